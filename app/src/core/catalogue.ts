@@ -1,0 +1,67 @@
+// The client's fixed words, by index, in the player's language. Read from the shipped
+// idiomas.xml with the platform's XML parser; placeholders `rT<N>` receive text N as plain text.
+
+export type FileReader = (path: string) => Promise<string>;
+
+export const CATALOGUE_FILE = 'idiomas.xml';
+
+/** Reads one of the app's own files (bundled with it; nothing to do with the service). */
+export const readAppFile: FileReader = async (path) => {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response.text();
+};
+
+/** The texts of one language, in document order; empty when the file or the code does not fit. */
+export function parseCatalogue(xml: string, language: string): string[] {
+  const code = language.trim();
+  if (code === '') return [];
+  const doc = new DOMParser().parseFromString(xml, 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) return [];
+  return Array.from(doc.getElementsByTagName(code), (element) => element.textContent ?? '');
+}
+
+export class TextCatalogue {
+  private texts: string[] = [];
+
+  constructor(private readonly read: FileReader = readAppFile) {}
+
+  /** xTxt: the loaded texts. */
+  get xTxt(): readonly string[] {
+    return this.texts;
+  }
+
+  /** Text N, or "" when there is no such index. */
+  text(index: number): string {
+    return this.texts[index] ?? '';
+  }
+
+  /**
+   * Loads the texts of `language` (the stored `wIdioma`) and fills the placeholders under
+   * `root`. A missing or unreadable file leaves every text empty; nothing is reported.
+   */
+  async load(language: string | undefined, root?: ParentNode): Promise<void> {
+    this.texts = [];
+    let xml: string;
+    try {
+      xml = await this.read(CATALOGUE_FILE);
+    } catch {
+      return;
+    }
+    this.texts = parseCatalogue(xml, language ?? '');
+    if (root) this.fill(root);
+  }
+
+  /** Puts text N into every element with id `rT<N>` under `root`, as plain text. */
+  fill(root: ParentNode): void {
+    for (const element of root.querySelectorAll<HTMLElement>('[id^="rT"]')) {
+      const index = placeholderIndex(element.id);
+      if (index !== undefined) element.textContent = this.text(index);
+    }
+  }
+}
+
+function placeholderIndex(id: string): number | undefined {
+  const match = /^rT(0|[1-9]\d*)$/.exec(id);
+  return match ? Number(match[1]) : undefined;
+}

@@ -1,0 +1,41 @@
+import { render, nothing } from 'lit-html';
+import type { OpenOptions, Screen, ScreenFactory, ScreenName } from './context';
+
+export type ScreenLoader = () => Promise<ScreenFactory>;
+
+/**
+ * Opens screens by name inside one root element. Loaders are imported on demand so that the
+ * entry screens do not pull in the main screen's code.
+ */
+export class Navigator {
+  private screen: Screen | undefined;
+  private name: ScreenName | undefined;
+  private generation = 0;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly loaders: Readonly<Record<ScreenName, ScreenLoader>>,
+    private readonly contextFor: () => Parameters<ScreenFactory>[0],
+  ) {}
+
+  current(): ScreenName | undefined {
+    return this.name;
+  }
+
+  async open(name: ScreenName, options: OpenOptions = {}): Promise<void> {
+    const generation = ++this.generation;
+    this.screen?.close();
+    this.screen = undefined;
+    this.name = name;
+    const factory = await this.loaders[name]();
+    // A later open() won while this screen's code was loading.
+    if (generation !== this.generation) return;
+    render(nothing, this.root);
+    this.root.replaceChildren();
+    const holder = document.createElement('div');
+    holder.className = `kv-screen kv-screen-${name}`;
+    holder.dataset.screen = name;
+    this.root.append(holder);
+    this.screen = factory(this.contextFor(), holder, options);
+  }
+}

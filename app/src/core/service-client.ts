@@ -1,0 +1,111 @@
+import type { HttpPort } from '../platform/types';
+import type { AppConfig, BaseSetting } from './config';
+import { percentEncode } from './percent';
+import { asRecord, type ServiceRecord } from './records';
+
+export type ParamValue = string | number | boolean;
+/** Parameters in the order they are sent. */
+export type Params = readonly (readonly [key: string, value: ParamValue])[];
+
+export type SuccessHandler = (records: ServiceRecord[]) => void;
+
+export interface ServiceClientOptions {
+  /** Called when the platform's service answers 401 (the session it knew is gone). */
+  readonly onUnauthorized?: () => void;
+  /** Called with an error thrown by a handler; a handler's fault must not escape into the page. */
+  readonly onHandlerError?: (error: unknown) => void;
+}
+
+/** Base URL + path, then "?" and key=value pairs joined by "&" when there are parameters. */
+export function formUrl(base: string, path: string, params: Params): string {
+  if (params.length === 0) return base + path;
+  const query = params.map(([key, value]) => `${key}=${percentEncode(String(value))}`).join('&');
+  return `${base}${path}?${query}`;
+}
+
+/** A reply is a success only with a 2xx status and a body that parses as a JSON array. */
+export function readReply(status: number, body: string): ServiceRecord[] | undefined {
+  if (status < 200 || status > 299) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  return Array.isArray(parsed) ? parsed.map(asRecord) : undefined;
+}
+
+/**
+ * Sends every request of the client. Requests are never cancelled; each handler runs once, on
+ * the page's thread, when its own reply arrives.
+ */
+export class ServiceClient {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly config: AppConfig,
+    private readonly options: ServiceClientOptions = {},
+  ) {}
+
+  url(base: BaseSetting, path: string, params: Params): string {
+    return formUrl(this.config[base], path, params);
+  }
+
+  /** On success: the handler gets the records; on failure only `onFailure` (if any) runs. */
+  onSuccess(
+    base: BaseSetting,
+    path: string,
+    params: Params,
+    handler: SuccessHandler,
+    onFailure?: () => void,
+  ): void {
+    void this.send(base, path, params).then((records) => {
+      if (records) this.run(() => handler(records));
+      else if (onFailure) this.run(onFailure);
+    });
+  }
+
+  /** On completion: the handler runs once the request has ended, whatever the outcome. */
+  onCompletion(base: BaseSetting, path: string, params: Params, handler: () => void): void {
+    void this.send(base, path, params).then(() => this.run(handler));
+  }
+
+  /** Unanswered: the request goes out and its outcome is ignored. */
+  unanswered(base: BaseSetting, path: string, params: Params): void {
+    void this.send(base, path, params);
+  }
+
+  /** The same request as a promise: the records, or undefined when it failed. */
+  async fetch(
+    base: BaseSetting,
+    path: string,
+    params: Params,
+  ): Promise<ServiceRecord[] | undefined> {
+    return this.send(base, path, params);
+  }
+
+  private async send(
+    base: BaseSetting,
+    path: string,
+    params: Params,
+  ): Promise<ServiceRecord[] | undefined> {
+    let reply;
+    try {
+      reply = await this.http.get(this.url(base, path, params));
+    } catch {
+      return undefined;
+    }
+    if (reply.status === 401 && base === 'serviceBaseUrl') {
+      this.run(() => this.options.onUnauthorized?.());
+    }
+    return readReply(reply.status, reply.body);
+  }
+
+  private run(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      if (this.options.onHandlerError) this.options.onHandlerError(error);
+      else console.error('reply handler failed', error);
+    }
+  }
+}

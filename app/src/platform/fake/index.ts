@@ -1,0 +1,121 @@
+import type {
+  AlertOptions,
+  AlertResult,
+  DeviceDescription,
+  HttpReply,
+  Platform,
+  PushMessage,
+  ToastKind,
+} from '../types';
+
+// In-memory stand-ins for unit tests: every call is recorded, every answer is scripted.
+
+export type FakeResponder = (url: string) => HttpReply | Promise<HttpReply> | 'no-answer';
+
+export interface FakePlatform extends Platform {
+  readonly requests: string[];
+  respond: FakeResponder;
+  readonly prefs: Map<string, string>;
+  readonly secrets: Map<string, string>;
+  readonly alerts: AlertOptions[];
+  readonly toasts: { message: string; kind: ToastKind; durationMs: number }[];
+  alertAnswer: (options: AlertOptions) => AlertResult;
+  confirmAnswer: boolean;
+  readonly opened: string[];
+  device: Platform['device'] & { description: DeviceDescription; signalReady(): void };
+  setOnline(online: boolean): void;
+  deliverPush(message: PushMessage): void;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const networkListeners = new Set<(online: boolean) => void>();
+  const pushListeners = new Set<(message: PushMessage) => void>();
+  let signalReady: () => void = () => undefined;
+  const readyPromise = new Promise<void>((resolve) => (signalReady = resolve));
+  const fake: FakePlatform = {
+    kind: 'fake',
+    requests: [],
+    respond: () => ({ status: 200, body: '[]' }),
+    prefs: new Map(),
+    secrets: new Map(),
+    alerts: [],
+    toasts: [],
+    alertAnswer: () => ({ confirmed: true, value: '' }),
+    confirmAnswer: true,
+    opened: [],
+    http: {
+      async get(url) {
+        fake.requests.push(url);
+        const answer = await fake.respond(url);
+        if (answer === 'no-answer') throw new TypeError('Failed to fetch');
+        return answer;
+      },
+    },
+    preferences: {
+      get: (key) => Promise.resolve(fake.prefs.get(key)),
+      set: (key, value) => {
+        fake.prefs.set(key, value);
+        return Promise.resolve();
+      },
+    },
+    secureStorage: {
+      get: (key) => Promise.resolve(fake.secrets.get(key)),
+      set: (key, value) => {
+        fake.secrets.set(key, value);
+        return Promise.resolve();
+      },
+    },
+    device: {
+      description: {
+        model: 'Test Phone',
+        platform: 'android',
+        uuid: 'test-uuid-1',
+        osVersion: '14',
+        manufacturer: 'Acme',
+      },
+      ready: () => readyPromise,
+      describe: () => Promise.resolve(fake.device.description),
+      signalReady: () => signalReady(),
+    },
+    network: {
+      onChange(listener) {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+    browser: {
+      open(url) {
+        fake.opened.push(url);
+        return Promise.resolve();
+      },
+    },
+    push: {
+      requestPermission: () => Promise.resolve(true),
+      register: () => Promise.resolve(),
+      onToken: () => () => undefined,
+      onMessage(listener) {
+        pushListeners.add(listener);
+        return () => pushListeners.delete(listener);
+      },
+    },
+    ui: {
+      alert(options) {
+        fake.alerts.push(options);
+        return Promise.resolve(fake.alertAnswer(options));
+      },
+      toast(message, kind, durationMs) {
+        fake.toasts.push({ message, kind, durationMs });
+        return Promise.resolve();
+      },
+      confirm: () => Promise.resolve(fake.confirmAnswer),
+      busy: () => Promise.resolve({ close: () => Promise.resolve() }),
+    },
+    setOnline(online) {
+      for (const listener of networkListeners) listener(online);
+    },
+    deliverPush(message) {
+      for (const listener of pushListeners) listener(message);
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,104 @@
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { AlertInput } from '@ionic/core/components';
+import type { AlertOptions, AlertResult, BusyHandle, ToastKind, UiPort } from './types';
+
+defineAlert();
+defineLoading();
+defineToast();
+
+const TOAST_COLOR: Record<ToastKind, string | undefined> = {
+  plain: undefined,
+  success: 'success',
+  danger: 'danger',
+  default: 'primary',
+};
+
+// Ionic renders message texts as text (innerHTMLTemplatesEnabled stays off), so service texts
+// can be handed over as they are.
+export const ionicUi: UiPort = {
+  async alert(options: AlertOptions): Promise<AlertResult> {
+    const classes = ['kv-alert'];
+    if (options.kind) classes.push(`kv-alert-${options.kind}`);
+    if (options.largeLines) classes.push('kv-alert-large');
+    const message = options.largeLines ? options.largeLines.join('\n') : options.text;
+    const inputs: AlertInput[] = options.input
+      ? [
+          {
+            name: 'value',
+            type: options.input.type ?? 'text',
+            ...(options.input.placeholder === undefined
+              ? {}
+              : { placeholder: options.input.placeholder }),
+          },
+        ]
+      : [];
+    const validate = options.input?.validate;
+    const alert = await alertController.create({
+      cssClass: classes,
+      ...(options.title ? { header: options.title } : {}),
+      ...(message === undefined ? {} : { message }),
+      inputs,
+      backdropDismiss: !options.input,
+      buttons: [
+        ...(options.cancelText ? [{ text: options.cancelText, role: 'cancel' }] : []),
+        {
+          text: options.confirmText,
+          role: 'confirm',
+          handler: (data: unknown) => {
+            if (!validate) return true;
+            const value = readValue(data);
+            return validate(value);
+          },
+        },
+      ],
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (options.autoCloseMs !== undefined) {
+      timer = setTimeout(() => void alert.dismiss(undefined, 'timeout'), options.autoCloseMs);
+    }
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<unknown>();
+    if (timer !== undefined) clearTimeout(timer);
+    return { confirmed: role === 'confirm', value: readValue(readValues(data)) };
+  },
+
+  async toast(message, kind, durationMs) {
+    const color = TOAST_COLOR[kind];
+    const toast = await toastController.create({
+      message,
+      duration: durationMs,
+      position: 'bottom',
+      cssClass: `kv-toast-${kind}`,
+      ...(color ? { color } : {}),
+    });
+    await toast.present();
+  },
+
+  async confirm(message, confirmText, cancelText) {
+    const result = await ionicUi.alert({ kind: 'warning', text: message, confirmText, cancelText });
+    return result.confirmed;
+  },
+
+  async busy(message): Promise<BusyHandle> {
+    const loading = await loadingController.create({ message, backdropDismiss: false });
+    await loading.present();
+    return { close: () => loading.dismiss().then(() => undefined) };
+  },
+};
+
+function readValues(data: unknown): unknown {
+  return typeof data === 'object' && data !== null && 'values' in data
+    ? (data).values
+    : undefined;
+}
+
+function readValue(values: unknown): string {
+  if (typeof values === 'object' && values !== null && 'value' in values) {
+    const value = (values).value;
+    return typeof value === 'string' ? value : '';
+  }
+  return '';
+}

@@ -1,0 +1,114 @@
+// One interface per device capability. Screens and core code depend only on these;
+// platform/index.ts picks the Capacitor, web or fake implementation in one place.
+
+export interface HttpReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** Plain GET without a body. Rejects when there is no answer at all (no connection, refused). */
+export interface HttpPort {
+  get(url: string): Promise<HttpReply>;
+}
+
+/** Persistent key-value storage for settings (not for secrets). */
+export interface PreferencesPort {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The device's secure credential storage. */
+export interface SecureStoragePort {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface DeviceDescription {
+  readonly model: string;
+  readonly platform: string;
+  readonly uuid: string;
+  readonly osVersion: string;
+  readonly manufacturer: string;
+}
+
+export interface DevicePort {
+  /** Resolves when the device reports ready. */
+  ready(): Promise<void>;
+  describe(): Promise<DeviceDescription>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface NetworkPort {
+  /** Connectivity reports: false when the device went offline, true when it is online again. */
+  onChange(listener: (online: boolean) => void): Unsubscribe;
+}
+
+export interface BrowserPort {
+  /** Opens an address in the device's browser. */
+  open(url: string): Promise<void>;
+}
+
+export interface PushMessage {
+  readonly title: string;
+  readonly body: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+export interface PushPort {
+  requestPermission(): Promise<boolean>;
+  /** Registers for pushes; the token arrives through onToken. */
+  register(): Promise<void>;
+  onToken(listener: (token: string) => void): Unsubscribe;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+export type AlertKind = 'error' | 'warning' | 'info';
+export type ToastKind = 'plain' | 'success' | 'danger' | 'default';
+
+export interface AlertOptions {
+  readonly kind?: AlertKind;
+  readonly title?: string;
+  readonly text?: string;
+  /** Lines shown in type twice the normal size. */
+  readonly largeLines?: readonly string[];
+  readonly confirmText: string;
+  readonly cancelText?: string;
+  /** Closes by itself after this many milliseconds. */
+  readonly autoCloseMs?: number;
+  /** Asks for one line of text; the dialog stays open while the validator refuses it. */
+  readonly input?: {
+    readonly placeholder?: string;
+    readonly type?: 'text' | 'number' | 'email' | 'tel';
+    readonly validate?: (value: string) => boolean;
+  };
+}
+
+/** How an alert ended: confirmed (with the typed value, if it asked for one) or dismissed. */
+export interface AlertResult {
+  readonly confirmed: boolean;
+  readonly value: string;
+}
+
+export interface BusyHandle {
+  close(): Promise<void>;
+}
+
+export interface UiPort {
+  alert(options: AlertOptions): Promise<AlertResult>;
+  toast(message: string, kind: ToastKind, durationMs: number): Promise<void>;
+  confirm(message: string, confirmText: string, cancelText: string): Promise<boolean>;
+  busy(message: string): Promise<BusyHandle>;
+}
+
+export interface Platform {
+  readonly kind: 'native' | 'web' | 'fake';
+  readonly http: HttpPort;
+  readonly preferences: PreferencesPort;
+  readonly secureStorage: SecureStoragePort;
+  readonly device: DevicePort;
+  readonly network: NetworkPort;
+  readonly browser: BrowserPort;
+  readonly push: PushPort;
+  readonly ui: UiPort;
+}

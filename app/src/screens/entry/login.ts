@@ -1,0 +1,158 @@
+import { html, render } from 'lit-html';
+import { ref, createRef } from 'lit-html/directives/ref.js';
+import { Endpoint, Params } from '../../../../wire';
+import { TextCatalogue } from '../../core/catalogue';
+import type { AppContext, OpenOptions, Screen } from '../../core/context';
+import { text, type ServiceRecord } from '../../core/records';
+import type { PersistedKey } from '../../core/session-store';
+import { offlineBanner, followConnectivity } from './offline';
+
+interface ValueElement extends HTMLElement {
+  value?: string | number | null;
+}
+interface CheckElement extends HTMLElement {
+  checked?: boolean;
+}
+
+/** Settings written at every sign-in through the form, in this order, from the first reply record. */
+export function settingsFromLogin(rec: ServiceRecord): [PersistedKey, string][] {
+  return [
+    ['wUserName', `${text(rec, 'pl_Nombres')} ${text(rec, 'pl_Apellido')}`],
+    ['wUserNick', text(rec, 'pl_nickName')],
+    ['wUserPass', text(rec, 'pl_Password')],
+    ['wUsereMail', text(rec, 'pl_eMail')],
+    ['wUserTrack', text(rec, 'pl_sessionID')],
+    ['wUserSelfType', text(rec, 'pl_pagoType')],
+    ['wUserSelfID', text(rec, 'pl_pagoID')],
+    ['wMaxCredit', text(rec, 'pl_creditoMaximo')],
+    ['wUserWup', text(rec, 'pl_Celular')],
+  ];
+}
+
+function fieldText(el: ValueElement | undefined): string {
+  const value = el?.value;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The login screen: the form, automatic sign-in with remember-me, links to recovery and registration. */
+export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptions): Screen {
+  const catalogue = new TextCatalogue(ctx.readAppFile);
+  const user = createRef<ValueElement>();
+  const pass = createRef<ValueElement>();
+  const remember = createRef<CheckElement>();
+  const banner = createRef<HTMLElement>();
+  const form = createRef<HTMLElement>();
+  let open = true;
+
+  const finishSignIn = (playerId: string): void => {
+    if (!open) return;
+    ctx.store.setValue('wUserID', playerId);
+    ctx.open('main');
+  };
+
+  const applyLogin = async (records: ServiceRecord[]): Promise<void> => {
+    const rec = records[0];
+    if (!rec) {
+      await ctx.platform.ui.alert({
+        kind: 'error',
+        title: catalogue.text(8),
+        text: catalogue.text(9),
+        confirmText: 'Continue',
+      });
+      return;
+    }
+    const playerId = text(rec, 'pl_ID');
+    if (remember.value?.checked === true) {
+      await ctx.store.setSetting('wRemember', '1');
+      await ctx.store.setSetting('wUserID', playerId);
+    }
+    for (const [key, value] of settingsFromLogin(rec)) {
+      // A device without working secure storage still signs in; the password is just not kept.
+      await ctx.store.setSetting(key, value).catch(() => undefined);
+    }
+    finishSignIn(playerId);
+  };
+
+  const validateLogin = (): void => {
+    const values = [fieldText(user.value), fieldText(pass.value), ctx.config.version];
+    ctx.client.onSuccess(
+      'serviceBaseUrl',
+      Endpoint.loginValidate,
+      Params.loginValidate.map((key, i) => [key, values[i] ?? ''] as const),
+      (records) => void applyLogin(records),
+    );
+  };
+
+  const goTo = (event: Event, screen: 'recover' | 'register'): void => {
+    event.preventDefault();
+    ctx.open(screen);
+  };
+
+  render(
+    html`<ion-content class="kv-entry">
+        ${offlineBanner(banner)}
+        <div class="kv-form-block" id="login-form" ${ref(form)}>
+          <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
+          <h1 class="kv-title">Korvalen</h1>
+          <label class="kv-label" id="rT2" for="username"></label>
+          <ion-input
+            id="username"
+            ${ref(user)}
+            type="text"
+            fill="outline"
+            autocomplete="username"
+            autocapitalize="off"
+            spellcheck="false"
+            aria-labelledby="rT2"
+          ></ion-input>
+          <label class="kv-label" id="rT3" for="password"></label>
+          <ion-input
+            id="password"
+            ${ref(pass)}
+            type="password"
+            fill="outline"
+            autocomplete="current-password"
+            aria-labelledby="rT3"
+          ></ion-input>
+          <div class="kv-row">
+            <ion-toggle id="remember-me" ${ref(remember)} aria-labelledby="rT4"></ion-toggle>
+            <span class="kv-remember" id="rT4"></span>
+            <ion-button id="login-button" @click=${validateLogin}
+              ><span id="rT5"></span
+            ></ion-button>
+          </div>
+          <div class="kv-links">
+            <a href="#recover" id="rT6" @click=${(e: Event) => goTo(e, 'recover')}></a>
+            <a href="#register" id="rT7" @click=${(e: Event) => goTo(e, 'register')}></a>
+          </div>
+        </div>
+      </ion-content>
+      <footer class="kv-version" id="version-bar">Version: ${ctx.config.version}</footer>`,
+    root,
+  );
+
+  const stopFollowing = followConnectivity(ctx, banner, form);
+
+  void (async () => {
+    const language = await ctx.store.getSetting('wIdioma');
+    await catalogue.load(language, root);
+    if (!open || options.skipAutoSignIn) return;
+    if ((await ctx.store.getSetting('wRemember')) !== '1') return;
+    const storedId = (await ctx.store.getSetting('wUserID')) ?? '';
+    if (!open) return;
+    const values = [storedId, ctx.config.version];
+    ctx.client.onCompletion(
+      'serviceBaseUrl',
+      Endpoint.recordLog,
+      Params.recordLog.map((key, i) => [key, values[i] ?? ''] as const),
+      () => finishSignIn(storedId),
+    );
+  })();
+
+  return {
+    close() {
+      open = false;
+      stopFollowing();
+    },
+  };
+}

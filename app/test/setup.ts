@@ -1,0 +1,2 @@
+// Unit-test setup for client code that touches the DOM (jsdom).
+export {};
