@@ -1,4 +1,3 @@
-import { render, nothing } from 'lit-html';
 import type { OpenOptions, Screen, ScreenFactory, ScreenName } from './context';
 
 export type ScreenLoader = () => Promise<ScreenFactory>;
@@ -27,10 +26,16 @@ export class Navigator {
     this.screen?.close();
     this.screen = undefined;
     this.name = name;
-    const factory = await this.loaders[name]();
+    let factory: ScreenFactory;
+    try {
+      factory = await this.loaders[name]();
+    } catch (error) {
+      // The screen's code could not be loaded (an old build after an update): stay put.
+      console.error(`screen ${name} could not be loaded`, error);
+      return;
+    }
     // A later open() won while this screen's code was loading.
     if (generation !== this.generation) return;
-    render(nothing, this.root);
     this.root.replaceChildren();
     const holder = document.createElement('div');
     holder.className = `kv-screen kv-screen-${name}`;

@@ -90,14 +90,12 @@ export const ionicUi: UiPort = {
 };
 
 function readValues(data: unknown): unknown {
-  return typeof data === 'object' && data !== null && 'values' in data
-    ? (data).values
-    : undefined;
+  return typeof data === 'object' && data !== null && 'values' in data ? data.values : undefined;
 }
 
 function readValue(values: unknown): string {
   if (typeof values === 'object' && values !== null && 'value' in values) {
-    const value = (values).value;
+    const value = values.value;
     return typeof value === 'string' ? value : '';
   }
   return '';

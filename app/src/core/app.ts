@@ -1,0 +1,62 @@
+import type { Platform } from '../platform/types';
+import type { FileReader } from './catalogue';
+import type { AppConfig } from './config';
+import type { AppContext, ScreenName } from './context';
+import { Navigator, type ScreenLoader } from './navigator';
+import { ServiceClient } from './service-client';
+import { SessionStore } from './session-store';
+
+export const screenLoaders: Record<ScreenName, ScreenLoader> = {
+  start: () => import('../screens/entry/start').then((m) => m.openStart),
+  login: () => import('../screens/entry/login').then((m) => m.openLogin),
+  register: () => import('../screens/entry/frames').then((m) => m.openRegister),
+  recover: () => import('../screens/entry/frames').then((m) => m.openRecover),
+  // Its own chunk: the entry screens never download the main screen's code.
+  main: () => import('../screens/main/main-screen').then((m) => m.openMain),
+};
+
+export interface AppParts {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly root: HTMLElement;
+  readonly readAppFile: FileReader;
+  readonly loaders?: Record<ScreenName, ScreenLoader>;
+}
+
+export interface RunningApp extends AppContext {
+  readonly navigator: Navigator;
+}
+
+/** Wires the service client, the store and the screens together and opens the start screen. */
+export async function startApp(parts: AppParts): Promise<RunningApp> {
+  const { platform, config, root, readAppFile } = parts;
+  const store = new SessionStore(platform.preferences, platform.secureStorage);
+  const holder: { app?: RunningApp } = {};
+  const navigator = new Navigator(root, parts.loaders ?? screenLoaders, () => {
+    if (!holder.app) throw new Error('app not started');
+    return holder.app;
+  });
+  const client = new ServiceClient(platform.http, config, {
+    // The service no longer knows this session: back to the form, not into a loop of
+    // automatic sign-ins.
+    onUnauthorized: () => {
+      if (navigator.current() === 'main' && store.getValue('wUserID') !== '') {
+        store.setValue('wUserID', '');
+        void navigator.open('login', { skipAutoSignIn: true });
+      }
+    },
+  });
+  const app: RunningApp = {
+    platform,
+    config,
+    client,
+    store,
+    readAppFile,
+    navigator,
+    open: (screen, options) => void navigator.open(screen, options),
+    current: () => navigator.current(),
+  };
+  holder.app = app;
+  await navigator.open('start');
+  return app;
+}

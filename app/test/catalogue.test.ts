@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseCatalogue, TextCatalogue } from '../src/core/catalogue';
+
+const XML = `<?xml version="1.0" encoding="UTF-8"?>
+<content>
+  <rZero><ENG>-</ENG><ESP>-</ESP><POR>-</POR></rZero>
+  <r1><ENG>Login</ENG><ESP>Acceso</ESP><POR>Conecte-se</POR></r1>
+  <r2><ENG> wins to </ENG><ESP></ESP><POR> vencedor a </POR></r2>
+  <r3><ENG>&lt;b&gt;bold&lt;/b&gt; &amp; "q"</ENG><ESP>x</ESP><POR>y</POR></r3>
+</content>`;
+
+const reader = (xml: string) => () => Promise.resolve(xml);
+
+describe('parseCatalogue', () => {
+  it.each([
+    ['ENG', ['-', 'Login', ' wins to ', '<b>bold</b> & "q"']],
+    [' ESP ', ['-', 'Acceso', '', 'x']],
+    ['POR', ['-', 'Conecte-se', ' vencedor a ', 'y']],
+    ['eng', []],
+    ['', []],
+    ['FRA', []],
+  ])('language %j', (language, expected) => {
+    expect(parseCatalogue(XML, language)).toEqual(expected);
+  });
+
+  it('gives nothing for a document that does not parse', () => {
+    expect(parseCatalogue('<content><r1><ENG>x</r1>', 'ENG')).toEqual([]);
+  });
+});
+
+describe('TextCatalogue', () => {
+  it('fills rT placeholders as plain text and gives "" past the end', async () => {
+    document.body.replaceChildren();
+    const root = document.createElement('div');
+    root.innerHTML =
+      '<span id="rT1"></span><span id="rT3"></span><span id="rT9">old</span><span id="rTx">keep</span>';
+    const catalogue = new TextCatalogue(reader(XML));
+    await catalogue.load('ENG', root);
+    expect(root.querySelector('#rT1')?.textContent).toBe('Login');
+    expect(root.querySelector('#rT3')?.textContent).toBe('<b>bold</b> & "q"');
+    expect(root.querySelector('#rT3')?.children).toHaveLength(0);
+    expect(root.querySelector('#rT9')?.textContent).toBe('');
+    expect(root.querySelector('#rTx')?.textContent).toBe('keep');
+    expect(catalogue.text(2)).toBe(' wins to ');
+    expect(catalogue.text(99)).toBe('');
+  });
+
+  it('stays empty when the file cannot be read, and a new load empties the old texts', async () => {
+    let fail = false;
+    const catalogue = new TextCatalogue(() =>
+      fail ? Promise.reject(new Error('404')) : Promise.resolve(XML),
+    );
+    await catalogue.load('ENG');
+    expect(catalogue.xTxt).toHaveLength(4);
+    fail = true;
+    await catalogue.load('ENG');
+    expect(catalogue.xTxt).toEqual([]);
+    expect(catalogue.text(1)).toBe('');
+  });
+
+  it('indexes the shipped catalogue by position: 0 is "-" and 42 keeps its blanks', async () => {
+    const xml = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
+    const catalogue = new TextCatalogue(reader(xml));
+    await catalogue.load('ENG');
+    expect(catalogue.text(0)).toBe('-');
+    expect(catalogue.text(42)).toBe(' wins to ');
+    expect(catalogue.xTxt).toHaveLength(165);
+    await catalogue.load('POR');
+    expect(catalogue.text(111)).toBe(' Eu aceito');
+  });
+});

@@ -1,0 +1,212 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../src/core/app';
+import { parseCatalogue } from '../src/core/catalogue';
+import { buildConfig } from '../src/core/config';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+
+const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
+const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
+
+const LOGIN_RECORD = {
+  pl_ID: 7,
+  pl_Nombres: 'Ana María',
+  pl_Apellido: 'García',
+  pl_nickName: 'anag',
+  pl_Password: 'pw 1',
+  pl_eMail: 'ana@korvalen.test',
+  pl_sessionID: 'KV-7',
+  pl_pagoType: 'N/A',
+  pl_pagoID: null,
+  pl_creditoMaximo: 500,
+  pl_Celular: '+54 9',
+};
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 3000;
+  while (Date.now() < end) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+interface Harness {
+  fake: FakePlatform;
+  app: RunningApp;
+  writes: string[];
+  releaseTexts: () => void;
+}
+
+async function boot(
+  prefs: Record<string, string>,
+  opts: { holdTexts?: boolean } = {},
+): Promise<Harness> {
+  const fake = createFakePlatform();
+  for (const [k, v] of Object.entries(prefs)) fake.prefs.set(k, v);
+  const writes: string[] = [];
+  const prefSet = fake.preferences.set.bind(fake.preferences);
+  fake.preferences.set = (k, v) => (writes.push(k), prefSet(k, v));
+  const secretSet = fake.secureStorage.set.bind(fake.secureStorage);
+  fake.secureStorage.set = (k, v) => (writes.push(k), secretSet(k, v));
+  let releaseTexts = () => undefined as void;
+  const gate = opts.holdTexts ? new Promise<void>((r) => (releaseTexts = r)) : Promise.resolve();
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const app = await startApp({
+    platform: fake,
+    config,
+    root,
+    readAppFile: () => gate.then(() => XML),
+  });
+  return { fake, app, writes, releaseTexts };
+}
+
+const screen = () => document.querySelector<HTMLElement>('[data-screen]')?.dataset.screen;
+const setField = (id: string, value: string) =>
+  Object.assign(document.getElementById(id) as object, { value });
+
+afterEach(() => document.body.replaceChildren());
+
+describe('start screen', () => {
+  it('first start: the welcome, then nothing until a language is chosen', async () => {
+    const { fake } = await boot({});
+    await until(() => fake.alerts.length === 1, 'welcome');
+    expect(fake.alerts[0]).toMatchObject({
+      largeLines: ['Welcome', 'Bienvenido', 'Bem-vindo'],
+      confirmText: 'Contine',
+      autoCloseMs: 3000,
+    });
+    expect(fake.alerts[0]?.title).toBeUndefined();
+    await tick();
+    expect(screen()).toBe('start');
+    document.querySelector<HTMLButtonElement>('#lang-ESP')?.click();
+    await until(() => screen() === 'login', 'login');
+    expect(fake.prefs.get('wIdioma')).toBe('ESP');
+    await until(() => document.getElementById('rT2')?.textContent !== '', 'labels');
+    expect(document.getElementById('rT2')?.textContent).toBe(parseCatalogue(XML, 'ESP')[2]);
+  });
+
+  it('sends the device log only while the start screen is open', async () => {
+    const first = await boot({});
+    first.fake.device.signalReady();
+    await until(() => first.fake.requests.length === 1, 'putLog');
+    expect(first.fake.requests[0]).toBe(
+      'http://127.0.0.1:8100/devlog/putLog.asp?xmodel=Test%20Phone&xPlatform=android&xUUID=test-uuid-1&xVersion=14&xManufacturer=Acme',
+    );
+
+    const later = await boot({ wIdioma: 'ENG' });
+    await until(() => screen() === 'login', 'hand-over');
+    later.fake.device.signalReady();
+    await tick();
+    await tick();
+    expect(later.fake.requests.some((u) => u.includes('putLog'))).toBe(false);
+  });
+});
+
+describe('login screen', () => {
+  it('with remember-me: writes the settings in order, the password only to secure storage', async () => {
+    const h = await boot({ wIdioma: 'ENG' });
+    await until(() => screen() === 'login', 'login');
+    h.fake.respond = () => ({ status: 200, body: JSON.stringify([LOGIN_RECORD, { pl_ID: 9 }]) });
+    setField('username', ' anag ');
+    setField('password', 'pw 1');
+    Object.assign(document.getElementById('remember-me') as object, { checked: true });
+    document.getElementById('login-button')?.click();
+    await until(() => screen() === 'main', 'main');
+    expect(h.fake.requests.at(-1)).toBe(
+      'http://127.0.0.1:8100/svc/loginValidate.asp?xeMail=%20anag%20&xPassword=pw%201&xVer=2.0.2',
+    );
+    expect(h.writes).toEqual([
+      'wRemember',
+      'wUserID',
+      'wUserName',
+      'wUserNick',
+      'wUserPass',
+      'wUsereMail',
+      'wUserTrack',
+      'wUserSelfType',
+      'wUserSelfID',
+      'wMaxCredit',
+      'wUserWup',
+    ]);
+    expect(Object.fromEntries(h.fake.prefs)).toMatchObject({
+      wRemember: '1',
+      wUserID: '7',
+      wUserName: 'Ana María García',
+      wUserSelfID: '',
+      wMaxCredit: '500',
+    });
+    expect(h.fake.prefs.has('wUserPass')).toBe(false);
+    expect(h.fake.secrets.get('wUserPass')).toBe('pw 1');
+    expect(h.app.store.getValue('wUserID')).toBe('7');
+  });
+
+  it('with the switch off: leaves wRemember and the stored id as they were', async () => {
+    const h = await boot({ wIdioma: 'ENG', wRemember: '0', wUserID: '2' });
+    await until(() => screen() === 'login', 'login');
+    h.fake.respond = () => ({ status: 200, body: JSON.stringify([LOGIN_RECORD]) });
+    document.getElementById('login-button')?.click();
+    await until(() => screen() === 'main', 'main');
+    expect(h.fake.prefs.get('wRemember')).toBe('0');
+    expect(h.fake.prefs.get('wUserID')).toBe('2');
+    expect(h.app.store.getValue('wUserID')).toBe('7');
+  });
+
+  it.each([
+    ['an empty list', () => ({ status: 200, body: '[]' }), 1],
+    ['no answer', () => 'no-answer' as const, 0],
+    ['an error status', () => ({ status: 500, body: '{"error":"x"}' }), 0],
+  ])(
+    'on %s stays on the form (error dialog only for the empty list)',
+    async (_n, respond, dialogs) => {
+      const h = await boot({ wIdioma: 'ENG' });
+      await until(() => screen() === 'login', 'login');
+      await until(() => document.getElementById('rT5')?.textContent === 'Login', 'labels');
+      h.fake.respond = respond;
+      setField('username', 'x');
+      document.getElementById('login-button')?.click();
+      await until(() => h.fake.requests.length === 1, 'request');
+      for (let i = 0; i < 5; i++) await tick();
+      expect(screen()).toBe('login');
+      expect(h.fake.alerts).toHaveLength(dialogs);
+      if (dialogs) {
+        expect(h.fake.alerts[0]).toMatchObject({
+          kind: 'error',
+          title: 'Invalid user',
+          text: 'Verify username and password and try again !',
+          confirmText: 'Continue',
+        });
+      }
+      expect((document.getElementById('username') as { value?: string }).value).toBe('x');
+    },
+  );
+
+  it('automatic sign-in waits for the texts, then opens the main screen whatever recordLog answers', async () => {
+    const h = await boot({ wIdioma: 'ENG', wRemember: '1', wUserID: '7' }, { holdTexts: true });
+    h.fake.respond = () => 'no-answer';
+    await until(() => screen() === 'login', 'login');
+    for (let i = 0; i < 5; i++) await tick();
+    expect(h.fake.requests).toEqual([]);
+    h.releaseTexts();
+    await until(() => screen() === 'main', 'main');
+    expect(h.fake.requests).toEqual([
+      'http://127.0.0.1:8100/svc/recordLog.asp?xUserID=7&xVer=2.0.2',
+    ]);
+    expect(h.app.store.getValue('wUserID')).toBe('7');
+  });
+
+  it('a 401 on the main screen returns to the form without signing in again', async () => {
+    const h = await boot({ wIdioma: 'ENG', wRemember: '1', wUserID: '7' });
+    await until(() => screen() === 'main', 'main');
+    h.fake.respond = () => ({ status: 401, body: '{"error":"sign in"}' });
+    h.app.client.onSuccess('serviceBaseUrl', 'getEventos.asp', [['xPlayer', '7']], () => undefined);
+    await until(() => screen() === 'login', 'login');
+    for (let i = 0; i < 5; i++) await tick();
+    expect(h.fake.requests.filter((u) => u.includes('recordLog'))).toHaveLength(1);
+    expect(screen()).toBe('login');
+    expect(h.app.store.getValue('wUserID')).toBe('');
+  });
+});

@@ -1,0 +1,211 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, demoPlayers } from '../service/src/db/demo';
+import {
+  catalogueText,
+  describeBrowser,
+  launchBrowser,
+  phonePage,
+  startService,
+  withStoredSettings,
+  type Service,
+} from './harness';
+
+const ana = demoPlayers[0]!;
+const password = process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+async function signInThroughForm(page: Page, user: string, pass: string, remember: boolean) {
+  await page.locator('#username input').fill(user);
+  await page.locator('#password input').fill(pass);
+  if (remember) await page.locator('#remember-me').click();
+  await page.locator('#login-button').click();
+}
+
+describeBrowser('entry screens', () => {
+  let service: Service;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('first start: welcome closes by itself after 3 s, the chosen language labels the login form', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    const deviceLogs: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/devlog/putLog.asp')) deviceLogs.push(r.url());
+    });
+    await page.goto(service.url);
+    const welcome = page.locator('ion-alert.kv-alert-large');
+    await expect
+      .poll(() => welcome.locator('.alert-message').innerText())
+      .toBe('Welcome\nBienvenido\nBem-vindo');
+    await expect
+      .poll(() => welcome.locator('button').allInnerTexts())
+      .toEqual([expect.stringMatching(/^contine$/i)]);
+    const shownAt = Date.now();
+    await welcome.waitFor({ state: 'detached', timeout: 6000 });
+    const closedAfter = Date.now() - shownAt;
+    expect(closedAfter).toBeGreaterThan(1500);
+    // Nothing else happens until a language is chosen.
+    expect(await page.locator('[data-screen="start"]').count()).toBe(1);
+
+    await page.locator('#lang-ESP').click();
+    await page.locator('[data-screen="login"]').waitFor();
+    for (const index of [2, 3, 4, 5, 6, 7]) {
+      await expect
+        .poll(() => page.locator(`#rT${index}`).textContent())
+        .toBe(await catalogueText('ESP', index));
+    }
+    expect(await page.locator('#version-bar').innerText()).toBe('Version: 2.0.2');
+    expect(deviceLogs).toHaveLength(1);
+    const query = new URL(deviceLogs[0]!).search
+      .slice(1)
+      .split('&')
+      .map((p) => p.split('=')[0]);
+    expect(query).toEqual(['xmodel', 'xPlatform', 'xUUID', 'xVersion', 'xManufacturer']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('wrong password: error dialog with texts 8 and 9, the form keeps what was typed', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"]').waitFor();
+    await expect.poll(() => page.locator('#rT2').textContent()).toBe(await catalogueText('ENG', 2));
+    mkdirSync(path.resolve(import.meta.dirname, '..', 'docs'), { recursive: true });
+    await page.screenshot({ path: path.resolve(import.meta.dirname, '..', 'docs', 'login.png') });
+
+    await signInThroughForm(page, ana.nick, 'not-the-password', false);
+    const dialog = page.locator('ion-alert.kv-alert-error');
+    await expect
+      .poll(() => dialog.locator('.alert-title').innerText())
+      .toBe((await catalogueText('ENG', 8)).trim());
+    expect(await dialog.locator('.alert-message').innerText()).toBe(
+      (await catalogueText('ENG', 9)).trim(),
+    );
+    await dialog.locator('button', { hasText: 'Continue' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('#username input').inputValue()).toBe(ana.nick);
+    expect(await page.locator('#password input').inputValue()).toBe('not-the-password');
+    expect(await page.locator('[data-screen="login"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('remember-me: signs in, keeps the password out of plain storage, signs in by itself after a reload even without the service', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    const chunks: string[] = [];
+    page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"]').waitFor();
+    expect(chunks.some((p) => p.includes('main-screen'))).toBe(false);
+
+    await signInThroughForm(page, ana.email, password, true);
+    await page.locator('[data-screen="main"]').waitFor();
+    await expect.poll(() => page.locator('#signed-in-player').innerText()).toBe(ana.nick);
+
+    const plain = await page.evaluate(
+      () => Object.entries({ ...localStorage }) as [string, string][],
+    );
+    expect(plain).toEqual(
+      expect.arrayContaining([
+        ['CapacitorStorage.wRemember', '1'],
+        ['CapacitorStorage.wUserID', String(ana.id)],
+        ['CapacitorStorage.wUserNick', ana.nick],
+        ['CapacitorStorage.wUserName', `${ana.nombres} ${ana.apellido}`],
+      ]),
+    );
+    expect(
+      plain.some(([key, value]) => key.includes('wUserPass') || value.includes(password)),
+    ).toBe(false);
+    const sealed = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const req = indexedDB.open('korvalen-secure');
+          req.onsuccess = () => {
+            const get = req.result.transaction('sealed').objectStore('sealed').get('wUserPass');
+            get.onsuccess = () => {
+              const value = get.result as { data?: ArrayBuffer } | undefined;
+              resolve(value?.data ? new TextDecoder().decode(value.data) : 'missing');
+            };
+          };
+        }),
+    );
+    expect(sealed).not.toBe('missing');
+    expect(sealed).not.toContain(password);
+
+    // A reload signs in by itself: recordLog, no form.
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+    await page.reload();
+    await page.locator('[data-screen="main"]').waitFor();
+    expect(sent).toContain('/svc/recordLog.asp');
+    expect(sent).not.toContain('/svc/loginValidate.asp');
+
+    // Also when the service does not answer at all.
+    await page.route('**/svc/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.locator('[data-screen="main"]').waitFor();
+    await expect.poll(() => page.locator('#signed-in-player').innerText()).toBe(ana.nick);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends the form as typed: parameter order and percent-encoding', async () => {
+    const { context, page } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'POR' });
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"]').waitFor();
+    const request = page.waitForRequest((r) => r.url().includes('loginValidate.asp'));
+    await signInThroughForm(page, ' a b&c=d#e+f ñ ', "p!'()*~", false);
+    const url = (await request).url();
+    expect(url.slice(url.indexOf('loginValidate.asp'))).toBe(
+      'loginValidate.asp?xeMail=%20a%20b%26c%3Dd%23e%2Bf%20%C3%B1%20&xPassword=p%21%27%28%29%2A~&xVer=2.0.2',
+    );
+    await page.locator('ion-alert.kv-alert-error').waitFor();
+    await context.close();
+  });
+
+  it('offline hides the form behind the banner; online brings it back', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"]').waitFor();
+    expect(await page.locator('#offline-banner').isVisible()).toBe(false);
+    await context.setOffline(true);
+    await page.locator('#offline-banner').waitFor({ state: 'visible' });
+    expect(await page.locator('#login-form').isVisible()).toBe(false);
+    await context.setOffline(false);
+    await page.locator('#login-form').waitFor({ state: 'visible' });
+    expect(await page.locator('#offline-banner').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without a readable catalogue the login form still signs in, with blank labels', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    await page.route('**/idiomas.xml', (route) => route.fulfill({ status: 404, body: '' }));
+    const catalogueTried = page.waitForResponse('**/idiomas.xml');
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"]').waitFor();
+    await catalogueTried;
+    for (const index of [2, 3, 4, 5]) {
+      expect(await page.locator(`#rT${index}`).textContent()).toBe('');
+    }
+    await signInThroughForm(page, ana.nick, password, false);
+    await page.locator('[data-screen="main"]').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,139 @@
+// Shared set-up of the browser tests: a fresh local platform service per test file (own data
+// folder, free port, serving the built client) and Debian's Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { buildServer } from '../service/src/app';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+
+function onPath(name: string): string | undefined {
+  try {
+    const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    return found === '' ? undefined : found;
+  } catch {
+    return undefined;
+  }
+}
+
+/** CHROMIUM_PATH, else a Chromium on PATH. */
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const chromiumPath = findChromium();
+let warned = false;
+
+/** `describe` for browser tests: skipped, with one line saying why, when there is no Chromium (a failure under CI). */
+export const describeBrowser: typeof describe = (() => {
+  if (chromiumPath) return describe;
+  if (process.env.CI === 'true') {
+    throw new Error(
+      'No Chromium for the browser tests: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
+  }
+  if (!warned) {
+    warned = true;
+    console.warn(
+      'Browser tests skipped: no Chromium found. Install it with `apt-get install -y chromium` or set CHROMIUM_PATH.',
+    );
+  }
+  return describe.skip;
+})();
+
+export interface Service {
+  readonly url: string;
+  readonly dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startService(): Promise<Service> {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('dist/ is missing: run `npm run build` before the browser tests.');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvalen-e2e-'));
+  const app = await buildServer({ dataDir, staticDir: DIST, logger: false });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: address + '/',
+    dataDir,
+    async stop() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('no Chromium');
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page; page errors are collected so a test can assert there were none. */
+export async function phonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** Stores a language choice before the app starts, as a previous run would have. */
+export async function withStoredSettings(
+  context: BrowserContext,
+  settings: Record<string, string>,
+): Promise<void> {
+  await context.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('kv-seeded') === '1') return;
+    sessionStorage.setItem('kv-seeded', '1');
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, settings);
+}
+
+const XML = path.join(ROOT, 'app', 'public', 'idiomas.xml');
+
+/** Text N of a language, straight from the shipped catalogue. */
+export async function catalogueText(
+  language: 'ENG' | 'ESP' | 'POR',
+  index: number,
+): Promise<string> {
+  const { readFile } = await import('node:fs/promises');
+  const xml = await readFile(XML, 'utf8');
+  const name = index === 0 ? 'rZero' : `r${index}`;
+  const entry = new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(xml)?.[1] ?? '';
+  const raw = new RegExp(`<${language}>([\\s\\S]*?)</${language}>`).exec(entry)?.[1] ?? '';
+  return raw
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&quot;', '"')
+    .replaceAll('&apos;', "'")
+    .replaceAll('&amp;', '&');
+}
