@@ -112,7 +112,7 @@ describeBrowser('entry screens', () => {
 
     await signInThroughForm(page, ana.email, password, true);
     await page.locator('[data-screen="main"]').waitFor();
-    await expect.poll(() => page.locator('#signed-in-player').innerText()).toBe(ana.nick);
+    await expect.poll(() => page.locator('#signed-in-player').textContent()).toBe(ana.nick);
 
     const plain = await page.evaluate(
       () => Object.entries({ ...localStorage }) as [string, string][],
@@ -156,7 +156,7 @@ describeBrowser('entry screens', () => {
     await page.route('**/svc/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await page.locator('[data-screen="main"]').waitFor();
-    await expect.poll(() => page.locator('#signed-in-player').innerText()).toBe(ana.nick);
+    await expect.poll(() => page.locator('#signed-in-player').textContent()).toBe(ana.nick);
     expect(errors).toEqual([]);
     await context.close();
   });

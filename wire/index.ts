@@ -16,6 +16,16 @@ export const Endpoint = {
   putLog: 'putLog.asp',
   loginValidate: 'loginValidate.asp',
   recordLog: 'recordLog.asp',
+  getMyNicks: 'getMyNicks.asp',
+  getPremios: 'getPremios.asp',
+  updateNick: 'updateNick.asp',
+  getLigas: 'getLigas.asp',
+  getMemberships: 'getMemberships.asp',
+  membership: 'membership.asp',
+  getApiKey: 'getApiKey.asp',
+  getEventos: 'getEventos.asp',
+  yoursTours: 'yoursTours.asp',
+  getHelp: 'getHelp.asp',
 } as const;
 export type EndpointName = (typeof Endpoint)[keyof typeof Endpoint];
 
@@ -24,6 +34,17 @@ export const Params = {
   putLog: ['xmodel', 'xPlatform', 'xUUID', 'xVersion', 'xManufacturer'],
   loginValidate: ['xeMail', 'xPassword', 'xVer'],
   recordLog: ['xUserID', 'xVer'],
+  getMyNicks: ['xLang', 'xPlayer'],
+  getPremios: [],
+  updateNick: ['xID', 'xNick'],
+  getLigas: [],
+  getMemberships: ['xID'],
+  /** ADD sends all three; DEL sends xType and xRec only. */
+  membership: ['xType', 'xRec', 'xUser'],
+  getApiKey: [],
+  getEventos: ['xLang', 'xUser', 'xType'],
+  yoursTours: ['xMe', 'xViewAll'],
+  getHelp: ['xLang'],
 } as const satisfies Record<keyof typeof Endpoint, readonly string[]>;
 
 /** Query parameters that carry a secret: never logged. */
@@ -57,3 +78,13 @@ export type WireRecord = Record<string, WireValue>;
 
 /** Cookie names of the service's session. */
 export const Cookies = { session: 'kv_session', remember: 'kv_remember' } as const;
+
+/** Challonge API v1 paths under the API base, and the bracket page under the site base. */
+export const Challonge = {
+  tournaments: 'v1/tournaments.json',
+  matches: (tournamentId: number | string) => `v1/tournaments/${String(tournamentId)}/matches.json`,
+  bracketSuffix: '/module',
+} as const;
+
+/** League header pictures are read from the service: img/header_<li_id>.jpg under its base. */
+export const headerPicturePath = (leagueId: string) => `img/header_${leagueId}.jpg`;

@@ -3,18 +3,12 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { AlertInput } from '@ionic/core/components';
-import type { AlertOptions, AlertResult, BusyHandle, ToastKind, UiPort } from './types';
+import { close as closeIcon } from 'ionicons/icons';
+import type { AlertOptions, AlertResult, BusyHandle, UiPort } from './types';
 
 defineAlert();
 defineLoading();
 defineToast();
-
-const TOAST_COLOR: Record<ToastKind, string | undefined> = {
-  plain: undefined,
-  success: 'success',
-  danger: 'danger',
-  default: 'primary',
-};
 
 // Ionic renders message texts as text (innerHTMLTemplatesEnabled stays off), so service texts
 // can be handed over as they are.
@@ -65,16 +59,27 @@ export const ionicUi: UiPort = {
     return { confirmed: role === 'confirm', value: readValue(readValues(data)) };
   },
 
-  async toast(message, kind, durationMs) {
-    const color = TOAST_COLOR[kind];
+  async toast(message, kind, durationMs, options) {
     const toast = await toastController.create({
       message,
       duration: durationMs,
       position: 'bottom',
-      cssClass: `kv-toast-${kind}`,
-      ...(color ? { color } : {}),
+      cssClass: ['kv-toast', `kv-toast-${kind}`],
+      ...(options?.closeButton
+        ? {
+            buttons: [
+              {
+                icon: closeIcon,
+                side: 'end' as const,
+                role: 'cancel',
+                htmlAttributes: { 'aria-label': 'Close' },
+              },
+            ],
+          }
+        : {}),
     });
     await toast.present();
+    return { dismiss: () => toast.dismiss().then(() => undefined) };
   },
 
   async confirm(message, confirmText, cancelText) {

@@ -90,13 +90,23 @@ export interface AlertResult {
   readonly value: string;
 }
 
+export interface ToastHandle {
+  dismiss(): Promise<void>;
+}
+
 export interface BusyHandle {
   close(): Promise<void>;
 }
 
 export interface UiPort {
   alert(options: AlertOptions): Promise<AlertResult>;
-  toast(message: string, kind: ToastKind, durationMs: number): Promise<void>;
+  /** Shows one line for a time; with closeButton it carries a close control at its top right. */
+  toast(
+    message: string,
+    kind: ToastKind,
+    durationMs: number,
+    options?: { readonly closeButton?: boolean },
+  ): Promise<ToastHandle>;
   confirm(message: string, confirmText: string, cancelText: string): Promise<boolean>;
   busy(message: string): Promise<BusyHandle>;
 }

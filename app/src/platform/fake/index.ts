@@ -105,7 +105,7 @@ export function createFakePlatform(): FakePlatform {
       },
       toast(message, kind, durationMs) {
         fake.toasts.push({ message, kind, durationMs });
-        return Promise.resolve();
+        return Promise.resolve({ dismiss: () => Promise.resolve() });
       },
       confirm: () => Promise.resolve(fake.confirmAnswer),
       busy: () => Promise.resolve({ close: () => Promise.resolve() }),

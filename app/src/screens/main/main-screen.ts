@@ -1,28 +1,98 @@
-import { html, render } from 'lit-html';
-import { TextCatalogue } from '../../core/catalogue';
+import { Endpoint, Params } from '../../../../wire';
 import type { AppContext, Screen } from '../../core/context';
+import { wireEvents } from '../../tournaments/events';
+import { wireMemberships } from '../../leagues/memberships';
+import { wireAccountFrames } from './account-frames';
+import { placeCalendarButton, wireCalendar } from './calendar';
+import { defineMainComponents } from './components';
+import { buildHelp } from './help';
+import { applyNicknames } from './nicknames';
+import { MainShell } from './shell';
 
-// The main screen's frame: it shows who is signed in. Its regions and start-up grow here.
+/** Resolves when the screen toolkit reports itself ready. */
+async function toolkitReady(root: HTMLElement): Promise<void> {
+  await customElements.whenDefined('ion-app');
+  const app = root.querySelector('ion-app') as
+    (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+  await app?.componentOnReady?.();
+}
+
+/** The main screen and its start-up. */
 export function openMain(ctx: AppContext, root: HTMLElement): Screen {
-  const catalogue = new TextCatalogue(ctx.readAppFile);
-  const playerId = ctx.store.getValue('wUserID');
-  const draw = (nick: string): void => {
-    render(
-      html`<ion-content class="kv-main">
-        <div class="kv-signed-in" id="xDiv" data-player=${playerId}>
-          <img src="img/korvalen_150.png" alt="" width="96" height="96" />
-          <h1 class="kv-title">Korvalen</h1>
-          <p class="kv-player" id="signed-in-player">${nick}</p>
-        </div>
-      </ion-content>`,
-      root,
-    );
-  };
-  draw('');
-  void (async () => {
-    const language = await ctx.store.getSetting('wIdioma');
-    await catalogue.load(language, root);
-    draw((await ctx.store.getSetting('wUserNick')) ?? '');
+  defineMainComponents();
+  const shell = new MainShell(ctx, root);
+  let open = true;
+  wireEvents(shell);
+  wireMemberships(shell);
+  wireCalendar(shell);
+  wireAccountFrames(shell);
+  shell.mount();
+
+  // A. Content ready.
+  for (const id of [
+    'divConnect',
+    'xWait',
+    'data1',
+    'data2',
+    'moneyGame',
+    'coordinaMG',
+    'reportaMG',
+  ]) {
+    shell.hide(id);
+  }
+  shell.load('home');
+  void ctx.store.getSetting('wUserNick').then((nick) => {
+    if (open) shell.region('signed-in-player').textContent = nick ?? '';
+  });
+  const texts = (async () => {
+    const language = (await ctx.store.getSetting('wIdioma')) ?? '';
+    await shell.catalogue.load(language, root);
+    if (open) buildHelp(shell, language);
+    return language;
   })();
-  return { close: () => undefined };
+
+  // No start-up request leaves before the texts are loaded.
+  void texts.then((language) => {
+    if (!open) return;
+    ctx.client.onSuccess(
+      'serviceBaseUrl',
+      Endpoint.getMyNicks,
+      [
+        [Params.getMyNicks[0], language],
+        [Params.getMyNicks[1], ctx.store.getValue('wUserID')],
+      ],
+      (records) => {
+        if (open) applyNicknames(shell, records);
+      },
+    );
+  });
+
+  // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
+  void Promise.all([texts, toolkitReady(root)]).then(() => {
+    if (!open) return;
+    shell.ops.getMemberships();
+    shell.ops.getPreferences();
+  });
+
+  // C. Screen loaded.
+  const stopFollowing = ctx.platform.network.onChange((online) => {
+    if (!open) return;
+    shell.region('divConnect').hidden = online;
+    shell.region('xDiv').hidden = !online;
+  });
+  void texts.then(() => {
+    if (!open) return;
+    ctx.client.onSuccess('serviceBaseUrl', Endpoint.getPremios, [], (records) => {
+      shell.state.xPremios.push(...records);
+    });
+  });
+  void placeCalendarButton(shell);
+  // D. Device ready: push registration comes with the push feature.
+
+  return {
+    close() {
+      open = false;
+      stopFollowing();
+    },
+  };
 }

@@ -1,0 +1,4 @@
+import type { MainShell } from './shell';
+
+export function wireCalendar(_shell: MainShell): void {}
+export async function placeCalendarButton(_shell: MainShell): Promise<void> {}

@@ -1,0 +1,79 @@
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  calendar,
+  caretBack,
+  caretForward,
+  close,
+  logInOutline,
+  menu,
+  trashOutline,
+} from 'ionicons/icons';
+import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
+import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+
+let defined = false;
+
+/** The Ionic components and icons of the main screen, registered once when it first opens. */
+export function defineMainComponents(): void {
+  if (defined) return;
+  defined = true;
+  for (const define of [
+    defineApp,
+    defineMenu,
+    defineMenuButton,
+    defineHeader,
+    defineToolbar,
+    defineTitle,
+    defineButtons,
+    defineList,
+    defineItem,
+    defineItemDivider,
+    defineLabel,
+    defineIcon,
+    defineFab,
+    defineFabButton,
+    defineSpinner,
+    defineCard,
+    defineCardHeader,
+    defineCardContent,
+    defineAccordion,
+    defineAccordionGroup,
+    defineTextarea,
+    defineSelect,
+    defineSelectOption,
+  ]) {
+    define();
+  }
+  addIcons({
+    'arrow-back': arrowBack,
+    calendar,
+    'caret-back': caretBack,
+    'caret-forward': caretForward,
+    close,
+    'log-in-outline': logInOutline,
+    menu,
+    'trash-outline': trashOutline,
+  });
+}

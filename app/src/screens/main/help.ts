@@ -1,0 +1,3 @@
+import type { MainShell } from './shell';
+
+export function buildHelp(_shell: MainShell, _language: string): void {}

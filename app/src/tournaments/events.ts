@@ -1,0 +1,3 @@
+import type { MainShell } from '../screens/main/shell';
+
+export function wireEvents(_shell: MainShell): void {}

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { sanitize } from '../src/core/rich';
+
+// DOMPurify needs a real DOM: jsdom here; running scripts is checked in Chromium.
+describe('sanitize', () => {
+  it.each([
+    ['<p>Hi <b>there</b></p>', '<p>Hi <b>there</b></p>'],
+    ['<img src=x onerror="alert(1)">', '<img>'],
+    ['<img src="https://cdn.example/a.png">', '<img src="https://cdn.example/a.png">'],
+    ['<script>alert(1)</script>ok', 'ok'],
+    ['<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
+    [
+      '<a href="https://example.com/a">x</a>',
+      '<a href="https://example.com/a" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+    ['<iframe src="https://evil.example"></iframe>', ''],
+    ['<p style="position:fixed">x</p>', '<p>x</p>'],
+    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+  ])('%s', (dirty, clean) => {
+    expect(sanitize(dirty)).toBe(clean);
+  });
+});
