@@ -35,7 +35,7 @@ const chromiumPath = findChromium();
 let warned = false;
 
 /** `describe` for browser tests: skipped, with one line saying why, when there is no Chromium (a failure under CI). */
-export const describeBrowser: typeof describe = (() => {
+export const describeBrowser = (() => {
   if (chromiumPath) return describe;
   if (process.env.CI === 'true') {
     throw new Error(
@@ -48,7 +48,7 @@ export const describeBrowser: typeof describe = (() => {
       'Browser tests skipped: no Chromium found. Install it with `apt-get install -y chromium` or set CHROMIUM_PATH.',
     );
   }
-  return describe.skip;
+  return describe.skip as typeof describe;
 })();
 
 export interface Service {

@@ -186,9 +186,12 @@ export class MainShell {
       ></ion-item>`;
     return html`<ion-app class="kv-main">
       <ion-menu content-id="main-content" id="side-menu" type="overlay">
-        <ion-header
-          ><ion-toolbar color="primary"><ion-title>Korvalen</ion-title></ion-toolbar></ion-header
-        >
+        <ion-header>
+          <ion-toolbar color="primary">
+            <ion-title>Korvalen</ion-title>
+            <div class="kv-menu-player" id="signed-in-player" slot="end"></div>
+          </ion-toolbar>
+        </ion-header>
         <ion-content>
           <ion-list>
             ${menuItem('menu-events', 55, () => this.ops.activateView())}

@@ -1,0 +1,41 @@
+import { createInterface } from 'node:readline';
+import { runAdmin } from './admin/commands';
+import { loadConfig } from './config';
+import { migrateToLatest, openDatabase } from './db/index';
+
+async function readSecret(): Promise<string> {
+  const fromEnv = process.env.KORVALEN_NEW_PASSWORD;
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+  if (process.stdin.isTTY) process.stderr.write('New password: ');
+  const rl = createInterface({ input: process.stdin });
+  try {
+    for await (const line of rl) return line;
+    return '';
+  } finally {
+    rl.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const { dataDir } = loadConfig();
+  const db = openDatabase(dataDir);
+  try {
+    await migrateToLatest(db);
+    return await runAdmin(db, process.argv.slice(2), {
+      out: (line) => console.log(line),
+      readSecret,
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (err: unknown) => {
+    console.error(`admin: ${err instanceof Error ? err.message : String(err)}`);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,92 @@
+import { hashPassword } from '../auth/passwords';
+import { revokeAllForPlayer } from '../auth/sessions';
+import type { Db } from '../db/index';
+
+export interface AdminIo {
+  out(line: string): void;
+  /** The new password for reset-password (from the environment or standard input). */
+  readSecret(): Promise<string>;
+}
+
+export interface AdminCommand {
+  usage: string;
+  summary: string;
+  run(db: Db, args: string[], io: AdminIo): Promise<number>;
+}
+
+export class UsageError extends Error {}
+
+function playerIdArg(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) throw new UsageError('give a player id');
+  return Number(text);
+}
+
+// Later commands (memberships, approve, reject, claims) join this table.
+export const commands: Record<string, AdminCommand> = {
+  players: {
+    usage: 'players',
+    summary: 'list players: id, nickname, e-mail',
+    async run(db, _args, io) {
+      const rows = await db
+        .selectFrom('players')
+        .select(['pl_ID', 'pl_nickName', 'pl_eMail', 'pl_activo'])
+        .orderBy('pl_ID')
+        .execute();
+      for (const r of rows) {
+        const state = r.pl_activo === 1 ? '' : '  (inactive)';
+        io.out(`${String(r.pl_ID).padStart(5)}  ${r.pl_nickName.padEnd(20)} ${r.pl_eMail}${state}`);
+      }
+      if (rows.length === 0) io.out('no players');
+      return 0;
+    },
+  },
+  'reset-password': {
+    usage: 'reset-password <id>',
+    summary:
+      "set a player's password (from KORVALEN_NEW_PASSWORD or standard input), end their sessions",
+    async run(db, args, io) {
+      const id = playerIdArg(args[0]);
+      const password = await io.readSecret();
+      if (password === '') throw new UsageError('the new password is empty');
+      const result = await db
+        .updateTable('players')
+        .set({ pl_passwordHash: await hashPassword(password) })
+        .where('pl_ID', '=', id)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) {
+        io.out(`no player ${id}`);
+        return 1;
+      }
+      await revokeAllForPlayer(db, id);
+      io.out(`password of player ${id} changed; the player's sessions were ended`);
+      return 0;
+    },
+  },
+};
+
+export function usage(): string {
+  const lines = Object.values(commands).map((c) => `  ${c.usage.padEnd(24)} ${c.summary}`);
+  return ['usage: npm run admin -- <command>', ...lines, `  ${'help'.padEnd(24)} this list`].join(
+    '\n',
+  );
+}
+
+export async function runAdmin(db: Db, argv: string[], io: AdminIo): Promise<number> {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help') {
+    io.out(usage());
+    return 0;
+  }
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command) {
+    io.out(`unknown command "${name}"\n${usage()}`);
+    return 2;
+  }
+  try {
+    return await command.run(db, args, io);
+  } catch (err) {
+    if (!(err instanceof UsageError)) throw err;
+    io.out(`${err.message}\nusage: npm run admin -- ${command.usage}`);
+    return 2;
+  }
+}

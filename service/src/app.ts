@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { DEFAULT_DEMO_PASSWORD } from './config';
+import { migrateToLatest, openDatabase } from './db/index';
+import { seedDemo } from './db/seed';
+import './http/context';
+import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
+import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
+import { devlogRoutes } from './routes/devlog';
+import { entryRoutes } from './routes/entry';
+
+export interface LoggerSettings {
+  level?: string;
+  /** Where log lines go (tests capture them); standard output by default. */
+  stream?: { write(line: string): void };
+}
+
+export interface BuildServerOptions {
+  /** Folder of the database file; created when missing. */
+  dataDir: string;
+  /** Folder of the built client served at "/"; nothing is served there without it. */
+  staticDir?: string;
+  /** false (default) logs nothing; true logs at info level to standard output. */
+  logger?: boolean | LoggerSettings;
+  /** Password of the demo players created in a fresh data folder. */
+  demoPassword?: string;
+  /** Insert the demo data (default true). */
+  seed?: boolean;
+  /** Believe X-Forwarded-Proto and friends (only behind a proxy that sets them). */
+  trustProxy?: boolean;
+}
+
+// Request log lines carry the URL with secret parameters blanked out.
+function serializeRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: redactUrl(request.url),
+    remoteAddress: request.ip,
+  };
+}
+
+function loggerOption(logger: BuildServerOptions['logger']) {
+  if (!logger) return false;
+  const settings = logger === true ? {} : logger;
+  return {
+    level: settings.level ?? 'info',
+    ...(settings.stream ? { stream: settings.stream } : {}),
+    serializers: { req: serializeRequest },
+  };
+}
+
+export function staticDirUsable(dir: string | undefined): dir is string {
+  return dir !== undefined && fs.existsSync(path.join(dir, 'index.html'));
+}
+
+export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(opts.dataDir);
+  try {
+    await migrateToLatest(db);
+    if (opts.seed !== false) {
+      await seedDemo(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+    }
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  const trustProxy = opts.trustProxy ?? false;
+  const app = Fastify({
+    logger: loggerOption(opts.logger),
+    trustProxy,
+    frameworkErrors,
+    routerOptions: { querystringParser: parseQuery },
+  });
+  app.decorate('korvalen', { db, trustProxy });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  installErrorHandlers(app);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isMalformedQuery(request.query)) void sendError(reply, 400, 'bad request');
+    else done();
+  });
+
+  await app.register(fastifyCookie);
+  entryRoutes(app);
+  devlogRoutes(app);
+
+  if (staticDirUsable(opts.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(opts.staticDir),
+      prefix: '/',
+      index: 'index.html',
+    });
+  }
+  return app;
+}

@@ -1,0 +1,44 @@
+import path from 'node:path';
+
+export const DEFAULT_PORT = 8100;
+export const DEFAULT_HOST = '127.0.0.1';
+/** Default of the demo players' password setting; change it with KORVALEN_DEMO_PASSWORD. */
+export const DEFAULT_DEMO_PASSWORD = 'backgammon';
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  demoPassword: string;
+  /** Trust X-Forwarded-* headers (only behind a proxy that sets them). */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${text}"`);
+  }
+  return port;
+}
+
+function nonEmpty(text: string | undefined, fallback: string): string {
+  return text === undefined || text.trim() === '' ? fallback : text;
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServiceConfig {
+  return {
+    port: parsePort(env.PORT),
+    host: nonEmpty(env.HOST, DEFAULT_HOST),
+    dataDir: path.resolve(cwd, nonEmpty(env.KORVALEN_DATA_DIR, 'data')),
+    staticDir: path.resolve(cwd, nonEmpty(env.KORVALEN_STATIC_DIR, 'dist')),
+    demoPassword: env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    trustProxy: /^(1|true|yes)$/i.test(env.KORVALEN_TRUST_PROXY ?? ''),
+    logLevel: nonEmpty(env.KORVALEN_LOG_LEVEL, 'warn'),
+  };
+}

@@ -1,0 +1,343 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Column names follow the fields the client reads, so replies map with few aliases.
+// Times are ISO 8601 texts in UTC; flags are 0/1 integers.
+
+export interface PlayersTable {
+  pl_ID: Generated<number>;
+  pl_Nombres: string;
+  pl_Apellido: string;
+  /** Unique regardless of case. */
+  pl_nickName: string;
+  /** Unique regardless of case (NOCASE collation). */
+  pl_eMail: string;
+  /** scrypt hash; the clear password is never stored. */
+  pl_passwordHash: string;
+  /** The player's transfer code, quoted by others to send points. */
+  pl_sessionID: string;
+  /** "N/A" means none. */
+  pl_pagoType: Generated<string>;
+  pl_pagoID: Generated<string>;
+  pl_creditoMaximo: Generated<number>;
+  pl_Celular: Generated<string>;
+  pl_idioma: Generated<string>;
+  /** 1 = may sign in; 0 = registration not yet confirmed or blocked. */
+  pl_activo: Generated<number>;
+  pl_createdAt: string;
+}
+
+export interface LeaguesTable {
+  li_id: Generated<number>;
+  li_denominacion: string;
+  /** "ABIERTA" = open to everybody; anything else needs an active membership. */
+  li_type: string;
+  /** Annual membership fee in US dollars; 0 = free. */
+  li_fee: Generated<number>;
+  /** 3 = played as challenges (money games). */
+  li_status: Generated<number>;
+  li_image: Generated<number>;
+  li_orden: Generated<number>;
+}
+
+export interface MembershipsTable {
+  lp_id: Generated<number>;
+  lp_liga: number;
+  lp_player: number;
+  lp_categoria: Generated<string>;
+  lp_credito: Generated<number>;
+  lp_vence: string | null;
+  /** 0 = active, 1 = pending approval, 2 = inactive. */
+  lp_status: Generated<number>;
+  lp_createdAt: string;
+}
+
+export interface EventsTable {
+  to_id: Generated<number>;
+  to_liga: number;
+  to_denominacion: string;
+  /** Challonge event id; the event's tournaments carry it as their event_id. */
+  to_ChallongeID: number;
+  /** Days to play a match once it has started; 0 = no deadline. */
+  to_dias1: Generated<number>;
+  to_interno: Generated<number>;
+  to_sidePool: Generated<number>;
+  to_info: Generated<string>;
+  to_activo: Generated<number>;
+  to_orden: Generated<number>;
+}
+
+export interface EventTextsTable {
+  tl_id: Generated<number>;
+  tl_evento: number;
+  /** "ENG", "ESP" or "POR". */
+  tl_idioma: string;
+  tl_titulo: string;
+  tl_descripcion: Generated<string>;
+}
+
+export interface BroadcastsTable {
+  tr_id: Generated<number>;
+  tr_evento: number;
+  tr_activo: Generated<number>;
+  tr_dia: string;
+  tr_hora: string;
+  tr_link: string;
+  tr_titulo: string;
+}
+
+export interface AnnouncementsTable {
+  an_id: Generated<number>;
+  an_idioma: string;
+  an_texto: string;
+  /** Milliseconds on screen. */
+  an_time: number;
+  an_activo: Generated<number>;
+}
+
+/** Tournaments as the Challonge emulator holds them (Challonge's field names). */
+export interface TournamentsTable {
+  id: Generated<number>;
+  event_id: number;
+  name: string;
+  url: string;
+  /** "pending", "underway", "awaiting_review" or "complete". */
+  state: Generated<string>;
+  tournament_type: string;
+  signup_cap: number;
+  description: string | null;
+  started_at: string | null;
+  completed_at: string | null;
+  created_at: string;
+}
+
+/** A player's sign-up for a tournament; its id doubles as the Challonge participant id. */
+export interface InscriptionsTable {
+  in_id: Generated<number>;
+  in_TorneoChallongeID: number;
+  in_player: number;
+  in_liga: number | null;
+  in_titulo: string;
+  /** 0 = open for sign-up, 1 = running, 2 = finished. */
+  in_status: Generated<number>;
+  in_challongeID: number | null;
+  in_sidePool: Generated<number>;
+  in_responsable: Generated<number>;
+  in_createdAt: string;
+}
+
+/** Bracket matches of the Challonge emulator; players are participant ids. */
+export interface MatchesTable {
+  mt_id: Generated<number>;
+  mt_tournament: number;
+  mt_round: number;
+  mt_order: number;
+  /** "pending", "open" or "complete". */
+  mt_state: Generated<string>;
+  mt_player1: number | null;
+  mt_player2: number | null;
+  mt_winner: number | null;
+  mt_loser: number | null;
+  mt_startedAt: string | null;
+  mt_completedAt: string | null;
+}
+
+export interface MatchProposalsTable {
+  me_id: Generated<number>;
+  me_torneo: number;
+  /** Participant ids of proposer and addressee. */
+  me_origen: number;
+  me_destino: number;
+  me_mensaje: string;
+  /** 0 = awaiting an answer, 1 = accepted, 2 = rejected. */
+  me_status: Generated<number>;
+  me_createdAt: string;
+  me_answeredAt: string | null;
+}
+
+export interface ChallengesTable {
+  ds_id: Generated<number>;
+  ds_creator: number;
+  ds_taker: number | null;
+  /** Points at stake. */
+  ds_points: number;
+  /** Match length in points. */
+  ds_length: number;
+  ds_platform: string;
+  /** 0 = open, 1 = confirmed money game, 2 = finished, 3 = refused. */
+  ds_status: Generated<number>;
+  ds_winner: number | null;
+  ds_createdAt: string;
+  ds_confirmedAt: string | null;
+  ds_finishedAt: string | null;
+}
+
+export interface ChallengeMessagesTable {
+  cm_id: Generated<number>;
+  cm_challenge: number;
+  cm_player: number;
+  cm_mensaje: string;
+  cm_createdAt: string;
+}
+
+export interface AccountEntriesTable {
+  cr_id: Generated<number>;
+  cr_player: number;
+  cr_fecha: string;
+  /** "CR" credit, "DB" debit. */
+  cr_tipo: string;
+  cr_cantidad: number;
+  /** 0 = counts towards the balance; 1 = pending; other values = void. */
+  cr_estado: Generated<number>;
+  /** "TR" transfer, "TO" tournament, "CJ" cash, "CO" commission. */
+  cr_referencia_tipo: string;
+  cr_referencia: number | null;
+  cr_otroPlayer: number | null;
+  cr_help: Generated<string>;
+}
+
+export interface PreferencesTable {
+  pp_id: Generated<number>;
+  pp_player: number;
+  pp_formato: string;
+  pp_duracion: Generated<number>;
+  pp_puntosDesde: Generated<number>;
+  pp_puntosHasta: Generated<number>;
+}
+
+export interface HelpEntriesTable {
+  hp_id: Generated<number>;
+  hp_idioma: string;
+  hp_areaOrden: number;
+  hp_area: string;
+  hp_itemOrden: number;
+  hp_item: string;
+  hp_help: string;
+}
+
+export interface PrizesTable {
+  pr_id: Generated<number>;
+  pr_liga: number;
+  pr_tournamentType: string;
+  pr_players: number;
+  pr_orden: number;
+  /** Percent of the pool; 0 = the place earns a classification. */
+  pr_premio: number;
+  pr_detalle: Generated<string>;
+}
+
+export interface GamePlatformsTable {
+  gp_id: Generated<number>;
+  gp_descripcion: string;
+  gp_orden: Generated<number>;
+}
+
+export interface PlayerNicknamesTable {
+  pn_id: Generated<number>;
+  pn_player: number;
+  pn_platform: number;
+  pn_nickname: Generated<string>;
+}
+
+/** Finals a player has qualified for. */
+export interface QualificationsTable {
+  qf_id: Generated<number>;
+  qf_player: number;
+  qf_evento: number;
+  qf_createdAt: string;
+}
+
+export interface DeviceTokensTable {
+  dt_id: Generated<number>;
+  dt_player: number;
+  dt_uuid: string;
+  dt_token: string;
+  dt_updatedAt: string;
+}
+
+export interface DeviceLogsTable {
+  dl_id: Generated<number>;
+  dl_model: string;
+  dl_platform: string;
+  dl_uuid: string;
+  dl_version: string;
+  dl_manufacturer: string;
+  dl_at: string;
+}
+
+export interface SignInLogsTable {
+  sl_id: Generated<number>;
+  sl_player: number;
+  /** "LOGIN" (form) or "REMEMBER" (automatic sign-in). */
+  sl_kind: string;
+  sl_version: string;
+  sl_at: string;
+}
+
+/** Only SHA-256 hashes of cookie tokens are kept. */
+export interface SessionsTable {
+  ss_id: Generated<number>;
+  ss_tokenHash: string;
+  ss_player: number;
+  ss_createdAt: string;
+  ss_expiresAt: string;
+}
+
+export interface RememberTokensTable {
+  rt_id: Generated<number>;
+  rt_tokenHash: string;
+  rt_player: number;
+  rt_createdAt: string;
+  rt_expiresAt: string;
+}
+
+export interface ClaimsTable {
+  cl_id: Generated<number>;
+  cl_player: number;
+  cl_torneo: number;
+  cl_texto: string;
+  /** 0 = open, 1 = upheld, 2 = rejected. */
+  cl_status: Generated<number>;
+  cl_createdAt: string;
+  cl_resolvedAt: string | null;
+}
+
+/** Demo seed steps already applied. */
+export interface SeedStepsTable {
+  sd_name: string;
+  sd_appliedAt: string;
+}
+
+export interface Database {
+  players: PlayersTable;
+  leagues: LeaguesTable;
+  memberships: MembershipsTable;
+  events: EventsTable;
+  event_texts: EventTextsTable;
+  broadcasts: BroadcastsTable;
+  announcements: AnnouncementsTable;
+  tournaments: TournamentsTable;
+  inscriptions: InscriptionsTable;
+  matches: MatchesTable;
+  match_proposals: MatchProposalsTable;
+  challenges: ChallengesTable;
+  challenge_messages: ChallengeMessagesTable;
+  account_entries: AccountEntriesTable;
+  preferences: PreferencesTable;
+  help_entries: HelpEntriesTable;
+  prizes: PrizesTable;
+  game_platforms: GamePlatformsTable;
+  player_nicknames: PlayerNicknamesTable;
+  qualifications: QualificationsTable;
+  device_tokens: DeviceTokensTable;
+  device_logs: DeviceLogsTable;
+  sign_in_logs: SignInLogsTable;
+  sessions: SessionsTable;
+  remember_tokens: RememberTokensTable;
+  claims: ClaimsTable;
+  seed_steps: SeedStepsTable;
+}
+
+export type Player = Selectable<PlayersTable>;
+export type NewPlayer = Insertable<PlayersTable>;
+export type PlayerUpdate = Updateable<PlayersTable>;
+export type NewLeague = Insertable<LeaguesTable>;

@@ -1,0 +1,13 @@
+import type { Db } from '../db/index';
+
+export interface ServiceContext {
+  db: Db;
+  /** Cookies get the Secure flag when the request came over https. */
+  trustProxy: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korvalen: ServiceContext;
+  }
+}

@@ -1,0 +1,51 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** The one shape of every failure reply: a short text, never internals. */
+export interface ErrorBody {
+  error: string;
+}
+
+export function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error });
+}
+
+const SHORT_TEXTS: Record<number, string> = {
+  400: 'bad request',
+  401: 'not signed in',
+  403: 'forbidden',
+  404: 'not found',
+  405: 'method not allowed',
+  413: 'request too large',
+  414: 'request too long',
+  415: 'unsupported media type',
+  429: 'too many requests',
+};
+
+function statusOf(error: FastifyError): number {
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+}
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = statusOf(error);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, 500, 'internal error');
+    }
+    request.log.info({ code: error.code, status }, 'request refused');
+    return sendError(reply, status, SHORT_TEXTS[status] ?? 'bad request');
+  });
+
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));
+}
+
+/** Errors raised while routing (bad URL, too long a parameter) answer in the same shape. */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = statusOf(error);
+  void sendError(reply, status >= 500 ? 500 : status, SHORT_TEXTS[status] ?? 'bad request');
+}

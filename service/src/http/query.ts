@@ -1,0 +1,68 @@
+import { SecretParams } from '../../../wire/index';
+
+// Query values arrive percent-encoded as UTF-8. Only %XX sequences are decoded: a "+" stays
+// a "+" (the client sends blanks as %20), so no value changes on its way in.
+
+export type Query = Record<string, string>;
+
+const MALFORMED = Symbol('malformed query');
+
+type ParsedQuery = Query & { [MALFORMED]?: true };
+
+function decode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Never throws (it runs inside routing); a malformed query is marked for `isMalformedQuery`. */
+export function parseQuery(raw: string): ParsedQuery {
+  const query: ParsedQuery = Object.create(null) as ParsedQuery;
+  if (raw === '') return query;
+  for (const part of raw.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const key = decode(eq < 0 ? part : part.slice(0, eq));
+    const value = decode(eq < 0 ? '' : part.slice(eq + 1));
+    if (key === null || value === null) {
+      const bad: ParsedQuery = Object.create(null) as ParsedQuery;
+      bad[MALFORMED] = true;
+      return bad;
+    }
+    // The first occurrence of a key wins.
+    if (!Object.prototype.hasOwnProperty.call(query, key)) query[key] = value;
+  }
+  return query;
+}
+
+export function isMalformedQuery(query: unknown): boolean {
+  return typeof query === 'object' && query !== null && MALFORMED in query;
+}
+
+/** A parameter's text, or the empty text when it is absent. */
+export function param(query: unknown, key: string): string {
+  if (typeof query !== 'object' || query === null) return '';
+  const value = (query as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+// Keys are matched regardless of case so a misspelt secret is not logged either.
+const secretKeys = new Set(SecretParams.map((k) => k.toLowerCase()));
+
+/** The URL with every secret parameter's value replaced, for logs. Works on undecodable URLs too. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const parts = url
+    .slice(q + 1)
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const rawKey = eq < 0 ? part : part.slice(0, eq);
+      const key = decode(rawKey) ?? rawKey;
+      return secretKeys.has(key.toLowerCase()) ? `${rawKey}=[redacted]` : part;
+    });
+  return `${url.slice(0, q)}?${parts.join('&')}`;
+}

@@ -1,0 +1,59 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer, staticDirUsable } from './app';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
+import { GLOBAL_ORGANIZER_ID, demoPlayers } from './db/demo';
+
+function openAddress(address: AddressInfo | string | null): string {
+  if (address === null || typeof address === 'string') return String(address);
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
+}
+
+function printSignIns(password: string): void {
+  // A password chosen through the setting is not echoed to the console.
+  const shown =
+    password === DEFAULT_DEMO_PASSWORD ? `"${password}"` : 'the one in KORVALEN_DEMO_PASSWORD';
+  console.log(`Demo sign-ins (nickname or e-mail), password ${shown}:`);
+  for (const p of demoPlayers) {
+    const role = p.id === GLOBAL_ORGANIZER_ID ? '  (organizer of every event)' : '';
+    console.log(`  #${p.id}  ${p.nick.padEnd(10)} ${p.email}${role}`);
+  }
+  console.log('  (Passwords are those set when the data folder was first created.)');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const serveClient = staticDirUsable(config.staticDir);
+  if (!serveClient) {
+    console.log(`No built client in ${config.staticDir}: run \`npm run build\` first.`);
+  }
+  const app = await buildServer({
+    dataDir: config.dataDir,
+    staticDir: config.staticDir,
+    logger: { level: config.logLevel },
+    demoPassword: config.demoPassword,
+    trustProxy: config.trustProxy,
+  });
+  await app.listen({ port: config.port, host: config.host });
+
+  console.log(`Korvalen service listening; open ${openAddress(app.server.address())}`);
+  console.log(`Data folder: ${config.dataDir}`);
+  printSignIns(config.demoPassword);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(
+    `Korvalen service could not start: ${err instanceof Error ? err.message : String(err)}`,
+  );
+  process.exit(1);
+});

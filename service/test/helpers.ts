@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Cookies, Endpoint, Paths } from '../../wire/index';
+import { buildServer, type BuildServerOptions } from '../src/app';
+
+/** A fresh data folder, removed by the returned cleanup. */
+export function tempDir(prefix = 'korvalen-'): { dir: string; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(opts: Partial<BuildServerOptions> = {}): Promise<TestServer> {
+  const temp = opts.dataDir ? undefined : tempDir();
+  const dataDir = opts.dataDir ?? temp!.dir;
+  const app = await buildServer({ ...opts, dataDir });
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close();
+      temp?.remove();
+    },
+  };
+}
+
+/** Percent-encodes as the client does: only A-Z a-z 0-9 - . _ ~ stay. */
+export function enc(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+export function query(params: Record<string, string>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${k}=${enc(v)}`)
+    .join('&');
+}
+
+export function login(
+  app: FastifyInstance,
+  name: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  const qs = query({ xeMail: name, xPassword: password, xVer: '2.0.2' });
+  return app.inject({ url: `${Paths.service}${Endpoint.loginValidate}?${qs}`, headers });
+}
+
+export function cookieOf(res: LightMyRequestResponse, name: string) {
+  return res.cookies.find((c) => c.name === name);
+}
+
+/** Session and remember tokens set by a successful login. */
+export async function signIn(app: FastifyInstance, name: string, password: string) {
+  const res = await login(app, name, password);
+  const session = cookieOf(res, Cookies.session)?.value;
+  const remember = cookieOf(res, Cookies.remember)?.value;
+  if (res.statusCode !== 200 || !session || !remember) throw new Error(`sign-in of ${name} failed`);
+  return { session, remember };
+}
