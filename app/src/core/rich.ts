@@ -16,7 +16,17 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 
 const CONFIG = {
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'iframe',
+    'object',
+    'embed',
+  ],
   FORBID_ATTR: ['style'],
 };
 
