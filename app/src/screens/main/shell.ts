@@ -66,7 +66,8 @@ export class MainShell {
 
   /** A region by its id; throws when the layout lacks it (a programming error, not bad input). */
   region(id: string): HTMLElement {
-    const el = this.root.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+    // Region ids are the layout's own names (letters, digits, "-", "_").
+    const el = /^[A-Za-z][\w-]*$/.test(id) ? this.root.querySelector<HTMLElement>(`#${id}`) : null;
     if (!el) throw new Error(`main screen has no region ${id}`);
     return el;
   }
