@@ -88,3 +88,68 @@ export const Challonge = {
 
 /** League header pictures are read from the service: img/header_<li_id>.jpg under its base. */
 export const headerPicturePath = (leagueId: string) => `img/header_${leagueId}.jpg`;
+
+/** Query parameter keys of the Challonge requests, in the order they are sent. */
+export const ChallongeParams = {
+  tournaments: ['api_key', 'state'],
+  matches: ['api_key'],
+} as const;
+
+/** `xType` of `membership.asp`. */
+export const MembershipKind = { add: 'ADD', del: 'DEL' } as const;
+
+/** Fields of the service's replies that the client reads, in the order the service writes them. */
+export const ReplyFields = {
+  getMyNicks: ['pn_id', 'pl_descripcion', 'pn_nickname', 'tl_descripcion', 'tl_time'],
+  getPremios: ['pr_liga', 'pr_tournamentType', 'pr_players', 'pr_detalle', 'pr_premio', 'pr_orden'],
+  getLigas: ['li_id', 'li_denominacion', 'li_fee', 'li_type', 'li_image'],
+  getMemberships: [
+    'lp_id',
+    'lp_liga',
+    'li_denominacion',
+    'lp_categoria',
+    'lp_credito',
+    'lp_vence',
+    'lp_status',
+  ],
+  getApiKey: ['apiKey_CHA'],
+  getEventos: [
+    'li_id',
+    'li_type',
+    'li_denominacion',
+    'li_image',
+    'li_status',
+    'tl_titulo',
+    'tl_descripcion',
+    'to_ChallongeID',
+    'to_dias1',
+    'to_interno',
+    'to_sidePool',
+    'tr_activo',
+    'tr_dia',
+    'tr_hora',
+    'tr_link',
+    'tr_titulo',
+  ],
+  yoursTours: ['in_id', 'in_titulo', 'in_status', 'in_responsable', 'in_TorneoChallongeID'],
+  getHelp: ['hp_areaOrden', 'hp_area', 'hp_item', 'hp_help'],
+} as const;
+
+/** Languages of the service's texts; an unknown `xLang` reads as the first. */
+export const Languages = ['ENG', 'ESP', 'POR'] as const;
+
+/** `state` filter of the Challonge tournament index and the tournament states it selects. */
+export const ChallongeStateFilter = {
+  pending: ['pending'],
+  in_progress: ['underway', 'awaiting_review'],
+  ended: ['awaiting_review', 'complete'],
+  all: ['pending', 'underway', 'awaiting_review', 'complete'],
+} as const;
+
+/** Tournament types as Challonge writes them. */
+export const ChallongeTournamentTypes = [
+  'single elimination',
+  'double elimination',
+  'round robin',
+  'swiss',
+] as const;

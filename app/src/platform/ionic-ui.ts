@@ -37,10 +37,19 @@ export const ionicUi: UiPort = {
       inputs,
       backdropDismiss: !options.input,
       buttons: [
-        ...(options.cancelText ? [{ text: options.cancelText, role: 'cancel' }] : []),
+        ...(options.cancelText
+          ? [
+              {
+                text: options.cancelText,
+                role: 'cancel',
+                ...(options.cancelColor ? { cssClass: `kv-btn-${options.cancelColor}` } : {}),
+              },
+            ]
+          : []),
         {
           text: options.confirmText,
           role: 'confirm',
+          ...(options.confirmColor ? { cssClass: `kv-btn-${options.confirmColor}` } : {}),
           handler: (data: unknown) => {
             if (!validate) return true;
             const value = readValue(data);

@@ -66,6 +66,8 @@ export interface PushPort {
 export type AlertKind = 'error' | 'warning' | 'info';
 export type ToastKind = 'plain' | 'success' | 'danger' | 'default';
 
+export type ButtonColor = 'primary' | 'danger' | 'medium' | 'success';
+
 export interface AlertOptions {
   readonly kind?: AlertKind;
   readonly title?: string;
@@ -74,6 +76,8 @@ export interface AlertOptions {
   readonly largeLines?: readonly string[];
   readonly confirmText: string;
   readonly cancelText?: string;
+  readonly confirmColor?: ButtonColor;
+  readonly cancelColor?: ButtonColor;
   /** Closes by itself after this many milliseconds. */
   readonly autoCloseMs?: number;
   /** Asks for one line of text; the dialog stays open while the validator refuses it. */

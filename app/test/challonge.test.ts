@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import { buildConfig } from '../src/core/config';
+import { asRecord } from '../src/core/records';
+import { ServiceClient } from '../src/core/service-client';
+import { createFakePlatform } from '../src/platform/fake';
+import type { HttpReply } from '../src/platform/types';
+import {
+  apiKeyOf,
+  bracketUrl,
+  loadMatches,
+  loadTournaments,
+  matchOf,
+  startedAtParts,
+  tournamentOf,
+  type MatchRecord,
+  type TournamentRecord,
+} from '../src/tournaments/challonge';
+
+const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
+const API = 'http://127.0.0.1:8100/challonge/api/';
+const SITE = 'http://127.0.0.1:8100/challonge/site/';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const ok = (body: unknown): HttpReply => ({ status: 200, body: JSON.stringify(body) });
+
+function client() {
+  const fake = createFakePlatform();
+  return { fake, client: new ServiceClient(fake.http, config) };
+}
+
+const TOURNAMENT = {
+  id: 1201,
+  name: 'Spring <b>Cup</b>',
+  event_id: 77,
+  state: 'pending',
+  tournament_type: 'single elimination',
+  signup_cap: 8,
+  participants_count: 3,
+  description: null,
+  url: 'kv_spring',
+  started_at: null,
+};
+
+describe('records', () => {
+  it('unwraps the tournament member and reads every field through the record reader', () => {
+    const t = tournamentOf(asRecord({ tournament: TOURNAMENT }));
+    expect(t).toMatchObject({
+      id: 1201,
+      name: 'Spring <b>Cup</b>',
+      event_id: '77',
+      state: 'pending',
+      tournament_type: 'single elimination',
+      signup_cap: 8,
+      participants_count: 3,
+      description: '',
+      url: 'kv_spring',
+    });
+    expect(t.raw).toBe(TOURNAMENT);
+  });
+
+  it.each([
+    ['no wrapper', TOURNAMENT],
+    ['a wrapper that is no object', { tournament: 'x' }],
+    ['an array wrapper', { tournament: [TOURNAMENT] }],
+    ['null', null],
+  ])('%s reads as a tournament without fields', (_name, element) => {
+    const t = tournamentOf(asRecord(element));
+    expect(t.name).toBe('');
+    expect(t.url).toBe('');
+    expect(t.id).toBeNaN();
+    expect(t.signup_cap).toBeNaN();
+  });
+
+  it('match sides are NaN until set, so they equal no participant id', () => {
+    const m = matchOf(
+      asRecord({
+        match: { id: 5, state: 'open', player1_id: 31, player2_id: null, started_at: 'x' },
+      }),
+    );
+    expect(m).toMatchObject({ id: 5, state: 'open', player1_id: 31, started_at: 'x' });
+    expect(m.player2_id).toBeNaN();
+    expect([31, 0].includes(m.player2_id)).toBe(false);
+  });
+});
+
+describe('started_at parts', () => {
+  it.each([
+    [
+      '2026-03-05T21:07:00.000-03:00',
+      { year: '2026', month: '03', day: '05', hour: '21', minute: '07' },
+    ],
+    ['2026-12-31 23:59', { year: '2026', month: '12', day: '31', hour: '23', minute: '59' }],
+    ['2026-03-05', undefined],
+    ['', undefined],
+    ['20260305T2107000', undefined],
+    ['abcd-ef-ghTij:kl', undefined],
+    ['2026-3-5T21:07:00', undefined],
+  ])('%j', (startedAt, parts) => {
+    expect(startedAtParts(startedAt)).toEqual(parts);
+  });
+});
+
+describe('api key', () => {
+  it.each([
+    [[], ''],
+    [[{ apiKey_CHA: 'k1' }, { apiKey_CHA: 'k2' }], 'k1'],
+    [[{ other: 'x' }, { apiKey_CHA: 'k2' }], ''],
+    [[{ apiKey_CHA: null }], ''],
+  ])('%j -> %j', (wApiKey, key) => {
+    expect(apiKeyOf({ wApiKey })).toBe(key);
+  });
+});
+
+describe('bracket page address', () => {
+  it.each([
+    ['kv_spring', `${SITE}kv_spring/module`],
+    ['../x', `${SITE}..%2Fx/module`],
+    ['../../../svc/getLigas.asp', `${SITE}..%2F..%2F..%2Fsvc%2FgetLigas.asp/module`],
+    ['https://evil.example/x', `${SITE}https%3A%2F%2Fevil.example%2Fx/module`],
+    ['//evil.example', `${SITE}%2F%2Fevil.example/module`],
+    ['a/b', `${SITE}a%2Fb/module`],
+    ['a\\..\\..\\b', `${SITE}a%5C..%5C..%5Cb/module`],
+    ['?q=1', `${SITE}%3Fq%3D1/module`],
+    ['#', `${SITE}%23/module`],
+    ['%2e%2e', `${SITE}%252e%252e/module`],
+    ['...', `${SITE}.../module`],
+    [' x ', `${SITE}%20x%20/module`],
+    ['', undefined],
+    ['.', undefined],
+    ['..', undefined],
+  ])('%j', (url, expected) => {
+    const address = bracketUrl(config, url);
+    expect(address).toBe(expected);
+    if (address === undefined) return;
+    // The browser's own reading of it stays one segment under the site base.
+    const parsed = new URL(address);
+    expect(parsed.href).toBe(address);
+    expect(parsed.origin + parsed.pathname).toBe(address);
+    expect(parsed.pathname).toMatch(/^\/challonge\/site\/[^/]+\/module$/);
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    ['pending', `${API}v1/tournaments.json?api_key=k%2F1%20x&state=pending`],
+    ['in_progress', `${API}v1/tournaments.json?api_key=k%2F1%20x&state=in_progress`],
+    ['all', `${API}v1/tournaments.json?api_key=k%2F1%20x&state=all`],
+    [undefined, `${API}v1/tournaments.json?api_key=k%2F1%20x`],
+  ] as const)('tournament index with state %s', async (state, url) => {
+    const { fake, client: c } = client();
+    loadTournaments(c, 'k/1 x', state, () => undefined);
+    await settle();
+    expect(fake.requests).toEqual([url]);
+  });
+
+  it('hands typed tournaments in reply order; takes the shell as well as the client', async () => {
+    const { fake, client: c } = client();
+    fake.respond = () => ok([{ tournament: TOURNAMENT }, { tournament: { ...TOURNAMENT, id: 2 } }]);
+    let got: TournamentRecord[] = [];
+    loadTournaments({ ctx: { client: c } }, 'k', 'all', (list) => (got = list));
+    await settle();
+    expect(got.map((t) => t.id)).toEqual([1201, 2]);
+  });
+
+  it.each([
+    ['wrong key', { status: 401, body: '{"errors":["Invalid API key"]}' }],
+    ['no array', ok({ tournament: TOURNAMENT })],
+    ['no answer', 'no-answer' as const],
+  ])('%s: only the failure handler runs', async (_name, reply) => {
+    const { fake, client: c } = client();
+    fake.respond = () => reply;
+    let handled = 0;
+    let failed = 0;
+    loadTournaments(
+      c,
+      'k',
+      'pending',
+      () => handled++,
+      () => failed++,
+    );
+    loadMatches(
+      c,
+      'k',
+      1,
+      () => handled++,
+      () => failed++,
+    );
+    await settle();
+    expect([handled, failed]).toEqual([0, 2]);
+  });
+
+  it('matches of a tournament, typed', async () => {
+    const { fake, client: c } = client();
+    fake.respond = () => ok([{ match: { id: 9, player1_id: 1, player2_id: 2 } }]);
+    let got: MatchRecord[] = [];
+    loadMatches(c, 'k', 1201, (list) => (got = list));
+    await settle();
+    expect(fake.requests).toEqual([`${API}v1/tournaments/1201/matches.json?api_key=k`]);
+    expect(got.map((m) => [m.id, m.player1_id, m.player2_id])).toEqual([[9, 1, 2]]);
+  });
+
+  it.each([
+    ['a text id', '1201', `${API}v1/tournaments/1201/matches.json?api_key=k`],
+    ['a hostile id', '../../x?', `${API}v1/tournaments/..%2F..%2Fx%3F/matches.json?api_key=k`],
+    ['NaN', Number.NaN, undefined],
+    ['an empty id', '', undefined],
+    ['a dot segment', '..', undefined],
+  ])('matches with %s', async (_name, id, url) => {
+    const { fake, client: c } = client();
+    let failed = 0;
+    loadMatches(
+      c,
+      'k',
+      id,
+      () => undefined,
+      () => failed++,
+    );
+    await settle();
+    expect(fake.requests).toEqual(url === undefined ? [] : [url]);
+    expect(failed).toBe(url === undefined ? 1 : 0);
+  });
+});

@@ -1,0 +1,441 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildConfig } from '../src/core/config';
+import type { AppContext } from '../src/core/context';
+import { asRecord, type ServiceRecord } from '../src/core/records';
+import { ServiceClient } from '../src/core/service-client';
+import { SessionStore } from '../src/core/session-store';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { HttpReply } from '../src/platform/types';
+import { MainShell } from '../src/screens/main/shell';
+import {
+  broadcastAddress,
+  broadcastWhen,
+  headerPictureUrl,
+  isEventVisible,
+  isTrue,
+  wireEvents,
+} from '../src/tournaments/events';
+
+const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
+const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
+const SVC = 'http://127.0.0.1:8100/svc/';
+
+// jsdom has no CSS.escape, which the shell uses to find regions by id.
+if (typeof globalThis.CSS?.escape !== 'function') {
+  Object.assign(globalThis, {
+    CSS: { escape: (s: string) => s.replace(/[^\w-]/g, (c) => `\\${c}`) },
+  });
+}
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
+
+interface Harness {
+  fake: FakePlatform;
+  shell: MainShell;
+  calls: string[];
+}
+
+async function mainShell(prefs: Record<string, string> = {}): Promise<Harness> {
+  const fake = createFakePlatform();
+  fake.prefs.set('wIdioma', 'ENG');
+  fake.prefs.set('wUserSelfType', '  PP ');
+  for (const [k, v] of Object.entries(prefs)) fake.prefs.set(k, v);
+  const store = new SessionStore(fake.preferences, fake.secureStorage);
+  store.setValue('wUserID', '7');
+  const ctx: AppContext = {
+    platform: fake,
+    config,
+    client: new ServiceClient(fake.http, config),
+    store,
+    readAppFile: () => Promise.resolve(XML),
+    open: () => undefined,
+    current: () => 'main',
+  };
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const shell = new MainShell(ctx, root);
+  wireEvents(shell);
+  const calls: string[] = [];
+  shell.ops.viewTours = (position) => calls.push(`viewTours ${position}`);
+  shell.ops.desafios = () => calls.push('desafios');
+  shell.mount();
+  await shell.catalogue.load('ENG', root);
+  return { fake, shell, calls };
+}
+
+/** Answers by endpoint name; anything else gets an empty list. */
+function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
+  fake.respond = (url) => {
+    const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
+    return replies[name]?.() ?? ok([]);
+  };
+}
+
+/** Replies that the test hands out one by one, in any order. */
+function holdReplies(fake: FakePlatform) {
+  const pending: { url: string; answer: (reply: HttpReply) => void }[] = [];
+  fake.respond = (url) => new Promise<HttpReply>((answer) => pending.push({ url, answer }));
+  const take = (part: string) => {
+    const i = pending.findIndex((p) => p.url.includes(part));
+    if (i < 0) throw new Error(`no pending request for ${part}`);
+    const [entry] = pending.splice(i, 1);
+    return entry as { url: string; answer: (reply: HttpReply) => void };
+  };
+  return { pending, take };
+}
+
+const event = (fields: Record<string, unknown>): ServiceRecord => ({
+  li_id: 4,
+  li_type: 'ABIERTA',
+  li_denominacion: 'Liga Norte',
+  li_image: false,
+  li_status: 1,
+  tl_titulo: 'Open night',
+  tl_descripcion: '<p>About</p>',
+  tr_activo: false,
+  ...fields,
+});
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const cards = () => Array.from(document.querySelectorAll<HTMLElement>('#xDiv .kv-event'));
+const titles = () => cards().map((c) => c.querySelector('.kv-event-title')?.textContent);
+
+afterEach(() => document.body.replaceChildren());
+
+describe('rules', () => {
+  it.each([
+    [true, true],
+    ['true', true],
+    [' True ', true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    ['false', false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['yes', false],
+    [2, false],
+  ])('flag %j reads %s', (value, expected) => {
+    expect(isTrue(asRecord({ f: value }), 'f')).toBe(expected);
+  });
+
+  const closed = event({ li_id: 9, li_type: 'CERRADA' });
+  it.each([
+    ['open league', event({ li_type: 'ABIERTA' }), [], true],
+    ['open league with blanks', event({ li_type: '  ABIERTA  ' }), [], true],
+    ['lower case is not open', event({ li_type: 'abierta' }), [], false],
+    ['closed, no membership', closed, [], false],
+    ['closed, active membership', closed, [{ lp_liga: 9, lp_status: 0 }], true],
+    ['closed, active as text', closed, [{ lp_liga: '9', lp_status: '0' }], true],
+    ['closed, status "0.00"', closed, [{ lp_liga: 9, lp_status: '0.00' }], true],
+    ['closed, pending', closed, [{ lp_liga: 9, lp_status: 1 }], false],
+    ['closed, inactive', closed, [{ lp_liga: 9, lp_status: 2 }], false],
+    ['closed, status empty', closed, [{ lp_liga: 9, lp_status: '' }], false],
+    ['closed, status missing', closed, [{ lp_liga: 9 }], false],
+    ['closed, other league', closed, [{ lp_liga: 90, lp_status: 0 }], false],
+    [
+      'closed, one of several',
+      closed,
+      [
+        { lp_liga: 9, lp_status: 1 },
+        { lp_liga: 9, lp_status: 0 },
+      ],
+      true,
+    ],
+    [
+      'closed, no league id on either side',
+      event({ li_id: null, li_type: 'X' }),
+      [{ lp_status: 0 }],
+      false,
+    ],
+  ])('%s: visible %s', (_name, ev, members, visible) => {
+    expect(isEventVisible(ev, members)).toBe(visible);
+  });
+
+  it.each([
+    ['2026-03-05', '21:30:00', '05-Mar / 21:30 hs'],
+    ['2026-03-05T00:00:00', '21:30:00', '05-Mar / 21:30 hs'],
+    ['2026-03-05T23:30:00-03:00', '21:30', '05-Mar / 21:30 hs'],
+    ['05/03/2026', '21:30:00', '05-Mar / 21:30 hs'],
+    ['5/3/2026', '9:05:00', '05-Mar / 09:05 hs'],
+    ['2026-12-31', '00:00:00', '31-Dec / 00:00 hs'],
+    ['2026-01-09', '1970-01-01T08:15:00', '09-Jan / 08:15 hs'],
+    ['2024-02-29', '10:00', '29-Feb / 10:00 hs'],
+    ['2026-02-29', '10:00', undefined],
+    ['2026-13-01', '10:00', undefined],
+    ['31/04/2026', '10:00', undefined],
+    ['', '21:30:00', undefined],
+    ['March 5', '21:30:00', undefined],
+    ['2026-03-05', '', undefined],
+    ['2026-03-05', '25:00', undefined],
+    ['2026-03-05', 'soon', undefined],
+  ])('broadcast on %j at %j reads %j', (dia, hora, when) => {
+    expect(broadcastWhen(dia, hora)).toBe(when);
+  });
+
+  it.each([
+    ['https://live.example/x?y=1', 'https://live.example/x?y=1'],
+    [' http://live.example ', 'http://live.example/'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,x', undefined],
+    ['file:///etc/passwd', undefined],
+    ['//live.example', undefined],
+    ['live.example', undefined],
+    ['', undefined],
+  ])('broadcast link %j opens %j', (link, address) => {
+    expect(broadcastAddress(link)).toBe(address);
+  });
+
+  it.each([
+    [{ li_id: 12, li_image: true }, `${SVC}img/header_12.jpg`],
+    [{ li_id: '12', li_image: 'true' }, `${SVC}img/header_12.jpg`],
+    [{ li_id: 12, li_image: false }, undefined],
+    [{ li_id: 12 }, undefined],
+    [{ li_id: '', li_image: true }, undefined],
+    [{ li_id: '../../x/y', li_image: 1 }, `${SVC}img/header_..%2F..%2Fx%2Fy.jpg`],
+  ])('header picture of %j', (rec, url) => {
+    expect(headerPictureUrl(SVC, rec)).toBe(url);
+  });
+});
+
+describe('allEventos', () => {
+  it('clears the screen at once, then asks for the key and then the events in order', async () => {
+    const { fake, shell } = await mainShell();
+    const held = holdReplies(fake);
+    shell.put('xRet', 'back');
+    shell.show('xRet');
+    shell.state.xTorneos = [{ id: 1 }];
+    shell.ops.allEventos();
+    expect(el('xRet').hidden).toBe(true);
+    expect(el('xRet').textContent).toBe('');
+    expect(el('xWait').hidden).toBe(false);
+    expect(el('xDiv').hidden).toBe(true);
+    expect(shell.state.xTorneos).toEqual([]);
+    await settle();
+    expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getApiKey.asp`]);
+    held.take('getApiKey').answer(ok([{ apiKey_CHA: 'K' }]));
+    await settle();
+    expect(held.pending.map((p) => p.url)).toEqual([
+      `${SVC}getEventos.asp?xLang=ENG&xUser=7&xType=PP`,
+    ]);
+    held.take('getEventos').answer(ok([event({})]));
+    await settle();
+    expect(shell.state.wApiKey).toEqual([{ apiKey_CHA: 'K' }]);
+    expect(el('xWait').hidden).toBe(true);
+    expect(el('xDiv').hidden).toBe(false);
+    expect(titles()).toEqual(['Open night']);
+  });
+
+  it('without settings sends empty values', async () => {
+    const { fake, shell } = await mainShell();
+    fake.prefs.clear();
+    shell.ops.allEventos();
+    await settle();
+    expect(fake.requests).toEqual([
+      `${SVC}getApiKey.asp`,
+      `${SVC}getEventos.asp?xLang=&xUser=7&xType=`,
+    ]);
+  });
+
+  it('draws only visible events; each go button keeps its position in the whole list', async () => {
+    const { fake, shell, calls } = await mainShell();
+    shell.state.xMember = [asRecord({ lp_liga: 9, lp_status: 0 })];
+    const events = [
+      event({ tl_titulo: 'Hidden', li_type: 'CERRADA', li_id: 8 }),
+      event({ tl_titulo: 'Members', li_type: 'CERRADA', li_id: 9 }),
+      event({ tl_titulo: 'Board', li_status: '3' }),
+      event({ tl_titulo: 'Open' }),
+    ];
+    route(fake, { 'getEventos.asp': () => ok(events) });
+    shell.ops.allEventos();
+    await settle();
+    expect(shell.state.xEventos).toHaveLength(4);
+    expect(titles()).toEqual(['Members', 'Board', 'Open']);
+    for (const card of cards()) card.querySelector<HTMLElement>('.kv-go')?.click();
+    expect(calls).toEqual(['viewTours 1', 'desafios', 'viewTours 3']);
+    expect(cards()[0]?.querySelector('.kv-go')?.textContent?.trim()).toBe('Go!');
+  });
+
+  it('with no visible event leaves the content area empty and the wait indicator gone', async () => {
+    const { fake, shell } = await mainShell();
+    route(fake, { 'getEventos.asp': () => ok([event({ li_type: 'CERRADA' })]) });
+    shell.ops.allEventos();
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(el('xDiv').textContent?.trim()).toBe('');
+    expect(el('xWait').hidden).toBe(true);
+    expect(el('xDiv').hidden).toBe(false);
+  });
+
+  it('a card: picture, league name, title as text, description as rich text, tabs of its own', async () => {
+    const { fake, shell } = await mainShell();
+    route(fake, {
+      'getEventos.asp': () =>
+        ok([
+          event({
+            li_id: 12,
+            li_image: 'true',
+            li_denominacion: 'Liga <i>Sur</i>',
+            tl_titulo: 'Night <b>cup</b>',
+            tl_descripcion: 'Prizes <b>big</b>',
+          }),
+          event({ tl_titulo: 'Second' }),
+        ]),
+    });
+    shell.ops.allEventos();
+    await settle();
+    const [first, second] = cards() as [HTMLElement, HTMLElement];
+    expect(first.querySelector('img.kv-event-header')?.getAttribute('src')).toBe(
+      `${SVC}img/header_12.jpg`,
+    );
+    expect(second.querySelector('img.kv-event-header')).toBeNull();
+    expect(first.querySelector('.kv-event-league')?.textContent).toBe('Liga <i>Sur</i>');
+    expect(first.querySelector('.kv-event-title')?.textContent).toBe('Night <b>cup</b>');
+    expect(first.querySelector('.kv-event-title b')).toBeNull();
+    const details = first.querySelector<HTMLElement>('.kv-event-pane[data-pane="details"]');
+    expect(details?.querySelector('b')?.textContent).toBe('big');
+
+    const tabs = (card: HTMLElement) =>
+      Array.from(card.querySelectorAll<HTMLElement>('[role=tab]'));
+    const shown = (card: HTMLElement) =>
+      Array.from(card.querySelectorAll<HTMLElement>('.kv-event-pane'))
+        .filter((p) => !p.hidden)
+        .map((p) => p.dataset.pane);
+    expect(tabs(first).map((t) => t.textContent?.trim())).toEqual(['Event', 'Details']);
+    expect(shown(first)).toEqual(['event']);
+    tabs(first)[1]?.click();
+    expect(shown(first)).toEqual(['details']);
+    expect(tabs(first).map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    expect(shown(second)).toEqual(['event']);
+    tabs(first)[0]?.click();
+    expect(shown(first)).toEqual(['event']);
+
+    // A new load draws fresh cards, each on its "Event" tab.
+    tabs(first)[1]?.click();
+    shell.ops.allEventos();
+    await settle();
+    expect(cards().map(shown)).toEqual([['event'], ['event']]);
+  });
+
+  it.each([
+    ['https://live.example/n', ['https://live.example/n']],
+    ['javascript:alert(1)', []],
+    ['img/x.jpg', []],
+  ])('broadcast block with link %j opens %j', async (link, opened) => {
+    const { fake, shell } = await mainShell();
+    route(fake, {
+      'getEventos.asp': () =>
+        ok([
+          event({
+            tr_activo: 1,
+            tr_titulo: 'Final <b>live</b>',
+            tr_dia: '2026-03-05T00:00:00',
+            tr_hora: '21:30:00',
+            tr_link: link,
+          }),
+          event({ tr_activo: false, tr_titulo: 'None' }),
+        ]),
+    });
+    shell.ops.allEventos();
+    await settle();
+    const [first, second] = cards() as [HTMLElement, HTMLElement];
+    expect(second.querySelector('.kv-broadcast')).toBeNull();
+    const button = first.querySelector<HTMLElement>('.kv-broadcast');
+    expect(button?.querySelector('img')?.getAttribute('src')).toBe('img/broadcast1.jpg');
+    expect(button?.querySelector('.kv-broadcast-title')?.textContent).toBe('Final <b>live</b>');
+    expect(button?.querySelector('b.kv-broadcast-when')?.textContent).toBe('05-Mar / 21:30 hs');
+    const credit = first.querySelector('.kv-broadcast-credit');
+    expect(credit?.textContent).toBe('Scheduled Broadcast Velmoravia');
+    expect(credit?.querySelector('b')?.textContent).toBe('Velmoravia');
+    button?.click();
+    await settle();
+    expect(fake.opened).toEqual(opened);
+  });
+
+  it('an unreadable broadcast date shows no date line rather than NaN', async () => {
+    const { fake, shell } = await mainShell();
+    route(fake, {
+      'getEventos.asp': () => ok([event({ tr_activo: 'true', tr_dia: 'soon', tr_hora: 'late' })]),
+    });
+    shell.ops.allEventos();
+    await settle();
+    expect(cards()[0]?.querySelector('.kv-broadcast')).not.toBeNull();
+    expect(cards()[0]?.querySelector('.kv-broadcast-when')).toBeNull();
+    expect(el('xDiv').textContent).not.toContain('NaN');
+  });
+
+  it.each([
+    ['the key', 'getApiKey.asp', 1],
+    ['the events', 'getEventos.asp', 2],
+  ])('a failure of %s keeps both lists and the screen as they were', async (_n, failing, sent) => {
+    const { fake, shell } = await mainShell();
+    route(fake, {
+      'getApiKey.asp': () => ok([{ apiKey_CHA: 'OLD' }]),
+      'getEventos.asp': () => ok([event({ tl_titulo: 'Old' })]),
+    });
+    shell.ops.allEventos();
+    await settle();
+    const before = { keys: shell.state.wApiKey, events: shell.state.xEventos };
+    fake.requests.length = 0;
+    route(fake, {
+      'getApiKey.asp': () => ok([{ apiKey_CHA: 'NEW' }]),
+      'getEventos.asp': () => ok([event({ tl_titulo: 'New' })]),
+      [failing]: () => ({ status: 500, body: 'oops' }),
+    });
+    shell.ops.allEventos();
+    await settle();
+    expect(fake.requests).toHaveLength(sent);
+    expect(shell.state.wApiKey).toBe(before.keys);
+    expect(shell.state.xEventos).toBe(before.events);
+    expect(el('xWait').hidden).toBe(false);
+    expect(el('xDiv').hidden).toBe(true);
+    expect(titles()).toEqual(['Old']);
+  });
+
+  it('overlapping loads: each applies only its own replies, the one completing last decides', async () => {
+    const { fake, shell } = await mainShell();
+    const held = holdReplies(fake);
+    shell.ops.allEventos(); // load A
+    shell.ops.allEventos(); // load B
+    await settle();
+    const [keyA, keyB] = [held.pending[0], held.pending[1]];
+    if (!keyA || !keyB) throw new Error('both key requests should be out');
+    held.pending.length = 0;
+    keyA.answer(ok([{ apiKey_CHA: 'A' }]));
+    await settle();
+    const eventsA = held.take('getEventos');
+    keyB.answer(ok([{ apiKey_CHA: 'B' }]));
+    await settle();
+    held.take('getEventos').answer(ok([event({ tl_titulo: 'B1' }), event({ tl_titulo: 'B2' })]));
+    await settle();
+    expect(shell.state.wApiKey).toEqual([{ apiKey_CHA: 'B' }]);
+    expect(titles()).toEqual(['B1', 'B2']);
+
+    // A completes last: its key with its events, never B's key with A's events.
+    eventsA.answer(ok([event({ tl_titulo: 'A1' })]));
+    await settle();
+    expect(shell.state.wApiKey).toEqual([{ apiKey_CHA: 'A' }]);
+    expect(shell.state.xEventos.map((e) => e.tl_titulo)).toEqual(['A1']);
+    expect(titles()).toEqual(['A1']);
+  });
+
+  it('activateView opens the home page and loads the list', async () => {
+    const { fake, shell } = await mainShell();
+    route(fake, { 'getEventos.asp': () => ok([event({})]) });
+    shell.load('tabMember');
+    shell.ops.activateView();
+    expect(shell.currentPage()).toBe('home');
+    expect(el('xWait').hidden).toBe(false);
+    await settle();
+    expect(titles()).toEqual(['Open night']);
+    expect(el('xWait').hidden).toBe(true);
+  });
+});

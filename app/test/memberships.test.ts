@@ -1,0 +1,497 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildConfig } from '../src/core/config';
+import type { AppContext } from '../src/core/context';
+import { asRecord, type ServiceRecord } from '../src/core/records';
+import { ServiceClient } from '../src/core/service-client';
+import { SessionStore } from '../src/core/session-store';
+import {
+  deleteMembership,
+  feeIsZero,
+  leagueAt,
+  statusWord,
+  wireMemberships,
+} from '../src/leagues/memberships';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { AlertOptions, HttpReply } from '../src/platform/types';
+import { MainShell } from '../src/screens/main/shell';
+import { wireEvents } from '../src/tournaments/events';
+
+const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
+const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
+const SVC = 'http://127.0.0.1:8100/svc/';
+
+// jsdom has no CSS.escape, which the shell uses to find regions by id.
+if (typeof globalThis.CSS?.escape !== 'function') {
+  Object.assign(globalThis, {
+    CSS: { escape: (s: string) => s.replace(/[^\w-]/g, (c) => `\\${c}`) },
+  });
+}
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
+
+interface Harness {
+  fake: FakePlatform;
+  shell: MainShell;
+  /** How often the event list was asked for. */
+  eventLists: () => number;
+}
+
+async function mainShell(opts: { realEvents?: boolean } = {}): Promise<Harness> {
+  const fake = createFakePlatform();
+  fake.prefs.set('wIdioma', 'ENG');
+  const store = new SessionStore(fake.preferences, fake.secureStorage);
+  store.setValue('wUserID', '7');
+  const ctx: AppContext = {
+    platform: fake,
+    config,
+    client: new ServiceClient(fake.http, config),
+    store,
+    readAppFile: () => Promise.resolve(XML),
+    open: () => undefined,
+    current: () => 'main',
+  };
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const shell = new MainShell(ctx, root);
+  let lists = 0;
+  if (opts.realEvents) wireEvents(shell);
+  else shell.ops.allEventos = () => void lists++;
+  wireMemberships(shell);
+  shell.mount();
+  await shell.catalogue.load('ENG', root);
+  return { fake, shell, eventLists: () => lists };
+}
+
+/** Answers by endpoint name; anything else gets an empty list. */
+function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
+  fake.respond = (url) => {
+    const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
+    return replies[name]?.() ?? ok([]);
+  };
+}
+
+/** Replies that the test hands out one by one, in any order. */
+function holdReplies(fake: FakePlatform) {
+  const pending: { url: string; answer: (reply: HttpReply) => void }[] = [];
+  fake.respond = (url) => new Promise<HttpReply>((answer) => pending.push({ url, answer }));
+  const take = (part: string) => {
+    const i = pending.findIndex((p) => p.url.includes(part));
+    if (i < 0) throw new Error(`no pending request for ${part}`);
+    const [entry] = pending.splice(i, 1);
+    return entry as { url: string; answer: (reply: HttpReply) => void };
+  };
+  return { pending, take };
+}
+
+const member = (id: number, fields: Record<string, unknown> = {}): ServiceRecord => ({
+  lp_id: id,
+  lp_liga: 9,
+  li_denominacion: `League ${id}`,
+  lp_categoria: 'A',
+  lp_credito: 120,
+  lp_vence: '2026-12-31',
+  lp_status: 0,
+  ...fields,
+});
+const LEAGUES = [
+  { li_id: 9, li_denominacion: 'Norte', li_fee: 0 },
+  { li_id: 11, li_denominacion: 'Sur <b>x</b>', li_fee: 30 },
+  { li_id: 12, li_denominacion: 'Este', li_fee: '0.00' },
+];
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const select = () => el('applyLiga') as HTMLSelectElement;
+const choose = (value: string) => {
+  select().value = value;
+  select().dispatchEvent(new Event('change'));
+};
+const memberCards = () => Array.from(document.querySelectorAll<HTMLElement>('#divMemb .kv-member'));
+
+async function loaded(members: unknown[] = [member(5)], opts: { realEvents?: boolean } = {}) {
+  const h = await mainShell(opts);
+  route(h.fake, {
+    'getMemberships.asp': () => ok(members),
+    'getLigas.asp': () => ok(LEAGUES),
+  });
+  h.shell.ops.getMemberships();
+  await settle();
+  h.fake.requests.length = 0;
+  return h;
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('rules', () => {
+  it.each([
+    [0, 'ACTIVE', 'kv-status-active'],
+    [1, 'PENDING', 'kv-status-pending'],
+    [2, 'INACTIVE', 'kv-status-inactive'],
+    [3, undefined, undefined],
+    [-1, undefined, undefined],
+    [Number.NaN, undefined, undefined],
+  ])('status %s: %s', (status, word, tone) => {
+    expect(statusWord(status)?.word).toBe(word);
+    expect(statusWord(status)?.tone).toBe(tone);
+  });
+
+  it.each([
+    [0, true],
+    ['0', true],
+    ['0.00', true],
+    [' 0 ', true],
+    ['', true],
+    [null, true],
+    [undefined, true],
+    [30, false],
+    ['25.50', false],
+    ['0.01', false],
+    ['free', false],
+  ])('fee %j is zero: %s', (fee, zero) => {
+    expect(feeIsZero(asRecord(fee === undefined ? {} : { li_fee: fee }))).toBe(zero);
+  });
+
+  it.each([
+    ['', undefined],
+    ['0', 'Norte'],
+    ['2', 'Este'],
+    ['3', undefined],
+    ['-1', undefined],
+    ['1.5', undefined],
+    [' 1', undefined],
+  ])('select value %j stands for %s', (value, name) => {
+    expect(leagueAt(LEAGUES, value)?.li_denominacion).toBe(name);
+  });
+});
+
+describe('load', () => {
+  it('asks for the memberships, then the leagues, and draws the event list only after both', async () => {
+    const { fake, shell, eventLists } = await mainShell();
+    const held = holdReplies(fake);
+    shell.ops.getMemberships();
+    await settle();
+    expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getMemberships.asp?xID=7`]);
+    held.take('getMemberships').answer(ok([member(5)]));
+    await settle();
+    expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getLigas.asp`]);
+    expect(shell.state.xMember).toEqual([]);
+    expect(eventLists()).toBe(0);
+    held.take('getLigas').answer(ok(LEAGUES));
+    await settle();
+    expect(shell.state.xMember).toEqual([member(5)]);
+    expect(shell.state.xLigas).toEqual(LEAGUES);
+    expect(eventLists()).toBe(1);
+  });
+
+  it('draws the page: title row, apply block, empty hidden fee area, a card per membership', async () => {
+    await loaded([
+      member(5, { li_denominacion: 'Liga <b>A</b>', lp_status: 0 }),
+      member(6, { lp_status: '1', lp_categoria: 'ORGANIZER', lp_credito: '1.5' }),
+      member(7, { lp_status: 2 }),
+      member(8, { lp_status: 3 }),
+    ]);
+    const page = el('tabMember');
+    expect(page.parentElement?.id).toBe('divMemb');
+    expect(page.querySelector('.kv-page-title h2')?.textContent).toBe('Memberships');
+    expect(page.querySelector('.kv-page-prev')).not.toBeNull();
+    expect(page.querySelector('.kv-page-next')).not.toBeNull();
+    expect(page.textContent).toContain('Apply to member');
+    expect(page.textContent).toContain('You are member of');
+    expect(Array.from(select().options, (o) => [o.value, o.textContent])).toEqual([
+      ['', 'Select league to apply'],
+      ['0', 'Norte'],
+      ['1', 'Sur <b>x</b>'],
+      ['2', 'Este'],
+    ]);
+    expect(el('divFee').hidden).toBe(true);
+    expect(el('divFee').textContent?.trim()).toBe('');
+
+    expect(memberCards().map((c) => c.id)).toEqual([
+      'divMember5',
+      'divMember6',
+      'divMember7',
+      'divMember8',
+    ]);
+    const name = memberCards()[0]?.querySelector<HTMLInputElement>('input.kv-member-name');
+    expect(name?.value).toBe('Liga <b>A</b>');
+    expect(name?.readOnly).toBe(true);
+    const second = memberCards()[1] as HTMLElement;
+    expect(second.querySelector('.kv-member-category')?.textContent).toBe('ORGANIZER');
+    expect(second.querySelector('.kv-member-credit')?.textContent).toBe('1.5');
+    expect(second.querySelector('.kv-member-deadline')?.textContent).toBe('2026-12-31');
+    expect(second.textContent).toContain('Credit Points');
+    expect(second.textContent).toContain('Deadline');
+    expect(
+      memberCards().map((c) => {
+        const s = c.querySelector('.kv-member-status') as HTMLElement;
+        return [s.textContent?.trim(), s.className.replace('kv-member-status', '').trim()];
+      }),
+    ).toEqual([
+      ['ACTIVE', 'kv-status-active'],
+      ['PENDING', 'kv-status-pending'],
+      ['INACTIVE', 'kv-status-inactive'],
+      ['', ''],
+    ]);
+  });
+
+  it('without memberships: the apply block and text 143 with no card', async () => {
+    await loaded([]);
+    expect(el('tabMember').textContent).toContain('You are member of');
+    expect(memberCards()).toEqual([]);
+  });
+
+  it.each([
+    ['memberships', 'getMemberships.asp', 1],
+    ['leagues', 'getLigas.asp', 2],
+  ])('a failure of the %s changes nothing and draws no event list', async (_n, failing, sent) => {
+    const h = await loaded([member(5)]);
+    const before = { members: h.shell.state.xMember, leagues: h.shell.state.xLigas };
+    choose('1');
+    route(h.fake, {
+      'getMemberships.asp': () => ok([member(6)]),
+      'getLigas.asp': () => ok([]),
+      [failing]: () => 'no-answer',
+    });
+    h.shell.ops.getMemberships();
+    await settle();
+    expect(h.fake.requests).toHaveLength(sent);
+    expect(h.shell.state.xMember).toBe(before.members);
+    expect(h.shell.state.xLigas).toBe(before.leagues);
+    expect(memberCards().map((c) => c.id)).toEqual(['divMember5']);
+    expect(select().value).toBe('1');
+    expect(el('divFee').hidden).toBe(false);
+    expect(h.eventLists()).toBe(1);
+  });
+
+  it('overlapping loads: each keeps its own replies, the one completing last decides', async () => {
+    const { fake, shell, eventLists } = await mainShell();
+    const held = holdReplies(fake);
+    shell.ops.getMemberships(); // load A
+    shell.ops.getMemberships(); // load B
+    await settle();
+    const [membersA, membersB] = [held.pending[0], held.pending[1]];
+    if (!membersA || !membersB) throw new Error('both requests should be out');
+    held.pending.length = 0;
+    membersA.answer(ok([member(1)]));
+    await settle();
+    const leaguesA = held.take('getLigas');
+    membersB.answer(ok([member(2), member(3)]));
+    await settle();
+    held.take('getLigas').answer(ok([LEAGUES[1]]));
+    await settle();
+    expect(memberCards().map((c) => c.id)).toEqual(['divMember2', 'divMember3']);
+    expect(eventLists()).toBe(1);
+
+    leaguesA.answer(ok([LEAGUES[0], LEAGUES[2]]));
+    await settle();
+    expect(shell.state.xMember).toEqual([member(1)]);
+    expect(shell.state.xLigas).toEqual([LEAGUES[0], LEAGUES[2]]);
+    expect(memberCards().map((c) => c.id)).toEqual(['divMember1']);
+    expect(Array.from(select().options, (o) => o.textContent)).toEqual([
+      'Select league to apply',
+      'Norte',
+      'Este',
+    ]);
+    expect(eventLists()).toBe(2);
+  });
+
+  it('a completed load draws the page anew: the select on its prompt, no fee card', async () => {
+    const h = await loaded();
+    choose('1');
+    expect(el('divFee').hidden).toBe(false);
+    h.shell.ops.getMemberships();
+    await settle();
+    expect(select().value).toBe('');
+    expect(el('divFee').hidden).toBe(true);
+    expect(el('divFee').textContent?.trim()).toBe('');
+  });
+
+  it('with the event list: an active membership of a closed league shows its events', async () => {
+    const { fake, shell } = await mainShell({ realEvents: true });
+    const closed = { li_id: 9, li_type: 'CERRADA', tl_titulo: 'Closed night' };
+    const open = { li_id: 1, li_type: 'ABIERTA', tl_titulo: 'Open night' };
+    const held = holdReplies(fake);
+    shell.ops.getMemberships();
+    await settle();
+    held.take('getMemberships').answer(ok([member(5, { lp_liga: 9, lp_status: 1 })]));
+    await settle();
+    held.take('getLigas').answer(ok(LEAGUES));
+    await settle();
+    held.take('getApiKey').answer(ok([{ apiKey_CHA: 'K' }]));
+    await settle();
+    held.take('getEventos').answer(ok([closed, open]));
+    await settle();
+    const titles = () =>
+      Array.from(document.querySelectorAll('#xDiv .kv-event-title'), (t) => t.textContent);
+    expect(titles()).toEqual(['Open night']);
+
+    shell.ops.getMemberships();
+    await settle();
+    held.take('getMemberships').answer(ok([member(5, { lp_liga: 9, lp_status: 0 })]));
+    await settle();
+    held.take('getLigas').answer(ok(LEAGUES));
+    await settle();
+    held.take('getApiKey').answer(ok([{ apiKey_CHA: 'K' }]));
+    await settle();
+    held.take('getEventos').answer(ok([closed, open]));
+    await settle();
+    expect(titles()).toEqual(['Closed night', 'Open night']);
+  });
+});
+
+describe('fee card', () => {
+  it.each([
+    ['0', 'Membership in this league is free'],
+    ['1', 'Membership in this league has an annual cost of USD 30'],
+    ['2', 'Membership in this league is free'],
+  ])('league at %s: %s', async (value, heading) => {
+    await loaded();
+    choose(value);
+    expect(el('divFee').hidden).toBe(false);
+    expect(el('divFee').querySelector('.kv-fee-heading')?.textContent).toBe(heading);
+    expect(el('divFee').querySelectorAll('.kv-fee')).toHaveLength(1);
+  });
+
+  it('shows the fee as received', async () => {
+    const h = await mainShell();
+    route(h.fake, {
+      'getMemberships.asp': () => ok([]),
+      'getLigas.asp': () => ok([{ li_id: 3, li_denominacion: 'X', li_fee: '25.50' }]),
+    });
+    h.shell.ops.getMemberships();
+    await settle();
+    choose('0');
+    expect(el('divFee').querySelector('.kv-fee-heading')?.textContent).toBe(
+      'Membership in this league has an annual cost of USD 25.50',
+    );
+  });
+
+  it('choosing the prompt again hides the fee card instead of showing the first league', async () => {
+    await loaded();
+    choose('1');
+    expect(el('divFee').hidden).toBe(false);
+    choose('');
+    expect(el('divFee').hidden).toBe(true);
+    expect(el('divFee').textContent).not.toContain('free');
+  });
+
+  it('"Cancel" hides the fee card and sends nothing', async () => {
+    const { fake } = await loaded();
+    choose('1');
+    const cancel = el('divFee').querySelector<HTMLElement>('.kv-fee-cancel');
+    expect(cancel?.textContent?.trim()).toBe('Cancel');
+    cancel?.click();
+    await settle();
+    expect(el('divFee').hidden).toBe(true);
+    expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('addMember', () => {
+  it('a sent application: info dialog, fee card gone, a load started at once', async () => {
+    const h = await loaded();
+    choose('1');
+    const apply = el('divFee').querySelector<HTMLElement>('.kv-fee-apply');
+    expect(apply?.textContent?.trim()).toBe('Apply !');
+    let closeDialog: () => void = () => undefined;
+    h.fake.ui.alert = (options: AlertOptions) => {
+      h.fake.alerts.push(options);
+      return new Promise((r) => (closeDialog = () => r({ confirmed: true, value: '' })));
+    };
+    apply?.click();
+    await settle();
+    expect(h.fake.requests).toEqual([
+      `${SVC}membership.asp?xType=ADD&xRec=11&xUser=7`,
+      `${SVC}getMemberships.asp?xID=7`,
+      `${SVC}getLigas.asp`,
+    ]);
+    expect(h.fake.alerts).toEqual([
+      {
+        kind: 'info',
+        title: 'Membership apply received',
+        text: 'Your request has been sent to the league administrator, in a few moments you can see the status of your request here',
+        confirmText: 'Continue',
+        confirmColor: 'primary',
+      },
+    ]);
+    expect(h.fake.toasts).toEqual([]);
+    expect(el('divFee').hidden).toBe(true);
+    expect(h.eventLists()).toBe(2);
+    closeDialog();
+  });
+
+  it.each([
+    ['no connection', () => 'no-answer' as const],
+    ['an error status', () => ({ status: 503, body: '' })],
+  ])('with %s: a danger toast instead of the dialog, and still a reload', async (_n, reply) => {
+    const h = await loaded();
+    choose('0');
+    route(h.fake, { 'membership.asp': reply });
+    el('divFee').querySelector<HTMLElement>('.kv-fee-apply')?.click();
+    await settle();
+    expect(h.fake.alerts).toEqual([]);
+    expect(h.fake.toasts.map((t) => [t.kind, t.message])).toEqual([['danger', 'Request failed']]);
+    expect(el('divFee').hidden).toBe(true);
+    expect(h.fake.requests.slice(1)).toEqual([
+      `${SVC}getMemberships.asp?xID=7`,
+      `${SVC}getLigas.asp`,
+    ]);
+  });
+});
+
+describe('deleteMembership', () => {
+  it('asks first with a warning; cancelling sends nothing and keeps the card', async () => {
+    const h = await loaded([member(5), member(6)]);
+    h.fake.alertAnswer = () => ({ confirmed: false, value: '' });
+    memberCards()[1]?.querySelector<HTMLElement>('.kv-member-delete')?.click();
+    await settle();
+    expect(h.fake.alerts).toEqual([
+      {
+        kind: 'warning',
+        text: 'You will delete the selected membership, the process is not reversible',
+        confirmText: 'Confirm',
+        cancelText: 'Process cancel',
+        confirmColor: 'danger',
+        cancelColor: 'medium',
+      },
+    ]);
+    expect(h.fake.requests).toEqual([]);
+    expect(memberCards().map((c) => c.hidden)).toEqual([false, false]);
+  });
+
+  it.each([
+    ['succeeds', ok([])],
+    ['fails', { status: 500, body: '' }],
+  ])('confirmed, when the request %s: hides that card at once and reloads', async (_n, reply) => {
+    const h = await loaded([member(5), member(6)]);
+    const held = holdReplies(h.fake);
+    memberCards()[1]?.querySelector<HTMLElement>('.kv-member-delete')?.click();
+    await settle();
+    expect(held.pending.map((p) => p.url)).toEqual([`${SVC}membership.asp?xType=DEL&xRec=6`]);
+    expect(memberCards().map((c) => c.hidden)).toEqual([false, false]);
+    held.take('membership.asp').answer(reply);
+    await settle();
+    // The reload is still out: the hidden card is this request's doing.
+    expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getMemberships.asp?xID=7`]);
+    expect(memberCards().map((c) => [c.id, c.hidden])).toEqual([
+      ['divMember5', false],
+      ['divMember6', true],
+    ]);
+  });
+
+  it('an id that names no card still sends its request and reloads', async () => {
+    const h = await loaded([member(5)]);
+    deleteMembership(h.shell, '"]x');
+    await settle();
+    expect(h.fake.requests).toEqual([
+      `${SVC}membership.asp?xType=DEL&xRec=%22%5Dx`,
+      `${SVC}getMemberships.asp?xID=7`,
+      `${SVC}getLigas.asp`,
+    ]);
+    expect(memberCards().map((c) => c.hidden)).toEqual([false]);
+  });
+});
