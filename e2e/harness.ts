@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { describe } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../service/src/app';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -54,6 +55,8 @@ export const describeBrowser = (() => {
 export interface Service {
   readonly url: string;
   readonly dataDir: string;
+  /** The running service, for tests that set up data or act as an operator in-process. */
+  readonly app: FastifyInstance;
   stop(): Promise<void>;
 }
 
@@ -67,6 +70,7 @@ export async function startService(): Promise<Service> {
   return {
     url: address + '/',
     dataDir,
+    app,
     async stop() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -26,6 +26,14 @@ export const Endpoint = {
   getEventos: 'getEventos.asp',
   yoursTours: 'yoursTours.asp',
   getHelp: 'getHelp.asp',
+  startTour: 'startTour.asp',
+  addPlayer: 'addPlayer.asp',
+  deleteInsc: 'deleteInsc.asp',
+  getMyPlayerID: 'getMyPlayerID.asp',
+  getInsc: 'getInsc.asp',
+  closeTour: 'closeTour.asp',
+  claimTour: 'claimTour.asp',
+  sendPush: 'sendPush.asp',
 } as const;
 export type EndpointName = (typeof Endpoint)[keyof typeof Endpoint];
 
@@ -45,6 +53,17 @@ export const Params = {
   getEventos: ['xLang', 'xUser', 'xType'],
   yoursTours: ['xMe', 'xViewAll'],
   getHelp: ['xLang'],
+  startTour: ['xTorneo'],
+  addPlayer: ['xEvento', 'xTorneo', 'xPlayer', 'xDesc', 'xDisp', 'xSide', 'xLiga'],
+  /** `xTorneo` is the sign-up's `in_id`, not a Challonge id. */
+  deleteInsc: ['xPlayer', 'xTorneo'],
+  /** The own-entry form; the opponent form is `OpponentEntryParams`. */
+  getMyPlayerID: ['xPlayer', 'xTorneo'],
+  getInsc: ['xTorneo'],
+  closeTour: ['xTorneo'],
+  claimTour: ['xMe', 'xTorneo', 'xResult'],
+  /** Always first; the parameters after it depend on the kind (`PushParams`). */
+  sendPush: ['xType'],
 } as const satisfies Record<keyof typeof Endpoint, readonly string[]>;
 
 /** Query parameters that carry a secret: never logged. */
@@ -133,6 +152,8 @@ export const ReplyFields = {
   ],
   yoursTours: ['in_id', 'in_titulo', 'in_status', 'in_responsable', 'in_TorneoChallongeID'],
   getHelp: ['hp_areaOrden', 'hp_area', 'hp_item', 'hp_help'],
+  getMyPlayerID: ['wNombre', 'in_challongeID', 'me_id', 'me_mensaje', 'me_status', 'me_origen'],
+  getInsc: ['pl_apellido', 'pl_nombres'],
 } as const;
 
 /** Languages of the service's texts; an unknown `xLang` reads as the first. */
@@ -153,3 +174,15 @@ export const ChallongeTournamentTypes = [
   'round robin',
   'swiss',
 ] as const;
+
+/** `getMyPlayerID.asp` in its opponent form: the opponent's participant id, then one's own. */
+export const OpponentEntryParams = ['xID', 'xYo'] as const;
+
+/** `xType` of `sendPush.asp`, by kind. */
+export const PushKind = { X: 'X' } as const;
+
+/** Parameters of `sendPush.asp` per kind, `xType` first, in the order they are sent. */
+export const PushParams = {
+  /** Places left after a sign-up (1 or 2), then the tournament's name. */
+  X: ['xType', 'xCant', 'xTorneo'],
+} as const satisfies Record<keyof typeof PushKind, readonly string[]>;

@@ -3,14 +3,19 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { DEFAULT_DEMO_PASSWORD } from './config';
+import { challongeRoutes } from './challonge/routes';
+import { DEFAULT_CHALLONGE_KEY, DEFAULT_DEMO_PASSWORD } from './config';
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
 import './http/context';
 import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
+import { calendarRoutes } from './routes/calendar';
 import { devlogRoutes } from './routes/devlog';
 import { entryRoutes } from './routes/entry';
+import { eventRoutes } from './routes/events';
+import { leagueRoutes } from './routes/leagues';
+import { nicknameRoutes } from './routes/nicknames';
 
 export interface LoggerSettings {
   level?: string;
@@ -27,6 +32,8 @@ export interface BuildServerOptions {
   logger?: boolean | LoggerSettings;
   /** Password of the demo players created in a fresh data folder. */
   demoPassword?: string;
+  /** The key the Challonge emulator accepts (default DEFAULT_CHALLONGE_KEY). */
+  challongeKey?: string;
   /** Insert the demo data (default true). */
   seed?: boolean;
   /** Believe X-Forwarded-Proto and friends (only behind a proxy that sets them). */
@@ -57,6 +64,8 @@ export function staticDirUsable(dir: string | undefined): dir is string {
 }
 
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
+  const challongeKey = opts.challongeKey ?? DEFAULT_CHALLONGE_KEY;
+  if (challongeKey.trim() === '') throw new Error('the Challonge key setting is empty');
   const db = openDatabase(opts.dataDir);
   try {
     await migrateToLatest(db);
@@ -75,7 +84,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     frameworkErrors,
     routerOptions: { querystringParser: parseQuery },
   });
-  app.decorate('korvalen', { db, trustProxy });
+  app.decorate('korvalen', { db, trustProxy, challongeKey });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -89,6 +98,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   await app.register(fastifyCookie);
   entryRoutes(app);
   devlogRoutes(app);
+  nicknameRoutes(app);
+  leagueRoutes(app);
+  eventRoutes(app);
+  calendarRoutes(app);
+  challongeRoutes(app);
 
   if (staticDirUsable(opts.staticDir)) {
     await app.register(fastifyStatic, {

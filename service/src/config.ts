@@ -4,6 +4,8 @@ export const DEFAULT_PORT = 8100;
 export const DEFAULT_HOST = '127.0.0.1';
 /** Default of the demo players' password setting; change it with KORVALEN_DEMO_PASSWORD. */
 export const DEFAULT_DEMO_PASSWORD = 'backgammon';
+/** Default of the Challonge emulator's API key setting; change it with KORVALEN_CHALLONGE_KEY. */
+export const DEFAULT_CHALLONGE_KEY = 'kv-local-challonge-key';
 
 export interface ServiceConfig {
   port: number;
@@ -11,6 +13,8 @@ export interface ServiceConfig {
   dataDir: string;
   staticDir: string;
   demoPassword: string;
+  /** The key the Challonge emulator accepts, handed to signed-in players by getApiKey.asp. */
+  challongeKey: string;
   /** Trust X-Forwarded-* headers (only behind a proxy that sets them). */
   trustProxy: boolean;
   logLevel: string;
@@ -38,6 +42,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     dataDir: path.resolve(cwd, nonEmpty(env.KORVALEN_DATA_DIR, 'data')),
     staticDir: path.resolve(cwd, nonEmpty(env.KORVALEN_STATIC_DIR, 'dist')),
     demoPassword: env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    challongeKey: nonEmpty(env.KORVALEN_CHALLONGE_KEY, DEFAULT_CHALLONGE_KEY).trim(),
     trustProxy: /^(1|true|yes)$/i.test(env.KORVALEN_TRUST_PROXY ?? ''),
     logLevel: nonEmpty(env.KORVALEN_LOG_LEVEL, 'warn'),
   };

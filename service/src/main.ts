@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     staticDir: config.staticDir,
     logger: { level: config.logLevel },
     demoPassword: config.demoPassword,
+    challongeKey: config.challongeKey,
     trustProxy: config.trustProxy,
   });
   await app.listen({ port: config.port, host: config.host });

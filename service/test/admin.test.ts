@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands';
 import { sessionPlayer } from '../src/auth/sessions';
-import { demoPlayers } from '../src/db/demo';
+import { DemoMembershipId, demoPlayers } from '../src/db/demo';
 import { login, signIn, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -66,5 +66,53 @@ describe('admin commands', () => {
     expect(code).toBe(0);
     expect(out).toMatch(/players/);
     expect(out).toMatch(/reset-password <id>/);
+    expect(out).toMatch(/memberships/);
+    expect(out).toMatch(/approve <membershipId>/);
+    expect(out).toMatch(/reject <membershipId>/);
+  });
+});
+
+describe('membership commands', () => {
+  const statusOf = async (id: number) =>
+    (
+      await server.app.korvalen.db
+        .selectFrom('memberships')
+        .select('lp_status')
+        .where('lp_id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).lp_status;
+
+  it('lists the pending memberships with player, league and status', async () => {
+    const { code, out } = await admin(['memberships']);
+    expect(code).toBe(0);
+    const lines = out.split('\n');
+    expect(lines).toEqual([
+      expect.stringMatching(/^\s*2\s+1 anag\s+6 Liga Premium\s+pending$/),
+      expect.stringMatching(/^\s*3\s+2 bruno\s+2 Liga del Sur\s+pending$/),
+    ]);
+  });
+
+  it('approves and rejects by membership id', async () => {
+    expect((await admin(['approve', String(DemoMembershipId.anaPending)])).code).toBe(0);
+    expect(await statusOf(DemoMembershipId.anaPending)).toBe(0);
+    expect((await admin(['reject', String(DemoMembershipId.brunoPending)])).code).toBe(0);
+    expect(await statusOf(DemoMembershipId.brunoPending)).toBe(2);
+    expect((await admin(['memberships'])).out).toBe('no pending memberships');
+  });
+
+  it.each([
+    [['approve'], 2],
+    [['approve', '-1'], 2],
+    [['reject', '1;2'], 2],
+    [['approve', '777'], 1],
+    [['reject', '777'], 1],
+  ])('refuses %j and changes nothing', async (argv, exit) => {
+    const before = await server.app.korvalen.db.selectFrom('memberships').selectAll().execute();
+    const { code, out } = await admin(argv);
+    expect(code).toBe(exit);
+    expect(out).not.toBe('');
+    expect(await server.app.korvalen.db.selectFrom('memberships').selectAll().execute()).toEqual(
+      before,
+    );
   });
 });

@@ -1,10 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Cookies } from '../../wire/index';
 import { hashToken } from '../src/auth/sessions';
-import { GLOBAL_ORGANIZER_ID, demoLeagues, demoPlayers } from '../src/db/demo';
+import { GLOBAL_ORGANIZER_ID, allDemoLeagues, demoLeagues, demoPlayers } from '../src/db/demo';
+import { openDatabase } from '../src/db/index';
+import { migration001 } from '../src/db/migrations/001_initial';
+import { migrations } from '../src/db/migrations/index';
+import { seedStepNames } from '../src/db/seed';
 import { login, signIn, startServer, tempDir, type TestServer } from './helpers';
 
 const PASSWORD = 'Zq-demo-Pw-4711';
@@ -50,8 +54,8 @@ describe('database set-up', () => {
     expect(players.map((p) => p.pl_ID)).toContain(GLOBAL_ORGANIZER_ID);
 
     const leagues = await db.selectFrom('leagues').select(['li_id', 'li_type', 'li_fee']).execute();
-    expect(leagues.map((l) => l.li_id).sort()).toEqual(demoLeagues.map((l) => l.id).sort());
-    expect(new Set(leagues.map((l) => l.li_type))).toEqual(new Set(['ABIERTA', 'CERRADA']));
+    expect(leagues.map((l) => l.li_id).sort()).toEqual(allDemoLeagues.map((l) => l.id).sort());
+    expect(new Set(leagues.map((l) => l.li_type.trim()))).toEqual(new Set(['ABIERTA', 'CERRADA']));
     expect(leagues.some((l) => l.li_fee > 0)).toBe(true);
     expect(leagues.some((l) => l.li_type === 'CERRADA' && l.li_fee === 0)).toBe(true);
 
@@ -89,9 +93,9 @@ describe('database set-up', () => {
       .executeTakeFirstOrThrow();
     expect(count.n).toBe(demoPlayers.length);
     const steps = await db.selectFrom('seed_steps').select('sd_name').execute();
-    expect(steps).toHaveLength(1);
-    const migrations = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
-    expect(migrations.rows.map((r) => r.name)).toEqual(['001_initial']);
+    expect(steps.map((s) => s.sd_name).sort()).toEqual([...seedStepNames].sort());
+    const applied = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+    expect(applied.rows.map((r) => r.name)).toEqual(Object.keys(migrations));
 
     const player = await db
       .selectFrom('players')
@@ -151,5 +155,105 @@ describe('database set-up', () => {
     await expect(insert('newnick', 'ANA@korvalen.test', 'C1')).rejects.toThrow(/UNIQUE/);
     await expect(insert('ANAG', 'new@korvalen.test', 'C2')).rejects.toThrow(/UNIQUE/);
     await expect(insert('newnick', 'new@korvalen.test', 'C3')).resolves.toBeDefined();
+  });
+});
+
+/** A data folder as the first release left it: the first schema and the first seed step. */
+async function firstReleaseFolder(): Promise<string> {
+  const dir = freshFolder();
+  const db = openDatabase(dir);
+  try {
+    const provider = { getMigrations: () => Promise.resolve({ '001_initial': migration001 }) };
+    const { error } = await new Migrator({ db, provider }).migrateToLatest();
+    if (error !== undefined) throw new Error('first schema failed', { cause: error });
+    const now = new Date().toISOString();
+    await db
+      .insertInto('players')
+      .values(
+        demoPlayers.map((p) => ({
+          pl_ID: p.id,
+          pl_nickName: p.nick,
+          pl_eMail: p.email,
+          pl_passwordHash: 'scrypt$first-release',
+          pl_sessionID: p.transferCode,
+          pl_Nombres: p.nombres,
+          pl_Apellido: p.apellido,
+          pl_createdAt: now,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('leagues')
+      .values(demoLeagues.map((l) => ({ li_id: l.id, li_denominacion: l.name, li_type: l.type })))
+      .execute();
+    await db
+      .insertInto('seed_steps')
+      .values({ sd_name: '001_players_leagues', sd_appliedAt: now })
+      .execute();
+  } finally {
+    await db.destroy();
+  }
+  return dir;
+}
+
+describe('upgrading a data folder', () => {
+  it('moves a first-release folder to the Challonge tables and seeds what it lacks', async () => {
+    const dir = await firstReleaseFolder();
+    const { app } = await start(dir);
+    const db = app.korvalen.db;
+    const tables = await sql<{
+      name: string;
+    }>`select name from sqlite_master where type = 'table'`.execute(db);
+    const names = tables.rows.map((r) => r.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'challonge_tournaments',
+        'challonge_participants',
+        'challonge_matches',
+        'inscriptions',
+      ]),
+    );
+    expect(names).not.toContain('tournaments');
+    expect(names).not.toContain('matches');
+    // The leagues of the first step are kept; the sign-ups of the later steps landed.
+    const general = await db
+      .selectFrom('leagues')
+      .select('li_id')
+      .where('li_id', '=', 27)
+      .execute();
+    expect(general).toHaveLength(1);
+    const signUps = await db.selectFrom('inscriptions').select('in_id').execute();
+    expect(signUps.length).toBeGreaterThan(0);
+    const fk = await sql<{
+      table: string;
+    }>`select "table" from pragma_foreign_key_list('inscriptions')`.execute(db);
+    expect(new Set(fk.rows.map((r) => r.table))).toEqual(
+      new Set(['challonge_tournaments', 'players', 'leagues', 'challonge_participants']),
+    );
+  });
+
+  it('stops, changing nothing, when the old tournament table holds rows', async () => {
+    const dir = await firstReleaseFolder();
+    const db = openDatabase(dir);
+    await sql`insert into tournaments (event_id, name, url, tournament_type, signup_cap, created_at)
+      values (1, 'kept', 'kept', 'swiss', 8, '2026-01-01T00:00:00.000Z')`.execute(db);
+    await db.destroy();
+
+    await expect(startServer({ dataDir: dir })).rejects.toThrow(
+      /migration failed \(002_challonge\)/,
+    );
+    const after = openDatabase(dir);
+    try {
+      const rows = await sql<{ name: string }>`select name from tournaments`.execute(after);
+      expect(rows.rows).toEqual([{ name: 'kept' }]);
+      const tables = await sql<{
+        name: string;
+      }>`select name from sqlite_master where type = 'table' and name like 'challonge%'`.execute(
+        after,
+      );
+      expect(tables.rows).toEqual([]);
+    } finally {
+      await after.destroy();
+    }
   });
 });

@@ -67,3 +67,31 @@ export async function signIn(app: FastifyInstance, name: string, password: strin
   if (res.statusCode !== 200 || !session || !remember) throw new Error(`sign-in of ${name} failed`);
   return { session, remember };
 }
+
+/** The URL of a service endpoint with its parameters, encoded as the client does. */
+export function svcUrl(endpoint: string, params: Record<string, string> = {}): string {
+  const qs = query(params);
+  return `${Paths.service}${endpoint}${qs === '' ? '' : `?${qs}`}`;
+}
+
+export type Call = (url: string) => Promise<LightMyRequestResponse>;
+
+/** GETs with the given session cookie (none when undefined). */
+export function caller(app: FastifyInstance, session?: string): Call {
+  return (url) =>
+    app.inject({ url, cookies: session === undefined ? {} : { [Cookies.session]: session } });
+}
+
+/** Signs in through loginValidate.asp and gives a caller that carries the session. */
+export async function signedIn(
+  app: FastifyInstance,
+  name: string,
+  password: string,
+): Promise<Call> {
+  return caller(app, (await signIn(app, name, password)).session);
+}
+
+/** The JSON body as a list of records. */
+export function records(res: LightMyRequestResponse): Array<Record<string, unknown>> {
+  return JSON.parse(res.body) as Array<Record<string, unknown>>;
+}

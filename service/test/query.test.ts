@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMalformedQuery, param, parseQuery, redactUrl } from '../src/http/query';
+import { idOf, isMalformedQuery, param, parseQuery, redactUrl } from '../src/http/query';
 
 describe('parseQuery', () => {
   it.each([
@@ -48,7 +48,29 @@ describe('redactUrl', () => {
     ['/x?x%50assword=s', '/x?x%50assword=[redacted]'],
     ['/x?xPassword=s%ZZ&y=%', '/x?xPassword=[redacted]&y=%'],
     ['/x?xPassword', '/x?xPassword=[redacted]'],
+    [
+      '/challonge/api/v1/tournaments.json?api_key=k&state=all',
+      '/challonge/api/v1/tournaments.json?api_key=[redacted]&state=all',
+    ],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('idOf', () => {
+  it.each([
+    ['7', 7],
+    ['007', 7],
+    ['', null],
+    [' 7', null],
+    ['7 ', null],
+    ['-7', null],
+    ['+7', null],
+    ['7.0', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['1'.repeat(16), null],
+  ])('%j reads as %j', (text, id) => {
+    expect(idOf(text)).toBe(id);
   });
 });

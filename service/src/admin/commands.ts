@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import { revokeAllForPlayer } from '../auth/sessions';
 import type { Db } from '../db/index';
+import { approveMembership, pendingMemberships, rejectMembership } from './memberships';
 
 export interface AdminIo {
   out(line: string): void;
@@ -16,12 +17,37 @@ export interface AdminCommand {
 
 export class UsageError extends Error {}
 
-function playerIdArg(text: string | undefined): number {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) throw new UsageError('give a player id');
+function idArg(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) throw new UsageError(`give a ${what} id`);
   return Number(text);
 }
 
-// Later commands (memberships, approve, reject, claims) join this table.
+const playerIdArg = (text: string | undefined) => idArg(text, 'player');
+
+const STATUS_WORDS: Record<number, string> = { 0: 'active', 1: 'pending', 2: 'inactive' };
+
+function decide(
+  verb: string,
+  summary: string,
+  apply: (db: Db, id: number) => Promise<boolean>,
+  outcome: string,
+): AdminCommand {
+  return {
+    usage: `${verb} <membershipId>`,
+    summary,
+    async run(db, args, io) {
+      const id = idArg(args[0], 'membership');
+      if (!(await apply(db, id))) {
+        io.out(`no membership ${id}`);
+        return 1;
+      }
+      io.out(`membership ${id} ${outcome}`);
+      return 0;
+    },
+  };
+}
+
+// Later commands (claims) join this table.
 export const commands: Record<string, AdminCommand> = {
   players: {
     usage: 'players',
@@ -40,6 +66,24 @@ export const commands: Record<string, AdminCommand> = {
       return 0;
     },
   },
+  memberships: {
+    usage: 'memberships',
+    summary: 'list membership applications waiting for approval: id, player, league, status',
+    async run(db, _args, io) {
+      const rows = await pendingMemberships(db);
+      for (const r of rows) {
+        const player = `${r.lp_player} ${r.pl_nickName}`;
+        const league = `${r.lp_liga} ${r.li_denominacion}`;
+        io.out(
+          `${String(r.lp_id).padStart(5)}  ${player.padEnd(26)} ${league.padEnd(30)} ${STATUS_WORDS[r.lp_status] ?? r.lp_status}`,
+        );
+      }
+      if (rows.length === 0) io.out('no pending memberships');
+      return 0;
+    },
+  },
+  approve: decide('approve', 'make a membership active', approveMembership, 'is now active'),
+  reject: decide('reject', 'make a membership inactive', rejectMembership, 'is now inactive'),
   'reset-password': {
     usage: 'reset-password <id>',
     summary:

@@ -94,51 +94,80 @@ export interface AnnouncementsTable {
   an_activo: Generated<number>;
 }
 
-/** Tournaments as the Challonge emulator holds them (Challonge's field names). */
-export interface TournamentsTable {
+/** Tournaments of the Challonge emulator, with Challonge's field names. */
+export interface ChallongeTournamentsTable {
   id: Generated<number>;
-  event_id: number;
   name: string;
+  /** Slug of the bracket page; unique. */
   url: string;
+  description: string | null;
+  /** As Challonge writes it: "single elimination", "double elimination", "round robin", "swiss". */
+  tournament_type: string;
   /** "pending", "underway", "awaiting_review" or "complete". */
   state: Generated<string>;
-  tournament_type: string;
-  signup_cap: number;
-  description: string | null;
+  signup_cap: number | null;
+  /** The platform event's to_ChallongeID. */
+  event_id: number | null;
+  hold_third_place_match: Generated<number>;
+  created_at: string;
+  updated_at: string;
   started_at: string | null;
   completed_at: string | null;
-  created_at: string;
 }
 
-/** A player's sign-up for a tournament; its id doubles as the Challonge participant id. */
+export interface ChallongeParticipantsTable {
+  id: Generated<number>;
+  tournament_id: number;
+  name: string;
+  seed: number;
+  active: Generated<number>;
+  final_rank: number | null;
+  misc: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Bracket matches of the emulator; players are participant ids. */
+export interface ChallongeMatchesTable {
+  id: Generated<number>;
+  tournament_id: number;
+  identifier: string | null;
+  /** Winners' rounds count up from 1; losers' rounds are negative (double elimination). */
+  round: number;
+  suggested_play_order: number | null;
+  /** "pending", "open" or "complete". */
+  state: Generated<string>;
+  player1_id: number | null;
+  player2_id: number | null;
+  winner_id: number | null;
+  loser_id: number | null;
+  player1_prereq_match_id: number | null;
+  player2_prereq_match_id: number | null;
+  player1_is_prereq_match_loser: Generated<number>;
+  player2_is_prereq_match_loser: Generated<number>;
+  scores_csv: Generated<string>;
+  created_at: string;
+  updated_at: string;
+  started_at: string | null;
+  underway_at: string | null;
+  completed_at: string | null;
+}
+
+/** A player's sign-up for a tournament of the emulator. */
 export interface InscriptionsTable {
   in_id: Generated<number>;
   in_TorneoChallongeID: number;
   in_player: number;
   in_liga: number | null;
   in_titulo: string;
-  /** 0 = open for sign-up, 1 = running, 2 = finished. */
+  /** 0 = open for sign-up, 1 = running, 2 = finished; replies derive it from the tournament. */
   in_status: Generated<number>;
+  /** The Challonge participant this sign-up became. */
   in_challongeID: number | null;
   in_sidePool: Generated<number>;
+  /** 99999 marks a record the calendar leaves out. */
   in_responsable: Generated<number>;
   in_createdAt: string;
-}
-
-/** Bracket matches of the Challonge emulator; players are participant ids. */
-export interface MatchesTable {
-  mt_id: Generated<number>;
-  mt_tournament: number;
-  mt_round: number;
-  mt_order: number;
-  /** "pending", "open" or "complete". */
-  mt_state: Generated<string>;
-  mt_player1: number | null;
-  mt_player2: number | null;
-  mt_winner: number | null;
-  mt_loser: number | null;
-  mt_startedAt: string | null;
-  mt_completedAt: string | null;
 }
 
 export interface MatchProposalsTable {
@@ -315,9 +344,10 @@ export interface Database {
   event_texts: EventTextsTable;
   broadcasts: BroadcastsTable;
   announcements: AnnouncementsTable;
-  tournaments: TournamentsTable;
+  challonge_tournaments: ChallongeTournamentsTable;
+  challonge_participants: ChallongeParticipantsTable;
+  challonge_matches: ChallongeMatchesTable;
   inscriptions: InscriptionsTable;
-  matches: MatchesTable;
   match_proposals: MatchProposalsTable;
   challenges: ChallengesTable;
   challenge_messages: ChallengeMessagesTable;

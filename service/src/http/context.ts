@@ -4,6 +4,8 @@ export interface ServiceContext {
   db: Db;
   /** Cookies get the Secure flag when the request came over https. */
   trustProxy: boolean;
+  /** The Challonge emulator's API key. */
+  challongeKey: string;
 }
 
 declare module 'fastify' {

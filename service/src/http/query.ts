@@ -48,8 +48,16 @@ export function param(query: unknown, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A record id as sent: decimal digits only (no sign, blanks or exponent), else null. */
+export function idOf(text: string): number | null {
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+// The Challonge emulator's key travels as api_key; it stays out of the logs as well.
+const SERVICE_SECRETS = [...SecretParams, 'api_key'];
+
 // Keys are matched regardless of case so a misspelt secret is not logged either.
-const secretKeys = new Set(SecretParams.map((k) => k.toLowerCase()));
+const secretKeys = new Set(SERVICE_SECRETS.map((k) => k.toLowerCase()));
 
 /** The URL with every secret parameter's value replaced, for logs. Works on undecodable URLs too. */
 export function redactUrl(url: string): string {

@@ -1,9 +1,11 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import { migration001 } from './001_initial';
+import { migration002 } from './002_challonge';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
   '001_initial': migration001,
+  '002_challonge': migration002,
 };
 
 export const migrationProvider: MigrationProvider = {

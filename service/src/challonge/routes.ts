@@ -1,0 +1,132 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Challonge, ChallongeParams, ChallongeStateFilter, Paths } from '../../../wire/index';
+import type { Db } from '../db/index';
+import { param } from '../http/query';
+import { matchRecord, tournamentRecord, type TournamentRow } from './records';
+
+// Challonge API v1, read side, as the client uses it. Failures answer in Challonge's own shape,
+// {"errors": [...]}, not the platform service's.
+
+const [API_KEY, STATE] = ChallongeParams.tournaments;
+
+export const INVALID_KEY = { errors: ['Invalid API key'] };
+export const NOT_FOUND = { errors: ['Not found'] };
+export const INVALID_STATE = { errors: ['State is invalid'] };
+
+type StateFilter = keyof typeof ChallongeStateFilter;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares in constant time, so the answer's timing tells nothing about the key. */
+export function keyMatches(given: string, expected: string): boolean {
+  return given !== '' && timingSafeEqual(digest(given), digest(expected));
+}
+
+function challongeError(reply: FastifyReply, status: number, body: object): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+/** The bracket site's address of a tournament, on the origin the request came to. */
+function siteUrl(request: FastifyRequest, url: string): string {
+  return `${request.protocol}://${request.host}${Paths.challongeSite}${encodeURIComponent(url)}`;
+}
+
+function tournamentsQuery(db: Db) {
+  return db
+    .selectFrom('challonge_tournaments as t')
+    .selectAll('t')
+    .select((eb) => [
+      eb
+        .selectFrom('challonge_participants as p')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('p.tournament_id', '=', 't.id')
+        .where('p.active', '=', 1)
+        .as('participants_count'),
+      eb
+        .selectFrom('challonge_matches as m')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('m.tournament_id', '=', 't.id')
+        .as('matches_total'),
+      eb
+        .selectFrom('challonge_matches as m')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('m.tournament_id', '=', 't.id')
+        .where('m.state', '=', 'complete')
+        .as('matches_complete'),
+    ]);
+}
+
+function asRow(r: {
+  participants_count: number | null;
+  matches_total: number | null;
+  matches_complete: number | null;
+}): Pick<TournamentRow, 'participants_count' | 'matches_total' | 'matches_complete'> {
+  return {
+    participants_count: r.participants_count ?? 0,
+    matches_total: r.matches_total ?? 0,
+    matches_complete: r.matches_complete ?? 0,
+  };
+}
+
+/** Tournaments whose state is among the given ones, oldest first. */
+export async function tournamentRows(db: Db, states: readonly string[]): Promise<TournamentRow[]> {
+  const rows = await tournamentsQuery(db).where('t.state', 'in', states).orderBy('t.id').execute();
+  return rows.map((r) => ({ ...r, ...asRow(r) }));
+}
+
+/** A tournament by id or by url, as Challonge accepts either in its paths. */
+async function tournamentNamed(db: Db, name: string): Promise<{ id: number } | undefined> {
+  if (/^\d{1,15}$/.test(name)) {
+    return db
+      .selectFrom('challonge_tournaments')
+      .select('id')
+      .where('id', '=', Number(name))
+      .executeTakeFirst();
+  }
+  if (!/^[A-Za-z0-9_]{1,60}$/.test(name)) return undefined;
+  return db
+    .selectFrom('challonge_tournaments')
+    .select('id')
+    .where('url', '=', name)
+    .executeTakeFirst();
+}
+
+function isStateFilter(text: string): text is StateFilter {
+  return Object.hasOwn(ChallongeStateFilter, text);
+}
+
+export function challongeRoutes(app: FastifyInstance): void {
+  const { db, challongeKey } = app.korvalen;
+  const api = Paths.challongeApi;
+
+  const keyRefused = (request: FastifyRequest, reply: FastifyReply) => {
+    if (keyMatches(param(request.query, API_KEY), challongeKey)) return false;
+    void challongeError(reply, 401, INVALID_KEY);
+    return true;
+  };
+
+  app.get(api + Challonge.tournaments, async (request, reply) => {
+    if (keyRefused(request, reply)) return reply;
+    const state = param(request.query, STATE) || 'all';
+    if (!isStateFilter(state)) return challongeError(reply, 422, INVALID_STATE);
+    const rows = await tournamentRows(db, ChallongeStateFilter[state]);
+    return rows.map((row) => ({ tournament: tournamentRecord(row, siteUrl(request, row.url)) }));
+  });
+
+  app.get(api + Challonge.matches(':tournament'), async (request, reply) => {
+    if (keyRefused(request, reply)) return reply;
+    const { tournament } = request.params as { tournament?: string };
+    const found = tournament === undefined ? undefined : await tournamentNamed(db, tournament);
+    if (!found) return challongeError(reply, 404, NOT_FOUND);
+    const rows = await db
+      .selectFrom('challonge_matches')
+      .selectAll()
+      .where('tournament_id', '=', found.id)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({ match: matchRecord(row) }));
+  });
+}
