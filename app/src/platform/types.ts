@@ -80,10 +80,10 @@ export interface AlertOptions {
   readonly cancelColor?: ButtonColor;
   /** Closes by itself after this many milliseconds. */
   readonly autoCloseMs?: number;
-  /** Asks for one line of text; the dialog stays open while the validator refuses it. */
+  /** Asks for text (one line, or several with 'textarea'); the dialog stays open while the validator refuses it. */
   readonly input?: {
     readonly placeholder?: string;
-    readonly type?: 'text' | 'number' | 'email' | 'tel';
+    readonly type?: 'text' | 'number' | 'email' | 'tel' | 'textarea';
     readonly validate?: (value: string) => boolean;
   };
 }

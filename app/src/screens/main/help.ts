@@ -121,7 +121,7 @@ export function helpPage(shell: MainShell, records: readonly ServiceRecord[]): T
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Menu" @click=${() => shell.toggle()}>
+          <ion-button class="kv-menu-button" aria-label="Menu" @click=${() => shell.toggle()}>
             <ion-icon slot="icon-only" name="menu"></ion-icon>
           </ion-button>
         </ion-buttons>

@@ -1,6 +1,7 @@
 import { Endpoint, Params } from '../../../../wire';
 import type { AppContext, Screen } from '../../core/context';
 import { wireEvents } from '../../tournaments/events';
+import { wireTournaments } from '../../tournaments/tours';
 import { wireMemberships } from '../../leagues/memberships';
 import { wireAccountFrames } from './account-frames';
 import { placeCalendarButton, wireCalendar } from './calendar';
@@ -23,6 +24,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   const shell = new MainShell(ctx, root);
   let open = true;
   wireEvents(shell);
+  wireTournaments(shell);
   wireMemberships(shell);
   wireCalendar(shell);
   wireAccountFrames(shell);

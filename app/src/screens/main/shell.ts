@@ -207,7 +207,12 @@ export class MainShell {
           <ion-header>
             <ion-toolbar color="primary">
               <ion-buttons slot="start">
-                <ion-button id="menu-toggle" aria-label="Menu" @click=${() => this.toggle()}>
+                <ion-button
+                  id="menu-toggle"
+                  class="kv-menu-button"
+                  aria-label="Menu"
+                  @click=${() => this.toggle()}
+                >
                   <ion-icon slot="icon-only" name="menu"></ion-icon>
                 </ion-button>
               </ion-buttons>
@@ -242,7 +247,7 @@ export class MainShell {
           <ion-header>
             <ion-toolbar color="primary">
               <ion-buttons slot="start">
-                <ion-button aria-label="Menu" @click=${() => this.toggle()}>
+                <ion-button class="kv-menu-button" aria-label="Menu" @click=${() => this.toggle()}>
                   <ion-icon slot="icon-only" name="menu"></ion-icon>
                 </ion-button>
               </ion-buttons>
@@ -260,7 +265,7 @@ export class MainShell {
           <ion-header>
             <ion-toolbar color="primary">
               <ion-buttons slot="start">
-                <ion-button aria-label="Menu" @click=${() => this.toggle()}>
+                <ion-button class="kv-menu-button" aria-label="Menu" @click=${() => this.toggle()}>
                   <ion-icon slot="icon-only" name="menu"></ion-icon>
                 </ion-button>
               </ion-buttons>

@@ -1,5 +1,10 @@
 import type { ServiceRecord } from '../../core/records';
 
+/** The match entry being composed; the tournament view sets the player's own display name. */
+export interface MatchDraft {
+  C1: string;
+}
+
 /**
  * The main screen's shared lists. Each belongs to the feature that loads it; the others read it.
  * All start empty at every opening of the main screen.
@@ -25,4 +30,10 @@ export class MainState {
   /** Preferences (getPrefer.asp) and standings (getClas.asp). */
   xPrefer: ServiceRecord[] = [];
   xClas: ServiceRecord[] = [];
+  /** Challonge id of the tournament in view, and how its back button returns ("IX" or other). */
+  xTorneoID = Number.NaN;
+  returnMode = '';
+  wMatch: MatchDraft = { C1: '' };
+  /** True while the open-matches panel has no heading yet. */
+  firstRival = true;
 }

@@ -1,0 +1,322 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildConfig } from '../src/core/config';
+import type { AppContext } from '../src/core/context';
+import { asRecord } from '../src/core/records';
+import { ServiceClient } from '../src/core/service-client';
+import { SessionStore } from '../src/core/session-store';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { HttpReply } from '../src/platform/types';
+import { MainShell } from '../src/screens/main/shell';
+import {
+  inscribirme,
+  placesLeft,
+  pushPlaces,
+  takesLastPlace,
+  verifyDelete,
+} from '../src/tournaments/signup';
+import { wireTournaments } from '../src/tournaments/tours';
+
+const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
+const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
+const SVC = 'http://127.0.0.1:8100/svc/';
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
+
+const EVENT = { li_id: 4, to_ChallongeID: 77, to_dias1: 3, to_interno: false, to_sidePool: 50 };
+
+const tour = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: `Cup ${id}`,
+  event_id: 77,
+  state: 'pending',
+  tournament_type: 'single elimination',
+  signup_cap: 8,
+  participants_count: 3,
+  description: null,
+  url: `cup${id}`,
+  ...fields,
+});
+
+interface Harness {
+  fake: FakePlatform;
+  shell: MainShell;
+  calls: string[];
+}
+
+async function mainShell(event: Record<string, unknown> = {}): Promise<Harness> {
+  const fake = createFakePlatform();
+  const store = new SessionStore(fake.preferences, fake.secureStorage);
+  store.setValue('wUserID', '7');
+  const ctx: AppContext = {
+    platform: fake,
+    config,
+    client: new ServiceClient(fake.http, config),
+    store,
+    readAppFile: () => Promise.resolve(XML),
+    open: () => undefined,
+    current: () => 'main',
+  };
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const shell = new MainShell(ctx, root);
+  wireTournaments(shell);
+  const calls: string[] = [];
+  shell.ops.allEventos = () => calls.push('allEventos');
+  shell.ops.initYours = (show, done) => {
+    calls.push(`initYours ${show}`);
+    done?.();
+  };
+  shell.mount();
+  await shell.catalogue.load('ENG', root);
+  shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
+  shell.state.xEventos = [asRecord({ li_id: 5 }), asRecord({ ...EVENT, ...event })];
+  return { fake, shell, calls };
+}
+
+function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
+  fake.respond = (url) => {
+    const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
+    const state = /[?&]state=([^&]*)/.exec(url)?.[1];
+    return replies[state === undefined ? name : `${name}:${state}`]?.() ?? ok([]);
+  };
+}
+
+/** The list of the event at position 1, drawn from these pending tournaments. */
+async function listed(h: Harness, tournaments: Record<string, unknown>[], yours: unknown[] = []) {
+  route(h.fake, {
+    'tournaments.json:pending': () => ok(tournaments.map((t) => ({ tournament: t }))),
+    'tournaments.json:in_progress': () => ok([]),
+  });
+  h.shell.state.xYours = yours.map(asRecord);
+  h.shell.ops.viewTours(1);
+  await settle();
+  h.fake.requests.length = 0;
+  h.calls.length = 0;
+}
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const card = (position: number) =>
+  document.querySelector<HTMLElement>(`#xDiv .kv-tour[data-position="${position}"]`);
+const book = (position: number) =>
+  card(position)?.querySelector<HTMLElement>('.kv-tour-book')?.click();
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('rules', () => {
+  it.each([
+    [8, 3, 5, false],
+    [8, 7, 1, true],
+    [8, 6, 2, false],
+    [8, 8, 0, false],
+    [8, 9, -1, false],
+    [Number.NaN, 3, Number.NaN, false],
+    [8, Number.NaN, Number.NaN, false],
+    [8.5, 7, Number.NaN, false],
+  ])('cap %s, taken %s: %s left, takes the last: %s', (cap, taken, left, last) => {
+    const t = { signup_cap: cap, participants_count: taken };
+    expect(placesLeft(t)).toBe(left);
+    expect(takesLastPlace(t)).toBe(last);
+  });
+
+  it.each([
+    [4, undefined],
+    [3, 2],
+    [2, 1],
+    [1, undefined],
+    [0, undefined],
+    [Number.NaN, undefined],
+  ])('%s places before: kind X push with xCant %s', (before, cant) => {
+    expect(pushPlaces(before)).toBe(cant);
+  });
+});
+
+describe('inscribirme', () => {
+  const ADD = (disp: number, side: number | string, id = 1, name = 'Cup%201') =>
+    `${SVC}addPlayer.asp?xEvento=77&xTorneo=${id}&xPlayer=7&xDesc=${name}&xDisp=${disp}&xSide=${side}&xLiga=4`;
+
+  it.each([
+    [4, 4, []],
+    [5, 3, [`${SVC}sendPush.asp?xType=X&xCant=2&xTorneo=Cup%201`]],
+    [6, 2, [`${SVC}sendPush.asp?xType=X&xCant=1&xTorneo=Cup%201`]],
+    [7, 1, [`${SVC}startTour.asp?xTorneo=1`]],
+  ])(
+    'with %s of 8 taken (%s left): the sign-up, then %j, then both reloads',
+    async (taken, left, after) => {
+      const h = await mainShell({ to_sidePool: 0 });
+      await listed(h, [tour(1, { participants_count: taken })]);
+      book(0);
+      expect(el('kv-busy').hidden).toBe(false);
+      await settle();
+      expect(h.fake.requests).toEqual([ADD(left, 0), ...after]);
+      expect(h.fake.toasts).toEqual([
+        { message: 'You are now register in the tournament !', kind: 'success', durationMs: 4000 },
+      ]);
+      expect(h.calls).toEqual(['initYours false', 'allEventos']);
+    },
+  );
+
+  it('the Challonge event, name and ids go as they are; the name is encoded', async () => {
+    const h = await mainShell({ to_sidePool: 0 });
+    await listed(h, [tour(12, { name: 'Copa & Más', event_id: '77' })]);
+    book(0);
+    await settle();
+    expect(h.fake.requests[0]).toBe(ADD(5, 0, 12, 'Copa%20%26%20M%C3%A1s'));
+  });
+
+  it.each([
+    ['no connection', () => 'no-answer' as const],
+    ['a refusal', () => ({ status: 409, body: '[]' })],
+  ])('%s: text 101 and nothing else', async (_n, reply) => {
+    const h = await mainShell({ to_sidePool: 0 });
+    await listed(h, [tour(1, { participants_count: 7 })]);
+    route(h.fake, { 'addPlayer.asp': reply });
+    book(0);
+    await settle();
+    expect(h.fake.requests).toEqual([ADD(1, 0)]);
+    expect(h.fake.toasts).toEqual([
+      {
+        message:
+          'Process not completed: You may already be registered in tournament or you do not have enough points to register',
+        kind: 'danger',
+        durationMs: 4000,
+      },
+    ]);
+    expect(h.calls).toEqual([]);
+    expect(card(0)).not.toBeNull();
+  });
+
+  it('only the switch of the card whose button was pressed counts', async () => {
+    const h = await mainShell({ to_sidePool: 50 });
+    await listed(h, [tour(1), tour(2)]);
+    const second = card(1)?.querySelector<HTMLElement & { checked?: boolean }>('ion-toggle');
+    if (!second) throw new Error('the second card has no switch');
+    second.checked = true;
+    book(0);
+    book(1);
+    await settle();
+    expect(h.fake.requests.filter((u) => u.includes('addPlayer'))).toEqual([
+      ADD(5, 0, 1),
+      ADD(5, 50, 2, 'Cup%202'),
+    ]);
+  });
+
+  it('without a side pool there is no switch and the stake is 0', async () => {
+    const h = await mainShell({ to_sidePool: 0 });
+    await listed(h, [tour(1)]);
+    expect(card(0)?.querySelector('ion-toggle')).toBeNull();
+    book(0);
+    await settle();
+    expect(h.fake.requests[0]).toBe(ADD(5, 0));
+  });
+
+  it.each([[3], [-1], [0.5], ['x'], ['']])(
+    'position %j names no tournament: nothing shown, nothing sent',
+    async (position) => {
+      const h = await mainShell();
+      h.shell.state.xTorneos = [asRecord(tour(1))];
+      inscribirme(h.shell, position, false);
+      await settle();
+      expect(h.fake.requests).toEqual([]);
+      expect(el('kv-busy').hidden).toBe(true);
+      expect(h.calls).toEqual([]);
+    },
+  );
+
+  it('a list emptied meanwhile (the event list was loaded): the old button sends nothing', async () => {
+    const h = await mainShell();
+    await listed(h, [tour(1)]);
+    h.shell.state.xTorneos = [];
+    book(0);
+    await settle();
+    expect(h.fake.requests).toEqual([]);
+  });
+});
+
+describe('verifyDelete', () => {
+  const YOURS = [
+    { in_id: 30, in_titulo: 'Cup 1', in_TorneoChallongeID: 1 },
+    { in_id: 31, in_titulo: 'Cup <b>2</b>', in_TorneoChallongeID: 2 },
+  ];
+
+  it('asks with text 103 and the title; cancelling sends nothing', async () => {
+    const h = await mainShell();
+    h.shell.state.xYours = YOURS.map(asRecord);
+    h.fake.confirmAnswer = false;
+    const confirm = vi.spyOn(h.fake.ui, 'confirm');
+    verifyDelete(h.shell, 1);
+    await settle();
+    expect(confirm).toHaveBeenCalledWith(
+      'Cancel your tournament registration? Cup <b>2</b>',
+      'OK',
+      'Cancel',
+    );
+    expect(h.fake.requests).toEqual([]);
+    expect(h.fake.toasts).toEqual([]);
+    expect(h.calls).toEqual([]);
+  });
+
+  it('confirmed and taken: text 104, then the event list once the toast has gone', async () => {
+    vi.useFakeTimers();
+    const h = await mainShell();
+    h.shell.state.xYours = YOURS.map(asRecord);
+    verifyDelete(h.shell, '1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.fake.requests).toEqual([`${SVC}deleteInsc.asp?xPlayer=7&xTorneo=31`]);
+    expect(h.fake.toasts).toEqual([
+      { message: 'You registration was cancel', kind: 'danger', durationMs: 3000 },
+    ]);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(h.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.calls).toEqual(['allEventos']);
+  });
+
+  it('the sign-up is the one at the position when the button was pressed', async () => {
+    const h = await mainShell();
+    h.shell.state.xYours = YOURS.map(asRecord);
+    let answer: (yes: boolean) => void = () => undefined;
+    h.fake.ui.confirm = () => new Promise((r) => (answer = r));
+    verifyDelete(h.shell, 0);
+    h.shell.state.xYours = [];
+    answer(true);
+    await settle();
+    expect(h.fake.requests).toEqual([`${SVC}deleteInsc.asp?xPlayer=7&xTorneo=30`]);
+  });
+
+  it.each([
+    ['no connection', () => 'no-answer' as const],
+    ['an error status', () => ({ status: 500, body: '' })],
+  ])('confirmed but %s: "Request failed" and the screen stays', async (_n, reply) => {
+    vi.useFakeTimers();
+    const h = await mainShell();
+    h.shell.state.xYours = YOURS.map(asRecord);
+    route(h.fake, { 'deleteInsc.asp': reply });
+    verifyDelete(h.shell, 0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.fake.toasts).toEqual([
+      { message: 'Request failed', kind: 'danger', durationMs: 3000 },
+    ]);
+    expect(h.calls).toEqual([]);
+  });
+
+  it.each([[2], [-1], ['a'], [Number.NaN]])(
+    'position %j names no sign-up: no question, nothing sent',
+    async (position) => {
+      const h = await mainShell();
+      h.shell.state.xYours = YOURS.map(asRecord);
+      const confirm = vi.spyOn(h.fake.ui, 'confirm');
+      verifyDelete(h.shell, position);
+      await settle();
+      expect(confirm).not.toHaveBeenCalled();
+      expect(h.fake.requests).toEqual([]);
+    },
+  );
+});

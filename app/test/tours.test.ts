@@ -1,0 +1,748 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildConfig } from '../src/core/config';
+import type { AppContext } from '../src/core/context';
+import { asRecord } from '../src/core/records';
+import { ServiceClient } from '../src/core/service-client';
+import { SessionStore } from '../src/core/session-store';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { HttpReply } from '../src/platform/types';
+import { wireCalendar } from '../src/screens/main/calendar';
+import { MainShell } from '../src/screens/main/shell';
+import { tournamentOf } from '../src/tournaments/challonge';
+import {
+  classify,
+  descriptionOf,
+  isDescriptionShown,
+  isDrawn,
+  isOrganizer,
+  noActiveTournaments,
+  prizeLines,
+  signUpPosition,
+  wireTournaments,
+} from '../src/tournaments/tours';
+
+const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
+const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
+const SVC = 'http://127.0.0.1:8100/svc/';
+const CHA = 'http://127.0.0.1:8100/challonge/api/v1/tournaments.json';
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
+
+/** The event whose tournaments are listed (position 1; position 0 is another event). */
+const EVENT = {
+  li_id: 4,
+  to_ChallongeID: 77,
+  to_dias1: 3,
+  to_interno: false,
+  to_sidePool: 0,
+};
+const OTHER_EVENT = { li_id: 5, to_ChallongeID: 88, to_dias1: 0 };
+
+const tour = (id: number, fields: Record<string, unknown> = {}) => ({
+  tournament: {
+    id,
+    name: `Cup ${id}`,
+    event_id: 77,
+    state: 'pending',
+    tournament_type: 'single elimination',
+    signup_cap: 8,
+    participants_count: 3,
+    description: null,
+    url: `cup${id}`,
+    ...fields,
+  },
+});
+
+type Replies = Record<string, () => HttpReply | 'no-answer'>;
+
+interface Harness {
+  fake: FakePlatform;
+  shell: MainShell;
+  calls: string[];
+}
+
+async function mainShell(
+  opts: { user?: string; members?: unknown[]; event?: Record<string, unknown> } = {},
+): Promise<Harness> {
+  const fake = createFakePlatform();
+  const store = new SessionStore(fake.preferences, fake.secureStorage);
+  store.setValue('wUserID', opts.user ?? '7');
+  const ctx: AppContext = {
+    platform: fake,
+    config,
+    client: new ServiceClient(fake.http, config),
+    store,
+    readAppFile: () => Promise.resolve(XML),
+    open: () => undefined,
+    current: () => 'main',
+  };
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const shell = new MainShell(ctx, root);
+  wireCalendar(shell);
+  wireTournaments(shell);
+  const calls: string[] = [];
+  shell.ops.allEventos = () => calls.push('allEventos');
+  shell.mount();
+  await shell.catalogue.load('ENG', root);
+  shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
+  shell.state.xEventos = [asRecord(OTHER_EVENT), asRecord({ ...EVENT, ...opts.event })];
+  shell.state.xMember = (opts.members ?? []).map(asRecord);
+  return { fake, shell, calls };
+}
+
+/** The endpoint's name, with the Challonge `state` after a colon. */
+function keyOf(url: string): string {
+  const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
+  const state = /[?&]state=([^&]*)/.exec(url)?.[1];
+  return state === undefined ? name : `${name}:${state}`;
+}
+
+function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
+  fake.respond = (url) => replies[keyOf(url)]?.() ?? ok([]);
+}
+
+/** Replies that the test hands out one by one, in any order. */
+function holdReplies(fake: FakePlatform) {
+  const pending: { url: string; answer: (reply: HttpReply) => void }[] = [];
+  fake.respond = (url) => new Promise<HttpReply>((answer) => pending.push({ url, answer }));
+  const take = (part: string) => {
+    const i = pending.findIndex((p) => p.url.includes(part));
+    if (i < 0) throw new Error(`no pending request for ${part}`);
+    const [entry] = pending.splice(i, 1);
+    return entry as { url: string; answer: (reply: HttpReply) => void };
+  };
+  return { pending, take };
+}
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const cards = () => Array.from(document.querySelectorAll<HTMLElement>('#xDiv .kv-tour'));
+const names = () => cards().map((c) => c.querySelector('.kv-tour-name')?.textContent);
+const card = (name: string) => {
+  const found = cards().find((c) => c.querySelector('.kv-tour-name')?.textContent === name);
+  if (!found) throw new Error(`no card ${name}`);
+  return found;
+};
+const noneHeading = () => document.querySelector('#xDiv .kv-tour-none')?.textContent ?? null;
+const buttons = (c: HTMLElement) =>
+  Array.from(c.querySelectorAll('ion-button'), (b) => b.className.replace(/\s+/g, ' ').trim());
+
+/** Opens the list of the event at position 1 with these replies and lets everything land. */
+async function opened(
+  h: Harness,
+  pending: unknown[],
+  inProgress: unknown[] = [],
+  extra: Record<string, () => HttpReply | 'no-answer'> = {},
+) {
+  route(h.fake, {
+    'tournaments.json:pending': () => ok(pending),
+    'tournaments.json:all': () => ok(pending),
+    'tournaments.json:in_progress': () => ok(inProgress),
+    ...extra,
+  });
+  h.shell.ops.viewTours(1);
+  await settle();
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('rules', () => {
+  const event = asRecord(EVENT);
+  it.each([
+    ['no membership', [], '7', false],
+    [
+      'organizer of the league',
+      [{ lp_liga: 4, lp_categoria: 'ORGANIZER', lp_status: 0 }],
+      '7',
+      true,
+    ],
+    [
+      'blanks around, pending status',
+      [{ lp_liga: '4', lp_categoria: '  ORGANIZER ', lp_status: 1 }],
+      '7',
+      true,
+    ],
+    ['inactive status', [{ lp_liga: 4, lp_categoria: 'ORGANIZER', lp_status: 2 }], '7', true],
+    ['lower case', [{ lp_liga: 4, lp_categoria: 'organizer', lp_status: 0 }], '7', false],
+    ['another league', [{ lp_liga: 40, lp_categoria: 'ORGANIZER', lp_status: 0 }], '7', false],
+    ['a player category', [{ lp_liga: 4, lp_categoria: 'A', lp_status: 0 }], '7', false],
+    ['no league on the membership', [{ lp_categoria: 'ORGANIZER' }], '7', false],
+    ['the global organizer', [], '3', true],
+    ['no player id', [], '', false],
+    ['a player id that is no number', [], 'x3', false],
+  ])('%s: organizer %s', (_n, members, user, expected) => {
+    expect(isOrganizer(event, members.map(asRecord), user, 3)).toBe(expected);
+  });
+
+  it('the global organizer comes from the build setting', () => {
+    expect(isOrganizer(event, [], '3', 11)).toBe(false);
+    expect(isOrganizer(event, [], '11', 11)).toBe(true);
+  });
+
+  it.each([
+    ['pending', 'open', '#ebf9dd', 'info', 'white', 127],
+    [' pending ', 'open', '#ebf9dd', 'info', 'white', 127],
+    ['underway', 'running', '#fbfdd1', 'warning', 'dark', 128],
+    ['awaiting_review', 'ended', '#fedcca', 'secondary', 'white', 129],
+    ['complete', 'ended', '#fedcca', 'danger', 'white', 130],
+    ['Pending', 'other', undefined, 'medium', 'white', undefined],
+    ['paused', 'other', undefined, 'medium', 'white', undefined],
+    ['', 'other', undefined, 'medium', 'white', undefined],
+  ])('state %j: %s', (state, kind, background, header, headerText, line) => {
+    expect(classify(state)).toMatchObject({ kind, background, header, headerText, line });
+    expect(classify(state).known).toBe(kind !== 'other');
+  });
+
+  it.each([
+    [null, false],
+    ['', true],
+    ['<p>Big prizes</p>', true],
+    ['_X_abc', true],
+    ['a_X_', false],
+    ['x_X_ rest', false],
+    ['ab_X_', true],
+    ['<p>_X_', false],
+    ['<p>_X_ hidden note</p>', false],
+    ['<p>_X', true],
+    [' <p>_X_', true],
+  ])('description %j shown: %s', (description, shown) => {
+    expect(isDescriptionShown(description)).toBe(shown);
+  });
+
+  it('a null or missing description reads as null, any text as itself', () => {
+    const { description: _d, ...without } = tour(1).tournament;
+    expect(descriptionOf(tournamentOf({ tournament: without }))).toBeNull();
+    expect(descriptionOf(tournamentOf(tour(1, { description: null })))).toBeNull();
+    expect(descriptionOf(tournamentOf(tour(1, { description: '' })))).toBe('');
+    expect(descriptionOf(tournamentOf(tour(1, { description: 'x' })))).toBe('x');
+  });
+
+  const texts = { awards: 'Awards', place: 'Place', classification: 'Clasification' };
+  const PRIZES = [
+    {
+      pr_liga: 4,
+      pr_tournamentType: 'single elimination',
+      pr_players: 8,
+      pr_orden: 1,
+      pr_premio: 60,
+      pr_detalle: 'Pool 100 pts',
+    },
+    {
+      pr_liga: 4,
+      pr_tournamentType: 'single elimination',
+      pr_players: 16,
+      pr_orden: 1,
+      pr_premio: 50,
+      pr_detalle: 'Other size',
+    },
+    {
+      pr_liga: 5,
+      pr_tournamentType: 'single elimination',
+      pr_players: 8,
+      pr_orden: 1,
+      pr_premio: 70,
+      pr_detalle: 'Other league',
+    },
+    {
+      pr_liga: 4,
+      pr_tournamentType: 'round robin',
+      pr_players: 8,
+      pr_orden: 1,
+      pr_premio: 80,
+      pr_detalle: 'Other type',
+    },
+    {
+      pr_liga: '4',
+      pr_tournamentType: 'single elimination',
+      pr_players: '8',
+      pr_orden: 2,
+      pr_premio: '30',
+      pr_detalle: 'Second detail',
+    },
+    {
+      pr_liga: 4,
+      pr_tournamentType: 'single elimination',
+      pr_players: 8,
+      pr_orden: 3,
+      pr_premio: 0,
+      pr_detalle: '',
+    },
+  ].map(asRecord);
+
+  it.each([
+    [
+      "matching records in table order, the first one's detail",
+      '4',
+      { tournament_type: 'single elimination', signup_cap: 8 },
+      ['Pool 100 pts', 'Awards', '1 Place: 60%', '2 Place: 30%', '3 Place: Clasification'],
+    ],
+    [
+      'another size',
+      '4',
+      { tournament_type: 'single elimination', signup_cap: 16 },
+      ['Other size', 'Awards', '1 Place: 50%'],
+    ],
+    ['no matching record', '4', { tournament_type: 'swiss', signup_cap: 8 }, []],
+    ['another league', '9', { tournament_type: 'single elimination', signup_cap: 8 }, []],
+    ['no league', '', { tournament_type: 'single elimination', signup_cap: 8 }, []],
+  ])('prizes: %s', (_n, league, t, lines) => {
+    expect(prizeLines(PRIZES, league, t, texts)).toEqual(lines);
+  });
+
+  it.each([
+    ['pending', false, false, true],
+    ['complete', false, false, false],
+    ['complete', true, false, true],
+    [' complete ', true, true, false],
+    ['complete', false, true, false],
+    ['underway', false, true, true],
+  ])('state %j with viewAll %s and wShow %s is drawn: %s', (state, viewAll, wShow, drawn) => {
+    expect(isDrawn(state, viewAll, wShow)).toBe(drawn);
+  });
+
+  it('text 102 counts tournaments in the four states only', () => {
+    const of = (...states: string[]) => states.map((state) => tournamentOf(tour(1, { state })));
+    expect(noActiveTournaments(of())).toBe(true);
+    expect(noActiveTournaments(of('paused', ''))).toBe(true);
+    expect(noActiveTournaments(of('paused', 'complete'))).toBe(false);
+  });
+
+  it('the sign-up is the last record with the tournament id', () => {
+    const yours = [
+      { in_id: 1, in_TorneoChallongeID: 50 },
+      { in_id: 2, in_TorneoChallongeID: '51' },
+      { in_id: 3, in_TorneoChallongeID: 51 },
+      { in_id: 4, in_TorneoChallongeID: 52 },
+    ].map(asRecord);
+    expect(signUpPosition(yours, 51)).toBe(2);
+    expect(signUpPosition(yours, 50)).toBe(0);
+    expect(signUpPosition(yours, 53)).toBeUndefined();
+    expect(signUpPosition(yours, Number.NaN)).toBeUndefined();
+  });
+});
+
+describe('opening', () => {
+  it('a player: session values, the reload and "pending" side by side, then "in_progress"', async () => {
+    const h = await mainShell();
+    const held = holdReplies(h.fake);
+    h.shell.ops.viewTours(1);
+    expect(el('xWait').hidden).toBe(false);
+    expect(el('xDiv').hidden).toBe(true);
+    expect(el('divPendientes').hidden).toBe(true);
+    const { store } = h.shell.ctx;
+    expect(
+      ['xEvento', 'xdeadLine', 'xLiga', 'xCategoria'].map((k) => store.getValue(k as 'xEvento')),
+    ).toEqual(['1', '3', '4', '']);
+    await settle();
+    expect(held.pending.map((p) => p.url)).toEqual([
+      `${SVC}yoursTours.asp?xMe=7&xViewAll=false`,
+      `${CHA}?api_key=K&state=pending`,
+    ]);
+    held.take('state=pending').answer(ok([tour(1)]));
+    await settle();
+    expect(held.pending.map((p) => p.url)).toEqual([
+      `${SVC}yoursTours.asp?xMe=7&xViewAll=false`,
+      `${CHA}?api_key=K&state=in_progress`,
+    ]);
+    held.take('in_progress').answer(ok([tour(2, { state: 'underway' })]));
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(el('xWait').hidden).toBe(false);
+    held.take('yoursTours').answer(ok([]));
+    await settle();
+    expect(names()).toEqual(['Cup 1', 'Cup 2']);
+    expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual([1, 2]);
+    expect(el('xWait').hidden).toBe(true);
+    expect(el('xDiv').hidden).toBe(false);
+  });
+
+  it('draws only when the second reply has come, even if the reload ended first', async () => {
+    const h = await mainShell();
+    const held = holdReplies(h.fake);
+    h.shell.ops.viewTours(1);
+    await settle();
+    held.take('yoursTours').answer(ok([{ in_id: 9, in_TorneoChallongeID: 1, in_titulo: 'Cup 1' }]));
+    await settle();
+    held.take('state=pending').answer(ok([tour(1)]));
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(el('xDiv').hidden).toBe(true);
+    held.take('in_progress').answer(ok([]));
+    await settle();
+    // The fresh sign-up decides the button.
+    expect(buttons(card('Cup 1'))).toEqual(['kv-tour-cancel']);
+  });
+
+  it('an organizer asks for "all" and keeps the first reply alone', async () => {
+    const h = await mainShell({
+      members: [{ lp_liga: 4, lp_categoria: ' ORGANIZER ', lp_status: 1 }],
+    });
+    await opened(h, [tour(1), tour(2, { state: 'complete' })], [tour(3, { state: 'underway' })]);
+    expect(h.fake.requests.filter((u) => u.startsWith(CHA))).toEqual([
+      `${CHA}?api_key=K&state=all`,
+      `${CHA}?api_key=K&state=in_progress`,
+    ]);
+    expect(h.shell.ctx.store.getValue('xCategoria')).toBe('ORGANIZER');
+    expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual([1, 2]);
+    expect(names()).toEqual(['Cup 1']);
+  });
+
+  it('the global organizer is an organizer of every event', async () => {
+    const h = await mainShell({ user: '3' });
+    await opened(h, []);
+    expect(h.fake.requests).toContain(`${CHA}?api_key=K&state=all`);
+    expect(h.shell.ctx.store.getValue('xCategoria')).toBe('ORGANIZER');
+  });
+
+  it('a failed reload still draws, with what xYours holds', async () => {
+    const h = await mainShell();
+    await opened(h, [tour(1)], [], { 'yoursTours.asp': () => 'no-answer' });
+    expect(names()).toEqual(['Cup 1']);
+    expect(buttons(card('Cup 1'))).toEqual(['kv-tour-book']);
+  });
+
+  const failures: [string, Replies, number[]][] = [
+    ['first', { 'tournaments.json:pending': () => 'no-answer' }, []],
+    [
+      'second',
+      {
+        'tournaments.json:pending': () => ok([tour(1)]),
+        'tournaments.json:in_progress': () => ({ status: 500, body: '' }),
+      },
+      [1],
+    ],
+  ];
+  it.each(failures)(
+    'a failed %s Challonge request: nothing drawn, xTorneos holds what came',
+    async (_n, replies, ids) => {
+      const h = await mainShell();
+      h.shell.put('xRet', 'previous');
+      route(h.fake, replies);
+      h.shell.ops.viewTours(1);
+      await settle();
+      expect(el('xWait').hidden).toBe(false);
+      expect(el('xDiv').hidden).toBe(true);
+      expect(el('xRet').textContent).toBe('previous');
+      expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual(ids);
+    },
+  );
+
+  it('without a Challonge key no Challonge request goes out', async () => {
+    const h = await mainShell();
+    h.shell.state.wApiKey = [];
+    h.shell.ops.viewTours(1);
+    await settle();
+    expect(h.fake.requests).toEqual([`${SVC}yoursTours.asp?xMe=7&xViewAll=false`]);
+    expect(el('xWait').hidden).toBe(false);
+  });
+
+  it.each([[5], [-1], [1.5], [Number.NaN], ['']])(
+    'position %j names no event: nothing written, nothing sent',
+    async (position) => {
+      const h = await mainShell();
+      h.shell.ctx.store.setValue('xEvento', '0');
+      h.shell.state.xTorneos = [asRecord({ id: 1 })];
+      (h.shell.ops.viewTours as (p: unknown) => void)(position);
+      await settle();
+      expect(h.fake.requests).toEqual([]);
+      expect(h.shell.ctx.store.getValue('xEvento')).toBe('0');
+      expect(h.shell.state.xTorneos).toHaveLength(1);
+      expect(el('xWait').hidden).toBe(true);
+    },
+  );
+
+  it.each([['1'], ['01']])('a position as text (%j) opens the event', async (position) => {
+    const h = await mainShell();
+    route(h.fake, { 'tournaments.json:pending': () => ok([tour(1)]) });
+    (h.shell.ops.viewTours as (p: unknown) => void)(position);
+    await settle();
+    expect(h.shell.ctx.store.getValue('xEvento')).toBe('1');
+    expect(names()).toEqual(['Cup 1']);
+  });
+
+  it('overlapping openings: the one completing last draws with its own event and values', async () => {
+    const h = await mainShell();
+    h.shell.state.xEventos = [
+      asRecord({ ...EVENT, li_id: 6, to_ChallongeID: 66, to_dias1: 9 }),
+      asRecord(EVENT),
+    ];
+    const held = holdReplies(h.fake);
+    h.shell.ops.viewTours(0); // A
+    h.shell.ops.viewTours(1); // B
+    await settle();
+    const [pendA, pendB] = held.pending.filter((p) => p.url.includes('state=pending'));
+    for (const y of held.pending.filter((p) => p.url.includes('yoursTours'))) y.answer(ok([]));
+    held.pending.length = 0;
+    pendA?.answer(ok([tour(1, { event_id: 66 })]));
+    await settle();
+    const progressA = held.take('in_progress');
+    pendB?.answer(ok([tour(2)]));
+    await settle();
+    held.take('in_progress').answer(ok([]));
+    await settle();
+    expect(names()).toEqual(['Cup 2']);
+    expect(h.shell.ctx.store.getValue('xEvento')).toBe('1');
+
+    progressA.answer(ok([]));
+    await settle();
+    expect(names()).toEqual(['Cup 1']);
+    expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual([1]);
+    expect(h.shell.ctx.store.getValue('xEvento')).toBe('0');
+    expect(h.shell.ctx.store.getValue('xLiga')).toBe('6');
+    expect(h.shell.ctx.store.getValue('xdeadLine')).toBe('9');
+  });
+});
+
+describe('drawing', () => {
+  it('draws the tournaments of the event only, each button keeping its position', async () => {
+    const h = await mainShell();
+    await opened(
+      h,
+      [tour(1, { event_id: 88 }), tour(2), tour(3, { event_id: '77' })],
+      [tour(4, { event_id: 99, state: 'underway' }), tour(5, { state: 'underway' })],
+    );
+    expect(names()).toEqual(['Cup 2', 'Cup 3', 'Cup 5']);
+    expect(cards().map((c) => c.dataset.position)).toEqual(['1', '2', '4']);
+    card('Cup 5').querySelector<HTMLElement>('.kv-tour-bracket')?.click();
+    await settle();
+    expect(h.fake.requests.at(-1)).toBe(`${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=5`);
+    expect(h.shell.ctx.store.getValue('xTorneo')).toBe('4');
+  });
+
+  it('the card: state look, type, size, prizes and description', async () => {
+    const h = await mainShell();
+    h.shell.state.xPremios = [
+      {
+        pr_liga: 4,
+        pr_tournamentType: 'single elimination',
+        pr_players: 8,
+        pr_orden: 1,
+        pr_premio: 70,
+        pr_detalle: 'Big <b>pool</b>',
+      },
+      {
+        pr_liga: 4,
+        pr_tournamentType: 'single elimination',
+        pr_players: 8,
+        pr_orden: 2,
+        pr_premio: 0,
+        pr_detalle: '',
+      },
+    ].map(asRecord);
+    await opened(h, [
+      tour(1, { name: 'Night <b>cup</b>', description: '<p>Prizes <b>big</b></p>' }),
+      tour(2, { state: 'underway', signup_cap: 16, description: '<p>_X_ internal</p>' }),
+      tour(3, { state: 'paused', description: 'a_X_b' }),
+    ]);
+    const [first, second, third] = cards() as [HTMLElement, HTMLElement, HTMLElement];
+    const head = (c: HTMLElement) => c.querySelector('.kv-tour-head') as HTMLElement;
+    expect(first.querySelector('.kv-tour-name')?.textContent).toBe('Night <b>cup</b>');
+    expect(head(first).className).toContain('kv-role-info');
+    expect(head(first).className).toContain('kv-text-white');
+    expect(first.querySelector('.kv-tour-state')?.textContent?.trim()).toBe('Booking Open');
+    expect(first.style.getPropertyValue('--background')).toBe('#ebf9dd');
+    expect(first.querySelector('.kv-tour-type')?.textContent).toBe('Type: single elimination');
+    expect(first.querySelector('.kv-tour-cap')?.textContent).toBe('Players: 8');
+    expect(
+      Array.from(first.querySelectorAll('.kv-tour-prizes > div'), (d) => d.textContent),
+    ).toEqual(['Big <b>pool</b>', 'Awards', '1 Place: 70%', '2 Place: Clasification']);
+    expect(first.querySelector('.kv-tour-description b')?.textContent).toBe('big');
+
+    expect(head(second).className).toContain('kv-role-warning');
+    expect(head(second).className).toContain('kv-text-dark');
+    expect(second.querySelector('.kv-tour-state')?.textContent?.trim()).toBe('Playing Now');
+    expect(second.querySelector('.kv-tour-prizes')).toBeNull();
+    expect(second.querySelector('.kv-tour-description')).toBeNull();
+
+    expect(head(third).className).toContain('kv-role-medium');
+    expect(third.style.getPropertyValue('--background')).toBe('');
+    expect(third.querySelector('.kv-tour-description')).toBeNull();
+    expect(buttons(third)).toEqual(['kv-tour-bracket']);
+  });
+
+  it('an internal event shows no prize lines', async () => {
+    const h = await mainShell({ event: { to_interno: true } });
+    h.shell.state.xPremios = [
+      asRecord({
+        pr_liga: 4,
+        pr_tournamentType: 'single elimination',
+        pr_players: 8,
+        pr_orden: 1,
+        pr_premio: 70,
+      }),
+    ];
+    await opened(h, [tour(1)]);
+    expect(card('Cup 1').querySelector('.kv-tour-prizes')).toBeNull();
+  });
+
+  it('actions by state, for a player', async () => {
+    const h = await mainShell();
+    await opened(
+      h,
+      [tour(1, { participants_count: 7 }), tour(2, { participants_count: 8 })],
+      [tour(3, { state: 'underway' }), tour(4, { state: 'awaiting_review' })],
+    );
+    expect(card('Cup 1').querySelector('.kv-tour-remaining')?.textContent).toBe(
+      'Remaining: 1 Players',
+    );
+    expect(buttons(card('Cup 1'))).toEqual(['kv-tour-book']);
+    expect(card('Cup 1').querySelector('.kv-tour-book')?.textContent?.trim()).toBe('Book me!');
+    expect(card('Cup 1').querySelector('.kv-tour-book')?.getAttribute('color')).toBe('success');
+    expect(card('Cup 1').querySelector('.kv-tour-book ion-icon')?.getAttribute('name')).toBe(
+      'person-add',
+    );
+    expect(card('Cup 1').querySelector('.kv-tour-side-pool')).toBeNull();
+
+    expect(card('Cup 2').querySelector('.kv-tour-full')?.textContent).toBe(
+      'Registration completed, making the draw...',
+    );
+    expect(buttons(card('Cup 2'))).toEqual([]);
+    expect(card('Cup 2').querySelector('.kv-tour-remaining')).toBeNull();
+
+    expect(buttons(card('Cup 3'))).toEqual(['kv-tour-bracket']);
+    expect(card('Cup 3').querySelector('.kv-tour-bracket')?.textContent?.trim()).toBe('Bracket');
+    expect(buttons(card('Cup 4'))).toEqual(['kv-tour-bracket', 'kv-tour-claim']);
+    expect(card('Cup 4').querySelector('.kv-tour-claim')?.textContent?.trim()).toBe('Claim');
+
+    card('Cup 4').querySelector<HTMLElement>('.kv-tour-claim')?.click();
+    await settle();
+    expect(h.fake.alerts.map((a) => a.title)).toEqual(['Claim']);
+  });
+
+  it('actions by state, for an organizer: players eye on open ones, gavel on review', async () => {
+    const h = await mainShell({ user: '3' });
+    h.shell.state.viewAll = true;
+    await opened(h, [
+      tour(1),
+      tour(2, { participants_count: 8 }),
+      tour(3, { state: 'underway' }),
+      tour(4, { state: 'awaiting_review' }),
+      tour(5, { state: 'complete' }),
+    ]);
+    expect(buttons(card('Cup 1'))).toEqual(['kv-tour-book', 'kv-tour-players']);
+    expect(card('Cup 1').querySelector('.kv-tour-players')?.textContent?.trim()).toBe('');
+    expect(buttons(card('Cup 2'))).toEqual([]);
+    expect(buttons(card('Cup 3'))).toEqual(['kv-tour-bracket']);
+    expect(buttons(card('Cup 4'))).toEqual(['kv-tour-bracket', 'kv-tour-close']);
+    expect(card('Cup 4').querySelector('.kv-tour-close ion-icon')?.getAttribute('name')).toBe(
+      'hammer',
+    );
+    expect(buttons(card('Cup 5'))).toEqual(['kv-tour-bracket']);
+
+    h.fake.requests.length = 0;
+    card('Cup 1').querySelector<HTMLElement>('.kv-tour-players')?.click();
+    card('Cup 4').querySelector<HTMLElement>('.kv-tour-close')?.click();
+    await settle();
+    expect(h.fake.requests.slice(0, 2)).toEqual([
+      `${SVC}getInsc.asp?xTorneo=1`,
+      `${SVC}closeTour.asp?xTorneo=4`,
+    ]);
+  });
+
+  it('a full pending tournament asks for its start on every drawing', async () => {
+    const h = await mainShell();
+    await opened(h, [tour(1, { participants_count: 8 }), tour(2, { participants_count: 7 })]);
+    const starts = () => h.fake.requests.filter((u) => u.includes('startTour.asp'));
+    expect(starts()).toEqual([`${SVC}startTour.asp?xTorneo=1`]);
+    h.shell.ops.viewTours(1);
+    await settle();
+    expect(starts()).toEqual([`${SVC}startTour.asp?xTorneo=1`, `${SVC}startTour.asp?xTorneo=1`]);
+  });
+
+  it('with a sign-up: "Cancel registration" for the last sign-up record of the tournament', async () => {
+    const h = await mainShell();
+    const yours = [
+      { in_id: 30, in_titulo: 'Old', in_TorneoChallongeID: 1 },
+      { in_id: 31, in_titulo: 'Cup 1', in_TorneoChallongeID: '1' },
+      { in_id: 32, in_titulo: 'Other', in_TorneoChallongeID: 9 },
+    ];
+    await opened(h, [tour(1)], [], { 'yoursTours.asp': () => ok(yours) });
+    const cancel = card('Cup 1').querySelector<HTMLElement>('.kv-tour-cancel');
+    expect(cancel?.textContent?.trim()).toBe('Cancel registration');
+    expect(cancel?.getAttribute('color')).toBe('danger');
+    h.fake.confirmAnswer = false;
+    const confirm = vi.spyOn(h.fake.ui, 'confirm');
+    cancel?.click();
+    await settle();
+    expect(confirm).toHaveBeenCalledWith(
+      'Cancel your tournament registration? Cup 1',
+      'OK',
+      'Cancel',
+    );
+  });
+
+  it('a side-pool event: a switch per open card, off when drawn', async () => {
+    const h = await mainShell({ event: { to_sidePool: '50' } });
+    await opened(h, [tour(1), tour(2)], [tour(3, { state: 'underway' })]);
+    const rows = cards().map(
+      (c) => c.querySelector('.kv-tour-side-pool')?.textContent?.trim() ?? null,
+    );
+    expect(rows).toEqual(['50 Pts. Side-Pool', '50 Pts. Side-Pool', null]);
+    const toggles = Array.from(
+      document.querySelectorAll<HTMLElement & { checked?: boolean }>('ion-toggle'),
+    );
+    expect(toggles.map((t) => [t.id, t.checked])).toEqual([
+      ['xSidePool0', false],
+      ['xSidePool1', false],
+    ]);
+  });
+
+  it('complete tournaments: hidden while viewAll is off, yet they count for text 102', async () => {
+    const h = await mainShell({ user: '3' });
+    await opened(h, [tour(1, { state: 'complete' })]);
+    expect(cards()).toEqual([]);
+    expect(noneHeading()).toBeNull();
+    h.shell.state.viewAll = true;
+    h.shell.ops.viewTours(1);
+    await settle();
+    expect(names()).toEqual(['Cup 1']);
+  });
+
+  it('wShow hides complete tournaments whatever viewAll says', async () => {
+    const h = await mainShell({ user: '3' });
+    h.fake.prefs.set('wShow', '1');
+    h.shell.state.viewAll = true;
+    await opened(h, [tour(1, { state: 'complete' }), tour(2, { state: 'underway' })]);
+    expect(names()).toEqual(['Cup 2']);
+  });
+
+  it.each([
+    ['no tournament', [], []],
+    ['only other events', [tour(1, { event_id: 88 })], []],
+    ['only unknown states', [tour(1, { state: 'paused' })], ['Cup 1']],
+  ])('text 102 with %s', async (_n, list, drawn) => {
+    const h = await mainShell();
+    await opened(h, list);
+    expect(names()).toEqual(drawn);
+    expect(noneHeading()).toBe('No active tournaments availables');
+  });
+
+  it('the back button leads to the event list', async () => {
+    const h = await mainShell();
+    await opened(h, [tour(1)]);
+    expect(el('xRet').hidden).toBe(false);
+    const back = el('xRet').querySelector<HTMLElement>('.kv-back-button');
+    expect(back?.querySelector('ion-icon')?.getAttribute('name')).toBe('arrow-undo');
+    back?.click();
+    expect(h.calls).toEqual(['allEventos']);
+  });
+
+  it('tournament texts are shown as text; only the description is rich text', async () => {
+    const h = await mainShell();
+    await opened(h, [
+      tour(1, { name: '<img src=x>', tournament_type: '<b>t</b>', description: '<em>ok</em>' }),
+    ]);
+    const c = cards()[0] as HTMLElement;
+    expect(c.querySelector('.kv-tour-name img')).toBeNull();
+    expect(c.querySelector('.kv-tour-type b')).toBeNull();
+    expect(c.querySelector('.kv-tour-description em')?.textContent).toBe('ok');
+  });
+});

@@ -1,0 +1,475 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildConfig } from '../src/core/config';
+import type { AppContext } from '../src/core/context';
+import { asRecord, type ServiceRecord } from '../src/core/records';
+import type * as Matches from '../src/matches/matches';
+import { ServiceClient } from '../src/core/service-client';
+import { SessionStore } from '../src/core/session-store';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { AlertOptions, AlertResult, HttpReply } from '../src/platform/types';
+import { MainShell } from '../src/screens/main/shell';
+import {
+  claimTour,
+  closeTour,
+  displayName,
+  getSelectTour,
+  viewEvent,
+  viewPlayers,
+  wholeNumber,
+} from '../src/tournaments/view';
+
+const viewMatches = vi.hoisted(() => vi.fn<(shell: MainShell, entry: ServiceRecord) => void>());
+vi.mock('../src/matches/matches', async (importOriginal) => ({
+  ...(await importOriginal<typeof Matches>()),
+  viewMatches,
+}));
+
+const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
+const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
+const SVC = 'http://127.0.0.1:8100/svc/';
+const SITE = 'http://127.0.0.1:8100/challonge/site/';
+const CHA = 'http://127.0.0.1:8100/challonge/api/v1/tournaments.json';
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
+
+const tour = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: `Cup ${id}`,
+  event_id: 77,
+  state: 'underway',
+  signup_cap: 8,
+  participants_count: 8,
+  url: `cup${id}`,
+  ...fields,
+});
+
+interface Harness {
+  fake: FakePlatform;
+  shell: MainShell;
+  calls: string[];
+}
+
+async function mainShell(): Promise<Harness> {
+  const fake = createFakePlatform();
+  const store = new SessionStore(fake.preferences, fake.secureStorage);
+  store.setValue('wUserID', '7');
+  const ctx: AppContext = {
+    platform: fake,
+    config,
+    client: new ServiceClient(fake.http, config),
+    store,
+    readAppFile: () => Promise.resolve(XML),
+    open: () => undefined,
+    current: () => 'main',
+  };
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const shell = new MainShell(ctx, root);
+  const calls: string[] = [];
+  shell.ops.allEventos = () => calls.push('allEventos');
+  shell.ops.viewTours = (position) => calls.push(`viewTours ${position}`);
+  shell.mount();
+  await shell.catalogue.load('ENG', root);
+  shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
+  shell.state.xTorneos = [tour(1), tour(2, { url: 'night-cup' })].map(asRecord);
+  store.setValue('xEvento', '4');
+  return { fake, shell, calls };
+}
+
+function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
+  fake.respond = (url) => {
+    const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
+    return replies[name]?.() ?? ok([]);
+  };
+}
+
+/** Alerts that stay open until the test closes them. */
+function holdAlerts(fake: FakePlatform) {
+  const open: { options: AlertOptions; close: (result: AlertResult) => void }[] = [];
+  fake.ui.alert = (options) =>
+    new Promise((close) => {
+      fake.alerts.push(options);
+      open.push({ options, close });
+    });
+  return open;
+}
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const frames = () => Array.from(document.querySelectorAll('iframe'));
+
+beforeEach(() => {
+  viewMatches.mockReset();
+});
+afterEach(() => document.body.replaceChildren());
+
+describe('rules', () => {
+  it.each([
+    ['Ana María Pérez', 'Ana_María Pérez'],
+    ['Ana', 'Ana'],
+    ['  Ana María ', '_ Ana María'],
+    ['Ana  María', 'Ana_ María'],
+    ['Ana María ', 'Ana_María'],
+    ['', ''],
+    [' ', '_'],
+  ])('display name of %j is %j', (name, shown) => {
+    expect(displayName(name)).toBe(shown);
+  });
+
+  it.each([
+    [0, 0],
+    [3, 3],
+    ['3', 3],
+    ['012', 12],
+    [-1, undefined],
+    [1.5, undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    ['', undefined],
+    [' 3', undefined],
+    ['1.5', undefined],
+    ['-1', undefined],
+    ['3x', undefined],
+  ])('%j as a whole number: %j', (value, expected) => {
+    expect(wholeNumber(value)).toBe(expected);
+  });
+});
+
+describe('viewEvent', () => {
+  it('clears the screen, keeps the view values, asks for the own entries', async () => {
+    const h = await mainShell();
+    h.fake.respond = () => new Promise(() => undefined);
+    h.shell.showDialog('my-dialog');
+    h.shell.put('divPendientes', 'old matches');
+    h.shell.show('divPendientes');
+    h.shell.state.firstRival = false;
+    viewEvent(h.shell, 1, 'IX');
+    expect(el('my-dialog').hidden).toBe(true);
+    expect(el('xWait').hidden).toBe(false);
+    expect(el('xDiv').hidden).toBe(true);
+    expect(el('divPendientes').hidden).toBe(true);
+    expect(el('divPendientes').textContent).toBe('');
+    expect(h.shell.state.firstRival).toBe(true);
+    expect(h.shell.state.xTorneoID).toBe(2);
+    expect(h.shell.state.returnMode).toBe('IX');
+    expect(h.shell.ctx.store.getValue('xTorneo')).toBe('1');
+    await settle();
+    expect(h.fake.requests).toEqual([`${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=2`]);
+  });
+
+  it('each own entry sets C1 and goes to the match screen; the bracket is framed', async () => {
+    const h = await mainShell();
+    const entries = [
+      { wNombre: 'Ana María Pérez', in_challongeID: 501 },
+      { wNombre: ' Luis  Gómez ', in_challongeID: 502 },
+    ];
+    const seen: string[] = [];
+    viewMatches.mockImplementation((shell) => {
+      seen.push(shell.state.wMatch.C1);
+    });
+    route(h.fake, { 'getMyPlayerID.asp': () => ok(entries) });
+    viewEvent(h.shell, 1, 'IX');
+    await settle();
+    expect(viewMatches.mock.calls.map((c) => c[1])).toEqual(entries);
+    expect(seen).toEqual(['Ana_María Pérez', '_Luis  Gómez']);
+    expect(el('kv-busy').hidden).toBe(false);
+    expect(el('xWait').hidden).toBe(true);
+    expect(el('xDiv').hidden).toBe(false);
+    expect(frames()).toHaveLength(1);
+    const frame = frames()[0] as HTMLIFrameElement;
+    expect(frame.parentElement?.id).toBe('xDiv');
+    expect(frame.getAttribute('src')).toBe(`${SITE}night-cup/module`);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(frame.getAttribute('width')).toBe('100%');
+    expect(frame.getAttribute('height')).toBe('500');
+    expect(frame.getAttribute('allow')).toBe('');
+    expect(frame.className).toBe('kv-bracket');
+  });
+
+  it('a player without an entry sees the bracket and no match is looked up', async () => {
+    const h = await mainShell();
+    viewEvent(h.shell, 0, 'IX');
+    await settle();
+    expect(viewMatches).not.toHaveBeenCalled();
+    expect(frames()[0]?.getAttribute('src')).toBe(`${SITE}cup1/module`);
+  });
+
+  it.each([
+    ['../../svc/getApiKey.asp', `${SITE}..%2F..%2Fsvc%2FgetApiKey.asp/module`],
+    ['https://evil.example/x', `${SITE}https%3A%2F%2Fevil.example%2Fx/module`],
+  ])('a url %j stays one page under the site base', async (url, src) => {
+    const h = await mainShell();
+    h.shell.state.xTorneos = [asRecord(tour(1, { url }))];
+    viewEvent(h.shell, 0, 'IX');
+    await settle();
+    expect(frames()[0]?.getAttribute('src')).toBe(src);
+  });
+
+  it.each([[''], ['..'], [null]])('a url %j frames nothing', async (url) => {
+    const h = await mainShell();
+    h.shell.state.xTorneos = [asRecord(tour(1, { url }))];
+    viewEvent(h.shell, 0, 'IX');
+    await settle();
+    expect(frames()).toEqual([]);
+    expect(el('xDiv').hidden).toBe(false);
+  });
+
+  it.each([
+    ['IX', ['viewTours 4']],
+    ['CH', ['allEventos']],
+    ['', ['allEventos']],
+  ])('mode %j: the back button leads to %j', async (mode, calls) => {
+    const h = await mainShell();
+    viewEvent(h.shell, 0, mode);
+    await settle();
+    expect(el('xRet').hidden).toBe(false);
+    const back = el('xRet').querySelector<HTMLElement>('.kv-back-button');
+    expect(back?.querySelector('ion-icon')?.getAttribute('name')).toBe('arrow-undo');
+    back?.click();
+    expect(h.calls).toEqual(calls);
+  });
+
+  it('mode "IX" without an open event leads nowhere rather than to the first event', async () => {
+    const h = await mainShell();
+    h.shell.ctx.store.setValue('xEvento', '');
+    viewEvent(h.shell, 0, 'IX');
+    await settle();
+    el('xRet').querySelector<HTMLElement>('.kv-back-button')?.click();
+    expect(h.calls).toEqual([]);
+  });
+
+  it('a failed look-up: the wait stays, no bracket, the previous back button stays', async () => {
+    const h = await mainShell();
+    h.shell.put('xRet', 'previous');
+    h.shell.show('xRet');
+    route(h.fake, { 'getMyPlayerID.asp': () => 'no-answer' });
+    viewEvent(h.shell, 0, 'IX');
+    await settle();
+    expect(el('xWait').hidden).toBe(false);
+    expect(el('xDiv').hidden).toBe(true);
+    expect(frames()).toEqual([]);
+    expect(el('xRet').textContent).toBe('previous');
+    expect(viewMatches).not.toHaveBeenCalled();
+  });
+
+  it.each([[2], [-1], ['x'], [0.5]])(
+    'position %j names no tournament: nothing changes, nothing is sent',
+    async (position) => {
+      const h = await mainShell();
+      h.shell.ctx.store.setValue('xTorneo', '0');
+      viewEvent(h.shell, position, 'IX');
+      await settle();
+      expect(h.fake.requests).toEqual([]);
+      expect(el('xWait').hidden).toBe(true);
+      expect(h.shell.ctx.store.getValue('xTorneo')).toBe('0');
+      expect(h.shell.state.returnMode).toBe('');
+    },
+  );
+});
+
+describe('getSelectTour', () => {
+  it('reads every tournament, then opens the one with the id in mode "CH"', async () => {
+    const h = await mainShell();
+    route(h.fake, {
+      'tournaments.json': () =>
+        ok([tour(5), tour(6, { url: 'six' })].map((t) => ({ tournament: t }))),
+    });
+    getSelectTour(h.shell, 6);
+    expect(h.shell.state.xTorneos).toEqual([]);
+    expect(el('kv-busy').hidden).toBe(false);
+    await settle();
+    expect(h.fake.requests).toEqual([
+      `${CHA}?api_key=K`,
+      `${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=6`,
+    ]);
+    expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual([5, 6]);
+    expect(h.shell.ctx.store.getValue('xTorneo')).toBe('1');
+    expect(h.shell.state.returnMode).toBe('CH');
+    expect(frames()[0]?.getAttribute('src')).toBe(`${SITE}six/module`);
+  });
+
+  it('without a Challonge key nothing is asked', async () => {
+    const h = await mainShell();
+    h.shell.state.wApiKey = [];
+    getSelectTour(h.shell, 6);
+    await settle();
+    expect(h.fake.requests).toEqual([]);
+  });
+
+  it.each([
+    ['an id no tournament has', () => ok([{ tournament: tour(5) }])],
+    ['a failed request', () => 'no-answer' as const],
+  ])('%s leaves the screen as it was', async (_n, reply) => {
+    const h = await mainShell();
+    h.shell.put('xDiv', 'the list');
+    route(h.fake, { 'tournaments.json': reply });
+    getSelectTour(h.shell, 9);
+    await settle();
+    expect(h.fake.requests).toEqual([`${CHA}?api_key=K`]);
+    expect(el('xDiv').textContent).toBe('the list');
+    expect(el('xWait').hidden).toBe(true);
+  });
+});
+
+describe('viewPlayers', () => {
+  const rows = () =>
+    Array.from(document.querySelectorAll('#xDialog table.kv-players tr'), (r) =>
+      r.textContent?.trim(),
+    );
+
+  it('a row per player, "surname, first names", in the dialog', async () => {
+    const h = await mainShell();
+    route(h.fake, {
+      'getInsc.asp': () =>
+        ok([
+          { pl_apellido: 'Pérez', pl_nombres: 'Ana María' },
+          { pl_apellido: '<b>Gómez</b>', pl_nombres: 'Luis' },
+        ]),
+    });
+    viewPlayers(h.shell, 1);
+    await settle();
+    expect(h.fake.requests).toEqual([`${SVC}getInsc.asp?xTorneo=2`]);
+    expect(rows()).toEqual(['Pérez, Ana María', '<b>Gómez</b>, Luis']);
+    expect(document.querySelector('#xDialog b')).toBeNull();
+    expect(document.querySelectorAll('#xDialog th')).toHaveLength(0);
+    expect(el('my-dialog').hidden).toBe(false);
+  });
+
+  it('no player gives an empty dialog', async () => {
+    const h = await mainShell();
+    viewPlayers(h.shell, 0);
+    await settle();
+    expect(rows()).toEqual([]);
+    expect(el('my-dialog').hidden).toBe(false);
+  });
+
+  it('a failed request opens no dialog', async () => {
+    const h = await mainShell();
+    route(h.fake, { 'getInsc.asp': () => ({ status: 500, body: '' }) });
+    viewPlayers(h.shell, 0);
+    await settle();
+    expect(el('my-dialog').hidden).toBe(true);
+  });
+
+  it('a position that names no tournament sends nothing', async () => {
+    const h = await mainShell();
+    viewPlayers(h.shell, 7);
+    await settle();
+    expect(h.fake.requests).toEqual([]);
+  });
+});
+
+describe('closeTour', () => {
+  it('sends at once; once it is taken: the info dialog, then the list of the event', async () => {
+    const h = await mainShell();
+    const open = holdAlerts(h.fake);
+    closeTour(h.shell, 2);
+    await settle();
+    expect(h.fake.requests).toEqual([`${SVC}closeTour.asp?xTorneo=2`]);
+    expect(h.fake.alerts).toEqual([
+      {
+        kind: 'info',
+        title: 'The tournament has been ended',
+        confirmText: 'Continue',
+        confirmColor: 'primary',
+      },
+    ]);
+    expect(h.calls).toEqual([]);
+    open[0]?.close({ confirmed: false, value: '' });
+    await settle();
+    expect(h.calls).toEqual(['viewTours 4']);
+  });
+
+  it.each([
+    ['no connection', () => 'no-answer' as const],
+    ['a refusal', () => ({ status: 403, body: '' })],
+  ])('%s: "Request failed", no dialog, the list stays', async (_n, reply) => {
+    const h = await mainShell();
+    route(h.fake, { 'closeTour.asp': reply });
+    closeTour(h.shell, 2);
+    await settle();
+    expect(h.fake.alerts).toEqual([]);
+    expect(h.fake.toasts).toEqual([
+      { message: 'Request failed', kind: 'danger', durationMs: 3000 },
+    ]);
+    expect(h.calls).toEqual([]);
+  });
+});
+
+describe('claimTour', () => {
+  it('asks with a multi-line text, a red "Confirm" and a cancel button', async () => {
+    const h = await mainShell();
+    h.fake.alertAnswer = () => ({ confirmed: false, value: '' });
+    claimTour(h.shell, 2);
+    await settle();
+    expect(h.fake.alerts).toEqual([
+      {
+        title: 'Claim',
+        text: 'Please report why you object to the termination of this tournament.',
+        input: { type: 'textarea' },
+        confirmText: 'Confirm',
+        confirmColor: 'danger',
+        cancelText: 'Cancel',
+      },
+    ]);
+  });
+
+  it.each([
+    ['cancelled with a text', false, 'unfair', []],
+    ['confirmed empty', true, '', []],
+    [
+      'confirmed with blanks',
+      true,
+      '   ',
+      [`${SVC}claimTour.asp?xMe=7&xTorneo=2&xResult=%20%20%20`],
+    ],
+    [
+      'confirmed with a text',
+      true,
+      'Final not played\n&x=1',
+      [`${SVC}claimTour.asp?xMe=7&xTorneo=2&xResult=Final%20not%20played%0A%26x%3D1`],
+    ],
+  ])('%s: sends %j', async (_n, confirmed, value, sent) => {
+    const h = await mainShell();
+    h.fake.alertAnswer = () => ({ confirmed, value });
+    claimTour(h.shell, 2);
+    await settle();
+    expect(h.fake.requests).toEqual(sent);
+    expect(h.fake.toasts).toEqual(
+      sent.length ? [{ message: 'Claim sent', kind: 'success', durationMs: 3000 }] : [],
+    );
+  });
+
+  it('"sent" only once the service has it; a failure says "Request failed"', async () => {
+    const h = await mainShell();
+    let answer: (reply: HttpReply) => void = () => undefined;
+    h.fake.respond = () => new Promise((r) => (answer = r));
+    h.fake.alertAnswer = () => ({ confirmed: true, value: 'why' });
+    claimTour(h.shell, 2);
+    await settle();
+    expect(h.fake.requests).toHaveLength(1);
+    expect(h.fake.toasts).toEqual([]);
+    answer({ status: 500, body: '' });
+    await settle();
+    expect(h.fake.toasts).toEqual([
+      { message: 'Request failed', kind: 'danger', durationMs: 3000 },
+    ]);
+  });
+
+  it.each([['x'], [Number.NaN], [-2]])(
+    'an id %j that is no whole number asks nothing',
+    async (id) => {
+      const h = await mainShell();
+      claimTour(h.shell, id);
+      closeTour(h.shell, id);
+      await settle();
+      expect(h.fake.alerts).toEqual([]);
+      expect(h.fake.requests).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,324 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { approveMembership } from '../service/src/admin/memberships';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DemoLeagueId,
+  DemoPlayerId,
+  demoPlayers,
+} from '../service/src/db/demo';
+import {
+  catalogueText,
+  describeBrowser,
+  launchBrowser,
+  phonePage,
+  startService,
+  withStoredSettings,
+  type Service,
+} from './harness';
+
+const password = process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const nickOf = (id: number) => demoPlayers.find((p) => p.id === id)!.nick;
+
+async function signIn(page: Page, context: BrowserContext, service: Service, playerId: number) {
+  await withStoredSettings(context, { wIdioma: 'ENG' });
+  await page.goto(service.url);
+  await page.locator('#username input').fill(nickOf(playerId));
+  await page.locator('#password input').fill(password);
+  await page.locator('#login-button').click();
+  await page.locator('[data-screen="main"]').waitFor();
+}
+
+const leagueNames = (page: Page) =>
+  page.locator('#xDiv .kv-event .kv-event-league').allTextContents();
+
+async function openMenu(page: Page, item: string) {
+  await page.locator('.kv-menu-button:visible').first().click();
+  await page.locator(`#${item}`).click();
+  await page.locator('#side-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+async function openMemberships(page: Page) {
+  await openMenu(page, 'menu-info');
+  for (let i = 0; i < 3; i++) {
+    await page.locator('.kv-tab:not([hidden]) .kv-page-next').click();
+  }
+  await page.locator('#tabMember').waitFor({ state: 'visible' });
+}
+
+describeBrowser('main screen', () => {
+  let service: Service;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('start-up: no request before the texts; the event list waits for both membership replies', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/svc/getLigas.asp*', async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    page.on('requestfinished', (r) => {
+      if (r.url().endsWith('idiomas.xml')) order.push('texts');
+    });
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.startsWith('/svc/') && !p.includes('loginValidate')) order.push(p.slice(5));
+    });
+    await signIn(page, context, service, DemoPlayerId.ana);
+    await expect.poll(() => order.includes('getLigas.asp')).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.locator('#xDiv .kv-event').count()).toBe(0);
+    // The main screen's own text load comes before every start-up request.
+    const mainTexts = order.lastIndexOf('texts');
+    const firstRequest = order.findIndex((o) => o !== 'texts');
+    expect(mainTexts).toBeGreaterThanOrEqual(0);
+    expect(firstRequest).toBeGreaterThan(mainTexts);
+    release();
+    await page.locator('#xDiv .kv-event').first().waitFor();
+    const names = await leagueNames(page);
+    expect(names).toEqual(expect.arrayContaining(['Korvalen Open', 'Liga del Sur']));
+    expect(names).not.toContain('Club Atlántico');
+    expect(names).not.toContain('Liga Premium');
+    expect(await page.locator('#xWait').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a closed league shows after approval and hides again after leaving it', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await signIn(page, context, service, DemoPlayerId.ana);
+    await page.locator('#xDiv .kv-event').first().waitFor();
+    await openMemberships(page);
+
+    await page.locator('#applyLiga').selectOption({ label: 'Club Atlántico' });
+    await expect
+      .poll(() => page.locator('#divFee .kv-fee-heading').textContent())
+      .toBe(await catalogueText('ENG', 156));
+    await page.locator('#divFee .kv-fee-apply').click();
+    const dialog = page.locator('ion-alert.kv-alert-info');
+    await expect
+      .poll(() => dialog.locator('.alert-title').textContent())
+      .toBe((await catalogueText('ENG', 149)).trim());
+    await dialog.locator('button', { hasText: /continue/i }).click();
+    const db = service.app.korvalen.db;
+    const applied = await db
+      .selectFrom('memberships')
+      .select(['lp_id', 'lp_status'])
+      .where('lp_player', '=', DemoPlayerId.ana)
+      .where('lp_liga', '=', DemoLeagueId.closedFree)
+      .executeTakeFirstOrThrow();
+    expect(applied.lp_status).toBe(1);
+    await page
+      .locator(`#divMember${applied.lp_id} .kv-member-status`, { hasText: 'PENDING' })
+      .waitFor();
+
+    expect(await approveMembership(db, applied.lp_id)).toBe(true);
+    await openMemberships(page);
+    await page
+      .locator(`#divMember${applied.lp_id} .kv-member-status`, { hasText: 'ACTIVE' })
+      .waitFor();
+    await openMenu(page, 'menu-events');
+    await expect.poll(() => leagueNames(page)).toContain('Club Atlántico');
+
+    // Leave Liga del Sur: asked first; confirming hides its card and its events.
+    await openMemberships(page);
+    const south = await db
+      .selectFrom('memberships')
+      .select('lp_id')
+      .where('lp_player', '=', DemoPlayerId.ana)
+      .where('lp_liga', '=', DemoLeagueId.closedWithFee)
+      .executeTakeFirstOrThrow();
+    await page.locator(`#divMember${south.lp_id} .kv-member-delete`).click();
+    const warning = page.locator('ion-alert.kv-alert-warning');
+    await warning.locator('button', { hasText: /process cancel/i }).click();
+    await warning.waitFor({ state: 'detached' });
+    expect(await page.locator(`#divMember${south.lp_id}`).isVisible()).toBe(true);
+    await page.locator(`#divMember${south.lp_id} .kv-member-delete`).click();
+    await page.locator('ion-alert.kv-alert-warning button', { hasText: /confirm/i }).click();
+    await page.locator(`#divMember${south.lp_id}`).waitFor({ state: 'hidden' });
+    await openMenu(page, 'menu-events');
+    await expect.poll(() => leagueNames(page)).not.toContain('Liga del Sur');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('calendar: the sign-ups with their status colours; no button for the "N/A" payment type', async () => {
+    const db = service.app.korvalen.db;
+    {
+      const { context, page } = await phonePage(browser);
+      await signIn(page, context, service, DemoPlayerId.ana);
+      await page.locator('#xDiv .kv-event').first().waitFor();
+      expect(await page.locator('#xCalendar').count()).toBe(0);
+      await context.close();
+    }
+    await db
+      .updateTable('players')
+      .set({ pl_pagoType: 'PayPal' })
+      .where('pl_ID', '=', DemoPlayerId.ana)
+      .execute();
+    const { context, page, errors } = await phonePage(browser);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await signIn(page, context, service, DemoPlayerId.ana);
+    await page.locator('#xCalendar').click();
+    await page.locator('#my-dialog .kv-calendar').waitFor({ state: 'visible' });
+    expect(
+      requests.some((u) => u.endsWith(`yoursTours.asp?xMe=${DemoPlayerId.ana}&xViewAll=false`)),
+    ).toBe(true);
+    expect(await page.locator('#my-dialog .kv-calendar-heading').textContent()).toBe(
+      await catalogueText('ENG', 25),
+    );
+    const signups = await db
+      .selectFrom('inscriptions')
+      .select(['in_titulo', 'in_responsable'])
+      .where('in_player', '=', DemoPlayerId.ana)
+      .execute();
+    const lines = await page
+      .locator('#my-dialog .kv-calendar-title')
+      .evaluateAll((tds) =>
+        tds.map((td) => [
+          td.textContent ?? '',
+          getComputedStyle(td.closest('tr')!).backgroundColor,
+        ]),
+      );
+    expect(lines.length).toBeGreaterThan(0);
+    for (const [title, colour] of lines) {
+      expect(signups.map((s) => s.in_titulo)).toContain(title);
+      expect(['rgb(227, 254, 221)', 'rgb(239, 230, 190)']).toContain(colour);
+    }
+    const leftOut = signups.filter((s) => s.in_responsable === 99999).map((s) => s.in_titulo);
+    for (const title of leftOut) expect(lines.map(([t]) => t)).not.toContain(title);
+    await page.locator('#my-dialog .kv-dialog-close').click();
+    await page.locator('#my-dialog').waitFor({ state: 'hidden' });
+    expect(await page.locator('#xCalendar').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+    await db
+      .updateTable('players')
+      .set({ pl_pagoType: 'N/A' })
+      .where('pl_ID', '=', DemoPlayerId.ana)
+      .execute();
+  });
+
+  it('help groups its entries; the announcement shows and goes; offline hides only the content', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await signIn(page, context, service, DemoPlayerId.bruno);
+    const announcement = page.locator('ion-toast.kv-toast-default');
+    await announcement.waitFor({ state: 'attached' });
+    const shownAt = Date.now();
+    const message = await announcement.evaluate(
+      (t) => (t as HTMLElement & { message?: string }).message ?? '',
+    );
+    expect(message.length).toBeGreaterThan(0);
+    await page.locator('#xDiv .kv-event').first().waitFor();
+
+    await context.setOffline(true);
+    await page.locator('#divConnect').waitFor({ state: 'visible' });
+    expect(await page.locator('#xDiv').isVisible()).toBe(false);
+    await openMenu(page, 'menu-help');
+    await page.locator('#myHelp').waitFor({ state: 'visible' });
+    expect(await page.locator('.kv-help-area').count()).toBeGreaterThan(1);
+    const entry = page.locator('.kv-help-entry').first();
+    await entry.locator('summary').click();
+    expect(await entry.locator('.kv-help-text').isVisible()).toBe(true);
+    await openMenu(page, 'menu-events');
+    await context.setOffline(false);
+    await page.locator('#xDiv .kv-event').first().waitFor({ state: 'visible' });
+    expect(await page.locator('#divConnect').isVisible()).toBe(false);
+
+    await announcement.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(3000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('hostile texts from the service are shown as text or sanitized, never run', async () => {
+    const db = service.app.korvalen.db;
+    const payload = (tag: string) =>
+      `<img src=x onerror="window.__xss=(window.__xss||[]).concat('${tag}')"><script>window.__xss=['${tag}-script']</script>${tag}`;
+    await db
+      .updateTable('leagues')
+      .set({ li_denominacion: payload('league') })
+      .where('li_id', '=', DemoLeagueId.open)
+      .execute();
+    await db
+      .updateTable('event_texts')
+      .set({
+        tl_titulo: payload('title'),
+        tl_descripcion: payload('desc') + '<a href="javascript:window.__xss=1">x</a>',
+      })
+      .execute();
+    await db
+      .updateTable('broadcasts')
+      .set({ tr_titulo: payload('bc') })
+      .execute();
+    await db
+      .updateTable('help_entries')
+      .set({ hp_area: payload('area'), hp_item: payload('item'), hp_help: payload('help') })
+      .execute();
+    await db
+      .updateTable('announcements')
+      .set({ an_texto: payload('news') })
+      .execute();
+    await db
+      .updateTable('player_nicknames')
+      .set({ pn_nickname: payload('nick') })
+      .execute();
+    for (const { gp_id } of await db.selectFrom('game_platforms').select('gp_id').execute()) {
+      await db
+        .updateTable('game_platforms')
+        .set({ gp_descripcion: payload(`platform${gp_id}`) })
+        .where('gp_id', '=', gp_id)
+        .execute();
+    }
+    await db
+      .updateTable('inscriptions')
+      .set({ in_titulo: payload('signup') })
+      .execute();
+    await db
+      .updateTable('players')
+      .set({ pl_pagoType: 'PayPal' })
+      .where('pl_ID', '=', DemoPlayerId.ana)
+      .execute();
+
+    const { context, page, errors } = await phonePage(browser);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await signIn(page, context, service, DemoPlayerId.ana);
+    await page.locator('#xDiv .kv-event').first().waitFor();
+    for (const tab of await page.locator('.kv-event-tab:nth-child(2)').all()) await tab.click();
+    await page.locator('#xCalendar').click();
+    await page.locator('#my-dialog .kv-calendar').waitFor({ state: 'visible' });
+    await page.locator('#my-dialog .kv-dialog-close').click();
+    await openMemberships(page);
+    await page.locator('.kv-tab:not([hidden]) .kv-page-prev').click();
+    await openMenu(page, 'menu-help');
+    for (const summary of await page.locator('.kv-help-entry summary').all()) await summary.click();
+    await page.waitForTimeout(500);
+
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    // Plain fields show the markup as text; rich fields keep only the sanitized text.
+    expect(await page.locator('.kv-event-league').first().textContent()).toContain('<img src=x');
+    expect(await page.locator('.kv-event-title').first().textContent()).toContain('<script>');
+    expect(await page.locator('.kv-help-area').first().textContent()).toContain('<img');
+    const rich = await page.locator('.kv-event-pane.kv-rich').first().innerHTML();
+    expect(rich).not.toMatch(/onerror|<script|javascript:/i);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
