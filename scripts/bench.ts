@@ -40,6 +40,44 @@ async function signIn(page: Page, base: string): Promise<number> {
   return pressed;
 }
 
+function manyEvents(n: number): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    li_id: 1,
+    li_type: 'ABIERTA',
+    li_denominacion: `League ${i % 7}`,
+    li_image: i % 3 === 0,
+    li_status: 1,
+    tl_titulo: `Event ${i}`,
+    tl_descripcion: `<p>Description of event <b>${i}</b></p>`,
+    to_ChallongeID: 9000 + (i % 4),
+    to_dias1: 3,
+    to_interno: false,
+    to_sidePool: 0,
+    tr_activo: i % 2 === 0,
+    tr_dia: '2026-03-05',
+    tr_hora: '21:30:00',
+    tr_link: 'https://example.com/live',
+    tr_titulo: `Broadcast ${i}`,
+  }));
+}
+
+function manyTournaments(n: number): Record<string, unknown>[] {
+  const states = ['pending', 'underway', 'awaiting_review', 'complete'];
+  return Array.from({ length: n }, (_, i) => ({
+    tournament: {
+      id: 50_000 + i,
+      name: `Cup ${i}`,
+      url: `cup_${i}`,
+      event_id: 9000 + (i % 4),
+      state: states[i % 4] === 'complete' ? 'pending' : states[i % 4],
+      tournament_type: 'single elimination',
+      signup_cap: 8,
+      participants_count: i % 8,
+      description: `<p>Cup <b>${i}</b></p>`,
+    },
+  }));
+}
+
 async function main(): Promise<void> {
   const code = walk(DIST).filter((f) => /\.(js|css|html)$/.test(f));
   const pictures = walk(DIST).filter((f) => /\.(png|jpg|xml)$/.test(f));
@@ -90,6 +128,38 @@ async function main(): Promise<void> {
       await ctx.close();
     }
 
+    // Drawing 1,000 events: the reply is synthetic, the drawing is the app's.
+    const drawEvents: number[] = [];
+    const drawTours: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const ctx = await browser.newContext();
+      await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
+      const p = await ctx.newPage();
+      let answered = 0;
+      await p.route('**/svc/getEventos.asp*', async (route) => {
+        answered = Date.now();
+        await route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify(manyEvents(1000)),
+        });
+      });
+      await p.route('**/challonge/api/v1/tournaments.json*', async (route) => {
+        const state = new URL(route.request().url()).searchParams.get('state');
+        await route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify(state === 'pending' ? manyTournaments(1000) : []),
+        });
+      });
+      await signIn(p, base);
+      await p.locator('#xDiv .kv-event').nth(999).waitFor({ state: 'attached', timeout: 20_000 });
+      drawEvents.push(Date.now() - answered);
+      const go = Date.now();
+      await p.locator('#xDiv .kv-event .kv-go').first().click();
+      await p.locator('#xDiv .kv-tour').nth(249).waitFor({ state: 'attached', timeout: 20_000 });
+      drawTours.push(Date.now() - go);
+      await ctx.close();
+    }
+
     console.log('Korvalen benchmarks');
     console.log(`  whole build, code gzip:         ${kb(codeGz)} (${code.length} files)`);
     console.log(`  whole build, pictures + texts:  ${kb(picturesBytes)}`);
@@ -97,6 +167,10 @@ async function main(): Promise<void> {
     console.log(`  login screen loads main chunk:  ${mainChunkLoaded ? 'yes (wrong)' : 'no'}`);
     console.log(`  sign-in -> main screen:         median ${median(toMain)} ms of ${RUNS}`);
     console.log(`  sign-in -> event list:          median ${median(toEvents)} ms of ${RUNS}`);
+    console.log(`  draw 1,000 events:              median ${median(drawEvents)} ms of ${RUNS}`);
+    console.log(
+      `  go -> list of 1,000 tournaments (250 of the event): median ${median(drawTours)} ms of ${RUNS}`,
+    );
   } finally {
     await browser.close();
     await app.close();

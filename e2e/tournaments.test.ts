@@ -1,0 +1,245 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { balanceOf } from '../service/src/accounts/ledger';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DemoPlayerId,
+  DemoPoorPlayerId,
+  DemoTournamentId,
+  demoPlayers,
+} from '../service/src/db/demo';
+import { demoTournaments } from '../service/src/db/demo-content';
+import {
+  catalogueText,
+  describeBrowser,
+  launchBrowser,
+  phonePage,
+  startService,
+  withStoredSettings,
+  type Service,
+} from './harness';
+
+const password = process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const nickOf = (id: number) => demoPlayers.find((p) => p.id === id)!.nick;
+const nameOf = (id: number) => demoTournaments.find((t) => t.id === id)!.name;
+
+async function signIn(page: Page, context: BrowserContext, service: Service, playerId: number) {
+  await withStoredSettings(context, { wIdioma: 'ENG' });
+  await page.goto(service.url);
+  await page.locator('#username input').fill(nickOf(playerId));
+  await page.locator('#password input').fill(password);
+  await page.locator('#login-button').click();
+  await page.locator('#xDiv .kv-event').first().waitFor();
+}
+
+/** Opens an event's tournament list from its go button. */
+async function openEvent(page: Page, league: string) {
+  await page.locator('#xDiv .kv-event', { hasText: league }).first().locator('.kv-go').click();
+  await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
+}
+
+const openWeekly = (page: Page) => openEvent(page, 'Korvalen Open');
+
+const card = (page: Page, tournamentId: number) =>
+  page.locator('#xDiv .kv-tour', {
+    has: page.locator('.kv-tour-name', { hasText: nameOf(tournamentId) }),
+  });
+
+const toast = (page: Page, kind: string) => page.locator(`ion-toast.kv-toast-${kind}`).last();
+const toastMessage = (page: Page, kind: string) =>
+  toast(page, kind).evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '');
+
+describeBrowser('tournaments', () => {
+  let service: Service;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('the last place: success, the service starts it, the bracket opens with the player, debited once', async () => {
+    const db = service.app.korvalen.db;
+    const before = await balanceOf(db, DemoPlayerId.ana);
+    const { context, page, errors } = await phonePage(browser);
+    await signIn(page, context, service, DemoPlayerId.ana);
+    await openWeekly(page);
+    const oneLeft = card(page, DemoTournamentId.oneLeft);
+    expect(await oneLeft.locator('.kv-tour-remaining').textContent()).toContain('1');
+    await oneLeft.locator('.kv-tour-book').click();
+    await expect.poll(() => toastMessage(page, 'success')).toBe(await catalogueText('ENG', 100));
+    // Back on the event list; the tournament now runs.
+    await page.locator('#xDiv .kv-event').first().waitFor({ state: 'visible' });
+    await expect
+      .poll(
+        async () =>
+          (
+            await db
+              .selectFrom('challonge_tournaments')
+              .select('state')
+              .where('id', '=', DemoTournamentId.oneLeft)
+              .executeTakeFirstOrThrow()
+          ).state,
+      )
+      .toBe('underway');
+    expect(before - (await balanceOf(db, DemoPlayerId.ana))).toBeGreaterThan(0);
+    const debits = await db
+      .selectFrom('inscriptions')
+      .select('in_id')
+      .where('in_player', '=', DemoPlayerId.ana)
+      .where('in_TorneoChallongeID', '=', DemoTournamentId.oneLeft)
+      .execute();
+    expect(debits).toHaveLength(1);
+
+    await openWeekly(page);
+    const running = card(page, DemoTournamentId.oneLeft);
+    expect(await running.locator('.kv-tour-state').textContent()).toContain(
+      await catalogueText('ENG', 128),
+    );
+    await running.locator('.kv-tour-bracket').click();
+    const frame = page.locator('#xDiv iframe.kv-bracket');
+    await frame.waitFor({ state: 'visible' });
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(await frame.getAttribute('src')).toMatch(/\/challonge\/site\/[^/]+\/module$/);
+    const ana = demoPlayers[0]!;
+    await expect
+      .poll(() => page.frameLocator('#xDiv iframe.kv-bracket').locator('body').textContent(), {
+        timeout: 10_000,
+      })
+      .toContain(ana.nombres);
+
+    // Mode "IX": the back button leads to the event's tournament list; from there to the events.
+    await page.locator('#xRet .kv-back-button').click();
+    await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
+    await page.locator('#xRet .kv-back-button').click();
+    await page.locator('#xDiv .kv-event').first().waitFor({ state: 'visible' });
+    expect(await page.locator('#xRet').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('withdrawal asks first; cancel sends nothing, confirm removes the sign-up and returns the points', async () => {
+    const db = service.app.korvalen.db;
+    const { context, page, errors } = await phonePage(browser);
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('deleteInsc.asp')) deletes.push(r.url());
+    });
+    await signIn(page, context, service, DemoPlayerId.ana);
+    const before = await balanceOf(db, DemoPlayerId.ana);
+    await openWeekly(page);
+    const twoLeft = card(page, DemoTournamentId.twoLeft);
+    await twoLeft.locator('.kv-tour-cancel').click();
+    const ask = page.locator('ion-alert').last();
+    await expect
+      .poll(() => ask.locator('.alert-message').textContent())
+      .toContain(await catalogueText('ENG', 103));
+    await ask.locator('button.alert-button-role-cancel').click();
+    await ask.waitFor({ state: 'detached' });
+    expect(deletes).toEqual([]);
+
+    await twoLeft.locator('.kv-tour-cancel').click();
+    await page.locator('ion-alert').last().locator('button:not(.alert-button-role-cancel)').click();
+    await expect.poll(() => toastMessage(page, 'danger')).toBe(await catalogueText('ENG', 104));
+    expect(deletes).toHaveLength(1);
+    await page.locator('#xDiv .kv-event').first().waitFor({ state: 'visible', timeout: 10_000 });
+    const left = await db
+      .selectFrom('inscriptions')
+      .select('in_id')
+      .where('in_player', '=', DemoPlayerId.ana)
+      .where('in_TorneoChallongeID', '=', DemoTournamentId.twoLeft)
+      .execute();
+    expect(left).toEqual([]);
+    expect(await balanceOf(db, DemoPlayerId.ana)).toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refused sign-ups (already signed up, not enough points) show text 101 and keep the list', async () => {
+    const refused = await catalogueText('ENG', 101);
+    {
+      const { context, page, errors } = await phonePage(browser);
+      await signIn(page, context, service, DemoPoorPlayerId);
+      await openEvent(page, 'Korvalen General');
+      await card(page, DemoTournamentId.swiss).locator('.kv-tour-book').click();
+      await expect.poll(() => toastMessage(page, 'danger')).toBe(refused);
+      expect(await page.locator('#xDiv .kv-tours').isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+    // ana withdrew from this one above; her list goes stale when she signs up elsewhere meanwhile.
+    const { context, page, errors } = await phonePage(browser);
+    await signIn(page, context, service, DemoPlayerId.ana);
+    await openWeekly(page);
+    const twoLeft = demoTournaments.find((t) => t.id === DemoTournamentId.twoLeft)!;
+    const elsewhere = await page.request.get(
+      `${service.url}svc/addPlayer.asp?xEvento=${twoLeft.event}&xTorneo=${twoLeft.id}&xPlayer=${DemoPlayerId.ana}&xDesc=x&xDisp=3&xSide=0&xLiga=1`,
+    );
+    expect(elsewhere.ok()).toBe(true);
+    await card(page, DemoTournamentId.twoLeft).locator('.kv-tour-book').click();
+    await expect.poll(() => toastMessage(page, 'danger')).toBe(refused);
+    expect(await page.locator('#xDiv .kv-tours').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a player claims against the end; the organizer lists players, closes the tournament and prizes are paid', async () => {
+    const db = service.app.korvalen.db;
+    {
+      const { context, page, errors } = await phonePage(browser);
+      await signIn(page, context, service, DemoPlayerId.bruno);
+      await openWeekly(page);
+      const review = card(page, DemoTournamentId.awaitingReview);
+      expect(await review.locator('.kv-tour-close').count()).toBe(0);
+      await review.locator('.kv-tour-claim').click();
+      const dialog = page.locator('ion-alert').last();
+      await dialog.locator('textarea').fill('  The final was never played  ');
+      await dialog.locator('button:not(.alert-button-role-cancel)').click();
+      await expect
+        .poll(() => toastMessage(page, 'success'))
+        .toBe(`${await catalogueText('ENG', 135)} sent`);
+      const claims = await db.selectFrom('claims').selectAll().execute();
+      expect(claims.map((c) => Object.values(c))).toEqual(
+        expect.arrayContaining([expect.arrayContaining(['  The final was never played  '])]),
+      );
+      // A complete tournament is not fetched for a player.
+      expect(await card(page, DemoTournamentId.complete).count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+    const organizer = DemoPlayerId.carla;
+    const { context, page, errors } = await phonePage(browser);
+    await signIn(page, context, service, organizer);
+    await openWeekly(page);
+    // Complete tournaments stay hidden while "view finished" is off.
+    expect(await card(page, DemoTournamentId.complete).count()).toBe(0);
+    await card(page, DemoTournamentId.twoLeft).locator('.kv-tour-players').click();
+    await page.locator('#my-dialog .kv-players').waitFor({ state: 'visible' });
+    expect(await page.locator('#my-dialog .kv-players tr').count()).toBeGreaterThan(0);
+    await page.locator('#my-dialog .kv-dialog-close').click();
+
+    const winner = demoTournaments.find((t) => t.id === DemoTournamentId.awaitingReview)!;
+    const balances = await Promise.all(winner.players.map((p) => balanceOf(db, p)));
+    await card(page, DemoTournamentId.awaitingReview).locator('.kv-tour-close').click();
+    const ended = page.locator('ion-alert.kv-alert-info');
+    await expect
+      .poll(() => ended.locator('.alert-title').textContent())
+      .toBe((await catalogueText('ENG', 138)).trim());
+    await ended.locator('button').click();
+    await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
+    const state = await db
+      .selectFrom('challonge_tournaments')
+      .select('state')
+      .where('id', '=', DemoTournamentId.awaitingReview)
+      .executeTakeFirstOrThrow();
+    expect(state.state).toBe('complete');
+    const after = await Promise.all(winner.players.map((p) => balanceOf(db, p)));
+    expect(after.some((b, i) => b > balances[i]!)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
