@@ -114,6 +114,8 @@ export async function withStoredSettings(
   settings: Record<string, string>,
 ): Promise<void> {
   await context.addInitScript((values: Record<string, string>) => {
+    // Only the app's own page: framed pages (the sandboxed bracket) have no storage.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('kv-seeded') === '1') return;
     sessionStorage.setItem('kv-seeded', '1');
     for (const [key, value] of Object.entries(values)) {

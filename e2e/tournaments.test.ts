@@ -110,7 +110,7 @@ describeBrowser('tournaments', () => {
       .poll(() => page.frameLocator('#xDiv iframe.kv-bracket').locator('body').textContent(), {
         timeout: 10_000,
       })
-      .toContain(ana.nombres);
+      .toContain(ana.nick);
 
     // Mode "IX": the back button leads to the event's tournament list; from there to the events.
     await page.locator('#xRet .kv-back-button').click();
