@@ -202,6 +202,27 @@ describeBrowser('main screen', () => {
     await page.locator('#my-dialog .kv-dialog-close').click();
     await page.locator('#my-dialog').waitFor({ state: 'hidden' });
     expect(await page.locator('#xCalendar').isVisible()).toBe(true);
+
+    // "View finished tournaments" changes the request, and finished sign-ups show on salmon.
+    await openMenu(page, 'menu-info');
+    await page.locator('#xViewAll').check();
+    await openMenu(page, 'menu-events');
+    await page.locator('#xCalendar').click();
+    await page.locator('#my-dialog .kv-calendar').waitFor({ state: 'visible' });
+    await expect
+      .poll(() =>
+        requests.some((u) => u.endsWith(`yoursTours.asp?xMe=${DemoPlayerId.ana}&xViewAll=true`)),
+      )
+      .toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator('#my-dialog .kv-calendar-title')
+          .evaluateAll((tds) =>
+            tds.map((td) => getComputedStyle(td.closest('tr')!).backgroundColor),
+          ),
+      )
+      .toContain('rgb(244, 202, 190)');
     expect(errors).toEqual([]);
     await context.close();
     await db

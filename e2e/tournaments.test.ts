@@ -239,6 +239,16 @@ describeBrowser('tournaments', () => {
     expect(state.state).toBe('complete');
     const after = await Promise.all(winner.players.map((p) => balanceOf(db, p)));
     expect(after.some((b, i) => b > balances[i]!)).toBe(true);
+
+    // With "view finished tournaments" on, the organizer's list shows the complete ones too.
+    await page.locator('.kv-menu-button:visible').first().click();
+    await page.locator('#menu-info').click();
+    await page.locator('#xViewAll').check();
+    await page.locator('.kv-menu-button:visible').first().click();
+    await page.locator('#menu-events').click();
+    await openWeekly(page);
+    await card(page, DemoTournamentId.complete).waitFor({ state: 'visible' });
+    await card(page, DemoTournamentId.awaitingReview).waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
     await context.close();
   });

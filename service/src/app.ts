@@ -4,7 +4,12 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { challongeRoutes } from './challonge/routes';
-import { DEFAULT_CHALLONGE_KEY, DEFAULT_DEMO_PASSWORD } from './config';
+import {
+  DEFAULT_CHALLONGE_KEY,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_GLOBAL_ORGANIZER_ID,
+  parseFrameAncestors,
+} from './config';
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
 import './http/context';
@@ -16,6 +21,8 @@ import { entryRoutes } from './routes/entry';
 import { eventRoutes } from './routes/events';
 import { leagueRoutes } from './routes/leagues';
 import { nicknameRoutes } from './routes/nicknames';
+import { tournamentRoutes } from './routes/tournaments';
+import { bracketPageRoutes } from './challonge/page';
 
 export interface LoggerSettings {
   level?: string;
@@ -38,6 +45,10 @@ export interface BuildServerOptions {
   seed?: boolean;
   /** Believe X-Forwarded-Proto and friends (only behind a proxy that sets them). */
   trustProxy?: boolean;
+  /** The organizer of every event (default DEFAULT_GLOBAL_ORGANIZER_ID). */
+  globalOrganizerId?: number;
+  /** Who may frame the bracket page (default DEFAULT_FRAME_ANCESTORS). */
+  frameAncestors?: string;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -66,6 +77,8 @@ export function staticDirUsable(dir: string | undefined): dir is string {
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const challongeKey = opts.challongeKey ?? DEFAULT_CHALLONGE_KEY;
   if (challongeKey.trim() === '') throw new Error('the Challonge key setting is empty');
+  const frameAncestors = parseFrameAncestors(opts.frameAncestors);
+  const globalOrganizerId = opts.globalOrganizerId ?? DEFAULT_GLOBAL_ORGANIZER_ID;
   const db = openDatabase(opts.dataDir);
   try {
     await migrateToLatest(db);
@@ -84,7 +97,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     frameworkErrors,
     routerOptions: { querystringParser: parseQuery },
   });
-  app.decorate('korvalen', { db, trustProxy, challongeKey });
+  app.decorate('korvalen', { db, trustProxy, challongeKey, globalOrganizerId, frameAncestors });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -103,6 +116,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   eventRoutes(app);
   calendarRoutes(app);
   challongeRoutes(app);
+  tournamentRoutes(app);
+  bracketPageRoutes(app);
 
   if (staticDirUsable(opts.staticDir)) {
     await app.register(fastifyStatic, {

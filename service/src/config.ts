@@ -7,6 +7,36 @@ export const DEFAULT_DEMO_PASSWORD = 'backgammon';
 /** Default of the Challonge emulator's API key setting; change it with KORVALEN_CHALLONGE_KEY. */
 export const DEFAULT_CHALLONGE_KEY = 'kv-local-challonge-key';
 
+/** Default of the organizer-of-every-event setting; change it with KORVALEN_GLOBAL_ORGANIZER_ID. */
+export const DEFAULT_GLOBAL_ORGANIZER_ID = 3;
+/**
+ * Default of the bracket page's frame-ancestors (who may frame it); change it with
+ * KORVALEN_FRAME_ANCESTORS, a blank-separated list of CSP sources ('self', 'none', an origin).
+ */
+export const DEFAULT_FRAME_ANCESTORS = "'self'";
+
+const ANCESTOR_SOURCE =
+  /^(?:'self'|'none'|https?:\/\/(?:\*\.)?[A-Za-z0-9.-]+(?::\d{1,5})?|[a-z][a-z0-9+.-]*:)$/;
+
+/** The frame-ancestors sources, checked so the setting cannot add other directives or headers. */
+export function parseFrameAncestors(text: string | undefined): string {
+  if (text === undefined || text.trim() === '') return DEFAULT_FRAME_ANCESTORS;
+  const sources = text.trim().split(/\s+/);
+  for (const s of sources) {
+    if (!ANCESTOR_SOURCE.test(s)) {
+      throw new Error(`KORVALEN_FRAME_ANCESTORS: "${s}" is not a frame-ancestors source`);
+    }
+  }
+  return sources.join(' ');
+}
+
+function parsePlayerId(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d{1,15}$/.test(text.trim()))
+    throw new Error(`${name} must be a player id, got "${text}"`);
+  return Number(text.trim());
+}
+
 export interface ServiceConfig {
   port: number;
   host: string;
@@ -18,6 +48,10 @@ export interface ServiceConfig {
   /** Trust X-Forwarded-* headers (only behind a proxy that sets them). */
   trustProxy: boolean;
   logLevel: string;
+  /** The player who is an organizer of every event. */
+  globalOrganizerId: number;
+  /** Sources allowed to frame the bracket page (CSP frame-ancestors). */
+  frameAncestors: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,5 +79,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     challongeKey: nonEmpty(env.KORVALEN_CHALLONGE_KEY, DEFAULT_CHALLONGE_KEY).trim(),
     trustProxy: /^(1|true|yes)$/i.test(env.KORVALEN_TRUST_PROXY ?? ''),
     logLevel: nonEmpty(env.KORVALEN_LOG_LEVEL, 'warn'),
+    globalOrganizerId: parsePlayerId(
+      env.KORVALEN_GLOBAL_ORGANIZER_ID,
+      DEFAULT_GLOBAL_ORGANIZER_ID,
+      'KORVALEN_GLOBAL_ORGANIZER_ID',
+    ),
+    frameAncestors: parseFrameAncestors(env.KORVALEN_FRAME_ANCESTORS),
   };
 }

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, staticDirUsable } from './app';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
-import { GLOBAL_ORGANIZER_ID, demoPlayers } from './db/demo';
+import { demoPlayers } from './db/demo';
 
 function openAddress(address: AddressInfo | string | null): string {
   if (address === null || typeof address === 'string') return String(address);
@@ -10,13 +10,13 @@ function openAddress(address: AddressInfo | string | null): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
 }
 
-function printSignIns(password: string): void {
+function printSignIns(password: string, organizerId: number): void {
   // A password chosen through the setting is not echoed to the console.
   const shown =
     password === DEFAULT_DEMO_PASSWORD ? `"${password}"` : 'the one in KORVALEN_DEMO_PASSWORD';
   console.log(`Demo sign-ins (nickname or e-mail), password ${shown}:`);
   for (const p of demoPlayers) {
-    const role = p.id === GLOBAL_ORGANIZER_ID ? '  (organizer of every event)' : '';
+    const role = p.id === organizerId ? '  (organizer of every event)' : '';
     console.log(`  #${p.id}  ${p.nick.padEnd(10)} ${p.email}${role}`);
   }
   console.log('  (Passwords are those set when the data folder was first created.)');
@@ -35,12 +35,14 @@ async function main(): Promise<void> {
     demoPassword: config.demoPassword,
     challongeKey: config.challongeKey,
     trustProxy: config.trustProxy,
+    globalOrganizerId: config.globalOrganizerId,
+    frameAncestors: config.frameAncestors,
   });
   await app.listen({ port: config.port, host: config.host });
 
   console.log(`Korvalen service listening; open ${openAddress(app.server.address())}`);
   console.log(`Data folder: ${config.dataDir}`);
-  printSignIns(config.demoPassword);
+  printSignIns(config.demoPassword, config.globalOrganizerId);
 
   const stop = () => {
     app.close().then(

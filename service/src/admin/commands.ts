@@ -1,7 +1,9 @@
 import { hashPassword } from '../auth/passwords';
 import { revokeAllForPlayer } from '../auth/sessions';
 import type { Db } from '../db/index';
+import { MatchError, completeMatch } from '../challonge/play';
 import { approveMembership, pendingMemberships, rejectMembership } from './memberships';
+import { listClaims } from './tournaments';
 
 export interface AdminIo {
   out(line: string): void;
@@ -23,6 +25,16 @@ function idArg(text: string | undefined, what: string): number {
 }
 
 const playerIdArg = (text: string | undefined) => idArg(text, 'player');
+
+const CLAIM_WORDS: Record<number, string> = { 0: 'open', 1: 'upheld', 2: 'rejected' };
+
+// Claim texts come from players: control characters are shown escaped, not sent to the terminal.
+const printable = (text: string) =>
+  text.replace(
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u001f\u007f-\u009f]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 
 const STATUS_WORDS: Record<number, string> = { 0: 'active', 1: 'pending', 2: 'inactive' };
 
@@ -47,7 +59,6 @@ function decide(
   };
 }
 
-// Later commands (claims) join this table.
 export const commands: Record<string, AdminCommand> = {
   players: {
     usage: 'players',
@@ -84,6 +95,39 @@ export const commands: Record<string, AdminCommand> = {
   },
   approve: decide('approve', 'make a membership active', approveMembership, 'is now active'),
   reject: decide('reject', 'make a membership inactive', rejectMembership, 'is now inactive'),
+  claims: {
+    usage: 'claims',
+    summary: 'list claims against tournament ends: id, time, tournament, player, status, text',
+    async run(db, _args, io) {
+      const rows = await listClaims(db);
+      for (const r of rows) {
+        const tournament = `${r.cl_torneo} ${printable(r.tournament ?? '?')}`;
+        const player = `${r.cl_player} ${printable(r.pl_nickName)}`;
+        io.out(
+          `${String(r.cl_id).padStart(5)}  ${r.cl_createdAt}  ${tournament.padEnd(34)} ${player.padEnd(20)} ${CLAIM_WORDS[r.cl_status] ?? r.cl_status}  ${printable(r.cl_texto)}`,
+        );
+      }
+      if (rows.length === 0) io.out('no claims');
+      return 0;
+    },
+  },
+  'complete-match': {
+    usage: 'complete-match <matchId> <winnerParticipantId>',
+    summary: 'record the winner of an open match; the winner moves on in the bracket',
+    async run(db, args, io) {
+      const matchId = idArg(args[0], 'match');
+      const winner = idArg(args[1], 'participant');
+      try {
+        await completeMatch(db, matchId, winner);
+      } catch (err) {
+        if (!(err instanceof MatchError)) throw err;
+        io.out(err.message);
+        return 1;
+      }
+      io.out(`match ${matchId} won by participant ${winner}`);
+      return 0;
+    },
+  },
   'reset-password': {
     usage: 'reset-password <id>',
     summary:

@@ -603,3 +603,26 @@ export const demoHelp: readonly DemoHelpArea[] = [
     items: [],
   },
 ];
+
+/** Entry fee in points of each demo tournament; those not named are free. */
+export const demoEntryFees: Readonly<Partial<Record<number, number>>> = {
+  [T.oneLeft]: 100,
+  [T.twoLeft]: 100,
+  [T.full]: 100,
+  [T.underway]: 100,
+  [T.awaitingReview]: 100,
+  [T.complete]: 100,
+  [T.threeLeft]: 150,
+  [T.swiss]: 50,
+  [T.premium]: 300,
+};
+
+/** Each demo player's balance once the seeded sign-ups are paid for. */
+export const demoBalances: Readonly<Record<number, number>> = {
+  [P.ana]: 1000,
+  [P.bruno]: 600,
+  [P.carla]: 800,
+  [P.diego]: 40,
+  [P.elena]: 500,
+  [P.felix]: 300,
+};

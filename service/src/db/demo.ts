@@ -249,3 +249,6 @@ export const DemoTournamentId = {
   /** No event (event_id null), no cap (signup_cap null). */
   unlinked: 3011,
 } as const;
+
+/** A player whose balance (40 points) pays for no sign-up with a fee of 50 or more. */
+export const DemoPoorPlayerId = DemoPlayerId.diego;

@@ -113,6 +113,8 @@ export interface ChallongeTournamentsTable {
   updated_at: string;
   started_at: string | null;
   completed_at: string | null;
+  /** Points a sign-up costs; part of the prize pool. */
+  entry_fee: Generated<number>;
 }
 
 export interface ChallongeParticipantsTable {
@@ -168,6 +170,8 @@ export interface InscriptionsTable {
   /** 99999 marks a record the calendar leaves out. */
   in_responsable: Generated<number>;
   in_createdAt: string;
+  /** The entry fee this sign-up paid (returned on withdrawal). */
+  in_fee: Generated<number>;
 }
 
 export interface MatchProposalsTable {
@@ -330,6 +334,18 @@ export interface ClaimsTable {
   cl_resolvedAt: string | null;
 }
 
+/** A push a client asked for, waiting for delivery. */
+export interface PushRequestsTable {
+  pq_id: Generated<number>;
+  /** The one-letter kind (`xType`). */
+  pq_kind: string;
+  /** The kind's parameters as a JSON object of texts. */
+  pq_params: string;
+  pq_sender: number;
+  pq_createdAt: string;
+  pq_sentAt: string | null;
+}
+
 /** Demo seed steps already applied. */
 export interface SeedStepsTable {
   sd_name: string;
@@ -364,6 +380,7 @@ export interface Database {
   sessions: SessionsTable;
   remember_tokens: RememberTokensTable;
   claims: ClaimsTable;
+  push_requests: PushRequestsTable;
   seed_steps: SeedStepsTable;
 }
 

@@ -13,6 +13,8 @@ import {
   FIRST_MATCH_ID,
   FIRST_PARTICIPANT_ID,
   demoAnnouncements,
+  demoBalances,
+  demoEntryFees,
   demoEvents,
   demoHelp,
   demoNicknames,
@@ -21,6 +23,7 @@ import {
   demoTournaments,
   type DemoTournament,
 } from './demo-content';
+import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { nowIso, type Db } from './index';
 import type { Database } from './schema';
 
@@ -218,6 +221,64 @@ const steps: SeedStep[] = [
               })),
             ])
             .execute();
+        }
+      }
+    },
+  },
+  {
+    name: '006_entry_fees_balances',
+    async run(trx) {
+      for (const [id, fee] of Object.entries(demoEntryFees)) {
+        if (fee === undefined) continue;
+        await trx
+          .updateTable('challonge_tournaments')
+          .set({ entry_fee: fee })
+          .where('id', '=', Number(id))
+          .execute();
+        await trx
+          .updateTable('inscriptions')
+          .set({ in_fee: fee })
+          .where('in_TorneoChallongeID', '=', Number(id))
+          .execute();
+      }
+      // Each player's account: a cash deposit, then the seeded sign-ups paid from it.
+      for (const [player, balance] of Object.entries(demoBalances)) {
+        const paid = await trx
+          .selectFrom('inscriptions')
+          .innerJoin(
+            'challonge_tournaments',
+            'challonge_tournaments.id',
+            'inscriptions.in_TorneoChallongeID',
+          )
+          .select(['in_fee', 'in_sidePool', 'in_createdAt', 'id', 'name'])
+          .where('in_player', '=', Number(player))
+          .orderBy('in_id')
+          .execute();
+        const owed = paid.reduce((sum, p) => sum + p.in_fee + p.in_sidePool, 0);
+        await addEntry(trx, {
+          player: Number(player),
+          type: EntryType.credit,
+          amount: balance + owed,
+          reference: EntryReference.cash,
+          help: 'Opening deposit',
+          at: '2026-11-01T12:00:00.000Z',
+        });
+        for (const p of paid) {
+          for (const [amount, help] of [
+            [p.in_fee, p.name],
+            [p.in_sidePool, `${p.name} (side pool)`],
+          ] as const) {
+            if (amount === 0) continue;
+            await addEntry(trx, {
+              player: Number(player),
+              type: EntryType.debit,
+              amount,
+              reference: EntryReference.tournament,
+              referenceId: p.id,
+              help,
+              at: p.in_createdAt,
+            });
+          }
         }
       }
     },

@@ -6,6 +6,10 @@ export interface ServiceContext {
   trustProxy: boolean;
   /** The Challonge emulator's API key. */
   challongeKey: string;
+  /** The player who is an organizer of every event. */
+  globalOrganizerId: number;
+  /** CSP frame-ancestors sources of the bracket page. */
+  frameAncestors: string;
 }
 
 declare module 'fastify' {

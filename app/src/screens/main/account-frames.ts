@@ -1,4 +1,5 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { xViewAll } from './calendar';
 import { ACCOUNT_TABS, pageTitleRow, type MainShell } from './shell';
 
 // The account view's pages whose content comes with the account, preferences and standings
@@ -19,6 +20,7 @@ export function wireAccountFrames(shell: MainShell): void {
         holder,
         html`<div id=${tab} class="kv-account-page">
           ${pageTitleRow(shell.t(title), i === 0, i === ACCOUNT_TABS.length - 1)}
+          ${tab === 'tabInfo' ? viewAllSwitch(shell) : nothing}
         </div>`,
       );
     });
@@ -31,4 +33,17 @@ export function wireAccountFrames(shell: MainShell): void {
   shell.ops.getAccount2 = () => {
     shell.load('statement');
   };
+}
+
+/** The switch that shows finished tournaments (text 88); it reflects the flag when drawn. */
+function viewAllSwitch(shell: MainShell) {
+  return html`<label class="kv-switch-row">
+    <input
+      type="checkbox"
+      id="xViewAll"
+      .checked=${shell.state.viewAll}
+      @change=${() => xViewAll(shell)}
+    />
+    <span>${shell.t(88)}</span>
+  </label>`;
 }

@@ -1,11 +1,13 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import { migration001 } from './001_initial';
 import { migration002 } from './002_challonge';
+import { migration003 } from './003_tournaments';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
   '001_initial': migration001,
   '002_challonge': migration002,
+  '003_tournaments': migration003,
 };
 
 export const migrationProvider: MigrationProvider = {

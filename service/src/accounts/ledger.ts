@@ -1,0 +1,73 @@
+import type { Kysely } from 'kysely';
+import { nowIso } from '../db/index';
+import type { Database } from '../db/schema';
+
+// The points account is a ledger: every movement is an entry, and the balance is the running
+// sum of the counted ones (credits in, debits out). Nothing stores a balance of its own.
+
+type Conn = Kysely<Database>;
+
+export const EntryType = { credit: 'CR', debit: 'DB' } as const;
+/** What an entry refers to (cr_referencia_tipo). */
+export const EntryReference = {
+  transfer: 'TR',
+  tournament: 'TO',
+  cash: 'CJ',
+  commission: 'CO',
+} as const;
+/** cr_estado: counted towards the balance. */
+export const COUNTED = 0;
+
+export interface NewEntry {
+  player: number;
+  type: (typeof EntryType)[keyof typeof EntryType];
+  amount: number;
+  reference: (typeof EntryReference)[keyof typeof EntryReference];
+  referenceId?: number | null;
+  /** The reference's detail: the tournament's name for a tournament entry. */
+  help?: string;
+  at?: string;
+}
+
+export async function addEntry(db: Conn, entry: NewEntry): Promise<void> {
+  if (!Number.isInteger(entry.amount) || entry.amount < 0) {
+    throw new Error('an account entry needs a whole amount of points, 0 or more');
+  }
+  await db
+    .insertInto('account_entries')
+    .values({
+      cr_player: entry.player,
+      cr_fecha: entry.at ?? nowIso(),
+      cr_tipo: entry.type,
+      cr_cantidad: entry.amount,
+      cr_estado: COUNTED,
+      cr_referencia_tipo: entry.reference,
+      cr_referencia: entry.referenceId ?? null,
+      cr_help: entry.help ?? '',
+    })
+    .execute();
+}
+
+/** The balance of a player's counted entries. */
+export async function balanceOf(db: Conn, player: number): Promise<number> {
+  const row = await db
+    .selectFrom('account_entries')
+    .select((eb) =>
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when('cr_tipo', '=', EntryType.credit)
+            .then(eb.ref('cr_cantidad'))
+            .when('cr_tipo', '=', EntryType.debit)
+            .then(eb.neg(eb.ref('cr_cantidad')))
+            .else(0)
+            .end(),
+        )
+        .as('balance'),
+    )
+    .where('cr_player', '=', player)
+    .where('cr_estado', '=', COUNTED)
+    .executeTakeFirst();
+  return Number(row?.balance ?? 0);
+}

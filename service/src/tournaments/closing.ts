@@ -1,0 +1,177 @@
+import type { Kysely } from 'kysely';
+import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
+import { finalRanks } from '../challonge/bracket';
+import { participantsOf } from '../challonge/play';
+import { nowIso, type Db } from '../db/index';
+import type { Database } from '../db/schema';
+import { eventOfTournament, type Outcome } from './signups';
+
+type Conn = Kysely<Database>;
+
+/** Category of a league membership that makes its player an organizer of the league's events. */
+export const ORGANIZER = 'ORGANIZER';
+
+/**
+ * Whether the player organizes the events of a tournament: the global organizer does every
+ * one; otherwise a membership of the event's league whose category, trimmed, is ORGANIZER,
+ * whatever its status.
+ */
+export async function isOrganizer(
+  db: Conn,
+  player: number,
+  eventChallongeId: number | null,
+  globalOrganizerId: number,
+): Promise<boolean> {
+  if (player === globalOrganizerId) return true;
+  const event = await eventOfTournament(db, eventChallongeId);
+  if (!event) return false;
+  const rows = await db
+    .selectFrom('memberships')
+    .select('lp_categoria')
+    .where('lp_player', '=', player)
+    .where('lp_liga', '=', event.to_liga)
+    .execute();
+  return rows.some((r) => r.lp_categoria.trim() === ORGANIZER);
+}
+
+export interface Payout {
+  player: number;
+  amount: number;
+  place: number;
+}
+
+/**
+ * What each player earns. The pool is the sum of the entry fees paid; place N earns pr_premio
+ * percent of it. Players sharing a rank share the places they cover equally. Amounts are whole
+ * points, rounded down; the rest stays with the platform. The side pool (every stake) goes to
+ * the best-ranked players who staked, shared equally likewise.
+ */
+export function prizePayouts(
+  ranked: ReadonlyArray<{ player: number; rank: number; stake: number }>,
+  shares: readonly number[],
+  pool: number,
+): Payout[] {
+  const byRank = [...ranked].sort((a, b) => a.rank - b.rank);
+  const payouts = new Map<number, Payout>();
+  const pay = (player: number, amount: number, place: number) => {
+    if (amount <= 0) return;
+    const known = payouts.get(player);
+    if (known) known.amount += amount;
+    else payouts.set(player, { player, amount, place });
+  };
+  let position = 0;
+  while (position < byRank.length) {
+    const rank = byRank[position]!.rank;
+    const group = byRank.filter((r) => r.rank === rank);
+    const percent = shares.slice(position, position + group.length).reduce((a, b) => a + b, 0);
+    const each = Math.floor((pool * percent) / 100 / group.length);
+    for (const r of group) pay(r.player, each, position + 1);
+    position += group.length;
+  }
+  const sidePool = ranked.reduce((sum, r) => sum + r.stake, 0);
+  const stakers = byRank.filter((r) => r.stake > 0);
+  const best = stakers[0]?.rank;
+  if (best !== undefined && sidePool > 0) {
+    const winners = stakers.filter((r) => r.rank === best);
+    const each = Math.floor(sidePool / winners.length);
+    for (const r of winners) pay(r.player, each, r.rank);
+  }
+  return [...payouts.values()];
+}
+
+export type CloseOutcome = Outcome<{ payouts: Payout[] }>;
+
+/**
+ * Closes a tournament that awaits review: complete, final ranks written, prizes credited.
+ * 404 unknown, 403 not an organizer, 409 another state.
+ */
+export async function closeTournament(
+  db: Db,
+  player: number,
+  tournamentId: number,
+  globalOrganizerId: number,
+  now = nowIso(),
+): Promise<CloseOutcome> {
+  return db.transaction().execute(async (trx): Promise<CloseOutcome> => {
+    const t = await trx
+      .selectFrom('challonge_tournaments')
+      .select(['id', 'name', 'state', 'event_id', 'tournament_type', 'signup_cap'])
+      .where('id', '=', tournamentId)
+      .executeTakeFirst();
+    if (!t) return { ok: false, status: 404, error: 'no such tournament' };
+    if (!(await isOrganizer(trx, player, t.event_id, globalOrganizerId))) {
+      return { ok: false, status: 403, error: 'forbidden' };
+    }
+    if (t.state !== 'awaiting_review') {
+      return { ok: false, status: 409, error: 'the tournament is not awaiting review' };
+    }
+    const closed = await trx
+      .updateTable('challonge_tournaments')
+      .set({ state: 'complete', completed_at: now, updated_at: now })
+      .where('id', '=', t.id)
+      .where('state', '=', 'awaiting_review')
+      .executeTakeFirst();
+    if (closed.numUpdatedRows === 0n) {
+      return { ok: false, status: 409, error: 'the tournament is not awaiting review' };
+    }
+
+    const people = await participantsOf(trx, t.id);
+    const played = await trx
+      .selectFrom('challonge_matches')
+      .select(['round', 'winner_id as winner', 'loser_id as loser'])
+      .where('tournament_id', '=', t.id)
+      .orderBy('suggested_play_order')
+      .orderBy('id')
+      .execute();
+    const ranks = finalRanks(
+      t.tournament_type,
+      people.map((p) => p.id),
+      played,
+    );
+    for (const [id, rank] of ranks) {
+      await trx
+        .updateTable('challonge_participants')
+        .set({ final_rank: rank, updated_at: now })
+        .where('id', '=', id)
+        .execute();
+    }
+
+    const signUps = await trx
+      .selectFrom('inscriptions')
+      .select(['in_player', 'in_challongeID', 'in_fee', 'in_sidePool'])
+      .where('in_TorneoChallongeID', '=', t.id)
+      .execute();
+    const pool = signUps.reduce((sum, s) => sum + s.in_fee, 0);
+    const event = await eventOfTournament(trx, t.event_id);
+    const shares =
+      event && t.signup_cap !== null
+        ? (
+            await trx
+              .selectFrom('prizes')
+              .select('pr_premio')
+              .where('pr_liga', '=', event.to_liga)
+              .where('pr_tournamentType', '=', t.tournament_type)
+              .where('pr_players', '=', t.signup_cap)
+              .orderBy('pr_orden')
+              .execute()
+          ).map((p) => p.pr_premio)
+        : [];
+    const ranked = signUps.flatMap((s) => {
+      const rank = s.in_challongeID === null ? undefined : ranks.get(s.in_challongeID);
+      return rank === undefined ? [] : [{ player: s.in_player, rank, stake: s.in_sidePool }];
+    });
+    const payouts = prizePayouts(ranked, shares, pool);
+    for (const p of payouts) {
+      await addEntry(trx, {
+        player: p.player,
+        type: EntryType.credit,
+        amount: p.amount,
+        reference: EntryReference.tournament,
+        referenceId: t.id,
+        help: `${t.name} (prize, place ${p.place})`,
+        at: now,
+      });
+    }
+    return { ok: true, payouts };
+  });
+}

@@ -1,0 +1,199 @@
+import { nowIso, type Db } from '../db/index';
+import { EntryReference, EntryType, addEntry, balanceOf } from '../accounts/ledger';
+
+// Sign-up and withdrawal. The check and the writes run in one transaction: the database has one
+// connection and runs transactions one after the other, so two sign-ups for the last place
+// cannot both see it free.
+
+export type Refusal = { ok: false; status: number; error: string };
+export type Outcome<T> = ({ ok: true } & T) | Refusal;
+
+const refuse = (status: number, error: string): Refusal => ({ ok: false, status, error });
+
+/** The platform event of a Challonge tournament (by the event's Challonge id), if any. */
+export function eventOfTournament(db: Db, eventChallongeId: number | null) {
+  if (eventChallongeId === null) return Promise.resolve(undefined);
+  return db
+    .selectFrom('events')
+    .select(['to_id', 'to_liga', 'to_sidePool', 'to_interno'])
+    .where('to_ChallongeID', '=', eventChallongeId)
+    .executeTakeFirst();
+}
+
+export interface SignUpRequest {
+  player: number;
+  tournamentId: number;
+  /** The side-pool stake: 0, or exactly the event's side pool. */
+  side: number;
+}
+
+export async function signUp(
+  db: Db,
+  req: SignUpRequest,
+  now = nowIso(),
+): Promise<Outcome<{ inscriptionId: number; participantId: number }>> {
+  return db.transaction().execute(async (trx) => {
+    const t = await trx
+      .selectFrom('challonge_tournaments')
+      .select(['id', 'name', 'state', 'signup_cap', 'event_id', 'entry_fee'])
+      .where('id', '=', req.tournamentId)
+      .executeTakeFirst();
+    if (!t) return refuse(404, 'no such tournament');
+    if (t.state !== 'pending') return refuse(409, 'the tournament is not open for sign-up');
+    const already = await trx
+      .selectFrom('inscriptions')
+      .select('in_id')
+      .where('in_TorneoChallongeID', '=', t.id)
+      .where('in_player', '=', req.player)
+      .executeTakeFirst();
+    if (already) return refuse(409, 'already signed up');
+    const taken = await trx
+      .selectFrom('challonge_participants')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('seed').as('lastSeed')])
+      .where('tournament_id', '=', t.id)
+      .where('active', '=', 1)
+      .executeTakeFirstOrThrow();
+    if (t.signup_cap !== null && Number(taken.n) >= t.signup_cap) {
+      return refuse(409, 'the tournament is full');
+    }
+    const event = await eventOfTournament(trx, t.event_id);
+    const sidePool = event?.to_sidePool ?? 0;
+    if (req.side !== 0 && !(sidePool > 0 && req.side === sidePool)) {
+      return refuse(409, 'wrong side-pool stake');
+    }
+    if ((await balanceOf(trx, req.player)) < t.entry_fee + req.side) {
+      return refuse(409, 'not enough points');
+    }
+    const player = await trx
+      .selectFrom('players')
+      .select(['pl_nickName'])
+      .where('pl_ID', '=', req.player)
+      .executeTakeFirst();
+    if (!player) return refuse(404, 'no such player');
+
+    const participant = await trx
+      .insertInto('challonge_participants')
+      .values({
+        tournament_id: t.id,
+        name: player.pl_nickName,
+        seed: Number(taken.lastSeed ?? 0) + 1,
+        misc: String(req.player),
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const inscription = await trx
+      .insertInto('inscriptions')
+      .values({
+        in_TorneoChallongeID: t.id,
+        in_player: req.player,
+        in_liga: event?.to_liga ?? null,
+        in_titulo: t.name,
+        in_challongeID: participant.id,
+        in_sidePool: req.side,
+        in_fee: t.entry_fee,
+        in_createdAt: now,
+      })
+      .returning('in_id')
+      .executeTakeFirstOrThrow();
+    const entry = { player: req.player, reference: EntryReference.tournament, at: now };
+    if (t.entry_fee > 0) {
+      await addEntry(trx, {
+        ...entry,
+        type: EntryType.debit,
+        amount: t.entry_fee,
+        referenceId: t.id,
+        help: t.name,
+      });
+    }
+    if (req.side > 0) {
+      await addEntry(trx, {
+        ...entry,
+        type: EntryType.debit,
+        amount: req.side,
+        referenceId: t.id,
+        help: `${t.name} (side pool)`,
+      });
+    }
+    await trx
+      .updateTable('challonge_tournaments')
+      .set({ updated_at: now })
+      .where('id', '=', t.id)
+      .execute();
+    return { ok: true, inscriptionId: inscription.in_id, participantId: participant.id };
+  });
+}
+
+/**
+ * Withdraws the player's own sign-up (by in_id) from a pending tournament and returns what it
+ * paid. Another player's sign-up and a missing one get the same 403: ids reveal nothing.
+ */
+export async function withdraw(
+  db: Db,
+  player: number,
+  inscriptionId: number,
+  now = nowIso(),
+): Promise<Outcome<{ refunded: number }>> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('inscriptions')
+      .innerJoin(
+        'challonge_tournaments',
+        'challonge_tournaments.id',
+        'inscriptions.in_TorneoChallongeID',
+      )
+      .select([
+        'in_id',
+        'in_player',
+        'in_challongeID',
+        'in_fee',
+        'in_sidePool',
+        'challonge_tournaments.id as tournamentId',
+        'challonge_tournaments.name',
+        'challonge_tournaments.state',
+      ])
+      .where('in_id', '=', inscriptionId)
+      .executeTakeFirst();
+    if (!row || row.in_player !== player) return refuse(403, 'forbidden');
+    if (row.state !== 'pending') return refuse(409, 'the tournament is no longer pending');
+
+    await trx.deleteFrom('inscriptions').where('in_id', '=', row.in_id).execute();
+    if (row.in_challongeID !== null) {
+      await trx.deleteFrom('challonge_participants').where('id', '=', row.in_challongeID).execute();
+    }
+    // Seeds close up behind the one who left, as Challonge renumbers them.
+    const rest = await trx
+      .selectFrom('challonge_participants')
+      .select('id')
+      .where('tournament_id', '=', row.tournamentId)
+      .orderBy('seed')
+      .orderBy('id')
+      .execute();
+    for (const [i, p] of rest.entries()) {
+      await trx
+        .updateTable('challonge_participants')
+        .set({ seed: i + 1 })
+        .where('id', '=', p.id)
+        .execute();
+    }
+    const refunded = row.in_fee + row.in_sidePool;
+    if (refunded > 0) {
+      await addEntry(trx, {
+        player,
+        type: EntryType.credit,
+        amount: refunded,
+        reference: EntryReference.tournament,
+        referenceId: row.tournamentId,
+        help: `${row.name} (withdrawal)`,
+        at: now,
+      });
+    }
+    await trx
+      .updateTable('challonge_tournaments')
+      .set({ updated_at: now })
+      .where('id', '=', row.tournamentId)
+      .execute();
+    return { ok: true, refunded };
+  });
+}
