@@ -149,7 +149,7 @@ export function eventCard(
     if (challenges) shell.ops.desafios();
     else shell.ops.viewTours(position);
   };
-  return html`<ion-card class="kv-event" data-position=${position}>
+  return html`<article class="kv-event kv-card" data-position=${position}>
     ${picture === undefined ? nothing : html`<img class="kv-event-header" src=${picture} alt="" />`}
     <div class="kv-event-tabs" role="tablist">
       <button
@@ -173,7 +173,7 @@ export function eventCard(
         ${shell.t(27)}
       </button>
     </div>
-    <ion-card-content>
+    <div class="kv-card-content">
       <div class="kv-event-league">${text(event, 'li_denominacion')}</div>
       <div class="kv-event-pane" data-pane="event" role="tabpanel">
         <div class="kv-event-title">${text(event, 'tl_titulo')}</div>
@@ -182,13 +182,13 @@ export function eventCard(
         ${richText(text(event, 'tl_descripcion'))}
       </div>
       <div class="kv-event-go">
-        <ion-button class="kv-go" color="success" @click=${go}>
-          <ion-icon slot="start" name="log-in-outline"></ion-icon>${shell.t(29)}!
-        </ion-button>
+        <button type="button" class="kv-go" @click=${go}>
+          <ion-icon name="log-in-outline" aria-hidden="true"></ion-icon>${shell.t(29)}!
+        </button>
       </div>
       ${isTrue(event, 'tr_activo') ? broadcastBlock(shell, event) : nothing}
-    </ion-card-content>
-  </ion-card>`;
+    </div>
+  </article>`;
 }
 
 let drawing = 0;
