@@ -1,27 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, demoPlayers } from '../service/src/db/demo';
+import { demoPlayers } from '../service/src/db/demo';
 import {
   catalogueText,
   describeBrowser,
   launchBrowser,
   phonePage,
   startService,
+  submitLogin,
+  demoPassword,
   withStoredSettings,
   type Service,
 } from './harness';
 
 const ana = demoPlayers[0]!;
-const password = process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-
-async function signInThroughForm(page: Page, user: string, pass: string, remember: boolean) {
-  await page.locator('#username input').fill(user);
-  await page.locator('#password input').fill(pass);
-  if (remember) await page.locator('#remember-me').click();
-  await page.locator('#login-button').click();
-}
+const password = demoPassword;
 
 describeBrowser('entry screens', () => {
   let service: Service;
@@ -84,7 +79,7 @@ describeBrowser('entry screens', () => {
     mkdirSync(path.resolve(import.meta.dirname, '..', 'docs'), { recursive: true });
     await page.screenshot({ path: path.resolve(import.meta.dirname, '..', 'docs', 'login.png') });
 
-    await signInThroughForm(page, ana.nick, 'not-the-password', false);
+    await submitLogin(page, ana.nick, 'not-the-password', false);
     const dialog = page.locator('ion-alert.kv-alert-error');
     await expect
       .poll(() => dialog.locator('.alert-title').innerText())
@@ -110,7 +105,7 @@ describeBrowser('entry screens', () => {
     await page.locator('[data-screen="login"]').waitFor();
     expect(chunks.some((p) => p.includes('main-screen'))).toBe(false);
 
-    await signInThroughForm(page, ana.email, password, true);
+    await submitLogin(page, ana.email, password, true);
     await page.locator('[data-screen="main"]').waitFor();
     await expect.poll(() => page.locator('#signed-in-player').textContent()).toBe(ana.nick);
 
@@ -167,7 +162,7 @@ describeBrowser('entry screens', () => {
     await page.goto(service.url);
     await page.locator('[data-screen="login"]').waitFor();
     const request = page.waitForRequest((r) => r.url().includes('loginValidate.asp'));
-    await signInThroughForm(page, ' a b&c=d#e+f ñ ', "p!'()*~", false);
+    await submitLogin(page, ' a b&c=d#e+f ñ ', "p!'()*~", false);
     const url = (await request).url();
     expect(url.slice(url.indexOf('loginValidate.asp'))).toBe(
       'loginValidate.asp?xeMail=%20a%20b%26c%3Dd%23e%2Bf%20%C3%B1%20&xPassword=p%21%27%28%29%2A~&xVer=2.0.2',
@@ -203,7 +198,7 @@ describeBrowser('entry screens', () => {
     for (const index of [2, 3, 4, 5]) {
       expect(await page.locator(`#rT${index}`).textContent()).toBe('');
     }
-    await signInThroughForm(page, ana.nick, password, false);
+    await submitLogin(page, ana.nick, password, false);
     await page.locator('[data-screen="main"]').waitFor();
     expect(errors).toEqual([]);
     await context.close();

@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../service/src/app';
+import { DEFAULT_DEMO_PASSWORD, demoPlayers } from '../service/src/db/demo';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -142,4 +143,41 @@ export async function catalogueText(
     .replaceAll('&quot;', '"')
     .replaceAll('&apos;', "'")
     .replaceAll('&amp;', '&');
+}
+
+/** The demo players' password, as the service under test seeded it. */
+export const demoPassword = process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+export const nickOf = (id: number): string => {
+  const player = demoPlayers.find((p) => p.id === id);
+  if (!player) throw new Error(`no demo player ${id}`);
+  return player.nick;
+};
+
+/** Fills the login form and presses the button. */
+export async function submitLogin(page: Page, user: string, pass: string, remember = false) {
+  await page.locator('#username input').fill(user);
+  await page.locator('#password input').fill(pass);
+  if (remember) await page.locator('#remember-me').click();
+  await page.locator('#login-button').click();
+}
+
+/** Signs a demo player in (English) and waits for the main screen. */
+export async function signIn(
+  page: Page,
+  context: BrowserContext,
+  service: Service,
+  playerId: number,
+) {
+  await withStoredSettings(context, { wIdioma: 'ENG' });
+  await page.goto(service.url);
+  await submitLogin(page, nickOf(playerId), demoPassword);
+  await page.locator('[data-screen="main"]').waitFor();
+}
+
+/** Opens a side-menu destination from whichever page is showing. */
+export async function openMenu(page: Page, item: string) {
+  await page.locator('.kv-menu-button:visible').first().click();
+  await page.locator(`#${item}`).click();
+  await page.locator('#side-menu.show-menu').waitFor({ state: 'detached' });
 }

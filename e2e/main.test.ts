@@ -1,42 +1,20 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { approveMembership } from '../service/src/admin/memberships';
-import {
-  DEFAULT_DEMO_PASSWORD,
-  DemoLeagueId,
-  DemoPlayerId,
-  demoPlayers,
-} from '../service/src/db/demo';
+import { DemoLeagueId, DemoPlayerId } from '../service/src/db/demo';
 import {
   catalogueText,
   describeBrowser,
   launchBrowser,
   phonePage,
+  openMenu,
+  signIn,
   startService,
-  withStoredSettings,
   type Service,
 } from './harness';
 
-const password = process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-const nickOf = (id: number) => demoPlayers.find((p) => p.id === id)!.nick;
-
-async function signIn(page: Page, context: BrowserContext, service: Service, playerId: number) {
-  await withStoredSettings(context, { wIdioma: 'ENG' });
-  await page.goto(service.url);
-  await page.locator('#username input').fill(nickOf(playerId));
-  await page.locator('#password input').fill(password);
-  await page.locator('#login-button').click();
-  await page.locator('[data-screen="main"]').waitFor();
-}
-
 const leagueNames = (page: Page) =>
   page.locator('#xDiv .kv-event .kv-event-league').allTextContents();
-
-async function openMenu(page: Page, item: string) {
-  await page.locator('.kv-menu-button:visible').first().click();
-  await page.locator(`#${item}`).click();
-  await page.locator('#side-menu.show-menu').waitFor({ state: 'detached' });
-}
 
 async function openMemberships(page: Page) {
   await openMenu(page, 'menu-info');

@@ -2,7 +2,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { balanceOf } from '../service/src/accounts/ledger';
 import {
-  DEFAULT_DEMO_PASSWORD,
   DemoPlayerId,
   DemoPoorPlayerId,
   DemoTournamentId,
@@ -14,21 +13,16 @@ import {
   describeBrowser,
   launchBrowser,
   phonePage,
+  openMenu,
+  signIn as signInToMain,
   startService,
-  withStoredSettings,
   type Service,
 } from './harness';
 
-const password = process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-const nickOf = (id: number) => demoPlayers.find((p) => p.id === id)!.nick;
 const nameOf = (id: number) => demoTournaments.find((t) => t.id === id)!.name;
 
 async function signIn(page: Page, context: BrowserContext, service: Service, playerId: number) {
-  await withStoredSettings(context, { wIdioma: 'ENG' });
-  await page.goto(service.url);
-  await page.locator('#username input').fill(nickOf(playerId));
-  await page.locator('#password input').fill(password);
-  await page.locator('#login-button').click();
+  await signInToMain(page, context, service, playerId);
   await page.locator('#xDiv .kv-event').first().waitFor();
 }
 
@@ -241,11 +235,9 @@ describeBrowser('tournaments', () => {
     expect(after.some((b, i) => b > balances[i]!)).toBe(true);
 
     // With "view finished tournaments" on, the organizer's list shows the complete ones too.
-    await page.locator('.kv-menu-button:visible').first().click();
-    await page.locator('#menu-info').click();
+    await openMenu(page, 'menu-info');
     await page.locator('#xViewAll').check();
-    await page.locator('.kv-menu-button:visible').first().click();
-    await page.locator('#menu-events').click();
+    await openMenu(page, 'menu-events');
     await openWeekly(page);
     await card(page, DemoTournamentId.complete).waitFor({ state: 'visible' });
     await card(page, DemoTournamentId.awaitingReview).waitFor({ state: 'visible' });
