@@ -80,7 +80,14 @@ describeBrowser('tournaments', () => {
           ).state,
       )
       .toBe('underway');
-    expect(before - (await balanceOf(db, DemoPlayerId.ana))).toBeGreaterThan(0);
+    const { entry_fee: fee } = await db
+      .selectFrom('challonge_tournaments')
+      .select('entry_fee')
+      .where('id', '=', DemoTournamentId.oneLeft)
+      .executeTakeFirstOrThrow();
+    expect(fee).toBeGreaterThan(0);
+    // Debited once: exactly the entry fee, however often the start was asked for.
+    expect(before - (await balanceOf(db, DemoPlayerId.ana))).toBe(fee);
     const debits = await db
       .selectFrom('inscriptions')
       .select('in_id')
