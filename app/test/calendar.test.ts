@@ -1,13 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildConfig } from '../src/core/config';
-import type { AppContext } from '../src/core/context';
 import type { ServiceRecord } from '../src/core/records';
-import { ServiceClient } from '../src/core/service-client';
-import { SessionStore } from '../src/core/session-store';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import type { HttpReply } from '../src/platform/types';
 import { isWebLink, webAddress } from '../src/screens/main/broadcast';
 import {
   calendarLines,
@@ -18,58 +10,14 @@ import {
   wireCalendar,
   xViewAll,
 } from '../src/screens/main/calendar';
-import { MainShell } from '../src/screens/main/shell';
-
-const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
-const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
-const SVC = 'http://127.0.0.1:8100/svc/';
+import { createTestShell, holdReplies, ok, SVC, tick as settle } from './support/main';
 
 const GREEN = '#e3fedd';
 const SAND = '#efe6be';
 const SALMON = '#f4cabe';
 
-// jsdom has no CSS.escape, which the shell uses to find regions by id.
-if (typeof globalThis.CSS?.escape !== 'function') {
-  Object.assign(globalThis, {
-    CSS: { escape: (s: string) => s.replace(/[^\w-]/g, (c) => `\\${c}`) },
-  });
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
-
-async function mainShell(prefs: Record<string, string> = {}): Promise<{
-  fake: FakePlatform;
-  shell: MainShell;
-}> {
-  const fake = createFakePlatform();
-  for (const [k, v] of Object.entries(prefs)) fake.prefs.set(k, v);
-  const store = new SessionStore(fake.preferences, fake.secureStorage);
-  store.setValue('wUserID', '7');
-  const ctx: AppContext = {
-    platform: fake,
-    config,
-    client: new ServiceClient(fake.http, config),
-    store,
-    readAppFile: () => Promise.resolve(XML),
-    open: () => undefined,
-    current: () => 'main',
-  };
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const shell = new MainShell(ctx, root);
-  wireCalendar(shell);
-  shell.mount();
-  await shell.catalogue.load('ENG', root);
-  return { fake, shell };
-}
-
-/** Replies that the test hands out one by one, in any order. */
-function holdReplies(fake: FakePlatform): { url: string; answer: (reply: HttpReply) => void }[] {
-  const pending: { url: string; answer: (reply: HttpReply) => void }[] = [];
-  fake.respond = (url) => new Promise<HttpReply>((answer) => pending.push({ url, answer }));
-  return pending;
-}
+const mainShell = (prefs: Record<string, string> = {}) =>
+  createTestShell({ prefs, wire: (shell) => wireCalendar(shell) });
 
 const signUp = (title: string, status: unknown, responsable: unknown = 12): ServiceRecord => ({
   in_id: title.length,
@@ -255,7 +203,7 @@ describe('initYours', () => {
     'overlapping calls, replies %s: the reply that completes last decides, each record once',
     async (_n, order, winner) => {
       const { fake, shell } = await mainShell();
-      const pending = holdReplies(fake);
+      const { pending } = holdReplies(fake);
       const ended: string[] = [];
       shell.ops.initYours(true, () => ended.push('first'));
       shell.ops.initYours(true, () => ended.push('second'));

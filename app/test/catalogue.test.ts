@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseCatalogue, TextCatalogue } from '../src/core/catalogue';
+import { CATALOGUE_XML } from './support/common';
 
 const XML = `<?xml version="1.0" encoding="UTF-8"?>
 <content>
@@ -61,8 +60,7 @@ describe('TextCatalogue', () => {
   });
 
   it('indexes the shipped catalogue by position: 0 is "-" and 42 keeps its blanks', async () => {
-    const xml = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
-    const catalogue = new TextCatalogue(reader(xml));
+    const catalogue = new TextCatalogue(reader(CATALOGUE_XML));
     await catalogue.load('ENG');
     expect(catalogue.text(0)).toBe('-');
     expect(catalogue.text(42)).toBe(' wins to ');

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { buildConfig } from '../src/core/config';
 import { asRecord } from '../src/core/records';
 import { ServiceClient } from '../src/core/service-client';
 import { createFakePlatform } from '../src/platform/fake';
@@ -15,12 +14,10 @@ import {
   type MatchRecord,
   type TournamentRecord,
 } from '../src/tournaments/challonge';
+import { SITE, testConfig as config, tick as settle } from './support/common';
 
-const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
 const API = 'http://127.0.0.1:8100/challonge/api/';
-const SITE = 'http://127.0.0.1:8100/challonge/site/';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const ok = (body: unknown): HttpReply => ({ status: 200, body: JSON.stringify(body) });
 
 function client() {

@@ -1,13 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../src/core/app';
 import { parseCatalogue } from '../src/core/catalogue';
-import { buildConfig } from '../src/core/config';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-
-const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
-const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
+import { CATALOGUE_XML as XML, testConfig as config, tick, until } from './support/common';
 
 const LOGIN_RECORD = {
   pl_ID: 7,
@@ -22,16 +17,6 @@ const LOGIN_RECORD = {
   pl_creditoMaximo: 500,
   pl_Celular: '+54 9',
 };
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 3000;
-  while (Date.now() < end) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 interface Harness {
   fake: FakePlatform;

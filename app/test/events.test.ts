@@ -1,14 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildConfig } from '../src/core/config';
-import type { AppContext } from '../src/core/context';
 import { asRecord, type ServiceRecord } from '../src/core/records';
-import { ServiceClient } from '../src/core/service-client';
-import { SessionStore } from '../src/core/session-store';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import type { HttpReply } from '../src/platform/types';
-import { MainShell } from '../src/screens/main/shell';
 import {
   broadcastAddress,
   broadcastWhen,
@@ -17,77 +8,19 @@ import {
   isTrue,
   wireEvents,
 } from '../src/tournaments/events';
+import { createTestShell, holdReplies, ok, route, SVC, ticks } from './support/main';
 
-const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
-const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
-const SVC = 'http://127.0.0.1:8100/svc/';
+const settle = () => ticks(4);
 
-// jsdom has no CSS.escape, which the shell uses to find regions by id.
-if (typeof globalThis.CSS?.escape !== 'function') {
-  Object.assign(globalThis, {
-    CSS: { escape: (s: string) => s.replace(/[^\w-]/g, (c) => `\\${c}`) },
+const mainShell = () =>
+  createTestShell({
+    prefs: { wIdioma: 'ENG', wUserSelfType: '  PP ' },
+    wire: (shell, calls) => {
+      wireEvents(shell);
+      shell.ops.viewTours = (position) => calls.push(`viewTours ${position}`);
+      shell.ops.desafios = () => calls.push('desafios');
+    },
   });
-}
-
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
-};
-const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
-
-interface Harness {
-  fake: FakePlatform;
-  shell: MainShell;
-  calls: string[];
-}
-
-async function mainShell(prefs: Record<string, string> = {}): Promise<Harness> {
-  const fake = createFakePlatform();
-  fake.prefs.set('wIdioma', 'ENG');
-  fake.prefs.set('wUserSelfType', '  PP ');
-  for (const [k, v] of Object.entries(prefs)) fake.prefs.set(k, v);
-  const store = new SessionStore(fake.preferences, fake.secureStorage);
-  store.setValue('wUserID', '7');
-  const ctx: AppContext = {
-    platform: fake,
-    config,
-    client: new ServiceClient(fake.http, config),
-    store,
-    readAppFile: () => Promise.resolve(XML),
-    open: () => undefined,
-    current: () => 'main',
-  };
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const shell = new MainShell(ctx, root);
-  wireEvents(shell);
-  const calls: string[] = [];
-  shell.ops.viewTours = (position) => calls.push(`viewTours ${position}`);
-  shell.ops.desafios = () => calls.push('desafios');
-  shell.mount();
-  await shell.catalogue.load('ENG', root);
-  return { fake, shell, calls };
-}
-
-/** Answers by endpoint name; anything else gets an empty list. */
-function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
-  fake.respond = (url) => {
-    const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
-    return replies[name]?.() ?? ok([]);
-  };
-}
-
-/** Replies that the test hands out one by one, in any order. */
-function holdReplies(fake: FakePlatform) {
-  const pending: { url: string; answer: (reply: HttpReply) => void }[] = [];
-  fake.respond = (url) => new Promise<HttpReply>((answer) => pending.push({ url, answer }));
-  const take = (part: string) => {
-    const i = pending.findIndex((p) => p.url.includes(part));
-    if (i < 0) throw new Error(`no pending request for ${part}`);
-    const [entry] = pending.splice(i, 1);
-    return entry as { url: string; answer: (reply: HttpReply) => void };
-  };
-  return { pending, take };
-}
 
 const event = (fields: Record<string, unknown>): ServiceRecord => ({
   li_id: 4,

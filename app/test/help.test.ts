@@ -1,13 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildConfig } from '../src/core/config';
-import type { AppContext } from '../src/core/context';
 import type { ServiceRecord } from '../src/core/records';
-import { ServiceClient } from '../src/core/service-client';
-import { SessionStore } from '../src/core/session-store';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import type { HttpReply } from '../src/platform/types';
 import {
   buildHelp,
   helpGroups,
@@ -15,46 +8,15 @@ import {
   inquirySubject,
   mailComposer,
 } from '../src/screens/main/help';
-import { MainShell } from '../src/screens/main/shell';
+import { createTestShell, ok, tick as settle } from './support/main';
 
-const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
 const config = buildConfig({
   origin: 'http://127.0.0.1:8100',
   env: { KORVALEN_SUPPORT_EMAIL: 'help@korvalen.test' },
 });
 
-// jsdom has no CSS.escape, which the shell uses to find regions by id.
-if (typeof globalThis.CSS?.escape !== 'function') {
-  Object.assign(globalThis, {
-    CSS: { escape: (s: string) => s.replace(/[^\w-]/g, (c) => `\\${c}`) },
-  });
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
-
-async function mainShell(prefs: Record<string, string> = {}): Promise<{
-  fake: FakePlatform;
-  shell: MainShell;
-}> {
-  const fake = createFakePlatform();
-  for (const [k, v] of Object.entries(prefs)) fake.prefs.set(k, v);
-  const ctx: AppContext = {
-    platform: fake,
-    config,
-    client: new ServiceClient(fake.http, config),
-    store: new SessionStore(fake.preferences, fake.secureStorage),
-    readAppFile: () => Promise.resolve(XML),
-    open: () => undefined,
-    current: () => 'main',
-  };
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const shell = new MainShell(ctx, root);
-  shell.mount();
-  await shell.catalogue.load('ENG', root);
-  return { fake, shell };
-}
+const mainShell = (prefs: Record<string, string> = {}) =>
+  createTestShell({ prefs, user: null, config });
 
 const help = (order: unknown, area: string, item = '', text = ''): ServiceRecord => ({
   hp_areaOrden: order,

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { englishTexts } from './fixtures/english-texts';
+import { CATALOGUE_XML as source } from './support/common';
 
 const LANGS = ['ENG', 'ESP', 'POR'] as const;
 type Lang = (typeof LANGS)[number];
@@ -10,9 +8,6 @@ type Translated = Exclude<Lang, 'ENG'>;
 
 const ENTRY_COUNT = 165;
 
-// jsdom replaces the global URL, so resolve the path with node:path.
-const here = dirname(fileURLToPath(import.meta.url));
-const source = readFileSync(resolve(here, '../public/idiomas.xml'), 'utf8');
 const doc = new DOMParser().parseFromString(source, 'application/xml');
 
 const entryName = (n: number): string => (n === 0 ? 'rZero' : `r${n}`);

@@ -1,11 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildConfig } from '../src/core/config';
-import type { AppContext } from '../src/core/context';
 import { asRecord, type ServiceRecord } from '../src/core/records';
-import { ServiceClient } from '../src/core/service-client';
-import { SessionStore } from '../src/core/session-store';
 import {
   deleteMembership,
   feeIsZero,
@@ -13,79 +7,36 @@ import {
   statusWord,
   wireMemberships,
 } from '../src/leagues/memberships';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import type { AlertOptions, HttpReply } from '../src/platform/types';
-import { MainShell } from '../src/screens/main/shell';
+import type { AlertOptions } from '../src/platform/types';
 import { wireEvents } from '../src/tournaments/events';
+import {
+  createTestShell,
+  holdReplies,
+  ok,
+  route,
+  SVC,
+  ticks,
+  type TestShell,
+} from './support/main';
 
-const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
-const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
-const SVC = 'http://127.0.0.1:8100/svc/';
+const settle = () => ticks(4);
 
-// jsdom has no CSS.escape, which the shell uses to find regions by id.
-if (typeof globalThis.CSS?.escape !== 'function') {
-  Object.assign(globalThis, {
-    CSS: { escape: (s: string) => s.replace(/[^\w-]/g, (c) => `\\${c}`) },
-  });
-}
-
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
-};
-const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
-
-interface Harness {
-  fake: FakePlatform;
-  shell: MainShell;
+interface Harness extends TestShell {
   /** How often the event list was asked for. */
   eventLists: () => number;
 }
 
 async function mainShell(opts: { realEvents?: boolean } = {}): Promise<Harness> {
-  const fake = createFakePlatform();
-  fake.prefs.set('wIdioma', 'ENG');
-  const store = new SessionStore(fake.preferences, fake.secureStorage);
-  store.setValue('wUserID', '7');
-  const ctx: AppContext = {
-    platform: fake,
-    config,
-    client: new ServiceClient(fake.http, config),
-    store,
-    readAppFile: () => Promise.resolve(XML),
-    open: () => undefined,
-    current: () => 'main',
-  };
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const shell = new MainShell(ctx, root);
   let lists = 0;
-  if (opts.realEvents) wireEvents(shell);
-  else shell.ops.allEventos = () => void lists++;
-  wireMemberships(shell);
-  shell.mount();
-  await shell.catalogue.load('ENG', root);
-  return { fake, shell, eventLists: () => lists };
-}
-
-/** Answers by endpoint name; anything else gets an empty list. */
-function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
-  fake.respond = (url) => {
-    const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
-    return replies[name]?.() ?? ok([]);
-  };
-}
-
-/** Replies that the test hands out one by one, in any order. */
-function holdReplies(fake: FakePlatform) {
-  const pending: { url: string; answer: (reply: HttpReply) => void }[] = [];
-  fake.respond = (url) => new Promise<HttpReply>((answer) => pending.push({ url, answer }));
-  const take = (part: string) => {
-    const i = pending.findIndex((p) => p.url.includes(part));
-    if (i < 0) throw new Error(`no pending request for ${part}`);
-    const [entry] = pending.splice(i, 1);
-    return entry as { url: string; answer: (reply: HttpReply) => void };
-  };
-  return { pending, take };
+  const h = await createTestShell({
+    prefs: { wIdioma: 'ENG' },
+    wire: (shell) => {
+      if (opts.realEvents) wireEvents(shell);
+      else shell.ops.allEventos = () => void lists++;
+      wireMemberships(shell);
+    },
+  });
+  return { ...h, eventLists: () => lists };
 }
 
 const member = (id: number, fields: Record<string, unknown> = {}): ServiceRecord => ({

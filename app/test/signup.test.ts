@@ -1,14 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildConfig } from '../src/core/config';
-import type { AppContext } from '../src/core/context';
 import { asRecord } from '../src/core/records';
-import { ServiceClient } from '../src/core/service-client';
-import { SessionStore } from '../src/core/session-store';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import type { HttpReply } from '../src/platform/types';
-import { MainShell } from '../src/screens/main/shell';
 import {
   inscribirme,
   placesLeft,
@@ -17,77 +8,31 @@ import {
   verifyDelete,
 } from '../src/tournaments/signup';
 import { wireTournaments } from '../src/tournaments/tours';
+import { pendingTournament as tour } from './support/fixtures';
+import { createTestShell, ok, route, SVC, ticks, type TestShell } from './support/main';
 
-const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
-const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
-const SVC = 'http://127.0.0.1:8100/svc/';
-
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
-const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
+const settle = () => ticks(6);
 
 const EVENT = { li_id: 4, to_ChallongeID: 77, to_dias1: 3, to_interno: false, to_sidePool: 50 };
 
-const tour = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  name: `Cup ${id}`,
-  event_id: 77,
-  state: 'pending',
-  tournament_type: 'single elimination',
-  signup_cap: 8,
-  participants_count: 3,
-  description: null,
-  url: `cup${id}`,
-  ...fields,
-});
-
-interface Harness {
-  fake: FakePlatform;
-  shell: MainShell;
-  calls: string[];
-}
-
-async function mainShell(event: Record<string, unknown> = {}): Promise<Harness> {
-  const fake = createFakePlatform();
-  const store = new SessionStore(fake.preferences, fake.secureStorage);
-  store.setValue('wUserID', '7');
-  const ctx: AppContext = {
-    platform: fake,
-    config,
-    client: new ServiceClient(fake.http, config),
-    store,
-    readAppFile: () => Promise.resolve(XML),
-    open: () => undefined,
-    current: () => 'main',
-  };
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const shell = new MainShell(ctx, root);
-  wireTournaments(shell);
-  const calls: string[] = [];
-  shell.ops.allEventos = () => calls.push('allEventos');
-  shell.ops.initYours = (show, done) => {
-    calls.push(`initYours ${show}`);
-    done?.();
-  };
-  shell.mount();
-  await shell.catalogue.load('ENG', root);
-  shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
-  shell.state.xEventos = [asRecord({ li_id: 5 }), asRecord({ ...EVENT, ...event })];
-  return { fake, shell, calls };
-}
-
-function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
-  fake.respond = (url) => {
-    const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
-    const state = /[?&]state=([^&]*)/.exec(url)?.[1];
-    return replies[state === undefined ? name : `${name}:${state}`]?.() ?? ok([]);
-  };
+async function mainShell(event: Record<string, unknown> = {}): Promise<TestShell> {
+  const h = await createTestShell({
+    wire: (shell, calls) => {
+      wireTournaments(shell);
+      shell.ops.allEventos = () => calls.push('allEventos');
+      shell.ops.initYours = (show, done) => {
+        calls.push(`initYours ${show}`);
+        done?.();
+      };
+    },
+  });
+  h.shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
+  h.shell.state.xEventos = [asRecord({ li_id: 5 }), asRecord({ ...EVENT, ...event })];
+  return h;
 }
 
 /** The list of the event at position 1, drawn from these pending tournaments. */
-async function listed(h: Harness, tournaments: Record<string, unknown>[], yours: unknown[] = []) {
+async function listed(h: TestShell, tournaments: Record<string, unknown>[], yours: unknown[] = []) {
   route(h.fake, {
     'tournaments.json:pending': () => ok(tournaments.map((t) => ({ tournament: t }))),
     'tournaments.json:in_progress': () => ok([]),

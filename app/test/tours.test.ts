@@ -1,15 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildConfig } from '../src/core/config';
-import type { AppContext } from '../src/core/context';
 import { asRecord } from '../src/core/records';
-import { ServiceClient } from '../src/core/service-client';
-import { SessionStore } from '../src/core/session-store';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import type { HttpReply } from '../src/platform/types';
 import { wireCalendar } from '../src/screens/main/calendar';
-import { MainShell } from '../src/screens/main/shell';
 import { tournamentOf } from '../src/tournaments/challonge';
 import {
   classify,
@@ -22,16 +13,20 @@ import {
   signUpPosition,
   wireTournaments,
 } from '../src/tournaments/tours';
+import { pendingTournament } from './support/fixtures';
+import {
+  CHA,
+  createTestShell,
+  holdReplies,
+  ok,
+  route,
+  SVC,
+  ticks,
+  type Replies,
+  type TestShell,
+} from './support/main';
 
-const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
-const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
-const SVC = 'http://127.0.0.1:8100/svc/';
-const CHA = 'http://127.0.0.1:8100/challonge/api/v1/tournaments.json';
-
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
-const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
+const settle = () => ticks(6);
 
 /** The event whose tournaments are listed (position 1; position 0 is another event). */
 const EVENT = {
@@ -44,80 +39,24 @@ const EVENT = {
 const OTHER_EVENT = { li_id: 5, to_ChallongeID: 88, to_dias1: 0 };
 
 const tour = (id: number, fields: Record<string, unknown> = {}) => ({
-  tournament: {
-    id,
-    name: `Cup ${id}`,
-    event_id: 77,
-    state: 'pending',
-    tournament_type: 'single elimination',
-    signup_cap: 8,
-    participants_count: 3,
-    description: null,
-    url: `cup${id}`,
-    ...fields,
-  },
+  tournament: pendingTournament(id, fields),
 });
-
-type Replies = Record<string, () => HttpReply | 'no-answer'>;
-
-interface Harness {
-  fake: FakePlatform;
-  shell: MainShell;
-  calls: string[];
-}
 
 async function mainShell(
   opts: { user?: string; members?: unknown[]; event?: Record<string, unknown> } = {},
-): Promise<Harness> {
-  const fake = createFakePlatform();
-  const store = new SessionStore(fake.preferences, fake.secureStorage);
-  store.setValue('wUserID', opts.user ?? '7');
-  const ctx: AppContext = {
-    platform: fake,
-    config,
-    client: new ServiceClient(fake.http, config),
-    store,
-    readAppFile: () => Promise.resolve(XML),
-    open: () => undefined,
-    current: () => 'main',
-  };
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const shell = new MainShell(ctx, root);
-  wireCalendar(shell);
-  wireTournaments(shell);
-  const calls: string[] = [];
-  shell.ops.allEventos = () => calls.push('allEventos');
-  shell.mount();
-  await shell.catalogue.load('ENG', root);
-  shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
-  shell.state.xEventos = [asRecord(OTHER_EVENT), asRecord({ ...EVENT, ...opts.event })];
-  shell.state.xMember = (opts.members ?? []).map(asRecord);
-  return { fake, shell, calls };
-}
-
-/** The endpoint's name, with the Challonge `state` after a colon. */
-function keyOf(url: string): string {
-  const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
-  const state = /[?&]state=([^&]*)/.exec(url)?.[1];
-  return state === undefined ? name : `${name}:${state}`;
-}
-
-function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
-  fake.respond = (url) => replies[keyOf(url)]?.() ?? ok([]);
-}
-
-/** Replies that the test hands out one by one, in any order. */
-function holdReplies(fake: FakePlatform) {
-  const pending: { url: string; answer: (reply: HttpReply) => void }[] = [];
-  fake.respond = (url) => new Promise<HttpReply>((answer) => pending.push({ url, answer }));
-  const take = (part: string) => {
-    const i = pending.findIndex((p) => p.url.includes(part));
-    if (i < 0) throw new Error(`no pending request for ${part}`);
-    const [entry] = pending.splice(i, 1);
-    return entry as { url: string; answer: (reply: HttpReply) => void };
-  };
-  return { pending, take };
+): Promise<TestShell> {
+  const h = await createTestShell({
+    user: opts.user,
+    wire: (shell, calls) => {
+      wireCalendar(shell);
+      wireTournaments(shell);
+      shell.ops.allEventos = () => calls.push('allEventos');
+    },
+  });
+  h.shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
+  h.shell.state.xEventos = [asRecord(OTHER_EVENT), asRecord({ ...EVENT, ...opts.event })];
+  h.shell.state.xMember = (opts.members ?? []).map(asRecord);
+  return h;
 }
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
@@ -134,10 +73,10 @@ const buttons = (c: HTMLElement) =>
 
 /** Opens the list of the event at position 1 with these replies and lets everything land. */
 async function opened(
-  h: Harness,
+  h: TestShell,
   pending: unknown[],
   inProgress: unknown[] = [],
-  extra: Record<string, () => HttpReply | 'no-answer'> = {},
+  extra: Replies = {},
 ) {
   route(h.fake, {
     'tournaments.json:pending': () => ok(pending),

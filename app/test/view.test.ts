@@ -1,15 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildConfig } from '../src/core/config';
-import type { AppContext } from '../src/core/context';
 import { asRecord, type ServiceRecord } from '../src/core/records';
 import type * as Matches from '../src/matches/matches';
-import { ServiceClient } from '../src/core/service-client';
-import { SessionStore } from '../src/core/session-store';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { FakePlatform } from '../src/platform/fake';
 import type { AlertOptions, AlertResult, HttpReply } from '../src/platform/types';
-import { MainShell } from '../src/screens/main/shell';
+import type { MainShell } from '../src/screens/main/shell';
 import {
   claimTour,
   closeTour,
@@ -19,6 +13,7 @@ import {
   viewPlayers,
   wholeNumber,
 } from '../src/tournaments/view';
+import { CHA, createTestShell, ok, route, SITE, SVC, ticks } from './support/main';
 
 const viewMatches = vi.hoisted(() => vi.fn<(shell: MainShell, entry: ServiceRecord) => void>());
 vi.mock('../src/matches/matches', async (importOriginal) => ({
@@ -26,16 +21,7 @@ vi.mock('../src/matches/matches', async (importOriginal) => ({
   viewMatches,
 }));
 
-const XML = readFileSync(resolve(import.meta.dirname, '../public/idiomas.xml'), 'utf8');
-const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
-const SVC = 'http://127.0.0.1:8100/svc/';
-const SITE = 'http://127.0.0.1:8100/challonge/site/';
-const CHA = 'http://127.0.0.1:8100/challonge/api/v1/tournaments.json';
-
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
-const ok = (records: unknown[]): HttpReply => ({ status: 200, body: JSON.stringify(records) });
+const settle = () => ticks(6);
 
 const tour = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -48,44 +34,17 @@ const tour = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-interface Harness {
-  fake: FakePlatform;
-  shell: MainShell;
-  calls: string[];
-}
-
-async function mainShell(): Promise<Harness> {
-  const fake = createFakePlatform();
-  const store = new SessionStore(fake.preferences, fake.secureStorage);
-  store.setValue('wUserID', '7');
-  const ctx: AppContext = {
-    platform: fake,
-    config,
-    client: new ServiceClient(fake.http, config),
-    store,
-    readAppFile: () => Promise.resolve(XML),
-    open: () => undefined,
-    current: () => 'main',
-  };
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const shell = new MainShell(ctx, root);
-  const calls: string[] = [];
-  shell.ops.allEventos = () => calls.push('allEventos');
-  shell.ops.viewTours = (position) => calls.push(`viewTours ${position}`);
-  shell.mount();
-  await shell.catalogue.load('ENG', root);
-  shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
-  shell.state.xTorneos = [tour(1), tour(2, { url: 'night-cup' })].map(asRecord);
-  store.setValue('xEvento', '4');
-  return { fake, shell, calls };
-}
-
-function route(fake: FakePlatform, replies: Record<string, () => HttpReply | 'no-answer'>): void {
-  fake.respond = (url) => {
-    const name = /\/([^/?]+)(?:\?|$)/.exec(url)?.[1] ?? '';
-    return replies[name]?.() ?? ok([]);
-  };
+async function mainShell() {
+  const h = await createTestShell({
+    wire: (shell, calls) => {
+      shell.ops.allEventos = () => calls.push('allEventos');
+      shell.ops.viewTours = (position) => calls.push(`viewTours ${position}`);
+    },
+  });
+  h.shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
+  h.shell.state.xTorneos = [tour(1), tour(2, { url: 'night-cup' })].map(asRecord);
+  h.ctx.store.setValue('xEvento', '4');
+  return h;
 }
 
 /** Alerts that stay open until the test closes them. */

@@ -1,0 +1,57 @@
+// A main screen on the fake platform, with the English texts loaded.
+import type { AppConfig } from '../../src/core/config';
+import type { AppContext } from '../../src/core/context';
+import { ServiceClient } from '../../src/core/service-client';
+import { SessionStore } from '../../src/core/session-store';
+import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
+import { MainShell } from '../../src/screens/main/shell';
+import { CATALOGUE_XML, testConfig } from './common';
+
+export * from './common';
+
+export interface TestShellOptions {
+  /** Settings on the device before the screen opens. */
+  prefs?: Record<string, string>;
+  /** The signed-in player; null for none. */
+  user?: string | null;
+  config?: AppConfig;
+  /**
+   * Runs before the shell mounts: the features under test and stand-ins for
+   * other operations, which may note their calls in `calls`.
+   */
+  wire?: (shell: MainShell, calls: string[]) => void;
+}
+
+export interface TestShell {
+  fake: FakePlatform;
+  shell: MainShell;
+  ctx: AppContext;
+  root: HTMLElement;
+  /** What the stand-ins put in `wire` noted, in order. */
+  calls: string[];
+}
+
+export async function createTestShell(options: TestShellOptions = {}): Promise<TestShell> {
+  const { prefs = {}, user = '7', config = testConfig, wire } = options;
+  const fake = createFakePlatform();
+  for (const [k, v] of Object.entries(prefs)) fake.prefs.set(k, v);
+  const store = new SessionStore(fake.preferences, fake.secureStorage);
+  if (user !== null) store.setValue('wUserID', user);
+  const ctx: AppContext = {
+    platform: fake,
+    config,
+    client: new ServiceClient(fake.http, config),
+    store,
+    readAppFile: () => Promise.resolve(CATALOGUE_XML),
+    open: () => undefined,
+    current: () => 'main',
+  };
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const shell = new MainShell(ctx, root);
+  const calls: string[] = [];
+  wire?.(shell, calls);
+  shell.mount();
+  await shell.catalogue.load('ENG', root);
+  return { fake, shell, ctx, root, calls };
+}
