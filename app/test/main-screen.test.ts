@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { announcementOf, applyNicknames } from '../src/screens/main/nicknames';
+import { asRecord } from '../src/core/records';
+import { createTestShell, SVC, tick } from './support/main';
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+const nick = (id: number, platform: string, name: string, extra: Record<string, unknown> = {}) =>
+  asRecord({ pn_id: id, pl_descripcion: platform, pn_nickname: name, ...extra });
+
+describe('announcementOf', () => {
+  it.each([
+    ['text and time', [{ tl_descripcion: 'Hi', tl_time: 5000 }], { text: 'Hi', ms: 5000 }],
+    ['time as text', [{ tl_descripcion: 'Hi', tl_time: '2500' }], { text: 'Hi', ms: 2500 }],
+    ['time 0', [{ tl_descripcion: 'Hi', tl_time: 0 }], undefined],
+    ['no time', [{ tl_descripcion: 'Hi' }], undefined],
+    ['empty text', [{ tl_descripcion: '', tl_time: 5000 }], undefined],
+    [
+      'only the first record counts',
+      [{ tl_time: 0 }, { tl_descripcion: 'Hi', tl_time: 9 }],
+      undefined,
+    ],
+    ['no records', [], undefined],
+  ])('%s', (_name, records, expected) => {
+    expect(announcementOf(records.map(asRecord))).toEqual(expected);
+  });
+});
+
+describe('nicknames', () => {
+  it('builds the platform choice, the nickname page, the announcement, then loads the standings', async () => {
+    const { shell, fake, root, calls } = await createTestShell({
+      wire: (s, noted) => {
+        s.ops.getClasificaciones = () => noted.push('standings');
+      },
+    });
+    applyNicknames(shell, [
+      nick(11, ' Board Arena ', '  ana_b  ', { tl_descripcion: 'Season opens', tl_time: 4000 }),
+      nick(12, 'Dice Hall', 'anita'),
+    ]);
+    const options = [...root.querySelectorAll<HTMLOptionElement>('#d1Platform option')];
+    expect(options.map((o) => [o.value, o.textContent])).toEqual([
+      ['Board Arena', ' Board Arena '],
+      ['Dice Hall', 'Dice Hall'],
+    ]);
+    expect(root.querySelector('#tabNick h2')?.textContent).toBe('Nicknames');
+    expect(root.querySelector<HTMLInputElement>('#xNickname11')?.value).toBe('ana_b');
+    expect(fake.toasts).toEqual([{ message: 'Season opens', kind: 'default', durationMs: 4000 }]);
+    expect(calls).toEqual(['standings']);
+  });
+
+  it('an empty list: no choices, the title alone, no announcement, the standings still load', async () => {
+    const { shell, fake, root, calls } = await createTestShell({
+      wire: (s, noted) => {
+        s.ops.getClasificaciones = () => noted.push('standings');
+      },
+    });
+    applyNicknames(shell, []);
+    expect(root.querySelectorAll('#d1Platform option')).toHaveLength(0);
+    expect(root.querySelectorAll('#tabNick input')).toHaveLength(0);
+    expect(root.querySelector('#tabNick h2')?.textContent).toBe('Nicknames');
+    expect(fake.toasts).toEqual([]);
+    expect(calls).toEqual(['standings']);
+  });
+
+  it('sends one updateNick.asp when a field was changed and left, none when left unchanged', async () => {
+    const { shell, fake, root } = await createTestShell();
+    applyNicknames(shell, [nick(11, 'Board Arena', 'ana_b')]);
+    const field = root.querySelector<HTMLInputElement>('#xNickname11')!;
+    field.dispatchEvent(new Event('blur'));
+    await tick();
+    expect(fake.requests).toEqual([]);
+    field.value = 'Ana B & co';
+    field.dispatchEvent(new Event('change'));
+    await tick();
+    expect(fake.requests).toEqual([`${SVC}updateNick.asp?xID=11&xNick=Ana%20B%20%26%20co`]);
+    // The list keeps the nickname of the start-up reply.
+    expect(shell.state.xMyNicks[0]?.pn_nickname).toBe('ana_b');
+  });
+});
+
+describe('shell operations', () => {
+  it('two overlapping showModal calls: the overlay goes when the first time runs out', async () => {
+    const { shell, root } = await createTestShell();
+    vi.useFakeTimers();
+    const overlay = root.querySelector<HTMLElement>('#kv-busy')!;
+    shell.showModal(2000);
+    vi.advanceTimersByTime(500);
+    shell.showModal(1000);
+    expect(overlay.hidden).toBe(false);
+    vi.advanceTimersByTime(999);
+    expect(overlay.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(overlay.hidden).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(overlay.hidden).toBe(true);
+  });
+
+  it('hideDialog closes the dialog and brings the calendar button back', async () => {
+    const { shell, root } = await createTestShell();
+    shell.put('speedDial', 'x');
+    const button = document.createElement('div');
+    button.id = 'xCalendar';
+    root.querySelector('#speedDial')?.replaceChildren(button);
+    shell.showDialog('my-dialog');
+    expect(button.hidden).toBe(true);
+    expect(root.querySelector<HTMLElement>('#my-dialog')?.hidden).toBe(false);
+    root.querySelector<HTMLButtonElement>('#my-dialog .kv-dialog-close')?.click();
+    expect(root.querySelector<HTMLElement>('#my-dialog')?.hidden).toBe(true);
+    expect(button.hidden).toBe(false);
+  });
+
+  it('toggleToast hides the showing toast of its kind and shows it again', async () => {
+    const { shell, fake } = await createTestShell();
+    const dismissed: string[] = [];
+    fake.ui.toast = (message) => {
+      fake.toasts.push({ message, kind: 'default', durationMs: 0 });
+      return Promise.resolve({ dismiss: () => (dismissed.push(message), Promise.resolve()) });
+    };
+    shell.toggleToast('default');
+    expect(fake.toasts).toEqual([]);
+    shell.toast('default', 'News', 60_000, true);
+    await tick();
+    shell.toggleToast('default');
+    expect(dismissed).toEqual(['News']);
+    shell.toggleToast('default');
+    await tick();
+    expect(fake.toasts.map((t) => t.message)).toEqual(['News', 'News']);
+  });
+
+  it('the account view walks its pages in order with the arrows; the menu opens pages by name', async () => {
+    const { shell, root } = await createTestShell();
+    shell.put(
+      'divInfo',
+      '', // the title rows come from each page's own feature; a bare arrow is enough here
+    );
+    const next = document.createElement('button');
+    next.className = 'kv-page-next';
+    root.querySelector('#divInfo')?.append(next);
+    shell.load('tabInfo');
+    expect(root.querySelector<HTMLElement>('#page-account')?.hidden).toBe(false);
+    expect(root.querySelector<HTMLElement>('#page-home')?.hidden).toBe(true);
+    next.click();
+    expect(shell.currentPage()).toBe('tabPagos');
+    expect(root.querySelector<HTMLElement>('#divPago')?.hidden).toBe(false);
+    expect(root.querySelector<HTMLElement>('#divInfo')?.hidden).toBe(true);
+    shell.load('home');
+    expect(root.querySelector<HTMLElement>('#page-account')?.hidden).toBe(true);
+    expect(root.querySelector<HTMLElement>('#page-home')?.hidden).toBe(false);
+  });
+});
