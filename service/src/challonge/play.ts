@@ -190,6 +190,22 @@ async function endPlay(db: Conn, tournamentId: number, now: string): Promise<voi
     .select('tournament_type')
     .where('id', '=', tournamentId)
     .executeTakeFirstOrThrow();
+  await rankParticipants(db, tournamentId, t.tournament_type, now);
+  await db
+    .updateTable('challonge_tournaments')
+    .set({ state: 'awaiting_review', updated_at: now })
+    .where('id', '=', tournamentId)
+    .where('state', '=', 'underway')
+    .execute();
+}
+
+/** Writes every participant's final rank from the matches played; returns the ranks. */
+export async function rankParticipants(
+  db: Conn,
+  tournamentId: number,
+  tournamentType: string,
+  now: string,
+): Promise<Map<number, number>> {
   const people = await participantsOf(db, tournamentId);
   const played = await db
     .selectFrom('challonge_matches')
@@ -199,7 +215,7 @@ async function endPlay(db: Conn, tournamentId: number, now: string): Promise<voi
     .orderBy('id')
     .execute();
   const ranks = finalRanks(
-    t.tournament_type,
+    tournamentType,
     people.map((p) => p.id),
     played,
   );
@@ -210,10 +226,5 @@ async function endPlay(db: Conn, tournamentId: number, now: string): Promise<voi
       .where('id', '=', id)
       .execute();
   }
-  await db
-    .updateTable('challonge_tournaments')
-    .set({ state: 'awaiting_review', updated_at: now })
-    .where('id', '=', tournamentId)
-    .where('state', '=', 'underway')
-    .execute();
+  return ranks;
 }

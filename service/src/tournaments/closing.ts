@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
-import { finalRanks } from '../challonge/bracket';
-import { participantsOf } from '../challonge/play';
+import { rankParticipants } from '../challonge/play';
 import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
 import { eventOfTournament, type Outcome } from './signups';
@@ -115,26 +114,7 @@ export async function closeTournament(
       return { ok: false, status: 409, error: 'the tournament is not awaiting review' };
     }
 
-    const people = await participantsOf(trx, t.id);
-    const played = await trx
-      .selectFrom('challonge_matches')
-      .select(['round', 'winner_id as winner', 'loser_id as loser'])
-      .where('tournament_id', '=', t.id)
-      .orderBy('suggested_play_order')
-      .orderBy('id')
-      .execute();
-    const ranks = finalRanks(
-      t.tournament_type,
-      people.map((p) => p.id),
-      played,
-    );
-    for (const [id, rank] of ranks) {
-      await trx
-        .updateTable('challonge_participants')
-        .set({ final_rank: rank, updated_at: now })
-        .where('id', '=', id)
-        .execute();
-    }
+    const ranks = await rankParticipants(trx, t.id, t.tournament_type, now);
 
     const signUps = await trx
       .selectFrom('inscriptions')
