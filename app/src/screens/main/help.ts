@@ -118,16 +118,7 @@ function helpList(groups: readonly HelpGroup[]): TemplateResult {
 /** The page `myHelp`: toolbar, the inquiry box and the help entries of one reply. */
 export function helpPage(shell: MainShell, records: readonly ServiceRecord[]): TemplateResult {
   return html`<div id="myHelp" class="kv-help">
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button class="kv-menu-button" aria-label="Menu" @click=${() => shell.toggle()}>
-            <ion-icon slot="icon-only" name="menu"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${shell.t(106)}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    ${shell.toolbar(shell.t(106))}
     <ion-content class="kv-help-content">
       <div class="kv-help-inquiry kv-form">
         <label for="xConsulta" class="kv-label">${shell.t(98)}</label>

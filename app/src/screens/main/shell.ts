@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext } from '../../core/context';
 import type { ToastHandle, ToastKind } from '../../platform/types';
@@ -204,21 +204,7 @@ export class MainShell {
       </ion-menu>
       <div class="ion-page" id="main-content">
         <section class="kv-page" id="page-home">
-          <ion-header>
-            <ion-toolbar color="primary">
-              <ion-buttons slot="start">
-                <ion-button
-                  id="menu-toggle"
-                  class="kv-menu-button"
-                  aria-label="Menu"
-                  @click=${() => this.toggle()}
-                >
-                  <ion-icon slot="icon-only" name="menu"></ion-icon>
-                </ion-button>
-              </ion-buttons>
-              <ion-title>Korvalen</ion-title>
-            </ion-toolbar>
-          </ion-header>
+          ${this.toolbar(html`Korvalen`, 'menu-toggle')}
           <ion-content class="kv-home">
             <div id="divConnect" class="kv-offline" hidden>
               <img src="img/nic.png" alt="" width="300" height="200" />
@@ -244,16 +230,7 @@ export class MainShell {
           hidden
           @click=${(e: Event) => this.onAccountClick(e)}
         >
-          <ion-header>
-            <ion-toolbar color="primary">
-              <ion-buttons slot="start">
-                <ion-button class="kv-menu-button" aria-label="Menu" @click=${() => this.toggle()}>
-                  <ion-icon slot="icon-only" name="menu"></ion-icon>
-                </ion-button>
-              </ion-buttons>
-              <ion-title id="rT59"></ion-title>
-            </ion-toolbar>
-          </ion-header>
+          ${this.toolbar(html`<span id="rT59"></span>`)}
           <ion-content>
             ${ACCOUNT_TABS.map(
               ([tab, holder]) =>
@@ -262,16 +239,7 @@ export class MainShell {
           </ion-content>
         </section>
         <section class="kv-page" id="page-statement" hidden>
-          <ion-header>
-            <ion-toolbar color="primary">
-              <ion-buttons slot="start">
-                <ion-button class="kv-menu-button" aria-label="Menu" @click=${() => this.toggle()}>
-                  <ion-icon slot="icon-only" name="menu"></ion-icon>
-                </ion-button>
-              </ion-buttons>
-              <ion-title id="rT60"></ion-title>
-            </ion-toolbar>
-          </ion-header>
+          ${this.toolbar(html`<span id="rT60"></span>`)}
           <ion-content>
             <div id="Wait2" class="kv-wait" hidden>
               <ion-spinner name="crescent"></ion-spinner><span id="rT54"></span>
@@ -297,6 +265,25 @@ export class MainShell {
       ${this.dialog('data2', html`<div id="WoL"></div>`)}
       <div id="kv-busy" class="kv-busy" hidden><ion-spinner name="crescent"></ion-spinner></div>
     </ion-app>`;
+  }
+
+  /** A page's toolbar: the menu button at the left (AppController.toggle) and the title. */
+  toolbar(title: TemplateResult | string, buttonId?: string): TemplateResult {
+    return html`<ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button
+            id=${buttonId ?? nothing}
+            class="kv-menu-button"
+            aria-label="Menu"
+            @click=${() => this.toggle()}
+          >
+            <ion-icon slot="icon-only" name="menu"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>${title}</ion-title>
+      </ion-toolbar>
+    </ion-header>`;
   }
 
   private dialog(name: DialogName, body: TemplateResult): TemplateResult {
@@ -338,21 +325,21 @@ export interface MainOperations {
   viewBroadcast(link: string): void;
 }
 
-const nothing = (): void => undefined;
+const noop = (): void => undefined;
 
 export const NO_OPERATIONS: MainOperations = {
-  activateView: nothing,
-  allEventos: nothing,
-  viewTours: nothing,
-  desafios: nothing,
-  getMemberships: nothing,
-  getPreferences: nothing,
-  getClasificaciones: nothing,
+  activateView: noop,
+  allEventos: noop,
+  viewTours: noop,
+  desafios: noop,
+  getMemberships: noop,
+  getPreferences: noop,
+  getClasificaciones: noop,
   initYours: (_show, done) => done?.(),
-  getAccount: nothing,
-  getAccount2: nothing,
-  enviarPropuesta: nothing,
-  viewBroadcast: nothing,
+  getAccount: noop,
+  getAccount2: noop,
+  enviarPropuesta: noop,
+  viewBroadcast: noop,
 };
 
 /** The row at the top of an account page: its title between the arrows (none at the ends). */
