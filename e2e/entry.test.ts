@@ -171,6 +171,42 @@ describeBrowser('entry screens', () => {
     await context.close();
   });
 
+  it('bad sign-in replies leave the form as it was, with no error on the page', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    const replies = [
+      { status: 200, body: 'not json' },
+      { status: 200, body: '' },
+      { status: 200, body: '{"pl_ID":1}' },
+      { status: 200, body: '"[]"' },
+      { status: 500, body: '{"error":"internal error"}' },
+    ];
+    let next = 0;
+    await page.route('**/svc/loginValidate.asp*', async (route) => {
+      const reply = replies[next++];
+      if (reply) await route.fulfill({ ...reply, contentType: 'application/json' });
+      else await route.abort('connectionrefused');
+    });
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"]').waitFor();
+    for (let i = 0; i <= replies.length; i++) {
+      const isLogin = (r: { url(): string }) => r.url().includes('loginValidate.asp');
+      const answered = Promise.race([
+        page.waitForEvent('requestfinished', isLogin),
+        page.waitForEvent('requestfailed', isLogin),
+      ]);
+      await submitLogin(page, ana.nick, password);
+      await answered;
+      await page.waitForTimeout(150);
+      expect(await page.locator('[data-screen="login"]').count()).toBe(1);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      expect(await page.locator('#username input').inputValue()).toBe(ana.nick);
+    }
+    expect(next).toBe(replies.length + 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('offline hides the form behind the banner; online brings it back', async () => {
     const { context, page, errors } = await phonePage(browser);
     await withStoredSettings(context, { wIdioma: 'ENG' });
