@@ -242,6 +242,31 @@ describeBrowser('main screen', () => {
     await context.close();
   });
 
+  it('bad replies at start-up leave their parts as they were, with no error on the page', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await page.route('**/svc/getEventos.asp*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"tl_titulo":"x"}' }),
+    );
+    await page.route('**/svc/getMyNicks.asp*', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.route('**/svc/getHelp.asp*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[1, null, "x", [2]]' }),
+    );
+    await page.route('**/svc/getPremios.asp*', (route) => route.abort('connectionrefused'));
+    await signIn(page, context, service, DemoPlayerId.bruno);
+    await page.locator('#xWait').waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    // The event list's load failed: the wait indicator stays and the content area stays hidden.
+    expect(await page.locator('#xWait').isVisible()).toBe(true);
+    expect(await page.locator('#xDiv').isVisible()).toBe(false);
+    expect(await page.locator('#tabNick').count()).toBe(0);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    // Help records that are not records still give a page.
+    await openMenu(page, 'menu-help');
+    await page.locator('#myHelp').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('hostile texts from the service are shown as text or sanitized, never run', async () => {
     const db = service.app.korvalen.db;
     const payload = (tag: string) =>
