@@ -251,4 +251,57 @@ describeBrowser('tournaments', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it('hostile tournament texts are shown as text or sanitized, in the list, the players dialog and the bracket', async () => {
+    const db = service.app.korvalen.db;
+    const payload = (tag: string) =>
+      `<img src=x onerror="window.__xss=(window.__xss||[]).concat('${tag}')"><script>window.__xss=['${tag}']</script>${tag}`;
+    await db
+      .updateTable('challonge_tournaments')
+      .set({ name: payload('name'), description: `<p>${payload('desc')}</p>` })
+      .where('id', '=', DemoTournamentId.twoLeft)
+      .execute();
+    await db
+      .updateTable('prizes')
+      .set({ pr_detalle: payload('prize') })
+      .execute();
+    await db
+      .updateTable('players')
+      .set({ pl_Apellido: payload('surname') })
+      .where('pl_ID', '=', DemoPlayerId.bruno)
+      .execute();
+    await db
+      .updateTable('challonge_participants')
+      .set({ name: payload('participant') })
+      .where('tournament_id', '=', DemoTournamentId.underway)
+      .execute();
+
+    const { context, page, errors } = await phonePage(browser);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await signIn(page, context, service, DemoPlayerId.carla);
+    await openWeekly(page);
+    const hostile = page
+      .locator('#xDiv .kv-tour', { has: page.locator('.kv-tour-name', { hasText: 'onerror' }) })
+      .first();
+    await hostile.waitFor();
+    expect(await hostile.locator('.kv-tour-name').textContent()).toContain('<script>');
+    expect(await hostile.locator('.kv-tour-description').innerHTML()).not.toMatch(
+      /onerror|<script/i,
+    );
+    await hostile.locator('.kv-tour-players').click();
+    await page.locator('#my-dialog .kv-players').waitFor({ state: 'visible' });
+    expect(await page.locator('#my-dialog .kv-players').textContent()).toContain('<img src=x');
+    await page.locator('#my-dialog .kv-dialog-close').click();
+    await card(page, DemoTournamentId.underway).locator('.kv-tour-bracket').click();
+    const bracket = page.frameLocator('#xDiv iframe.kv-bracket');
+    await expect.poll(() => bracket.locator('body').textContent()).toContain('<script>');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
