@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['app/**/*.test.ts', 'wire/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
+          // Screens load their code on demand; on a cold cache the first load takes seconds.
+          testTimeout: 20_000,
         },
       },
       {

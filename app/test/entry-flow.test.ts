@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../src/core/app';
 import { parseCatalogue } from '../src/core/catalogue';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
@@ -52,6 +52,15 @@ async function boot(
 const screen = () => document.querySelector<HTMLElement>('[data-screen]')?.dataset.screen;
 const setField = (id: string, value: string) =>
   Object.assign(document.getElementById(id) as object, { value });
+
+// Load the screens' code once up front, so a cold transform cache does not eat a test's time.
+beforeAll(async () => {
+  await Promise.all([
+    import('../src/screens/entry/start'),
+    import('../src/screens/entry/login'),
+    import('../src/screens/main/main-screen'),
+  ]);
+}, 60_000);
 
 afterEach(() => document.body.replaceChildren());
 

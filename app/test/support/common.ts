@@ -32,7 +32,7 @@ export async function ticks(turns: number): Promise<void> {
 }
 
 /** Waits for a condition that real timers bring about; fails naming what never came. */
-export async function until(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+export async function until(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     if (check()) return;
