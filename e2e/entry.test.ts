@@ -1,17 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { demoPlayers } from '../service/src/db/demo';
 import {
   catalogueText,
   describeBrowser,
-  launchBrowser,
   phonePage,
-  startService,
   submitLogin,
   demoPassword,
   withStoredSettings,
+  withServiceAndBrowser,
   type Service,
 } from './harness';
 
@@ -21,15 +20,7 @@ const password = demoPassword;
 describeBrowser('entry screens', () => {
   let service: Service;
   let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  withServiceAndBrowser((s, b) => ((service = s), (browser = b)));
 
   it('first start: welcome closes by itself after 3 s, the chosen language labels the login form', async () => {
     const { context, page, errors } = await phonePage(browser);

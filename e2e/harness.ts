@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../service/src/app';
 import { DEFAULT_DEMO_PASSWORD, demoPlayers } from '../service/src/db/demo';
@@ -180,4 +180,19 @@ export async function openMenu(page: Page, item: string) {
   await page.locator('.kv-menu-button:visible').first().click();
   await page.locator(`#${item}`).click();
   await page.locator('#side-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/** Inside a browser suite: one fresh service and one Chromium for the file, closed at its end. */
+export function withServiceAndBrowser(ready: (service: Service, browser: Browser) => void): void {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+    ready(service, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
 }

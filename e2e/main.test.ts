@@ -1,15 +1,14 @@
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { approveMembership } from '../service/src/admin/memberships';
 import { DemoLeagueId, DemoPlayerId } from '../service/src/db/demo';
 import {
   catalogueText,
   describeBrowser,
-  launchBrowser,
   phonePage,
   openMenu,
   signIn,
-  startService,
+  withServiceAndBrowser,
   type Service,
 } from './harness';
 
@@ -27,15 +26,7 @@ async function openMemberships(page: Page) {
 describeBrowser('main screen', () => {
   let service: Service;
   let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  withServiceAndBrowser((s, b) => ((service = s), (browser = b)));
 
   it('start-up: no request before the texts; the event list waits for both membership replies', async () => {
     const { context, page, errors } = await phonePage(browser);

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { balanceOf } from '../service/src/accounts/ledger';
 import {
   DemoPlayerId,
@@ -11,11 +11,10 @@ import { demoTournaments } from '../service/src/db/demo-content';
 import {
   catalogueText,
   describeBrowser,
-  launchBrowser,
   phonePage,
   openMenu,
   signIn as signInToMain,
-  startService,
+  withServiceAndBrowser,
   type Service,
 } from './harness';
 
@@ -46,15 +45,7 @@ const toastMessage = (page: Page, kind: string) =>
 describeBrowser('tournaments', () => {
   let service: Service;
   let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  withServiceAndBrowser((s, b) => ((service = s), (browser = b)));
 
   it('the last place: success, the service starts it, the bracket opens with the player, debited once', async () => {
     const db = service.app.korvalen.db;

@@ -5,8 +5,6 @@ import { num, text, type ServiceRecord } from '../core/records';
 import { pageTitleRow, type MainShell } from '../screens/main/shell';
 import '../screens/main/features.css';
 
-const FAILED_TOAST_MS = 3000;
-
 /** The status word of a membership and its colour class; none for an unknown status. */
 export function statusWord(
   status: number,
@@ -175,7 +173,7 @@ export function addMember(shell: MainShell, leagueId: string): void {
         confirmColor: 'primary',
       });
     } else {
-      shell.toast('danger', shell.t(62), FAILED_TOAST_MS);
+      shell.requestFailed();
     }
     shell.ops.getMemberships();
   };

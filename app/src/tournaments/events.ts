@@ -4,6 +4,7 @@ import { Endpoint, Params, headerPicturePath } from '../../../wire';
 import { percentEncode } from '../core/percent';
 import { num, text, type ServiceRecord } from '../core/records';
 import { richText } from '../core/rich';
+import { viewBroadcast, webAddress } from '../screens/main/broadcast';
 import type { MainShell } from '../screens/main/shell';
 import '../screens/main/features.css';
 
@@ -86,19 +87,8 @@ export function broadcastWhen(dia: string, hora: string): string | undefined {
   return `${String(date.day).padStart(2, '0')}-${MONTHS[date.month - 1] ?? ''} / ${time} hs`;
 }
 
-/** A broadcast link as an absolute http(s) address, or undefined (nothing is opened then). */
-export function broadcastAddress(link: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(link.trim());
-  } catch {
-    return undefined;
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
-    return undefined;
-  }
-  return url.href;
-}
+/** The http(s) address of a broadcast link, or undefined: the rule of every outside link. */
+export const broadcastAddress = webAddress;
 
 /** The league's header picture under the service base, or undefined when there is none. */
 export function headerPictureUrl(serviceBaseUrl: string, event: ServiceRecord): string | undefined {
@@ -123,10 +113,7 @@ function selectTab(event: Event): void {
 
 function broadcastBlock(shell: MainShell, event: ServiceRecord): TemplateResult {
   const when = broadcastWhen(text(event, 'tr_dia'), text(event, 'tr_hora'));
-  const open = (): void => {
-    const address = broadcastAddress(text(event, 'tr_link'));
-    if (address !== undefined) void shell.ctx.platform.browser.open(address).catch(() => undefined);
-  };
+  const open = (): void => viewBroadcast(shell, text(event, 'tr_link'));
   return html`<button type="button" class="kv-broadcast" @click=${open}>
       <img src="img/broadcast1.jpg" width="48" alt="" />
       <span class="kv-broadcast-text">

@@ -7,7 +7,6 @@ import { asTournament, recordAt, wholeNumber } from './view';
 const SIGN_UP_OVERLAY_MS = 2000;
 const SIGN_UP_TOAST_MS = 4000;
 const WITHDRAW_TOAST_MS = 3000;
-const FAILED_TOAST_MS = 3000;
 
 /** Places left (`signup_cap` minus `participants_count`); NaN when either is no whole number. */
 export function placesLeft(t: Pick<TournamentRecord, 'signup_cap' | 'participants_count'>): number {
@@ -118,7 +117,7 @@ export function verifyDelete(shell: MainShell, yoursPosition: number | string): 
           shell.toast('danger', shell.t(104), WITHDRAW_TOAST_MS);
           setTimeout(() => shell.ops.allEventos(), WITHDRAW_TOAST_MS);
         },
-        () => shell.toast('danger', shell.t(62), FAILED_TOAST_MS),
+        () => shell.requestFailed(),
       );
     });
 }

@@ -18,7 +18,6 @@ export const FROM_LIST = 'IX';
 export const FROM_ID = 'CH';
 
 const VIEW_OVERLAY_MS = 1000;
-const FAILED_TOAST_MS = 3000;
 const CLAIM_TOAST_MS = 3000;
 
 /**
@@ -207,7 +206,7 @@ export function closeTour(shell: MainShell, id: number | string): void {
         })
         .then(() => reopenList(shell));
     },
-    () => shell.toast('danger', shell.t(62), FAILED_TOAST_MS),
+    () => shell.requestFailed(),
   );
 }
 
@@ -238,7 +237,7 @@ export function claimTour(shell: MainShell, id: number | string): void {
           [Params.claimTour[2], value],
         ],
         () => shell.toast('success', `${shell.t(135)} sent`, CLAIM_TOAST_MS),
-        () => shell.toast('danger', shell.t(62), FAILED_TOAST_MS),
+        () => shell.requestFailed(),
       );
     });
 }

@@ -4,6 +4,8 @@ import type { AppContext } from '../../core/context';
 import type { ToastHandle, ToastKind } from '../../platform/types';
 import { MainState } from './state';
 
+const REQUEST_FAILED_MS = 3000;
+
 /** Pages of the main area, opened by name from the side menu or the account view's arrows. */
 export type PageName =
   | 'home'
@@ -125,6 +127,11 @@ export class MainShell {
         if (entry.handle === handle) entry.handle = undefined;
       }, ms);
     });
+  }
+
+  /** The one way a failed change is told: a danger toast with text 62 ("Request failed"). */
+  requestFailed(): void {
+    this.toast('danger', this.t(62), REQUEST_FAILED_MS);
   }
 
   toggleToast(kind: ToastKind): void {
