@@ -196,3 +196,22 @@ export function withServiceAndBrowser(ready: (service: Service, browser: Browser
     await service?.stop();
   });
 }
+
+/** Markup that records in window.__xss if any of it ever runs; `tag` names the field it went into. */
+export const scriptPayload = (tag: string): string =>
+  `<img src=x onerror="window.__xss=(window.__xss||[]).concat('${tag}')">` +
+  `<script>window.__xss=['${tag}-script']</script>${tag}`;
+
+/** What the page's scripts left in window.__xss (undefined when no payload ran). */
+export const ranPayloads = (page: Page): Promise<unknown> =>
+  page.evaluate(() => (window as { __xss?: unknown }).__xss);
+
+/** Collects (and dismisses) every alert/confirm/prompt the page opens. */
+export function collectDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  return dialogs;
+}

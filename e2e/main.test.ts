@@ -9,6 +9,9 @@ import {
   openMenu,
   signIn,
   withServiceAndBrowser,
+  collectDialogs,
+  ranPayloads,
+  scriptPayload,
   type Service,
 } from './harness';
 
@@ -260,8 +263,7 @@ describeBrowser('main screen', () => {
 
   it('hostile texts from the service are shown as text or sanitized, never run', async () => {
     const db = service.app.korvalen.db;
-    const payload = (tag: string) =>
-      `<img src=x onerror="window.__xss=(window.__xss||[]).concat('${tag}')"><script>window.__xss=['${tag}-script']</script>${tag}`;
+    const payload = scriptPayload;
     await db
       .updateTable('leagues')
       .set({ li_denominacion: payload('league') })
@@ -308,11 +310,7 @@ describeBrowser('main screen', () => {
       .execute();
 
     const { context, page, errors } = await phonePage(browser);
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
+    const dialogs = collectDialogs(page);
     await signIn(page, context, service, DemoPlayerId.ana);
     await page.locator('#xDiv .kv-event').first().waitFor();
     for (const tab of await page.locator('.kv-event-tab:nth-child(2)').all()) await tab.click();
@@ -325,7 +323,7 @@ describeBrowser('main screen', () => {
     for (const summary of await page.locator('.kv-help-entry summary').all()) await summary.click();
     await page.waitForTimeout(500);
 
-    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(await ranPayloads(page)).toBeUndefined();
     expect(dialogs).toEqual([]);
     // Plain fields show the markup as text; rich fields keep only the sanitized text.
     expect(await page.locator('.kv-event-league').first().textContent()).toContain('<img src=x');

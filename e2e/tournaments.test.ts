@@ -15,6 +15,9 @@ import {
   openMenu,
   signIn as signInToMain,
   withServiceAndBrowser,
+  collectDialogs,
+  ranPayloads,
+  scriptPayload,
   type Service,
 } from './harness';
 
@@ -244,8 +247,7 @@ describeBrowser('tournaments', () => {
   });
   it('hostile tournament texts are shown as text or sanitized, in the list, the players dialog and the bracket', async () => {
     const db = service.app.korvalen.db;
-    const payload = (tag: string) =>
-      `<img src=x onerror="window.__xss=(window.__xss||[]).concat('${tag}')"><script>window.__xss=['${tag}']</script>${tag}`;
+    const payload = scriptPayload;
     await db
       .updateTable('challonge_tournaments')
       .set({ name: payload('name'), description: `<p>${payload('desc')}</p>` })
@@ -267,11 +269,7 @@ describeBrowser('tournaments', () => {
       .execute();
 
     const { context, page, errors } = await phonePage(browser);
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
+    const dialogs = collectDialogs(page);
     await signIn(page, context, service, DemoPlayerId.carla);
     await openWeekly(page);
     const hostile = page
@@ -290,7 +288,7 @@ describeBrowser('tournaments', () => {
     const bracket = page.frameLocator('#xDiv iframe.kv-bracket');
     await expect.poll(() => bracket.locator('body').textContent()).toContain('<script>');
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(await ranPayloads(page)).toBeUndefined();
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
