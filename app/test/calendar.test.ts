@@ -117,7 +117,7 @@ describe('initYours', () => {
     await settle();
 
     expect(done).toBe(1);
-    expect(shell.state.xYours).toEqual(records);
+    expect(shell.lists.get('xYours')).toEqual(records);
     expect(document.getElementById('my-dialog')?.hidden).toBe(false);
     expect(document.getElementById('xCalendar')?.hidden).toBe(true);
     expect(document.querySelector('#xDialog .kv-calendar-heading')?.textContent).toBe(
@@ -171,7 +171,7 @@ describe('initYours', () => {
     shell.ops.initYours(false, () => done++);
     await settle();
     expect(done).toBe(1);
-    expect(shell.state.xYours).toHaveLength(1);
+    expect(shell.lists.get('xYours')).toHaveLength(1);
     expect(document.getElementById('my-dialog')?.hidden).toBe(true);
     expect(document.getElementById('xDialog')?.childElementCount).toBe(0);
   });
@@ -185,14 +185,14 @@ describe('initYours', () => {
     fake.respond = () => ok([signUp('old', 0)]);
     shell.ops.initYours(false);
     await settle();
-    expect(shell.state.xYours).toHaveLength(1);
+    expect(shell.lists.get('xYours')).toHaveLength(1);
 
     fake.respond = respond;
     let done = 0;
     shell.ops.initYours(true, () => done++);
     await settle();
     expect(done).toBe(1);
-    expect(shell.state.xYours).toEqual([]);
+    expect(shell.lists.get('xYours')).toEqual([]);
     expect(document.getElementById('my-dialog')?.hidden).toBe(true);
   });
 
@@ -209,7 +209,7 @@ describe('initYours', () => {
       shell.ops.initYours(true, () => ended.push('second'));
       await settle();
       expect(pending).toHaveLength(2);
-      expect(shell.state.xYours).toEqual([]);
+      expect(shell.lists.get('xYours')).toEqual([]);
 
       const replies = [[signUp('first', 0), signUp('first-b', 1)], [signUp('second', 1)]];
       for (const i of order) {
@@ -217,7 +217,7 @@ describe('initYours', () => {
         await settle();
       }
       const expected = winner === 'first' ? replies[0] : replies[1];
-      expect(shell.state.xYours).toEqual(expected);
+      expect(shell.lists.get('xYours')).toEqual(expected);
       expect(ended).toEqual(order.map((i) => (i === 0 ? 'first' : 'second')));
       expect(dialogLines().map((tr) => tr.textContent?.trim())).toEqual(
         expected?.map((r) => r.in_titulo),

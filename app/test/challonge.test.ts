@@ -104,7 +104,7 @@ describe('api key', () => {
     [[{ other: 'x' }, { apiKey_CHA: 'k2' }], ''],
     [[{ apiKey_CHA: null }], ''],
   ])('%j -> %j', (wApiKey, key) => {
-    expect(apiKeyOf({ wApiKey })).toBe(key);
+    expect(apiKeyOf(wApiKey)).toBe(key);
   });
 });
 

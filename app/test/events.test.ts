@@ -145,13 +145,13 @@ describe('allEventos', () => {
     const held = holdReplies(fake);
     shell.put('xRet', 'back');
     shell.show('xRet');
-    shell.state.xTorneos = [{ id: 1 }];
+    shell.lists.set('xTorneos', [{ id: 1 }]);
     shell.ops.allEventos();
     expect(el('xRet').hidden).toBe(true);
     expect(el('xRet').textContent).toBe('');
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
-    expect(shell.state.xTorneos).toEqual([]);
+    expect(shell.lists.get('xTorneos')).toEqual([]);
     await settle();
     expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getApiKey.asp`]);
     held.take('getApiKey').answer(ok([{ apiKey_CHA: 'K' }]));
@@ -161,7 +161,7 @@ describe('allEventos', () => {
     ]);
     held.take('getEventos').answer(ok([event({})]));
     await settle();
-    expect(shell.state.wApiKey).toEqual([{ apiKey_CHA: 'K' }]);
+    expect(shell.lists.get('wApiKey')).toEqual([{ apiKey_CHA: 'K' }]);
     expect(el('xWait').hidden).toBe(true);
     expect(el('xDiv').hidden).toBe(false);
     expect(titles()).toEqual(['Open night']);
@@ -180,7 +180,7 @@ describe('allEventos', () => {
 
   it('draws only visible events; each go button keeps its position in the whole list', async () => {
     const { fake, shell, calls } = await mainShell();
-    shell.state.xMember = [asRecord({ lp_liga: 9, lp_status: 0 })];
+    shell.lists.set('xMember', [asRecord({ lp_liga: 9, lp_status: 0 })]);
     const events = [
       event({ tl_titulo: 'Hidden', li_type: 'CERRADA', li_id: 8 }),
       event({ tl_titulo: 'Members', li_type: 'CERRADA', li_id: 9 }),
@@ -190,7 +190,7 @@ describe('allEventos', () => {
     route(fake, { 'getEventos.asp': () => ok(events) });
     shell.ops.allEventos();
     await settle();
-    expect(shell.state.xEventos).toHaveLength(4);
+    expect(shell.lists.get('xEventos')).toHaveLength(4);
     expect(titles()).toEqual(['Members', 'Board', 'Open']);
     for (const card of cards()) card.querySelector<HTMLElement>('.kv-go')?.click();
     expect(calls).toEqual(['viewTours 1', 'desafios', 'viewTours 3']);
@@ -316,7 +316,7 @@ describe('allEventos', () => {
     });
     shell.ops.allEventos();
     await settle();
-    const before = { keys: shell.state.wApiKey, events: shell.state.xEventos };
+    const before = { keys: shell.lists.get('wApiKey'), events: shell.lists.get('xEventos') };
     fake.requests.length = 0;
     route(fake, {
       'getApiKey.asp': () => ok([{ apiKey_CHA: 'NEW' }]),
@@ -326,8 +326,8 @@ describe('allEventos', () => {
     shell.ops.allEventos();
     await settle();
     expect(fake.requests).toHaveLength(sent);
-    expect(shell.state.wApiKey).toBe(before.keys);
-    expect(shell.state.xEventos).toBe(before.events);
+    expect(shell.lists.get('wApiKey')).toBe(before.keys);
+    expect(shell.lists.get('xEventos')).toBe(before.events);
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
     expect(titles()).toEqual(['Old']);
@@ -349,14 +349,14 @@ describe('allEventos', () => {
     await settle();
     held.take('getEventos').answer(ok([event({ tl_titulo: 'B1' }), event({ tl_titulo: 'B2' })]));
     await settle();
-    expect(shell.state.wApiKey).toEqual([{ apiKey_CHA: 'B' }]);
+    expect(shell.lists.get('wApiKey')).toEqual([{ apiKey_CHA: 'B' }]);
     expect(titles()).toEqual(['B1', 'B2']);
 
     // A completes last: its key with its events, never B's key with A's events.
     eventsA.answer(ok([event({ tl_titulo: 'A1' })]));
     await settle();
-    expect(shell.state.wApiKey).toEqual([{ apiKey_CHA: 'A' }]);
-    expect(shell.state.xEventos.map((e) => e.tl_titulo)).toEqual(['A1']);
+    expect(shell.lists.get('wApiKey')).toEqual([{ apiKey_CHA: 'A' }]);
+    expect(shell.lists.get('xEventos').map((e) => e.tl_titulo)).toEqual(['A1']);
     expect(titles()).toEqual(['A1']);
   });
 

@@ -77,7 +77,7 @@ describe('nicknames', () => {
     await tick();
     expect(fake.requests).toEqual([`${SVC}updateNick.asp?xID=11&xNick=Ana%20B%20%26%20co`]);
     // The list keeps the nickname of the start-up reply.
-    expect(shell.state.xMyNicks[0]?.pn_nickname).toBe('ana_b');
+    expect(shell.lists.get('xMyNicks')[0]?.pn_nickname).toBe('ana_b');
   });
 });
 

@@ -129,12 +129,12 @@ describe('load', () => {
     held.take('getMemberships').answer(ok([member(5)]));
     await settle();
     expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getLigas.asp`]);
-    expect(shell.state.xMember).toEqual([]);
+    expect(shell.lists.get('xMember')).toEqual([]);
     expect(eventLists()).toBe(0);
     held.take('getLigas').answer(ok(LEAGUES));
     await settle();
-    expect(shell.state.xMember).toEqual([member(5)]);
-    expect(shell.state.xLigas).toEqual(LEAGUES);
+    expect(shell.lists.get('xMember')).toEqual([member(5)]);
+    expect(shell.lists.get('xLigas')).toEqual(LEAGUES);
     expect(eventLists()).toBe(1);
   });
 
@@ -200,7 +200,7 @@ describe('load', () => {
     ['leagues', 'getLigas.asp', 2],
   ])('a failure of the %s changes nothing and draws no event list', async (_n, failing, sent) => {
     const h = await loaded([member(5)]);
-    const before = { members: h.shell.state.xMember, leagues: h.shell.state.xLigas };
+    const before = { members: h.shell.lists.get('xMember'), leagues: h.shell.lists.get('xLigas') };
     choose('1');
     route(h.fake, {
       'getMemberships.asp': () => ok([member(6)]),
@@ -210,8 +210,8 @@ describe('load', () => {
     h.shell.ops.getMemberships();
     await settle();
     expect(h.fake.requests).toHaveLength(sent);
-    expect(h.shell.state.xMember).toBe(before.members);
-    expect(h.shell.state.xLigas).toBe(before.leagues);
+    expect(h.shell.lists.get('xMember')).toBe(before.members);
+    expect(h.shell.lists.get('xLigas')).toBe(before.leagues);
     expect(memberCards().map((c) => c.id)).toEqual(['divMember5']);
     expect(select().value).toBe('1');
     expect(el('divFee').hidden).toBe(false);
@@ -239,8 +239,8 @@ describe('load', () => {
 
     leaguesA.answer(ok([LEAGUES[0], LEAGUES[2]]));
     await settle();
-    expect(shell.state.xMember).toEqual([member(1)]);
-    expect(shell.state.xLigas).toEqual([LEAGUES[0], LEAGUES[2]]);
+    expect(shell.lists.get('xMember')).toEqual([member(1)]);
+    expect(shell.lists.get('xLigas')).toEqual([LEAGUES[0], LEAGUES[2]]);
     expect(memberCards().map((c) => c.id)).toEqual(['divMember1']);
     expect(Array.from(select().options, (o) => o.textContent)).toEqual([
       'Select league to apply',

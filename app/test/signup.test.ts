@@ -26,8 +26,8 @@ async function mainShell(event: Record<string, unknown> = {}): Promise<TestShell
       };
     },
   });
-  h.shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
-  h.shell.state.xEventos = [asRecord({ li_id: 5 }), asRecord({ ...EVENT, ...event })];
+  h.shell.lists.set('wApiKey', [asRecord({ apiKey_CHA: 'K' })]);
+  h.shell.lists.set('xEventos', [asRecord({ li_id: 5 }), asRecord({ ...EVENT, ...event })]);
   return h;
 }
 
@@ -37,7 +37,7 @@ async function listed(h: TestShell, tournaments: Record<string, unknown>[], your
     'tournaments.json:pending': () => ok(tournaments.map((t) => ({ tournament: t }))),
     'tournaments.json:in_progress': () => ok([]),
   });
-  h.shell.state.xYours = yours.map(asRecord);
+  h.shell.lists.set('xYours', yours.map(asRecord));
   h.shell.ops.viewTours(1);
   await settle();
   h.fake.requests.length = 0;
@@ -166,7 +166,7 @@ describe('inscribirme', () => {
     'position %j names no tournament: nothing shown, nothing sent',
     async (position) => {
       const h = await mainShell();
-      h.shell.state.xTorneos = [asRecord(tour(1))];
+      h.shell.lists.set('xTorneos', [asRecord(tour(1))]);
       inscribirme(h.shell, position, false);
       await settle();
       expect(h.fake.requests).toEqual([]);
@@ -178,7 +178,7 @@ describe('inscribirme', () => {
   it('a list emptied meanwhile (the event list was loaded): the old button sends nothing', async () => {
     const h = await mainShell();
     await listed(h, [tour(1)]);
-    h.shell.state.xTorneos = [];
+    h.shell.lists.set('xTorneos', []);
     book(0);
     await settle();
     expect(h.fake.requests).toEqual([]);
@@ -193,7 +193,7 @@ describe('verifyDelete', () => {
 
   it('asks with text 103 and the title; cancelling sends nothing', async () => {
     const h = await mainShell();
-    h.shell.state.xYours = YOURS.map(asRecord);
+    h.shell.lists.set('xYours', YOURS.map(asRecord));
     h.fake.confirmAnswer = false;
     const confirm = vi.spyOn(h.fake.ui, 'confirm');
     verifyDelete(h.shell, 1);
@@ -211,7 +211,7 @@ describe('verifyDelete', () => {
   it('confirmed and taken: text 104, then the event list once the toast has gone', async () => {
     vi.useFakeTimers();
     const h = await mainShell();
-    h.shell.state.xYours = YOURS.map(asRecord);
+    h.shell.lists.set('xYours', YOURS.map(asRecord));
     verifyDelete(h.shell, '1');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.fake.requests).toEqual([`${SVC}deleteInsc.asp?xPlayer=7&xTorneo=31`]);
@@ -226,11 +226,11 @@ describe('verifyDelete', () => {
 
   it('the sign-up is the one at the position when the button was pressed', async () => {
     const h = await mainShell();
-    h.shell.state.xYours = YOURS.map(asRecord);
+    h.shell.lists.set('xYours', YOURS.map(asRecord));
     let answer: (yes: boolean) => void = () => undefined;
     h.fake.ui.confirm = () => new Promise((r) => (answer = r));
     verifyDelete(h.shell, 0);
-    h.shell.state.xYours = [];
+    h.shell.lists.set('xYours', []);
     answer(true);
     await settle();
     expect(h.fake.requests).toEqual([`${SVC}deleteInsc.asp?xPlayer=7&xTorneo=30`]);
@@ -242,7 +242,7 @@ describe('verifyDelete', () => {
   ])('confirmed but %s: "Request failed" and the screen stays', async (_n, reply) => {
     vi.useFakeTimers();
     const h = await mainShell();
-    h.shell.state.xYours = YOURS.map(asRecord);
+    h.shell.lists.set('xYours', YOURS.map(asRecord));
     route(h.fake, { 'deleteInsc.asp': reply });
     verifyDelete(h.shell, 0);
     await vi.advanceTimersByTimeAsync(5000);
@@ -256,7 +256,7 @@ describe('verifyDelete', () => {
     'position %j names no sign-up: no question, nothing sent',
     async (position) => {
       const h = await mainShell();
-      h.shell.state.xYours = YOURS.map(asRecord);
+      h.shell.lists.set('xYours', YOURS.map(asRecord));
       const confirm = vi.spyOn(h.fake.ui, 'confirm');
       verifyDelete(h.shell, position);
       await settle();

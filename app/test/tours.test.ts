@@ -53,9 +53,9 @@ async function mainShell(
       shell.ops.allEventos = () => calls.push('allEventos');
     },
   });
-  h.shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
-  h.shell.state.xEventos = [asRecord(OTHER_EVENT), asRecord({ ...EVENT, ...opts.event })];
-  h.shell.state.xMember = (opts.members ?? []).map(asRecord);
+  h.shell.lists.set('wApiKey', [asRecord({ apiKey_CHA: 'K' })]);
+  h.shell.lists.set('xEventos', [asRecord(OTHER_EVENT), asRecord({ ...EVENT, ...opts.event })]);
+  h.shell.lists.set('xMember', (opts.members ?? []).map(asRecord));
   return h;
 }
 
@@ -298,7 +298,7 @@ describe('opening', () => {
     held.take('yoursTours').answer(ok([]));
     await settle();
     expect(names()).toEqual(['Cup 1', 'Cup 2']);
-    expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual([1, 2]);
+    expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual([1, 2]);
     expect(el('xWait').hidden).toBe(true);
     expect(el('xDiv').hidden).toBe(false);
   });
@@ -330,7 +330,7 @@ describe('opening', () => {
       `${CHA}?api_key=K&state=in_progress`,
     ]);
     expect(h.shell.ctx.store.getValue('xCategoria')).toBe('ORGANIZER');
-    expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual([1, 2]);
+    expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual([1, 2]);
     expect(names()).toEqual(['Cup 1']);
   });
 
@@ -370,13 +370,13 @@ describe('opening', () => {
       expect(el('xWait').hidden).toBe(false);
       expect(el('xDiv').hidden).toBe(true);
       expect(el('xRet').textContent).toBe('previous');
-      expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual(ids);
+      expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual(ids);
     },
   );
 
   it('without a Challonge key no Challonge request goes out', async () => {
     const h = await mainShell();
-    h.shell.state.wApiKey = [];
+    h.shell.lists.set('wApiKey', []);
     h.shell.ops.viewTours(1);
     await settle();
     expect(h.fake.requests).toEqual([`${SVC}yoursTours.asp?xMe=7&xViewAll=false`]);
@@ -388,12 +388,12 @@ describe('opening', () => {
     async (position) => {
       const h = await mainShell();
       h.shell.ctx.store.setValue('xEvento', '0');
-      h.shell.state.xTorneos = [asRecord({ id: 1 })];
+      h.shell.lists.set('xTorneos', [asRecord({ id: 1 })]);
       (h.shell.ops.viewTours as (p: unknown) => void)(position);
       await settle();
       expect(h.fake.requests).toEqual([]);
       expect(h.shell.ctx.store.getValue('xEvento')).toBe('0');
-      expect(h.shell.state.xTorneos).toHaveLength(1);
+      expect(h.shell.lists.get('xTorneos')).toHaveLength(1);
       expect(el('xWait').hidden).toBe(true);
     },
   );
@@ -409,10 +409,10 @@ describe('opening', () => {
 
   it('overlapping openings: the one completing last draws with its own event and values', async () => {
     const h = await mainShell();
-    h.shell.state.xEventos = [
+    h.shell.lists.set('xEventos', [
       asRecord({ ...EVENT, li_id: 6, to_ChallongeID: 66, to_dias1: 9 }),
       asRecord(EVENT),
-    ];
+    ]);
     const held = holdReplies(h.fake);
     h.shell.ops.viewTours(0); // A
     h.shell.ops.viewTours(1); // B
@@ -433,7 +433,7 @@ describe('opening', () => {
     progressA.answer(ok([]));
     await settle();
     expect(names()).toEqual(['Cup 1']);
-    expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual([1]);
+    expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual([1]);
     expect(h.shell.ctx.store.getValue('xEvento')).toBe('0');
     expect(h.shell.ctx.store.getValue('xLiga')).toBe('6');
     expect(h.shell.ctx.store.getValue('xdeadLine')).toBe('9');
@@ -458,7 +458,7 @@ describe('drawing', () => {
 
   it('the card: state look, type, size, prizes and description', async () => {
     const h = await mainShell();
-    h.shell.state.xPremios = [
+    h.shell.lists.set('xPremios', [
       {
         pr_liga: 4,
         pr_tournamentType: 'single elimination',
@@ -475,7 +475,7 @@ describe('drawing', () => {
         pr_premio: 0,
         pr_detalle: '',
       },
-    ].map(asRecord);
+    ].map(asRecord));
     await opened(h, [
       tour(1, { name: 'Night <b>cup</b>', description: '<p>Prizes <b>big</b></p>' }),
       tour(2, { state: 'underway', signup_cap: 16, description: '<p>_X_ internal</p>' }),
@@ -509,7 +509,7 @@ describe('drawing', () => {
 
   it('an internal event shows no prize lines', async () => {
     const h = await mainShell({ event: { to_interno: true } });
-    h.shell.state.xPremios = [
+    h.shell.lists.set('xPremios', [
       asRecord({
         pr_liga: 4,
         pr_tournamentType: 'single elimination',
@@ -517,7 +517,7 @@ describe('drawing', () => {
         pr_orden: 1,
         pr_premio: 70,
       }),
-    ];
+    ]);
     await opened(h, [tour(1)]);
     expect(card('Cup 1').querySelector('.kv-tour-prizes')).toBeNull();
   });
@@ -558,7 +558,7 @@ describe('drawing', () => {
 
   it('actions by state, for an organizer: players eye on open ones, gavel on review', async () => {
     const h = await mainShell({ user: '3' });
-    h.shell.state.viewAll = true;
+    h.shell.lists.set('viewAll', true);
     await opened(h, [
       tour(1),
       tour(2, { participants_count: 8 }),
@@ -639,7 +639,7 @@ describe('drawing', () => {
     await opened(h, [tour(1, { state: 'complete' })]);
     expect(cards()).toEqual([]);
     expect(noneHeading()).toBeNull();
-    h.shell.state.viewAll = true;
+    h.shell.lists.set('viewAll', true);
     h.shell.ops.viewTours(1);
     await settle();
     expect(names()).toEqual(['Cup 1']);
@@ -648,7 +648,7 @@ describe('drawing', () => {
   it('wShow hides complete tournaments whatever viewAll says', async () => {
     const h = await mainShell({ user: '3' });
     h.fake.prefs.set('wShow', '1');
-    h.shell.state.viewAll = true;
+    h.shell.lists.set('viewAll', true);
     await opened(h, [tour(1, { state: 'complete' }), tour(2, { state: 'underway' })]);
     expect(names()).toEqual(['Cup 2']);
   });

@@ -41,8 +41,8 @@ async function mainShell() {
       shell.ops.viewTours = (position) => calls.push(`viewTours ${position}`);
     },
   });
-  h.shell.state.wApiKey = [asRecord({ apiKey_CHA: 'K' })];
-  h.shell.state.xTorneos = [tour(1), tour(2, { url: 'night-cup' })].map(asRecord);
+  h.shell.lists.set('wApiKey', [asRecord({ apiKey_CHA: 'K' })]);
+  h.shell.lists.set('xTorneos', [tour(1), tour(2, { url: 'night-cup' })].map(asRecord));
   h.ctx.store.setValue('xEvento', '4');
   return h;
 }
@@ -105,16 +105,16 @@ describe('viewEvent', () => {
     h.shell.showDialog('my-dialog');
     h.shell.put('divPendientes', 'old matches');
     h.shell.show('divPendientes');
-    h.shell.state.firstRival = false;
+    h.shell.lists.set('firstRival', false);
     viewEvent(h.shell, 1, 'IX');
     expect(el('my-dialog').hidden).toBe(true);
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
     expect(el('divPendientes').hidden).toBe(true);
     expect(el('divPendientes').textContent).toBe('');
-    expect(h.shell.state.firstRival).toBe(true);
-    expect(h.shell.state.xTorneoID).toBe(2);
-    expect(h.shell.state.returnMode).toBe('IX');
+    expect(h.shell.lists.get('firstRival')).toBe(true);
+    expect(h.shell.lists.get('xTorneoID')).toBe(2);
+    expect(h.shell.lists.get('returnMode')).toBe('IX');
     expect(h.shell.ctx.store.getValue('xTorneo')).toBe('1');
     await settle();
     expect(h.fake.requests).toEqual([`${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=2`]);
@@ -128,7 +128,7 @@ describe('viewEvent', () => {
     ];
     const seen: string[] = [];
     viewMatches.mockImplementation((shell) => {
-      seen.push(shell.state.wMatch.C1);
+      seen.push(shell.lists.get('wMatch').C1);
     });
     route(h.fake, { 'getMyPlayerID.asp': () => ok(entries) });
     viewEvent(h.shell, 1, 'IX');
@@ -163,7 +163,7 @@ describe('viewEvent', () => {
     ['https://evil.example/x', `${SITE}https%3A%2F%2Fevil.example%2Fx/module`],
   ])('a url %j stays one page under the site base', async (url, src) => {
     const h = await mainShell();
-    h.shell.state.xTorneos = [asRecord(tour(1, { url }))];
+    h.shell.lists.set('xTorneos', [asRecord(tour(1, { url }))]);
     viewEvent(h.shell, 0, 'IX');
     await settle();
     expect(frames()[0]?.getAttribute('src')).toBe(src);
@@ -171,7 +171,7 @@ describe('viewEvent', () => {
 
   it.each([[''], ['..'], [null]])('a url %j frames nothing', async (url) => {
     const h = await mainShell();
-    h.shell.state.xTorneos = [asRecord(tour(1, { url }))];
+    h.shell.lists.set('xTorneos', [asRecord(tour(1, { url }))]);
     viewEvent(h.shell, 0, 'IX');
     await settle();
     expect(frames()).toEqual([]);
@@ -226,7 +226,7 @@ describe('viewEvent', () => {
       expect(h.fake.requests).toEqual([]);
       expect(el('xWait').hidden).toBe(true);
       expect(h.shell.ctx.store.getValue('xTorneo')).toBe('0');
-      expect(h.shell.state.returnMode).toBe('');
+      expect(h.shell.lists.get('returnMode')).toBe('');
     },
   );
 });
@@ -239,22 +239,22 @@ describe('getSelectTour', () => {
         ok([tour(5), tour(6, { url: 'six' })].map((t) => ({ tournament: t }))),
     });
     getSelectTour(h.shell, 6);
-    expect(h.shell.state.xTorneos).toEqual([]);
+    expect(h.shell.lists.get('xTorneos')).toEqual([]);
     expect(el('kv-busy').hidden).toBe(false);
     await settle();
     expect(h.fake.requests).toEqual([
       `${CHA}?api_key=K`,
       `${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=6`,
     ]);
-    expect(h.shell.state.xTorneos.map((t) => t.id)).toEqual([5, 6]);
+    expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual([5, 6]);
     expect(h.shell.ctx.store.getValue('xTorneo')).toBe('1');
-    expect(h.shell.state.returnMode).toBe('CH');
+    expect(h.shell.lists.get('returnMode')).toBe('CH');
     expect(frames()[0]?.getAttribute('src')).toBe(`${SITE}six/module`);
   });
 
   it('without a Challonge key nothing is asked', async () => {
     const h = await mainShell();
-    h.shell.state.wApiKey = [];
+    h.shell.lists.set('wApiKey', []);
     getSelectTour(h.shell, 6);
     await settle();
     expect(h.fake.requests).toEqual([]);

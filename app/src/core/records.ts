@@ -47,3 +47,71 @@ export function num(rec: ServiceRecord, field: string): number {
 export function nested(rec: ServiceRecord, field: string): ServiceRecord {
   return asRecord(own(rec, field));
 }
+
+/**
+ * A boolean field. Services send true, "true"/"True" or 1/"1" for yes; anything else (false,
+ * 0, "", null, missing, other words) is no.
+ */
+export function isTrue(rec: ServiceRecord, field: string): boolean {
+  const value = text(rec, field).trim().toLowerCase();
+  return value === 'true' || value === '1';
+}
+
+/** Two ids as read: equal as numbers when both are numeric, else as trimmed non-empty text. */
+export function sameValue(a: string, b: string): boolean {
+  const x = a.trim();
+  const y = b.trim();
+  if (x === '' || y === '') return false;
+  const nx = Number(x);
+  const ny = Number(y);
+  if (Number.isFinite(nx) && Number.isFinite(ny)) return nx === ny;
+  return x === y;
+}
+
+/**
+ * A whole number 0 or more, from a number or from text of decimal digits only.
+ * Anything else ("", "1.5", "-1", " 2", NaN) is none.
+ */
+export function wholeNumber(value: number | string): number | undefined {
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
+/** A position in one of the lists (`xEventos`, `xTorneos`, `xYours`, `xDesaf`). */
+export const positionOf = wholeNumber;
+
+/** The record at a position, or undefined when the position names none (the list was reloaded). */
+export function recordAt<T>(list: readonly T[], position: number | string): T | undefined {
+  const index = positionOf(position);
+  return index === undefined ? undefined : list[index];
+}
+
+/**
+ * Reads one record through the field list its reply declares in wire/: a field that is not in
+ * the list does not compile, so client and service share one spelling of every field.
+ */
+export interface FieldReader<F extends string> {
+  text(field: F): string;
+  num(field: F): number;
+  flag(field: F): boolean;
+}
+
+export function fieldsOf<const L extends readonly string[]>(
+  rec: ServiceRecord,
+  _fields: L,
+): FieldReader<L[number]> {
+  return {
+    text: (field) => text(rec, field),
+    num: (field) => num(rec, field),
+    flag: (field) => isTrue(rec, field),
+  };
+}
+
+/** Decodes every element of a reply with `decode`, in reply order. */
+export function decodeAll<T>(
+  records: readonly ServiceRecord[],
+  decode: (r: ServiceRecord) => T,
+): T[] {
+  return records.map(decode);
+}

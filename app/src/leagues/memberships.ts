@@ -82,7 +82,8 @@ let drawing = 0;
 
 /** The memberships page, drawn whole from the lists: the select on its prompt, no fee card. */
 function drawPage(shell: MainShell): void {
-  const { xMember, xLigas } = shell.state;
+  const xMember = shell.lists.get('xMember');
+  const xLigas = shell.lists.get('xLigas');
   const page = html`<div id="tabMember" class="kv-account-page">
     ${pageTitleRow(shell.t(126), false, false)}
     <div class="kv-memb-apply">
@@ -116,8 +117,8 @@ export function getMemberships(shell: MainShell): void {
     [[Params.getMemberships[0], store.getValue('wUserID')]],
     (members) => {
       client.onSuccess('serviceBaseUrl', Endpoint.getLigas, [], (leagues) => {
-        shell.state.xMember = members;
-        shell.state.xLigas = leagues;
+        shell.lists.set('xMember', members);
+        shell.lists.set('xLigas', leagues);
         drawPage(shell);
         shell.ops.allEventos();
       });
@@ -128,7 +129,7 @@ export function getMemberships(shell: MainShell): void {
 /** `modifyLiga`: the fee card of the league chosen in `applyLiga`; the prompt hides it. */
 export function modifyLiga(shell: MainShell): void {
   const select = shell.root.querySelector<HTMLSelectElement>('#applyLiga');
-  const league = select ? leagueAt(shell.state.xLigas, select.value) : undefined;
+  const league = select ? leagueAt(shell.lists.get('xLigas'), select.value) : undefined;
   if (!league) {
     shell.hide('divFee');
     shell.put('divFee', '');

@@ -9,5 +9,5 @@ export function viewMatches(_shell: MainShell, _entry: ServiceRecord): void {
 /** Empties the open-matches panel so the next match found places its heading again. */
 export function resetPendingPanel(shell: MainShell): void {
   shell.put('divPendientes', '');
-  shell.state.firstRival = true;
+  shell.lists.set('firstRival', true);
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform, SecureStoragePort } from './types';
+import type { ClockPort, Platform, SecureStoragePort } from './types';
 import { fetchHttp } from './web/http';
 import { capacitorPreferences } from './capacitor/preferences';
 import { capacitorDevice } from './capacitor/device';
@@ -7,6 +7,8 @@ import { capacitorNetwork } from './capacitor/network';
 import { capacitorBrowser } from './capacitor/browser';
 import { noPush } from './web/push';
 import { ionicUi } from './ionic-ui';
+
+const systemClock: ClockPort = { now: () => Date.now() };
 
 // The one place that decides which implementation of each capability the app runs with.
 export async function createPlatform(): Promise<Platform> {
@@ -16,6 +18,7 @@ export async function createPlatform(): Promise<Platform> {
     : (await import('./web/secure-storage')).webSecureStorage;
   return {
     kind: native ? 'native' : 'web',
+    clock: systemClock,
     http: fetchHttp,
     preferences: capacitorPreferences,
     secureStorage,

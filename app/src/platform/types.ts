@@ -115,8 +115,15 @@ export interface UiPort {
   busy(message: string): Promise<BusyHandle>;
 }
 
+/** The time, for rules that depend on it (deadlines, countdowns); the fake one is set by tests. */
+export interface ClockPort {
+  /** Milliseconds since the epoch, like Date.now(). */
+  now(): number;
+}
+
 export interface Platform {
   readonly kind: 'native' | 'web' | 'fake';
+  readonly clock: ClockPort;
   readonly http: HttpPort;
   readonly preferences: PreferencesPort;
   readonly secureStorage: SecureStoragePort;

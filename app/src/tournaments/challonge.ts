@@ -5,7 +5,6 @@ import type { AppConfig } from '../core/config';
 import { percentEncode } from '../core/percent';
 import { nested, num, text, type ServiceRecord } from '../core/records';
 import type { ServiceClient } from '../core/service-client';
-import type { MainState } from '../screens/main/state';
 
 export type TournamentState = 'pending' | 'in_progress' | 'all';
 
@@ -87,8 +86,8 @@ export function startedAtParts(startedAt: string): DateTimeParts | undefined {
 }
 
 /** The Challonge key: `apiKey_CHA` of the first key record; "" while there is none. */
-export function apiKeyOf(state: Pick<MainState, 'wApiKey'>): string {
-  const first = state.wApiKey[0];
+export function apiKeyOf(keys: readonly ServiceRecord[]): string {
+  const first = keys[0];
   return first ? text(first, 'apiKey_CHA') : '';
 }
 

@@ -182,7 +182,8 @@ let drawing = 0;
 
 /** The cards of the visible events, in list order, each keeping its position in the list. */
 function drawEvents(shell: MainShell): void {
-  const { xEventos, xMember } = shell.state;
+  const xEventos = shell.lists.get('xEventos');
+  const xMember = shell.lists.get('xMember');
   const cards = xEventos.flatMap((event, position) =>
     isEventVisible(event, xMember) ? [eventCard(shell, event, position)] : [],
   );
@@ -200,7 +201,7 @@ export function allEventos(shell: MainShell): void {
   shell.hide('xRet');
   shell.show('xWait');
   shell.hide('xDiv');
-  shell.state.xTorneos = [];
+  shell.lists.set('xTorneos', []);
 
   const { client, store } = shell.ctx;
   const user = store.getValue('wUserID');
@@ -216,8 +217,8 @@ export function allEventos(shell: MainShell): void {
           [Params.getEventos[2], (selfType ?? '').trim()],
         ],
         (events) => {
-          shell.state.wApiKey = keys;
-          shell.state.xEventos = events;
+          shell.lists.set('wApiKey', keys);
+          shell.lists.set('xEventos', events);
           drawEvents(shell);
           shell.hide('xWait');
           shell.show('xDiv');

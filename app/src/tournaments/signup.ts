@@ -47,7 +47,7 @@ function sidePoolOn(shell: MainShell, position: number): boolean {
  */
 export function inscribirme(shell: MainShell, position: number | string, takesLast: boolean): void {
   const index = wholeNumber(position);
-  const record = recordAt(shell.state.xTorneos, position);
+  const record = recordAt(shell.lists.get('xTorneos'), position);
   if (index === undefined || !record) return;
   const tournament = asTournament(record);
   const before = placesLeft(tournament);
@@ -55,7 +55,7 @@ export function inscribirme(shell: MainShell, position: number | string, takesLa
 
   shell.showModal(SIGN_UP_OVERLAY_MS);
   const { client, store } = shell.ctx;
-  const event = recordAt(shell.state.xEventos, store.getValue('xEvento'));
+  const event = recordAt(shell.lists.get('xEventos'), store.getValue('xEvento'));
   const pool = event ? num(event, 'to_sidePool') : Number.NaN;
   const stake = pool > 0 && sidePoolOn(shell, index) ? pool : 0;
   const id = String(tournament.id);
@@ -98,7 +98,7 @@ export function inscribirme(shell: MainShell, position: number | string, takesLa
  * that toast has gone. A failed request says so and leaves the screen as it was.
  */
 export function verifyDelete(shell: MainShell, yoursPosition: number | string): void {
-  const signUp = recordAt(shell.state.xYours, yoursPosition);
+  const signUp = recordAt(shell.lists.get('xYours'), yoursPosition);
   if (!signUp) return;
   const signUpId = text(signUp, 'in_id');
   const { client, platform, store } = shell.ctx;

@@ -234,7 +234,7 @@ function pendingActions(
   const left = placesLeft(tournament);
   if (!Number.isFinite(left)) return html``;
   if (left <= 0) return html`<div class="kv-tour-full">${shell.t(108)}</div>`;
-  const signUp = signUpPosition(shell.state.xYours, tournament.id);
+  const signUp = signUpPosition(shell.lists.get('xYours'), tournament.id);
   const pool = num(listing.event, 'to_sidePool');
   const takesLast = takesLastPlace(tournament);
   const booking =
@@ -324,7 +324,7 @@ function tourCard(
   const look = classify(tournament.state);
   const prizes = isTrue(listing.event, 'to_interno')
     ? []
-    : prizeLines(shell.state.xPremios, text(listing.event, 'li_id'), tournament, {
+    : prizeLines(shell.lists.get('xPremios'), text(listing.event, 'li_id'), tournament, {
         awards: shell.t(32),
         place: shell.t(33),
         classification: shell.t(136),
@@ -368,7 +368,7 @@ function tourCard(
 let drawing = 0;
 
 function drawList(shell: MainShell, listing: Listing): void {
-  const { viewAll } = shell.state;
+  const viewAll = shell.lists.get('viewAll');
   const ofTheEvent: TournamentRecord[] = [];
   const cards: TemplateResult[] = [];
   listing.tournaments.forEach((tournament, position) => {
@@ -435,7 +435,7 @@ function setSession(shell: MainShell, values: SessionValues): void {
  */
 export function viewTours(shell: MainShell, position: number | string): void {
   const index = positionOf(position);
-  const event = index === undefined ? undefined : shell.state.xEventos[index];
+  const event = index === undefined ? undefined : shell.lists.get('xEventos')[index];
   if (index === undefined || !event) return;
   const { store, config } = shell.ctx;
 
@@ -445,7 +445,7 @@ export function viewTours(shell: MainShell, position: number | string): void {
   const reloaded = new Promise<void>((done) => shell.ops.initYours(false, done));
   const organizer = isOrganizer(
     event,
-    shell.state.xMember,
+    shell.lists.get('xMember'),
     store.getValue('wUserID'),
     config.globalOrganizerId,
   );
@@ -456,17 +456,21 @@ export function viewTours(shell: MainShell, position: number | string): void {
     xCategoria: organizer ? ORGANIZER : '',
   };
   setSession(shell, session);
-  shell.state.xTorneos = [];
+  shell.lists.set('xTorneos', []);
   const opening = bump(shell);
   const wShowSet = store.getSetting('wShow').then((value) => (value ?? '') !== '');
 
-  const key = apiKeyOf(shell.state);
+  const key = apiKeyOf(shell.lists.get('wApiKey'));
   // Without a Challonge key nothing can be read; the wait indicator stays, as for a failure.
   if (key === '') return;
   const arrived: TournamentRecord[] = [];
   const failed = (): void => {
     // What had arrived, unless another opening or drawing has since taken the list.
-    if (epochs.get(shell) === opening) shell.state.xTorneos = arrived.map((t) => t.raw);
+    if (epochs.get(shell) === opening)
+      shell.lists.set(
+        'xTorneos',
+        arrived.map((t) => t.raw),
+      );
   };
   const fetched = new Promise<boolean>((resolve) => {
     loadTournaments(
@@ -500,7 +504,10 @@ export function viewTours(shell: MainShell, position: number | string): void {
     .then(([complete, , hideComplete]) => {
       if (!complete) return;
       bump(shell);
-      shell.state.xTorneos = arrived.map((t) => t.raw);
+      shell.lists.set(
+        'xTorneos',
+        arrived.map((t) => t.raw),
+      );
       setSession(shell, session);
       drawList(shell, { event, organizer, wShowSet: hideComplete, tournaments: arrived });
     })

@@ -89,8 +89,8 @@ export function bracketFrame(address: string | undefined, title: string): Templa
 
 /** The view's values; set at opening and again when its reply is applied. */
 function keepView(shell: MainShell, position: number, id: number, mode: string): void {
-  shell.state.returnMode = mode;
-  shell.state.xTorneoID = id;
+  shell.lists.set('returnMode', mode);
+  shell.lists.set('xTorneoID', id);
   shell.ctx.store.setValue('xTorneo', String(position));
 }
 
@@ -100,7 +100,7 @@ function keepView(shell: MainShell, position: number, id: number, mode: string):
  */
 export function viewEvent(shell: MainShell, position: number | string, mode: string): void {
   const index = positionOf(position);
-  const record = index === undefined ? undefined : shell.state.xTorneos[index];
+  const record = index === undefined ? undefined : shell.lists.get('xTorneos')[index];
   if (index === undefined || !record) return;
   const tournament = asTournament(record);
   if (wholeNumber(tournament.id) === undefined) return;
@@ -123,7 +123,7 @@ export function viewEvent(shell: MainShell, position: number | string, mode: str
       // The reply that arrives last decides what is shown, with its own tournament.
       keepView(shell, index, tournament.id, mode);
       for (const entry of entries) {
-        shell.state.wMatch.C1 = displayName(text(entry, 'wNombre'));
+        shell.lists.get('wMatch').C1 = displayName(text(entry, 'wNombre'));
         viewMatches(shell, entry);
       }
       shell.put(
@@ -143,13 +143,16 @@ export function viewEvent(shell: MainShell, position: number | string, mode: str
 export function getSelectTour(shell: MainShell, id: number | string): void {
   shell.hideDialog('my-dialog');
   shell.showModal(VIEW_OVERLAY_MS);
-  shell.state.xTorneos = [];
+  shell.lists.set('xTorneos', []);
   const wanted = wholeNumber(id);
-  const key = apiKeyOf(shell.state);
+  const key = apiKeyOf(shell.lists.get('wApiKey'));
   // Without a Challonge key nothing can be read; the screen stays as it was.
   if (key === '' || wanted === undefined) return;
   loadTournaments(shell, key, undefined, (tournaments) => {
-    shell.state.xTorneos = tournaments.map((t) => t.raw);
+    shell.lists.set(
+      'xTorneos',
+      tournaments.map((t) => t.raw),
+    );
     const position = tournaments.findIndex((t) => t.id === wanted);
     if (position >= 0) viewEvent(shell, position, FROM_ID);
   });
@@ -171,7 +174,7 @@ export function playersTable(players: readonly ServiceRecord[]): TemplateResult 
 
 /** `viewPlayers`: the organizer's list of who signed up, in the general dialog. */
 export function viewPlayers(shell: MainShell, position: number | string): void {
-  const record = recordAt(shell.state.xTorneos, position);
+  const record = recordAt(shell.lists.get('xTorneos'), position);
   const id = record ? wholeNumber(asTournament(record).id) : undefined;
   if (id === undefined) return;
   shell.ctx.client.onSuccess(

@@ -24,6 +24,8 @@ export interface FakePlatform extends Platform {
   readonly opened: string[];
   device: Platform['device'] & { description: DeviceDescription; signalReady(): void };
   setOnline(online: boolean): void;
+  /** The fake clock's time (ms since the epoch); tests set it. */
+  now: number;
   deliverPush(message: PushMessage): void;
 }
 
@@ -34,6 +36,8 @@ export function createFakePlatform(): FakePlatform {
   const readyPromise = new Promise<void>((resolve) => (signalReady = resolve));
   const fake: FakePlatform = {
     kind: 'fake',
+    now: Date.UTC(2026, 0, 15, 12, 0, 0),
+    clock: { now: () => fake.now },
     requests: [],
     respond: () => ({ status: 200, body: '[]' }),
     prefs: new Map(),

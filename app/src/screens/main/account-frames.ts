@@ -41,7 +41,7 @@ function viewAllSwitch(shell: MainShell) {
     <input
       type="checkbox"
       id="xViewAll"
-      .checked=${shell.state.viewAll}
+      .checked=${shell.lists.get('viewAll')}
       @change=${() => xViewAll(shell)}
     />
     <span>${shell.t(88)}</span>

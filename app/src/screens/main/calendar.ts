@@ -54,7 +54,7 @@ export function calendarView(shell: MainShell, records: readonly ServiceRecord[]
     <h3 class="kv-calendar-heading">${shell.t(25)}</h3>
     <table class="kv-calendar-lines">
       <tbody>
-        ${calendarLines(records, shell.state.viewAll).map(
+        ${calendarLines(records, shell.lists.get('viewAll')).map(
           (line) =>
             html`<tr style=${styleMap({ background: line.colour })}>
               <td class="kv-calendar-mark"></td>
@@ -68,20 +68,20 @@ export function calendarView(shell: MainShell, records: readonly ServiceRecord[]
 
 /** `initYours`: reloads the player's sign-ups and, with `show`, opens the calendar. */
 export function initYours(shell: MainShell, show: boolean, done?: () => void): void {
-  shell.state.xYours = [];
+  shell.lists.set('xYours', []);
   // Every call replaces the list whole, so overlapping replies never mix: the last one decides.
   shell.ctx.client.onSuccess(
     'serviceBaseUrl',
     Endpoint.yoursTours,
     [
       [Params.yoursTours[0], shell.ctx.store.getValue('wUserID')],
-      [Params.yoursTours[1], shell.state.viewAll ? 'true' : 'false'],
+      [Params.yoursTours[1], shell.lists.get('viewAll') ? 'true' : 'false'],
     ],
     (records) => {
       try {
-        shell.state.xYours = [...records];
+        shell.lists.set('xYours', [...records]);
         if (show) {
-          shell.put('xDialog', calendarView(shell, shell.state.xYours));
+          shell.put('xDialog', calendarView(shell, shell.lists.get('xYours')));
           shell.showDialog('my-dialog');
         }
       } finally {
@@ -94,7 +94,7 @@ export function initYours(shell: MainShell, show: boolean, done?: () => void): v
 
 /** `xViewAll`: turns the finished-tournaments flag over; the next load uses it. */
 export function xViewAll(shell: MainShell): void {
-  shell.state.viewAll = !shell.state.viewAll;
+  shell.lists.set('viewAll', !shell.lists.get('viewAll'));
 }
 
 /** Provides `initYours` and `viewBroadcast` to the rest of the main screen. */

@@ -85,7 +85,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   void texts.then(() => {
     if (!open) return;
     ctx.client.onSuccess('serviceBaseUrl', Endpoint.getPremios, [], (records) => {
-      shell.state.xPremios.push(...records);
+      shell.lists.set('xPremios', [...shell.lists.get('xPremios'), ...records]);
     });
   });
   void placeCalendarButton(shell);
@@ -95,6 +95,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     close() {
       open = false;
       stopFollowing();
+      shell.scope.close();
     },
   };
 }

@@ -25,8 +25,8 @@ export function updateNick(shell: MainShell, recordId: string, typed: string): v
 
 /** Start-up step A.3: the nickname list, the proposal dialog's platform choice, the nickname page, the announcement, the standings. */
 export function applyNicknames(shell: MainShell, records: ServiceRecord[]): void {
-  shell.state.xMyNicks.push(...records);
-  const list = shell.state.xMyNicks;
+  shell.lists.set('xMyNicks', [...shell.lists.get('xMyNicks'), ...records]);
+  const list = shell.lists.get('xMyNicks');
 
   const choice = html`<select id="d1Platform" class="kv-select">
     ${list.map((r) => html`<option .value=${text(r, 'pl_descripcion').trim()}>${text(r, 'pl_descripcion')}</option>`)}

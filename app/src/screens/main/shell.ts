@@ -1,40 +1,16 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext } from '../../core/context';
-import type { ToastHandle, ToastKind } from '../../platform/types';
-import { MainState } from './state';
+import { ScreenScope } from '../../core/scope';
+import type { ToastKind } from '../../platform/types';
+import type { MainDeps } from './deps';
+import { Overlays, type DialogName } from './overlays';
+import { ACCOUNT_TABS, Pages, type PageName } from './pages';
+import { Regions } from './regions';
+import { createMainStore, type MainStore } from './store';
 
-const REQUEST_FAILED_MS = 3000;
-
-/** Pages of the main area, opened by name from the side menu or the account view's arrows. */
-export type PageName =
-  | 'home'
-  | 'myHelp'
-  | 'statement'
-  | 'tabInfo'
-  | 'tabPagos'
-  | 'tabNick'
-  | 'tabMember'
-  | 'tabPref'
-  | 'tabClas';
-
-/** The account view's pages in order: the first has no left arrow, the last no right arrow. */
-export const ACCOUNT_TABS = [
-  ['tabInfo', 'divInfo'],
-  ['tabPagos', 'divPago'],
-  ['tabNick', 'divNick'],
-  ['tabMember', 'divMemb'],
-  ['tabPref', 'divPref'],
-  ['tabClas', 'divClas'],
-] as const;
-
-export type DialogName = 'my-dialog' | 'data1' | 'data2';
-
-interface MenuElement extends HTMLElement {
-  open(animated?: boolean): Promise<boolean>;
-  close(animated?: boolean): Promise<boolean>;
-  isOpen(): Promise<boolean>;
-}
+export { ACCOUNT_TABS, type PageName } from './pages';
+export type { DialogName } from './overlays';
 
 /**
  * The main screen's frame: side menu, home page with the content area and its companions, the
@@ -42,14 +18,13 @@ interface MenuElement extends HTMLElement {
  * whose ids are their names; features compose a whole template and put it in one step.
  */
 export class MainShell {
-  readonly state = new MainState();
+  readonly lists: MainStore = createMainStore();
   readonly catalogue: TextCatalogue;
-  private readonly toasts = new Map<
-    ToastKind,
-    { handle?: ToastHandle; message: string; ms: number; closeButton: boolean }
-  >();
-  private busyTimers = new Set<ReturnType<typeof setTimeout>>();
-  private page: PageName = 'home';
+  readonly regions: Regions;
+  readonly overlays: Overlays;
+  readonly pages: Pages;
+  readonly scope: ScreenScope;
+  readonly deps: MainDeps;
 
   /** Operations that features provide to each other; filled in as the features are wired. */
   readonly ops: MainOperations = { ...NO_OPERATIONS };
@@ -59,6 +34,27 @@ export class MainShell {
     readonly root: HTMLElement,
   ) {
     this.catalogue = new TextCatalogue(ctx.readAppFile);
+    this.regions = new Regions(root);
+    const t = (index: number) => this.catalogue.text(index);
+    this.overlays = new Overlays(this.regions, ctx.platform.ui, t);
+    this.pages = new Pages(this.regions);
+    this.scope = new ScreenScope(ctx.client);
+    this.scope.onClose(() => this.overlays.close());
+    const catalogue = this.catalogue;
+    this.deps = {
+      config: ctx.config,
+      platform: ctx.platform,
+      client: this.scope.client,
+      session: ctx.store,
+      texts: { t, catalogue },
+      lists: this.lists,
+      regions: this.regions,
+      overlays: this.overlays,
+      pages: this.pages,
+      scope: this.scope,
+      clock: ctx.platform.clock,
+      open: (screen, options) => ctx.open(screen, options),
+    };
   }
 
   /** xTxt by index. */
@@ -66,120 +62,56 @@ export class MainShell {
     return this.catalogue.text(index);
   }
 
-  /** A region by its id; throws when the layout lacks it (a programming error, not bad input). */
   region(id: string): HTMLElement {
-    // Region ids are the layout's own names (letters, digits, "-", "_").
-    const el = /^[A-Za-z][\w-]*$/.test(id) ? this.root.querySelector<HTMLElement>(`#${id}`) : null;
-    if (!el) throw new Error(`main screen has no region ${id}`);
-    return el;
+    return this.regions.region(id);
   }
 
-  /** Composes a region whole, in one step. */
   put(id: string, content: TemplateResult | string): void {
-    render(content, this.region(id));
+    this.regions.put(id, content);
   }
 
   show(id: string): void {
-    this.region(id).hidden = false;
+    this.regions.show(id);
   }
 
   hide(id: string): void {
-    this.region(id).hidden = true;
+    this.regions.hide(id);
   }
 
-  /** The busy overlay for `ms`; with overlapping calls it goes when the first time runs out. */
   showModal(ms: number): void {
-    const overlay = this.region('kv-busy');
-    overlay.hidden = false;
-    const timer = setTimeout(() => {
-      for (const t of this.busyTimers) clearTimeout(t);
-      this.busyTimers.clear();
-      overlay.hidden = true;
-    }, ms);
-    this.busyTimers.add(timer);
+    this.overlays.showModal(ms);
   }
 
-  /** Closes a dialog and brings the calendar button back. */
   hideDialog(name: DialogName): void {
-    const calendar = this.root.querySelector<HTMLElement>('#xCalendar');
-    if (calendar) calendar.hidden = false;
-    this.hide(name);
+    this.overlays.hideDialog(name);
   }
 
-  /** Opens a dialog (hiding the calendar button, which would sit on top of it). */
   showDialog(name: DialogName): void {
-    const calendar = this.root.querySelector<HTMLElement>('#xCalendar');
-    if (calendar) calendar.hidden = true;
-    this.show(name);
+    this.overlays.showDialog(name);
   }
 
-  /** Shows a toast of a kind; `toggleToast` hides it or shows it again. */
   toast(kind: ToastKind, message: string, ms: number, closeButton = false): void {
-    const entry: { handle?: ToastHandle; message: string; ms: number; closeButton: boolean } = {
-      message,
-      ms,
-      closeButton,
-    };
-    this.toasts.set(kind, entry);
-    void this.ctx.platform.ui.toast(message, kind, ms, { closeButton }).then((handle) => {
-      entry.handle = handle;
-      setTimeout(() => {
-        if (entry.handle === handle) entry.handle = undefined;
-      }, ms);
-    });
+    this.overlays.toast(kind, message, ms, closeButton);
   }
 
-  /** The one way a failed change is told: a danger toast with text 62 ("Request failed"). */
   requestFailed(): void {
-    this.toast('danger', this.t(62), REQUEST_FAILED_MS);
+    this.overlays.requestFailed();
   }
 
   toggleToast(kind: ToastKind): void {
-    const entry = this.toasts.get(kind);
-    if (!entry) return;
-    if (entry.handle) {
-      void entry.handle.dismiss();
-      entry.handle = undefined;
-    } else {
-      this.toast(kind, entry.message, entry.ms, entry.closeButton);
-    }
+    this.overlays.toggleToast(kind);
   }
 
-  /** AppController.load: opens a page in the main area and closes the side menu. */
   load(page: PageName): void {
-    this.page = page;
-    const account = ACCOUNT_TABS.findIndex(([tab]) => tab === page);
-    this.region('page-home').hidden = page !== 'home';
-    this.region('page-help').hidden = page !== 'myHelp';
-    this.region('page-statement').hidden = page !== 'statement';
-    this.region('page-account').hidden = account < 0;
-    ACCOUNT_TABS.forEach(([, holder], i) => {
-      this.region(holder).hidden = i !== account;
-    });
-    void this.menu()?.close();
+    this.pages.load(page);
   }
 
   currentPage(): PageName {
-    return this.page;
+    return this.pages.current();
   }
 
-  /** AppController.toggle: opens the side menu when closed, closes it when open. */
   toggle(): void {
-    const menu = this.menu();
-    if (!menu) return;
-    void menu.isOpen().then((open) => (open ? menu.close() : menu.open()));
-  }
-
-  private menu(): MenuElement | undefined {
-    const el = this.root.querySelector<MenuElement>('#side-menu');
-    return el && typeof el.close === 'function' ? el : undefined;
-  }
-
-  /** Moves the account view one page left or right. */
-  private stepAccount(delta: number): void {
-    const index = ACCOUNT_TABS.findIndex(([tab]) => tab === this.page);
-    const next = ACCOUNT_TABS[index + delta];
-    if (index >= 0 && next) this.load(next[0]);
+    this.pages.toggle();
   }
 
   /** Draws the frame once. */
@@ -311,8 +243,8 @@ export class MainShell {
 
   private onAccountClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('.kv-page-prev')) this.stepAccount(-1);
-    else if (target?.closest('.kv-page-next')) this.stepAccount(1);
+    if (target?.closest('.kv-page-prev')) this.pages.stepAccount(-1);
+    else if (target?.closest('.kv-page-next')) this.pages.stepAccount(1);
   }
 }
 

@@ -1,0 +1,135 @@
+import type { Unsubscribe } from '../platform/types';
+import type { BaseSetting } from './config';
+import type { Params, ServiceClient, SuccessHandler } from './service-client';
+import type { ServiceRecord } from './records';
+
+/** What a feature may ask of the service: the client's modes, with handlers bound to a screen. */
+export type RequestClient = Pick<
+  ServiceClient,
+  'url' | 'onSuccess' | 'onCompletion' | 'unanswered' | 'fetch'
+>;
+
+/**
+ * The lifetime of one open screen. Timers, listeners and reply handlers registered through it
+ * stop when the screen closes; nothing of a closed screen runs afterwards.
+ */
+export class ScreenScope {
+  private closed = false;
+  private readonly cleanups = new Set<() => void>();
+  readonly client: RequestClient;
+
+  constructor(client: ServiceClient) {
+    this.client = scopedClient(client, () => this.isOpen);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Runs `cleanup` when the screen closes (at once when it already has). */
+  onClose(cleanup: () => void): Unsubscribe {
+    if (this.closed) {
+      cleanup();
+      return () => undefined;
+    }
+    this.cleanups.add(cleanup);
+    return () => this.cleanups.delete(cleanup);
+  }
+
+  /** A listener's unsubscribe, called at close. */
+  listen(unsubscribe: Unsubscribe): Unsubscribe {
+    const stop = this.onClose(unsubscribe);
+    return () => {
+      stop();
+      unsubscribe();
+    };
+  }
+
+  setTimeout(action: () => void, ms: number): Unsubscribe {
+    if (this.closed) return () => undefined;
+    const timer = setTimeout(() => {
+      stop();
+      if (!this.closed) action();
+    }, ms);
+    const stop = this.onClose(() => clearTimeout(timer));
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }
+
+  setInterval(action: () => void, ms: number): Unsubscribe {
+    if (this.closed) return () => undefined;
+    const timer = setInterval(() => {
+      if (!this.closed) action();
+    }, ms);
+    const stop = this.onClose(() => clearInterval(timer));
+    return () => {
+      stop();
+      clearInterval(timer);
+    };
+  }
+
+  /** `action` only while the screen is open (for promise continuations). */
+  guard<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (!this.closed) action(...args);
+    };
+  }
+
+  /** Resolves like `promise` while the screen is open; never settles once it has closed. */
+  while<T>(promise: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      promise.then(
+        (value) => {
+          if (!this.closed) resolve(value);
+        },
+        (error: unknown) => {
+          if (!this.closed) reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const cleanups = [...this.cleanups];
+    this.cleanups.clear();
+    for (const cleanup of cleanups) {
+      try {
+        cleanup();
+      } catch (error) {
+        console.error('screen cleanup failed', error);
+      }
+    }
+  }
+}
+
+function scopedClient(client: ServiceClient, open: () => boolean): RequestClient {
+  const when =
+    <A extends unknown[]>(handler: (...args: A) => void) =>
+    (...args: A) => {
+      if (open()) handler(...args);
+    };
+  return {
+    url: (base: BaseSetting, path: string, params: Params) => client.url(base, path, params),
+    onSuccess(base, path, params, handler: SuccessHandler, onFailure?: () => void) {
+      client.onSuccess(base, path, params, when(handler), onFailure && when(onFailure));
+    },
+    onCompletion(base, path, params, handler) {
+      client.onCompletion(base, path, params, when(handler));
+    },
+    unanswered(base, path, params) {
+      client.unanswered(base, path, params);
+    },
+    fetch(base, path, params): Promise<ServiceRecord[] | undefined> {
+      // After close the promise stays pending: no continuation of a closed screen runs.
+      return new Promise((resolve) => {
+        void client.fetch(base, path, params).then((records) => {
+          if (open()) resolve(records);
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,13 @@
+import type { ServiceRecord } from '../core/records';
+
+/** Memberships, leagues, preferences and standings on the main screen's store. */
+export interface LeagueLists {
+  /** Memberships (getMemberships.asp) and leagues (getLigas.asp). */
+  xMember: ServiceRecord[];
+  xLigas: ServiceRecord[];
+  /** Preferences (getPrefer.asp) and standings (getClas.asp). */
+  xPrefer: ServiceRecord[];
+  xClas: ServiceRecord[];
+}
+
+export const leagueLists = (): LeagueLists => ({ xMember: [], xLigas: [], xPrefer: [], xClas: [] });

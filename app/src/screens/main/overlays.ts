@@ -1,0 +1,88 @@
+import type { ToastHandle, ToastKind, UiPort } from '../../platform/types';
+import type { Regions } from './regions';
+
+const REQUEST_FAILED_MS = 3000;
+
+export type DialogName = 'my-dialog' | 'data1' | 'data2';
+
+interface ToastEntry {
+  handle?: ToastHandle;
+  message: string;
+  ms: number;
+  closeButton: boolean;
+}
+
+/**
+ * What sits on top of the main screen's pages: toasts by kind, the busy overlay, the three
+ * dialogs, and the toolkit's alerts.
+ */
+export class Overlays {
+  private readonly toasts = new Map<ToastKind, ToastEntry>();
+  private readonly busyTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly regions: Regions,
+    readonly ui: UiPort,
+    private readonly text: (index: number) => string,
+  ) {}
+
+  /** Shows a toast of a kind; `toggleToast` hides it or shows it again. */
+  toast(kind: ToastKind, message: string, ms: number, closeButton = false): void {
+    const entry: ToastEntry = { message, ms, closeButton };
+    this.toasts.set(kind, entry);
+    void this.ui.toast(message, kind, ms, { closeButton }).then((handle) => {
+      entry.handle = handle;
+      setTimeout(() => {
+        if (entry.handle === handle) entry.handle = undefined;
+      }, ms);
+    });
+  }
+
+  /** The one way a failed change is told: a danger toast with text 62 ("Request failed"). */
+  requestFailed(): void {
+    this.toast('danger', this.text(62), REQUEST_FAILED_MS);
+  }
+
+  toggleToast(kind: ToastKind): void {
+    const entry = this.toasts.get(kind);
+    if (!entry) return;
+    if (entry.handle) {
+      void entry.handle.dismiss();
+      entry.handle = undefined;
+    } else {
+      this.toast(kind, entry.message, entry.ms, entry.closeButton);
+    }
+  }
+
+  /** The busy overlay for `ms`; with overlapping calls it goes when the first time runs out. */
+  showModal(ms: number): void {
+    const overlay = this.regions.region('kv-busy');
+    overlay.hidden = false;
+    const timer = setTimeout(() => {
+      for (const t of this.busyTimers) clearTimeout(t);
+      this.busyTimers.clear();
+      overlay.hidden = true;
+    }, ms);
+    this.busyTimers.add(timer);
+  }
+
+  /** Opens a dialog (hiding the calendar button, which would sit on top of it). */
+  showDialog(name: DialogName): void {
+    const calendar = this.regions.find('xCalendar');
+    if (calendar) calendar.hidden = true;
+    this.regions.show(name);
+  }
+
+  /** Closes a dialog and brings the calendar button back. */
+  hideDialog(name: DialogName): void {
+    const calendar = this.regions.find('xCalendar');
+    if (calendar) calendar.hidden = false;
+    this.regions.hide(name);
+  }
+
+  /** Stops the busy overlay's timers (the screen closed). */
+  close(): void {
+    for (const t of this.busyTimers) clearTimeout(t);
+    this.busyTimers.clear();
+  }
+}

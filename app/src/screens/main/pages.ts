@@ -1,0 +1,90 @@
+import type { Regions } from './regions';
+
+/** Pages of the main area, opened by name from the side menu or the account view's arrows. */
+export type PageName =
+  | 'home'
+  | 'myHelp'
+  | 'statement'
+  | 'tabInfo'
+  | 'tabPagos'
+  | 'tabNick'
+  | 'tabMember'
+  | 'tabPref'
+  | 'tabClas';
+
+/** The account view's pages in order: the first has no left arrow, the last no right arrow. */
+export const ACCOUNT_TABS = [
+  ['tabInfo', 'divInfo'],
+  ['tabPagos', 'divPago'],
+  ['tabNick', 'divNick'],
+  ['tabMember', 'divMemb'],
+  ['tabPref', 'divPref'],
+  ['tabClas', 'divClas'],
+] as const;
+
+export type AccountTab = (typeof ACCOUNT_TABS)[number][0];
+
+interface MenuElement extends HTMLElement {
+  open(animated?: boolean): Promise<boolean>;
+  close(animated?: boolean): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+}
+
+/** Page switching of the main screen: the side menu, the pages, the account view's arrows. */
+export class Pages {
+  private page: PageName = 'home';
+  private readonly missing = new Set<AccountTab>();
+
+  constructor(private readonly regions: Regions) {}
+
+  /** AppController.load: opens a page in the main area and closes the side menu. */
+  load(page: PageName): void {
+    this.page = page;
+    const account = ACCOUNT_TABS.findIndex(([tab]) => tab === page);
+    this.regions.region('page-home').hidden = page !== 'home';
+    this.regions.region('page-help').hidden = page !== 'myHelp';
+    this.regions.region('page-statement').hidden = page !== 'statement';
+    this.regions.region('page-account').hidden = account < 0;
+    ACCOUNT_TABS.forEach(([, holder], i) => {
+      this.regions.region(holder).hidden = i !== account;
+    });
+    void this.menu()?.close();
+  }
+
+  current(): PageName {
+    return this.page;
+  }
+
+  /** AppController.toggle: opens the side menu when closed, closes it when open. */
+  toggle(): void {
+    const menu = this.menu();
+    if (!menu) return;
+    void menu.isOpen().then((open) => (open ? menu.close() : menu.open()));
+  }
+
+  /** Marks an account page as there or not (a page whose load failed does not exist). */
+  setAvailable(tab: AccountTab, available: boolean): void {
+    if (available) this.missing.delete(tab);
+    else this.missing.add(tab);
+  }
+
+  /** Moves the account view one page left or right, passing over pages that do not exist. */
+  stepAccount(delta: number): void {
+    let index = ACCOUNT_TABS.findIndex(([tab]) => tab === this.page);
+    if (index < 0) return;
+    for (;;) {
+      index += delta;
+      const next = ACCOUNT_TABS[index];
+      if (!next) return;
+      if (!this.missing.has(next[0])) {
+        this.load(next[0]);
+        return;
+      }
+    }
+  }
+
+  private menu(): MenuElement | undefined {
+    const el = this.regions.root.querySelector<MenuElement>('#side-menu');
+    return el && typeof el.close === 'function' ? el : undefined;
+  }
+}
