@@ -228,3 +228,14 @@ export async function signUpsOf(db: Db, playerId: number, withFinished: boolean)
   if (!withFinished) query = query.where('challonge_tournaments.state', '!=', 'complete');
   return query.execute();
 }
+
+/** The names of a tournament's signed-up players, in sign-up order. */
+export function signedUpNames(db: Db, tournamentId: number) {
+  return db
+    .selectFrom('inscriptions')
+    .innerJoin('players', 'players.pl_ID', 'inscriptions.in_player')
+    .select(['pl_Apellido as pl_apellido', 'pl_Nombres as pl_nombres'])
+    .where('in_TorneoChallongeID', '=', tournamentId)
+    .orderBy('in_id')
+    .execute();
+}
