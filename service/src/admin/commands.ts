@@ -1,7 +1,6 @@
-import { hashPassword } from '../auth/passwords';
-import { revokeAllForPlayer } from '../auth/sessions';
 import type { Db } from '../db/index';
 import { MatchError, completeMatch } from '../challonge/play';
+import { playerList, resetPassword } from '../players/players';
 import { approveMembership, pendingMemberships, rejectMembership } from './memberships';
 import { listClaims } from './tournaments';
 
@@ -64,11 +63,7 @@ export const commands: Record<string, AdminCommand> = {
     usage: 'players',
     summary: 'list players: id, nickname, e-mail',
     async run(db, _args, io) {
-      const rows = await db
-        .selectFrom('players')
-        .select(['pl_ID', 'pl_nickName', 'pl_eMail', 'pl_activo'])
-        .orderBy('pl_ID')
-        .execute();
+      const rows = await playerList(db);
       for (const r of rows) {
         const state = r.pl_activo === 1 ? '' : '  (inactive)';
         io.out(`${String(r.pl_ID).padStart(5)}  ${r.pl_nickName.padEnd(20)} ${r.pl_eMail}${state}`);
@@ -136,16 +131,10 @@ export const commands: Record<string, AdminCommand> = {
       const id = playerIdArg(args[0]);
       const password = await io.readSecret();
       if (password === '') throw new UsageError('the new password is empty');
-      const result = await db
-        .updateTable('players')
-        .set({ pl_passwordHash: await hashPassword(password) })
-        .where('pl_ID', '=', id)
-        .executeTakeFirst();
-      if (result.numUpdatedRows === 0n) {
+      if (!(await resetPassword(db, id, password))) {
         io.out(`no player ${id}`);
         return 1;
       }
-      await revokeAllForPlayer(db, id);
       io.out(`password of player ${id} changed; the player's sessions were ended`);
       return 0;
     },

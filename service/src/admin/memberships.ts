@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import { MembershipStatus } from '../routes/leagues';
+import { MembershipStatus } from '../leagues/memberships';
 
 // The league administrator's side of membership applications. The operator commands and the
 // browser tests call these against the service's database.

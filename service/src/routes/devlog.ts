@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoint, Paths } from '../../../wire/index';
-import { nowIso } from '../db/index';
+import { logDevice } from '../devices/log';
 import { param } from '../http/query';
 
 export function devlogRoutes(app: FastifyInstance): void {
@@ -9,17 +9,13 @@ export function devlogRoutes(app: FastifyInstance): void {
   // Devices describe themselves before anyone signs in, so this endpoint is open.
   app.get(Paths.deviceLog + Endpoint.putLog, async (request) => {
     const q = request.query;
-    await db
-      .insertInto('device_logs')
-      .values({
-        dl_model: param(q, 'xmodel'),
-        dl_platform: param(q, 'xPlatform'),
-        dl_uuid: param(q, 'xUUID'),
-        dl_version: param(q, 'xVersion'),
-        dl_manufacturer: param(q, 'xManufacturer'),
-        dl_at: nowIso(),
-      })
-      .execute();
+    await logDevice(db, {
+      model: param(q, 'xmodel'),
+      platform: param(q, 'xPlatform'),
+      uuid: param(q, 'xUUID'),
+      version: param(q, 'xVersion'),
+      manufacturer: param(q, 'xManufacturer'),
+    });
     return [];
   });
 }

@@ -5,8 +5,9 @@ import { startTournament } from '../challonge/play';
 import { nowIso } from '../db/index';
 import { sendError } from '../http/errors';
 import { idOf, param } from '../http/query';
+import { CLAIM_MAX, raiseClaim } from '../tournaments/claims';
 import { closeTournament } from '../tournaments/closing';
-import { signUp, withdraw } from '../tournaments/signups';
+import { signUp, signedUpNames, withdraw } from '../tournaments/signups';
 
 const [X_START_TOURNAMENT] = Params.startTour;
 const [, X_ADD_TOURNAMENT, X_ADD_PLAYER, , , X_SIDE] = Params.addPlayer;
@@ -18,8 +19,6 @@ const [X_CLOSE_TOURNAMENT] = Params.closeTour;
 const [X_ME, X_CLAIM_TOURNAMENT, X_RESULT] = Params.claimTour;
 const [X_TYPE] = Params.sendPush;
 
-/** Longest claim text kept, in characters. */
-export const CLAIM_MAX = 2000;
 /** Longest value of a push parameter kept, in characters. */
 export const PUSH_VALUE_MAX = 500;
 
@@ -97,13 +96,7 @@ export function tournamentRoutes(app: FastifyInstance): void {
     if ((await currentPlayer(request)) === null) return sendError(reply, 401, 'not signed in');
     const tournamentId = idOf(param(request.query, X_INSC_TOURNAMENT));
     if (tournamentId === null) return sendError(reply, 400, 'bad request');
-    return db
-      .selectFrom('inscriptions')
-      .innerJoin('players', 'players.pl_ID', 'inscriptions.in_player')
-      .select(['pl_Apellido as pl_apellido', 'pl_Nombres as pl_nombres'])
-      .where('in_TorneoChallongeID', '=', tournamentId)
-      .orderBy('in_id')
-      .execute();
+    return signedUpNames(db, tournamentId);
   });
 
   app.get(route(Endpoint.closeTour), async (request, reply) => {
@@ -124,16 +117,7 @@ export function tournamentRoutes(app: FastifyInstance): void {
     if (tournamentId === null || text === '' || text.length > CLAIM_MAX) {
       return sendError(reply, 400, 'bad request');
     }
-    const known = await db
-      .selectFrom('challonge_tournaments')
-      .select('id')
-      .where('id', '=', tournamentId)
-      .executeTakeFirst();
-    if (!known) return sendError(reply, 404, 'not found');
-    await db
-      .insertInto('claims')
-      .values({ cl_player: me, cl_torneo: tournamentId, cl_texto: text, cl_createdAt: nowIso() })
-      .execute();
+    if (!(await raiseClaim(db, me, tournamentId, text))) return sendError(reply, 404, 'not found');
     return [];
   });
 

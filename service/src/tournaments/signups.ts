@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { nowIso, type Db } from '../db/index';
 import { EntryReference, EntryType, addEntry, balanceOf } from '../accounts/ledger';
 
@@ -196,4 +197,45 @@ export async function withdraw(
       .execute();
     return { ok: true, refunded };
   });
+}
+
+/** in_status 2: the sign-up's tournament is over. */
+export const FINISHED = 2;
+
+/**
+ * A player's sign-ups, oldest first. The status follows the tournament's state, so it never lags
+ * behind a start or a close: pending 0, underway or awaiting review 1, complete 2.
+ */
+export async function signUpsOf(db: Db, playerId: number, withFinished: boolean) {
+  const status = sql<number>`case challonge_tournaments.state
+      when 'pending' then 0 when 'complete' then 2 else 1 end`;
+  let query = db
+    .selectFrom('inscriptions')
+    .innerJoin(
+      'challonge_tournaments',
+      'challonge_tournaments.id',
+      'inscriptions.in_TorneoChallongeID',
+    )
+    .select([
+      'in_id',
+      'in_titulo',
+      status.as('in_status'),
+      'in_responsable',
+      'in_TorneoChallongeID',
+    ])
+    .where('in_player', '=', playerId)
+    .orderBy('in_id');
+  if (!withFinished) query = query.where('challonge_tournaments.state', '!=', 'complete');
+  return query.execute();
+}
+
+/** The names of a tournament's signed-up players, in sign-up order. */
+export function signedUpNames(db: Db, tournamentId: number) {
+  return db
+    .selectFrom('inscriptions')
+    .innerJoin('players', 'players.pl_ID', 'inscriptions.in_player')
+    .select(['pl_Apellido as pl_apellido', 'pl_Nombres as pl_nombres'])
+    .where('in_TorneoChallongeID', '=', tournamentId)
+    .orderBy('in_id')
+    .execute();
 }
