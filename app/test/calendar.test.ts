@@ -11,6 +11,8 @@ import {
   xViewAll,
 } from '../src/screens/main/calendar';
 import { createTestShell, holdReplies, ok, SVC, tick as settle } from './support/main';
+import { decodeSignUp } from '../src/api/signups';
+import { asRecord } from '../src/core/records';
 
 const GREEN = '#e3fedd';
 const SAND = '#efe6be';
@@ -60,17 +62,20 @@ describe('calendar rules', () => {
     ['responsable missing', { in_titulo: 'a', in_status: 0 }, false, true],
     ['responsable null', signUp('a', 0, null), false, true],
   ])('%s: listed %s/%s', (_name, record, viewAll, listed) => {
-    expect(isListed(record, viewAll)).toBe(listed);
+    expect(isListed(decodeSignUp(asRecord(record)), viewAll)).toBe(listed);
   });
 
   it('lines keep reply order and carry their status colour', () => {
     const records = [signUp('one', 1), signUp('two', 2), signUp('three', 0), signUp('x', 0, 99999)];
-    expect(calendarLines(records, true)).toEqual([
+    expect(calendarLines(records.map(decodeSignUp), true)).toEqual([
       { title: 'one', colour: SAND },
       { title: 'two', colour: SALMON },
       { title: 'three', colour: GREEN },
     ]);
-    expect(calendarLines(records, false).map((l) => l.title)).toEqual(['one', 'three']);
+    expect(calendarLines(records.map(decodeSignUp), false).map((l) => l.title)).toEqual([
+      'one',
+      'three',
+    ]);
   });
 
   it.each([
@@ -117,7 +122,7 @@ describe('initYours', () => {
     await settle();
 
     expect(done).toBe(1);
-    expect(shell.lists.get('xYours')).toEqual(records);
+    expect(shell.lists.get('xYours')).toEqual(records.map((r) => decodeSignUp(asRecord(r))));
     expect(document.getElementById('my-dialog')?.hidden).toBe(false);
     expect(document.getElementById('xCalendar')?.hidden).toBe(true);
     expect(document.querySelector('#xDialog .kv-calendar-heading')?.textContent).toBe(
@@ -217,7 +222,9 @@ describe('initYours', () => {
         await settle();
       }
       const expected = winner === 'first' ? replies[0] : replies[1];
-      expect(shell.lists.get('xYours')).toEqual(expected);
+      expect(shell.lists.get('xYours')).toEqual(
+        (expected ?? []).map((r) => decodeSignUp(asRecord(r))),
+      );
       expect(ended).toEqual(order.map((i) => (i === 0 ? 'first' : 'second')));
       expect(dialogLines().map((tr) => tr.textContent?.trim())).toEqual(
         expected?.map((r) => r.in_titulo),

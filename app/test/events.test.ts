@@ -9,6 +9,7 @@ import {
   wireEvents,
 } from '../src/tournaments/events';
 import { createTestShell, holdReplies, ok, route, SVC, ticks } from './support/main';
+import { decodeMembership } from '../src/api/memberships';
 
 const settle = () => ticks(4);
 
@@ -90,7 +91,12 @@ describe('rules', () => {
       false,
     ],
   ])('%s: visible %s', (_name, ev, members, visible) => {
-    expect(isEventVisible(ev, members)).toBe(visible);
+    expect(
+      isEventVisible(
+        ev,
+        members.map((m) => decodeMembership(asRecord(m))),
+      ),
+    ).toBe(visible);
   });
 
   it.each([
@@ -180,7 +186,7 @@ describe('allEventos', () => {
 
   it('draws only visible events; each go button keeps its position in the whole list', async () => {
     const { fake, shell, calls } = await mainShell();
-    shell.lists.set('xMember', [asRecord({ lp_liga: 9, lp_status: 0 })]);
+    shell.lists.set('xMember', [decodeMembership(asRecord({ lp_liga: 9, lp_status: 0 }))]);
     const events = [
       event({ tl_titulo: 'Hidden', li_type: 'CERRADA', li_id: 8 }),
       event({ tl_titulo: 'Members', li_type: 'CERRADA', li_id: 9 }),

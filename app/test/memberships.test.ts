@@ -18,6 +18,7 @@ import {
   ticks,
   type TestShell,
 } from './support/main';
+import { decodeLeague, decodeMembership } from '../src/api/memberships';
 
 const settle = () => ticks(4);
 
@@ -103,7 +104,7 @@ describe('rules', () => {
     ['0.01', false],
     ['free', false],
   ])('fee %j is zero: %s', (fee, zero) => {
-    expect(feeIsZero(asRecord(fee === undefined ? {} : { li_fee: fee }))).toBe(zero);
+    expect(feeIsZero(decodeLeague(asRecord(fee === undefined ? {} : { li_fee: fee })))).toBe(zero);
   });
 
   it.each([
@@ -115,7 +116,12 @@ describe('rules', () => {
     ['1.5', undefined],
     [' 1', undefined],
   ])('select value %j stands for %s', (value, name) => {
-    expect(leagueAt(LEAGUES, value)?.li_denominacion).toBe(name);
+    expect(
+      leagueAt(
+        LEAGUES.map((l) => decodeLeague(asRecord(l))),
+        value,
+      )?.li_denominacion,
+    ).toBe(name);
   });
 });
 
@@ -133,8 +139,8 @@ describe('load', () => {
     expect(eventLists()).toBe(0);
     held.take('getLigas').answer(ok(LEAGUES));
     await settle();
-    expect(shell.lists.get('xMember')).toEqual([member(5)]);
-    expect(shell.lists.get('xLigas')).toEqual(LEAGUES);
+    expect(shell.lists.get('xMember')).toEqual([decodeMembership(asRecord(member(5)))]);
+    expect(shell.lists.get('xLigas')).toEqual(LEAGUES.map((l) => decodeLeague(asRecord(l))));
     expect(eventLists()).toBe(1);
   });
 
@@ -239,8 +245,10 @@ describe('load', () => {
 
     leaguesA.answer(ok([LEAGUES[0], LEAGUES[2]]));
     await settle();
-    expect(shell.lists.get('xMember')).toEqual([member(1)]);
-    expect(shell.lists.get('xLigas')).toEqual([LEAGUES[0], LEAGUES[2]]);
+    expect(shell.lists.get('xMember')).toEqual([decodeMembership(asRecord(member(1)))]);
+    expect(shell.lists.get('xLigas')).toEqual(
+      [LEAGUES[0], LEAGUES[2]].map((l) => decodeLeague(asRecord(l))),
+    );
     expect(memberCards().map((c) => c.id)).toEqual(['divMember1']);
     expect(Array.from(select().options, (o) => o.textContent)).toEqual([
       'Select league to apply',

@@ -1,3 +1,4 @@
+import { decodeSignUp } from '../src/api/signups';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asRecord } from '../src/core/records';
 import {
@@ -37,7 +38,10 @@ async function listed(h: TestShell, tournaments: Record<string, unknown>[], your
     'tournaments.json:pending': () => ok(tournaments.map((t) => ({ tournament: t }))),
     'tournaments.json:in_progress': () => ok([]),
   });
-  h.shell.lists.set('xYours', yours.map(asRecord));
+  h.shell.lists.set(
+    'xYours',
+    yours.map((r) => decodeSignUp(asRecord(r))),
+  );
   h.shell.ops.viewTours(1);
   await settle();
   h.fake.requests.length = 0;
@@ -193,7 +197,10 @@ describe('verifyDelete', () => {
 
   it('asks with text 103 and the title; cancelling sends nothing', async () => {
     const h = await mainShell();
-    h.shell.lists.set('xYours', YOURS.map(asRecord));
+    h.shell.lists.set(
+      'xYours',
+      YOURS.map((r) => decodeSignUp(asRecord(r))),
+    );
     h.fake.confirmAnswer = false;
     const confirm = vi.spyOn(h.fake.ui, 'confirm');
     verifyDelete(h.shell, 1);
@@ -211,7 +218,10 @@ describe('verifyDelete', () => {
   it('confirmed and taken: text 104, then the event list once the toast has gone', async () => {
     vi.useFakeTimers();
     const h = await mainShell();
-    h.shell.lists.set('xYours', YOURS.map(asRecord));
+    h.shell.lists.set(
+      'xYours',
+      YOURS.map((r) => decodeSignUp(asRecord(r))),
+    );
     verifyDelete(h.shell, '1');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.fake.requests).toEqual([`${SVC}deleteInsc.asp?xPlayer=7&xTorneo=31`]);
@@ -226,7 +236,10 @@ describe('verifyDelete', () => {
 
   it('the sign-up is the one at the position when the button was pressed', async () => {
     const h = await mainShell();
-    h.shell.lists.set('xYours', YOURS.map(asRecord));
+    h.shell.lists.set(
+      'xYours',
+      YOURS.map((r) => decodeSignUp(asRecord(r))),
+    );
     let answer: (yes: boolean) => void = () => undefined;
     h.fake.ui.confirm = () => new Promise((r) => (answer = r));
     verifyDelete(h.shell, 0);
@@ -242,7 +255,10 @@ describe('verifyDelete', () => {
   ])('confirmed but %s: "Request failed" and the screen stays', async (_n, reply) => {
     vi.useFakeTimers();
     const h = await mainShell();
-    h.shell.lists.set('xYours', YOURS.map(asRecord));
+    h.shell.lists.set(
+      'xYours',
+      YOURS.map((r) => decodeSignUp(asRecord(r))),
+    );
     route(h.fake, { 'deleteInsc.asp': reply });
     verifyDelete(h.shell, 0);
     await vi.advanceTimersByTimeAsync(5000);
@@ -256,7 +272,10 @@ describe('verifyDelete', () => {
     'position %j names no sign-up: no question, nothing sent',
     async (position) => {
       const h = await mainShell();
-      h.shell.lists.set('xYours', YOURS.map(asRecord));
+      h.shell.lists.set(
+        'xYours',
+        YOURS.map((r) => decodeSignUp(asRecord(r))),
+      );
       const confirm = vi.spyOn(h.fake.ui, 'confirm');
       verifyDelete(h.shell, position);
       await settle();

@@ -1,3 +1,5 @@
+import { decodeSignUp } from '../src/api/signups';
+import { decodeMembership } from '../src/api/memberships';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asRecord } from '../src/core/records';
 import { wireCalendar } from '../src/screens/main/calendar';
@@ -55,7 +57,10 @@ async function mainShell(
   });
   h.shell.lists.set('wApiKey', [asRecord({ apiKey_CHA: 'K' })]);
   h.shell.lists.set('xEventos', [asRecord(OTHER_EVENT), asRecord({ ...EVENT, ...opts.event })]);
-  h.shell.lists.set('xMember', (opts.members ?? []).map(asRecord));
+  h.shell.lists.set(
+    'xMember',
+    (opts.members ?? []).map((m) => decodeMembership(asRecord(m))),
+  );
   return h;
 }
 
@@ -118,7 +123,14 @@ describe('rules', () => {
     ['no player id', [], '', false],
     ['a player id that is no number', [], 'x3', false],
   ])('%s: organizer %s', (_n, members, user, expected) => {
-    expect(isOrganizer(event, members.map(asRecord), user, 3)).toBe(expected);
+    expect(
+      isOrganizer(
+        event,
+        members.map((m) => decodeMembership(asRecord(m))),
+        user,
+        3,
+      ),
+    ).toBe(expected);
   });
 
   it('the global organizer comes from the build setting', () => {
@@ -260,7 +272,7 @@ describe('rules', () => {
       { in_id: 2, in_TorneoChallongeID: '51' },
       { in_id: 3, in_TorneoChallongeID: 51 },
       { in_id: 4, in_TorneoChallongeID: 52 },
-    ].map(asRecord);
+    ].map((r) => decodeSignUp(asRecord(r)));
     expect(signUpPosition(yours, 51)).toBe(2);
     expect(signUpPosition(yours, 50)).toBe(0);
     expect(signUpPosition(yours, 53)).toBeUndefined();
@@ -458,24 +470,27 @@ describe('drawing', () => {
 
   it('the card: state look, type, size, prizes and description', async () => {
     const h = await mainShell();
-    h.shell.lists.set('xPremios', [
-      {
-        pr_liga: 4,
-        pr_tournamentType: 'single elimination',
-        pr_players: 8,
-        pr_orden: 1,
-        pr_premio: 70,
-        pr_detalle: 'Big <b>pool</b>',
-      },
-      {
-        pr_liga: 4,
-        pr_tournamentType: 'single elimination',
-        pr_players: 8,
-        pr_orden: 2,
-        pr_premio: 0,
-        pr_detalle: '',
-      },
-    ].map(asRecord));
+    h.shell.lists.set(
+      'xPremios',
+      [
+        {
+          pr_liga: 4,
+          pr_tournamentType: 'single elimination',
+          pr_players: 8,
+          pr_orden: 1,
+          pr_premio: 70,
+          pr_detalle: 'Big <b>pool</b>',
+        },
+        {
+          pr_liga: 4,
+          pr_tournamentType: 'single elimination',
+          pr_players: 8,
+          pr_orden: 2,
+          pr_premio: 0,
+          pr_detalle: '',
+        },
+      ].map(asRecord),
+    );
     await opened(h, [
       tour(1, { name: 'Night <b>cup</b>', description: '<p>Prizes <b>big</b></p>' }),
       tour(2, { state: 'underway', signup_cap: 16, description: '<p>_X_ internal</p>' }),

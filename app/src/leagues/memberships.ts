@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { Endpoint, MembershipKind, Params } from '../../../wire';
-import { num, text, type ServiceRecord } from '../core/records';
 import { pageTitleRow, type MainShell } from '../screens/main/shell';
 import '../screens/main/features.css';
+import { decodeLeague, decodeMembership, type League, type Membership } from '../api/memberships';
 
 /** The status word of a membership and its colour class; none for an unknown status. */
 export function statusWord(
@@ -22,34 +22,31 @@ export function statusWord(
 }
 
 /** A league's fee counts as zero when it reads as the number 0 or is empty ("", missing, null). */
-export function feeIsZero(league: ServiceRecord): boolean {
-  return text(league, 'li_fee').trim() === '' || num(league, 'li_fee') === 0;
+export function feeIsZero(league: League): boolean {
+  return league.li_fee.trim() === '' || Number(league.li_fee) === 0;
 }
 
 /** The fee card's heading: the free text, or the cost text followed by the fee as received. */
-export function feeHeading(shell: MainShell, league: ServiceRecord): string {
-  return feeIsZero(league) ? shell.t(156) : shell.t(153) + text(league, 'li_fee');
+export function feeHeading(shell: MainShell, league: League): string {
+  return feeIsZero(league) ? shell.t(156) : shell.t(153) + league.li_fee;
 }
 
 /** The league an entry of `applyLiga` stands for: a position in `xLigas`, or none for the prompt. */
-export function leagueAt(
-  leagues: readonly ServiceRecord[],
-  value: string,
-): ServiceRecord | undefined {
+export function leagueAt(leagues: readonly League[], value: string): League | undefined {
   if (!/^\d+$/.test(value)) return undefined;
   return leagues[Number(value)];
 }
 
-function memberCard(shell: MainShell, member: ServiceRecord): TemplateResult {
-  const id = text(member, 'lp_id');
-  const status = statusWord(num(member, 'lp_status'));
+function memberCard(shell: MainShell, member: Membership): TemplateResult {
+  const id = member.lp_id;
+  const status = statusWord(member.lp_status);
   return html`<ion-card class="kv-member" id=${`divMember${id}`}>
     <div class="kv-member-head">
       <input
         type="text"
         class="kv-member-name"
         readonly
-        .value=${text(member, 'li_denominacion')}
+        .value=${member.li_denominacion}
         aria-label=${shell.t(126)}
       />
       <ion-button
@@ -63,14 +60,14 @@ function memberCard(shell: MainShell, member: ServiceRecord): TemplateResult {
     </div>
     <ion-card-content>
       <div class="kv-member-grid">
-        <div class="kv-member-category">${text(member, 'lp_categoria')}</div>
+        <div class="kv-member-category">${member.lp_categoria}</div>
         <div>
           <div class="kv-member-label">${shell.t(105)}</div>
-          <div class="kv-member-credit">${text(member, 'lp_credito')}</div>
+          <div class="kv-member-credit">${member.lp_credito}</div>
         </div>
         <div>
           <div class="kv-member-label">${shell.t(139)}</div>
-          <div class="kv-member-deadline">${text(member, 'lp_vence')}</div>
+          <div class="kv-member-deadline">${member.lp_vence}</div>
         </div>
         <div class="kv-member-status ${status?.tone ?? ''}">${status?.word ?? nothing}</div>
       </div>
@@ -91,8 +88,7 @@ function drawPage(shell: MainShell): void {
       <select id="applyLiga" class="kv-select" @change=${() => modifyLiga(shell)}>
         <option value="" selected>${shell.t(141)}</option>
         ${xLigas.map(
-          (league, i) =>
-            html`<option value=${String(i)}>${text(league, 'li_denominacion')}</option>`,
+          (league, i) => html`<option value=${String(i)}>${league.li_denominacion}</option>`,
         )}
       </select>
     </div>
@@ -117,8 +113,8 @@ export function getMemberships(shell: MainShell): void {
     [[Params.getMemberships[0], store.getValue('wUserID')]],
     (members) => {
       client.onSuccess('serviceBaseUrl', Endpoint.getLigas, [], (leagues) => {
-        shell.lists.set('xMember', members);
-        shell.lists.set('xLigas', leagues);
+        shell.lists.set('xMember', members.map(decodeMembership));
+        shell.lists.set('xLigas', leagues.map(decodeLeague));
         drawPage(shell);
         shell.ops.allEventos();
       });
@@ -135,7 +131,7 @@ export function modifyLiga(shell: MainShell): void {
     shell.put('divFee', '');
     return;
   }
-  const leagueId = text(league, 'li_id');
+  const leagueId = league.li_id;
   shell.put(
     'divFee',
     html`<ion-card class="kv-fee">

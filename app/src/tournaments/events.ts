@@ -7,6 +7,8 @@ import { richText } from '../core/rich';
 import { viewBroadcast, webAddress } from '../screens/main/broadcast';
 import type { MainShell } from '../screens/main/shell';
 import '../screens/main/features.css';
+import type { Membership } from '../api/memberships';
+import { sameValue } from '../core/records';
 
 /** `li_type` of a league open to everybody. */
 export const OPEN_LEAGUE = 'ABIERTA';
@@ -39,10 +41,10 @@ export function sameId(
 }
 
 /** An event is shown when its league is open, or the player's membership of it is active. */
-export function isEventVisible(event: ServiceRecord, members: readonly ServiceRecord[]): boolean {
+export function isEventVisible(event: ServiceRecord, members: readonly Membership[]): boolean {
   if (text(event, 'li_type').trim() === OPEN_LEAGUE) return true;
   return members.some(
-    (m) => num(m, 'lp_status') === ACTIVE_MEMBERSHIP && sameId(m, 'lp_liga', event, 'li_id'),
+    (m) => m.lp_status === ACTIVE_MEMBERSHIP && sameValue(m.lp_liga, text(event, 'li_id')),
   );
 }
 

@@ -1,4 +1,5 @@
 import type { ServiceRecord } from '../core/records';
+import type { SignUp } from '../api/signups';
 
 /** The tournaments feature's lists on the main screen's store. */
 export interface TournamentLists {
@@ -9,7 +10,7 @@ export interface TournamentLists {
   /** Challonge tournaments of the open event. */
   xTorneos: ServiceRecord[];
   /** The player's own sign-ups (yoursTours.asp). */
-  xYours: ServiceRecord[];
+  xYours: SignUp[];
   /** Finished tournaments shown or not; off at every opening, never persisted. */
   viewAll: boolean;
   /** Challonge id of the tournament in view, and how its back button returns ("IX" or other). */

@@ -100,10 +100,10 @@ export function inscribirme(shell: MainShell, position: number | string, takesLa
 export function verifyDelete(shell: MainShell, yoursPosition: number | string): void {
   const signUp = recordAt(shell.lists.get('xYours'), yoursPosition);
   if (!signUp) return;
-  const signUpId = text(signUp, 'in_id');
+  const signUpId = signUp.in_id;
   const { client, platform, store } = shell.ctx;
   void platform.ui
-    .confirm(`${shell.t(103)} ${text(signUp, 'in_titulo')}`, 'OK', 'Cancel')
+    .confirm(`${shell.t(103)} ${signUp.in_titulo}`, 'OK', 'Cancel')
     .then((confirmed) => {
       if (!confirmed) return;
       client.onSuccess(

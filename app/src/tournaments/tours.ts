@@ -20,6 +20,8 @@ import {
   viewPlayers,
 } from './view';
 import './tournaments.css';
+import type { Membership } from '../api/memberships';
+import type { SignUp } from '../api/signups';
 
 addIcons({
   'arrow-undo': arrowUndo,
@@ -49,15 +51,13 @@ function sameValue(a: string, b: string): boolean {
  */
 export function isOrganizer(
   event: ServiceRecord,
-  members: readonly ServiceRecord[],
+  members: readonly Membership[],
   userId: string,
   globalOrganizerId: number,
 ): boolean {
   if (userId.trim() !== '' && Number(userId) === globalOrganizerId) return true;
   const league = text(event, 'li_id');
-  return members.some(
-    (m) => text(m, 'lp_categoria').trim() === ORGANIZER && sameValue(text(m, 'lp_liga'), league),
-  );
+  return members.some((m) => m.lp_categoria.trim() === ORGANIZER && sameValue(m.lp_liga, league));
 }
 
 export type TourKind = 'open' | 'running' | 'ended' | 'other';
@@ -205,14 +205,11 @@ export function prizeLines(
 }
 
 /** The player's sign-up for a tournament: the LAST record of `xYours` with its id. */
-export function signUpPosition(
-  yours: readonly ServiceRecord[],
-  tournamentId: number,
-): number | undefined {
+export function signUpPosition(yours: readonly SignUp[], tournamentId: number): number | undefined {
   if (!Number.isFinite(tournamentId)) return undefined;
   for (let i = yours.length - 1; i >= 0; i--) {
     const record = yours[i];
-    if (record && num(record, 'in_TorneoChallongeID') === tournamentId) return i;
+    if (record && record.in_TorneoChallongeID === tournamentId) return i;
   }
   return undefined;
 }

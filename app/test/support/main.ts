@@ -4,6 +4,7 @@ import type { AppContext } from '../../src/core/context';
 import { ServiceClient } from '../../src/core/service-client';
 import { SessionStore } from '../../src/core/session-store';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
+import type { MainDeps } from '../../src/screens/main/deps';
 import { MainShell } from '../../src/screens/main/shell';
 import { CATALOGUE_XML, testConfig } from './common';
 
@@ -25,6 +26,8 @@ export interface TestShellOptions {
 export interface TestShell {
   fake: FakePlatform;
   shell: MainShell;
+  /** What features are built with: the screen's store, overlays, pages, scoped client, clock. */
+  deps: MainDeps;
   ctx: AppContext;
   root: HTMLElement;
   /** What the stand-ins put in `wire` noted, in order. */
@@ -53,5 +56,5 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   wire?.(shell, calls);
   shell.mount();
   await shell.catalogue.load('ENG', root);
-  return { fake, shell, ctx, root, calls };
+  return { fake, shell, deps: shell.deps, ctx, root, calls };
 }

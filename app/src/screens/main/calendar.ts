@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { Endpoint, Params } from '../../../../wire';
-import { num, text, type ServiceRecord } from '../../core/records';
 import { viewBroadcast } from './broadcast';
 import type { MainShell } from './shell';
 import './calendar.css';
+import { decodeSignUp, type SignUp } from '../../api/signups';
 
 /** `in_responsable` of a sign-up that the calendar leaves out. */
 export const LEFT_OUT_RESPONSABLE = 99999;
@@ -24,9 +24,9 @@ export function statusColour(status: number): string | undefined {
 }
 
 /** Whether a sign-up gets a line in the calendar. */
-export function isListed(record: ServiceRecord, viewAll: boolean): boolean {
-  if (num(record, 'in_responsable') === LEFT_OUT_RESPONSABLE) return false;
-  const status = num(record, 'in_status');
+export function isListed(record: SignUp, viewAll: boolean): boolean {
+  if (record.in_responsable === LEFT_OUT_RESPONSABLE) return false;
+  const status = record.in_status;
   if (statusColour(status) === undefined) return false;
   return status !== FINISHED_STATUS || viewAll;
 }
@@ -37,14 +37,14 @@ export interface CalendarLine {
 }
 
 /** The calendar's lines, in reply order. */
-export function calendarLines(records: readonly ServiceRecord[], viewAll: boolean): CalendarLine[] {
+export function calendarLines(records: readonly SignUp[], viewAll: boolean): CalendarLine[] {
   return records
     .filter((r) => isListed(r, viewAll))
-    .map((r) => ({ title: text(r, 'in_titulo'), colour: statusColour(num(r, 'in_status')) ?? '' }));
+    .map((r) => ({ title: r.in_titulo, colour: statusColour(r.in_status) ?? '' }));
 }
 
 /** The calendar of a list of sign-ups: heading and lines, or the "not registered" card. */
-export function calendarView(shell: MainShell, records: readonly ServiceRecord[]): TemplateResult {
+export function calendarView(shell: MainShell, records: readonly SignUp[]): TemplateResult {
   if (records.length === 0) {
     return html`<ion-card class="kv-calendar-empty">
       <ion-card-content>${shell.t(134)}</ion-card-content>
@@ -79,7 +79,7 @@ export function initYours(shell: MainShell, show: boolean, done?: () => void): v
     ],
     (records) => {
       try {
-        shell.lists.set('xYours', [...records]);
+        shell.lists.set('xYours', records.map(decodeSignUp));
         if (show) {
           shell.put('xDialog', calendarView(shell, shell.lists.get('xYours')));
           shell.showDialog('my-dialog');

@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Loads, type LoadRule } from '../../src/core/loads';
+import { ScreenScope } from '../../src/core/scope';
+import { ServiceClient } from '../../src/core/service-client';
+import { Store } from '../../src/core/store';
+import { createFakePlatform } from '../../src/platform/fake';
+import type { HttpReply } from '../../src/platform/types';
+import { ok, testConfig } from '../support/common';
+
+describe('Store', () => {
+  it('tells the subscribers of a name, and only them, after each set', async () => {
+    const store = new Store({ a: 1, b: 'x' });
+    const seen: string[] = [];
+    const stop = store.subscribe('a', () => seen.push(`a=${store.get('a')}`));
+    store.subscribe(['a', 'b'], () => seen.push('ab'));
+    const next = store.next('b');
+    store.set('a', 2);
+    store.set('b', 'y');
+    stop();
+    store.set('a', 3);
+    expect(seen).toEqual(['a=2', 'ab', 'ab', 'ab']);
+    await expect(next).resolves.toBe('y');
+  });
+});
+
+// Three overlapping loads whose replies arrive in a given order; each applies its own value.
+describe('Loads', () => {
+  it.each<[LoadRule, number[], number[], number]>([
+    ['last-completed', [0, 1, 2], [0, 1, 2], 2],
+    ['last-completed', [2, 0, 1], [2, 0, 1], 1],
+    ['last-completed', [1, 2, 0], [1, 2, 0], 0],
+    ['latest-opening', [0, 1, 2], [2], 2],
+    ['latest-opening', [2, 0, 1], [2], 2],
+    ['latest-opening', [1, 0], [], Number.NaN],
+  ])('%s, replies in order %j: applied %j, shown %s', (rule, order, applied, shown) => {
+    const loads = new Loads(rule);
+    let screen = Number.NaN;
+    const seen: number[] = [];
+    const handlers = [0, 1, 2].map((value) => {
+      const ticket = loads.begin();
+      return loads.guard(ticket, () => {
+        seen.push(value);
+        screen = value;
+      });
+    });
+    for (const i of order) handlers[i]?.();
+    expect(seen).toEqual(applied);
+    expect(screen).toBe(shown);
+  });
+
+  it('applies nothing once its screen has closed', () => {
+    let open = true;
+    const loads = new Loads('last-completed', () => open);
+    const ticket = loads.begin();
+    open = false;
+    expect(ticket.applies()).toBe(false);
+  });
+});
+
+describe('ScreenScope', () => {
+  function scoped() {
+    const fake = createFakePlatform();
+    const pending: ((reply: HttpReply) => void)[] = [];
+    fake.respond = () => new Promise<HttpReply>((answer) => pending.push(answer));
+    const client = new ServiceClient(fake.http, testConfig);
+    const scope = new ScreenScope(client);
+    return { fake, scope, pending, client };
+  }
+
+  it('runs no reply handler, timer or listener of a closed screen, and cleans up once', async () => {
+    const { scope, pending, client } = scoped();
+    const handled: string[] = [];
+    scope.client.onSuccess('serviceBaseUrl', 'a.asp', [], () => handled.push('success'));
+    scope.client.onCompletion('serviceBaseUrl', 'b.asp', [], () => handled.push('completion'));
+    const fetched = scope.client.fetch('serviceBaseUrl', 'c.asp', []);
+    const timer = vi.fn();
+    scope.setTimeout(timer, 1);
+    scope.setInterval(timer, 1);
+    const unsubscribe = vi.fn();
+    scope.listen(unsubscribe);
+    scope.close();
+    scope.close();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    // Unscoped handlers answered after the others: once they ran, a scoped one would have too,
+    // and a timer due later than the scope's has fired.
+    const after = new Promise((resolve) =>
+      client.onCompletion('serviceBaseUrl', 'z.asp', [], resolve),
+    );
+    for (const answer of pending) answer(ok([]));
+    await after;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    expect(handled).toEqual([]);
+    expect(timer).not.toHaveBeenCalled();
+    let settled = false;
+    void fetched.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    const late = vi.fn();
+    scope.onClose(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands replies over while the screen is open', async () => {
+    const { scope, pending } = scoped();
+    const fetched = scope.client.fetch('serviceBaseUrl', 'c.asp', []);
+    const records = new Promise((resolve) =>
+      scope.client.onSuccess('serviceBaseUrl', 'a.asp', [], resolve),
+    );
+    for (const answer of pending) answer(ok([{ a: 1 }]));
+    await expect(fetched).resolves.toEqual([{ a: 1 }]);
+    await expect(records).resolves.toEqual([{ a: 1 }]);
+  });
+});
