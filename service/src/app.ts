@@ -16,6 +16,7 @@ import './http/context';
 import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
 import { calendarRoutes } from './routes/calendar';
+import { challengeRoutes } from './routes/challenges';
 import { devlogRoutes } from './routes/devlog';
 import { entryRoutes } from './routes/entry';
 import { eventRoutes } from './routes/events';
@@ -118,6 +119,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   challongeRoutes(app);
   tournamentRoutes(app);
   bracketPageRoutes(app);
+  challengeRoutes(app);
 
   if (staticDirUsable(opts.staticDir)) {
     await app.register(fastifyStatic, {

@@ -14,6 +14,8 @@ export const EntryReference = {
   tournament: 'TO',
   cash: 'CJ',
   commission: 'CO',
+  /** A money game's stake, held from take-up until settlement. */
+  moneyGame: 'MG',
 } as const;
 /** cr_estado: counted towards the balance. */
 export const COUNTED = 0;

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ChallengeTables } from '../challenges/tables';
 
 // Column names follow the fields the client reads, so replies map with few aliases.
 // Times are ISO 8601 texts in UTC; flags are 0/1 integers.
@@ -187,31 +188,6 @@ export interface MatchProposalsTable {
   me_answeredAt: string | null;
 }
 
-export interface ChallengesTable {
-  ds_id: Generated<number>;
-  ds_creator: number;
-  ds_taker: number | null;
-  /** Points at stake. */
-  ds_points: number;
-  /** Match length in points. */
-  ds_length: number;
-  ds_platform: string;
-  /** 0 = open, 1 = confirmed money game, 2 = finished, 3 = refused. */
-  ds_status: Generated<number>;
-  ds_winner: number | null;
-  ds_createdAt: string;
-  ds_confirmedAt: string | null;
-  ds_finishedAt: string | null;
-}
-
-export interface ChallengeMessagesTable {
-  cm_id: Generated<number>;
-  cm_challenge: number;
-  cm_player: number;
-  cm_mensaje: string;
-  cm_createdAt: string;
-}
-
 export interface AccountEntriesTable {
   cr_id: Generated<number>;
   cr_player: number;
@@ -221,7 +197,7 @@ export interface AccountEntriesTable {
   cr_cantidad: number;
   /** 0 = counts towards the balance; 1 = pending; other values = void. */
   cr_estado: Generated<number>;
-  /** "TR" transfer, "TO" tournament, "CJ" cash, "CO" commission. */
+  /** "TR" transfer, "TO" tournament, "CJ" cash, "CO" commission, "MG" money-game stake. */
   cr_referencia_tipo: string;
   cr_referencia: number | null;
   cr_otroPlayer: number | null;
@@ -352,7 +328,7 @@ export interface SeedStepsTable {
   sd_appliedAt: string;
 }
 
-export interface Database {
+export interface Database extends ChallengeTables {
   players: PlayersTable;
   leagues: LeaguesTable;
   memberships: MembershipsTable;
@@ -365,8 +341,6 @@ export interface Database {
   challonge_matches: ChallongeMatchesTable;
   inscriptions: InscriptionsTable;
   match_proposals: MatchProposalsTable;
-  challenges: ChallengesTable;
-  challenge_messages: ChallengeMessagesTable;
   account_entries: AccountEntriesTable;
   preferences: PreferencesTable;
   help_entries: HelpEntriesTable;

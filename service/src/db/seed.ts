@@ -24,6 +24,7 @@ import {
   type DemoTournament,
 } from './demo-content';
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
+import { challengesSeedStep } from '../challenges/demo';
 import { nowIso, type Db } from './index';
 import type { Database } from './schema';
 
@@ -283,6 +284,7 @@ const steps: SeedStep[] = [
       }
     },
   },
+  challengesSeedStep,
 ];
 
 async function insertLeagues(

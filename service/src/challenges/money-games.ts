@@ -1,0 +1,311 @@
+import type { Kysely } from 'kysely';
+import { ChallengeStatus, Languages } from '../../../wire/index';
+import { EntryReference, EntryType, addEntry, balanceOf } from '../accounts/ledger';
+import { nowIso } from '../db/index';
+import type { Database } from '../db/schema';
+import { challengeRecords, refuse, type ChallengeRecord, type Outcome } from './board';
+import { notifyPlayer, type Notice, type Notify } from './notify';
+
+// Money games. Each money move is one transaction: the database has one connection and runs
+// transactions one after the other, so two take-ups of one challenge cannot both see it open,
+// and a player's balance cannot be spent on two stakes at once.
+//
+// A held stake is a counted debit ("DB", reference "MG" and the game's id) on each player, so a
+// held stake is out of the balance at once. Settlement leaves those debits and credits the
+// winner both stakes less the commission as one "CO" entry referring to the game.
+
+type Conn = Kysely<Database>;
+
+/** The platform's share of the two stakes, in percent, rounded down to whole points. */
+export const COMMISSION_PERCENT = 10;
+
+export const commissionOf = (points: number) => Math.floor((2 * points * COMMISSION_PERCENT) / 100);
+
+type Language = (typeof Languages)[number];
+
+const NOTICES: Record<
+  Language,
+  {
+    confirmed: (opponent: string, points: number, length: number, platform: string) => Notice;
+    refused: (taker: string, points: number) => Notice;
+  }
+> = {
+  ENG: {
+    confirmed: (opponent, points, length, platform) => ({
+      title: 'Money game confirmed',
+      body: `Money game against ${opponent}: ${points} points, match to ${length}, ${platform}. Coordinate it on the challenge board.`,
+    }),
+    refused: (taker, points) => ({
+      title: 'Money game not concluded',
+      body: `${taker} took up your challenge of ${points} points, but an account lacks the points to guarantee the prize.`,
+    }),
+  },
+  ESP: {
+    confirmed: (opponent, points, length, platform) => ({
+      title: 'Partida por puntos confirmada',
+      body: `Partida contra ${opponent}: ${points} puntos, match a ${length}, ${platform}. Coordínala en el tablero de desafíos.`,
+    }),
+    refused: (taker, points) => ({
+      title: 'Partida por puntos no concretada',
+      body: `${taker} aceptó tu desafío de ${points} puntos, pero una de las cuentas no tiene los puntos para garantizar el premio.`,
+    }),
+  },
+  POR: {
+    confirmed: (opponent, points, length, platform) => ({
+      title: 'Partida por pontos confirmada',
+      body: `Partida contra ${opponent}: ${points} pontos, match a ${length}, ${platform}. Coordene-a no painel de desafios.`,
+    }),
+    refused: (taker, points) => ({
+      title: 'Partida por pontos não concluída',
+      body: `${taker} aceitou seu desafio de ${points} pontos, mas uma das contas não tem os pontos para garantir o prêmio.`,
+    }),
+  },
+};
+
+async function personOf(db: Conn, player: number) {
+  const p = await db
+    .selectFrom('players')
+    .select(['pl_Nombres', 'pl_Apellido', 'pl_idioma'])
+    .where('pl_ID', '=', player)
+    .executeTakeFirstOrThrow();
+  const lang = (Languages as readonly string[]).includes(p.pl_idioma)
+    ? (p.pl_idioma as Language)
+    : Languages[0];
+  return { name: `${p.pl_Nombres} ${p.pl_Apellido}`.trim(), texts: NOTICES[lang] };
+}
+
+// The status condition of a change is a second lock: should it ever miss, the whole money move
+// rolls back rather than moving points for a game that changed under it.
+function expectOneRow(changed: bigint): void {
+  if (changed !== 1n) throw new Error('the challenge changed during its money move');
+}
+
+function recordOf(db: Conn, challengeId: number): Promise<ChallengeRecord> {
+  return challengeRecords(db).where('ds_id', '=', challengeId).executeTakeFirstOrThrow();
+}
+
+/**
+ * Takes up another player's open challenge. When both accounts hold the stake, both stakes are
+ * held and the game's record answers with in_status 1; otherwise nothing moves and the record
+ * answers with in_status 3, its in_player (the creator) being the one to tell.
+ */
+export async function takeUp(
+  db: Conn,
+  taker: number,
+  challengeId: number,
+  now = nowIso(),
+): Promise<Outcome<{ record: ChallengeRecord }>> {
+  return db.transaction().execute(async (trx) => {
+    const c = await trx
+      .selectFrom('challenges')
+      .select(['ds_id', 'ds_creator', 'ds_points', 'ds_status'])
+      .where('ds_id', '=', challengeId)
+      .executeTakeFirst();
+    if (!c) return refuse(404, 'not found');
+    if (c.ds_creator === taker) return refuse(409, 'own challenge');
+    if (c.ds_status !== ChallengeStatus.open) return refuse(409, 'the challenge is not open');
+
+    const covered =
+      (await balanceOf(trx, taker)) >= c.ds_points &&
+      (await balanceOf(trx, c.ds_creator)) >= c.ds_points;
+    if (!covered) {
+      await trx
+        .insertInto('challenge_refusals')
+        .values({
+          cf_challenge: c.ds_id,
+          cf_taker: taker,
+          cf_creator: c.ds_creator,
+          cf_createdAt: now,
+        })
+        .execute();
+      const record = await recordOf(trx, c.ds_id);
+      return { ok: true, record: { ...record, in_status: ChallengeStatus.refused } };
+    }
+
+    const taken = await trx
+      .updateTable('challenges')
+      .set({ ds_status: ChallengeStatus.confirmed, ds_taker: taker, ds_confirmedAt: now })
+      .where('ds_id', '=', c.ds_id)
+      .where('ds_status', '=', ChallengeStatus.open)
+      .executeTakeFirst();
+    expectOneRow(taken.numUpdatedRows);
+    for (const player of [c.ds_creator, taker]) {
+      await addEntry(trx, {
+        player,
+        type: EntryType.debit,
+        amount: c.ds_points,
+        reference: EntryReference.moneyGame,
+        referenceId: c.ds_id,
+        help: `money game ${c.ds_id} (stake held)`,
+        at: now,
+      });
+    }
+    return { ok: true, record: await recordOf(trx, c.ds_id) };
+  });
+}
+
+/** A game the player plays in; a missing game and another's game get one 403. */
+async function gameOf(db: Conn, player: number, gameId: number) {
+  const g = await db
+    .selectFrom('challenges')
+    .selectAll()
+    .where('ds_id', '=', gameId)
+    .executeTakeFirst();
+  if (!g || (g.ds_creator !== player && g.ds_taker !== player)) {
+    return refuse(403, 'forbidden');
+  }
+  if (g.ds_status === ChallengeStatus.open || g.ds_taker === null) {
+    return refuse(409, 'not a money game yet');
+  }
+  return { ok: true as const, game: { ...g, ds_taker: g.ds_taker } };
+}
+
+/** Tells both players of a confirmed game, once; a repeated request tells nobody again. */
+export async function notifyMatch(
+  db: Conn,
+  player: number,
+  gameId: number,
+  notify: Notify = notifyPlayer,
+  now = nowIso(),
+): Promise<Outcome<{ told: boolean }>> {
+  return db.transaction().execute(async (trx) => {
+    const found = await gameOf(trx, player, gameId);
+    if (!found.ok) return found;
+    const g = found.game;
+    if (g.ds_status !== ChallengeStatus.confirmed) return refuse(409, 'the game is over');
+    if (g.ds_notifiedAt !== null) return { ok: true, told: false };
+    const creator = await personOf(trx, g.ds_creator);
+    const taker = await personOf(trx, g.ds_taker);
+    const about = [g.ds_points, g.ds_length, g.ds_platform] as const;
+    await notify(trx, g.ds_creator, creator.texts.confirmed(taker.name, ...about));
+    await notify(trx, g.ds_taker, taker.texts.confirmed(creator.name, ...about));
+    await trx
+      .updateTable('challenges')
+      .set({ ds_notifiedAt: now })
+      .where('ds_id', '=', g.ds_id)
+      .execute();
+    return { ok: true, told: true };
+  });
+}
+
+/**
+ * For the push of a refused take-up: tells `creator` only when `taker` had a take-up of one of
+ * the creator's challenges refused and that refusal has not been told yet.
+ */
+export async function tellRefusal(
+  db: Conn,
+  taker: number,
+  creator: number,
+  notify: Notify = notifyPlayer,
+  now = nowIso(),
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const refusal = await trx
+      .selectFrom('challenge_refusals')
+      .innerJoin('challenges', 'challenges.ds_id', 'challenge_refusals.cf_challenge')
+      .select(['cf_id', 'ds_points'])
+      .where('cf_taker', '=', taker)
+      .where('cf_creator', '=', creator)
+      .where('cf_toldAt', 'is', null)
+      .orderBy('cf_id')
+      .executeTakeFirst();
+    if (!refusal) return false;
+    await trx
+      .updateTable('challenge_refusals')
+      .set({ cf_toldAt: now })
+      .where('cf_id', '=', refusal.cf_id)
+      .execute();
+    const who = await personOf(trx, taker);
+    const to = await personOf(trx, creator);
+    await notify(trx, creator, to.texts.refused(who.name, refusal.ds_points));
+    return true;
+  });
+}
+
+export async function messages(db: Conn, player: number, gameId: number) {
+  const found = await gameOf(db, player, gameId);
+  if (!found.ok) return found;
+  const rows = await db
+    .selectFrom('challenge_messages')
+    .select([
+      'cm_id as me_id',
+      'cm_player as me_origen',
+      'cm_mensaje as me_mensaje',
+      'cm_createdAt as me_fecha',
+    ])
+    .where('cm_challenge', '=', gameId)
+    .orderBy('cm_id')
+    .execute();
+  return { ok: true as const, rows };
+}
+
+/** An empty text is accepted and kept nowhere. */
+export async function sendMessage(
+  db: Conn,
+  player: number,
+  gameId: number,
+  text: string,
+  now = nowIso(),
+): Promise<Outcome<object>> {
+  const found = await gameOf(db, player, gameId);
+  if (!found.ok) return found;
+  if (text !== '') {
+    await db
+      .insertInto('challenge_messages')
+      .values({ cm_challenge: gameId, cm_player: player, cm_mensaje: text, cm_createdAt: now })
+      .execute();
+  }
+  return { ok: true };
+}
+
+/**
+ * The first report settles the game: the winner is credited both stakes less the commission.
+ * Every later report, agreeing or not, changes nothing and is kept as a claim.
+ */
+export async function reportWinner(
+  db: Conn,
+  player: number,
+  gameId: number,
+  winner: number,
+  now = nowIso(),
+): Promise<Outcome<{ settled: boolean }>> {
+  return db.transaction().execute(async (trx) => {
+    const found = await gameOf(trx, player, gameId);
+    if (!found.ok) return found;
+    const g = found.game;
+    if (winner !== g.ds_creator && winner !== g.ds_taker) {
+      return refuse(400, 'the winner is not a player of the game');
+    }
+    if (g.ds_status !== ChallengeStatus.confirmed) {
+      await trx
+        .insertInto('challenge_claims')
+        .values({ cc_challenge: g.ds_id, cc_player: player, cc_winner: winner, cc_createdAt: now })
+        .execute();
+      return { ok: true, settled: false };
+    }
+    const commission = commissionOf(g.ds_points);
+    const settled = await trx
+      .updateTable('challenges')
+      .set({
+        ds_status: ChallengeStatus.settled,
+        ds_winner: winner,
+        ds_commission: commission,
+        ds_settledAt: now,
+      })
+      .where('ds_id', '=', g.ds_id)
+      .where('ds_status', '=', ChallengeStatus.confirmed)
+      .executeTakeFirst();
+    expectOneRow(settled.numUpdatedRows);
+    const pot = 2 * g.ds_points;
+    await addEntry(trx, {
+      player: winner,
+      type: EntryType.credit,
+      amount: pot - commission,
+      reference: EntryReference.commission,
+      referenceId: g.ds_id,
+      help: `money game ${g.ds_id}: ${pot} less ${commission}`,
+      at: now,
+    });
+    return { ok: true, settled: true };
+  });
+}
