@@ -186,3 +186,5 @@ export const PushParams = {
   /** Places left after a sign-up (1 or 2), then the tournament's name. */
   X: ['xType', 'xCant', 'xTorneo'],
 } as const satisfies Record<keyof typeof PushKind, readonly string[]>;
+
+export * from './account';

@@ -1,4 +1,7 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { CashRequestsTable, TransfersTable } from '../accounts/tables';
+import type { OutboxTable } from '../mail/tables';
+import type { MailTokensTable, RegistrationsTable } from '../registration/tables';
 
 // Column names follow the fields the client reads, so replies map with few aliases.
 // Times are ISO 8601 texts in UTC; flags are 0/1 integers.
@@ -382,6 +385,11 @@ export interface Database {
   claims: ClaimsTable;
   push_requests: PushRequestsTable;
   seed_steps: SeedStepsTable;
+  transfers: TransfersTable;
+  cash_requests: CashRequestsTable;
+  outbox: OutboxTable;
+  registrations: RegistrationsTable;
+  mail_tokens: MailTokensTable;
 }
 
 export type Player = Selectable<PlayersTable>;

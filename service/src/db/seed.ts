@@ -25,6 +25,7 @@ import {
 } from './demo-content';
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { nowIso, type Db } from './index';
+import { accountSeedStep } from './seed-account';
 import type { Database } from './schema';
 
 export interface SeedOptions {
@@ -283,6 +284,7 @@ const steps: SeedStep[] = [
       }
     },
   },
+  accountSeedStep,
 ];
 
 async function insertLeagues(

@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 import { migration001 } from './001_initial';
 import { migration002 } from './002_challonge';
 import { migration003 } from './003_tournaments';
+import { migration006 } from './006_account';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
   '001_initial': migration001,
   '002_challonge': migration002,
   '003_tournaments': migration003,
+  '006_account': migration006,
 };
 
 export const migrationProvider: MigrationProvider = {
