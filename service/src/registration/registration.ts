@@ -217,7 +217,7 @@ export async function register(
   });
 }
 
-/** Mails a password reset link to the player of that address; false for an unknown address. */
+/** Mails a password reset link to the player of that address; gives the address, or null. */
 export async function forgotPassword(
   db: Db,
   address: string,
