@@ -188,3 +188,4 @@ export const PushParams = {
 } as const satisfies Record<keyof typeof PushKind, readonly string[]>;
 
 export * from './challenges';
+export * from './account';

@@ -9,12 +9,14 @@ import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_GLOBAL_ORGANIZER_ID,
   parseFrameAncestors,
+  parsePublicUrl,
 } from './config';
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
 import './http/context';
 import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
+import { accountRoutes } from './routes/account';
 import { calendarRoutes } from './routes/calendar';
 import { challengeRoutes } from './routes/challenges';
 import { devlogRoutes } from './routes/devlog';
@@ -22,6 +24,9 @@ import { entryRoutes } from './routes/entry';
 import { eventRoutes } from './routes/events';
 import { leagueRoutes } from './routes/leagues';
 import { nicknameRoutes } from './routes/nicknames';
+import { preferenceRoutes } from './routes/preferences';
+import { registrationRoutes } from './routes/registration';
+import { sessionRoutes } from './routes/session';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
 
@@ -50,6 +55,8 @@ export interface BuildServerOptions {
   globalOrganizerId?: number;
   /** Who may frame the bracket page (default DEFAULT_FRAME_ANCESTORS). */
   frameAncestors?: string;
+  /** The service's address as players reach it, for links in mails (default DEFAULT_PUBLIC_URL). */
+  publicUrl?: string;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -80,6 +87,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   if (challongeKey.trim() === '') throw new Error('the Challonge key setting is empty');
   const frameAncestors = parseFrameAncestors(opts.frameAncestors);
   const globalOrganizerId = opts.globalOrganizerId ?? DEFAULT_GLOBAL_ORGANIZER_ID;
+  const publicUrl = parsePublicUrl(opts.publicUrl);
   const db = openDatabase(opts.dataDir);
   try {
     await migrateToLatest(db);
@@ -98,7 +106,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     frameworkErrors,
     routerOptions: { querystringParser: parseQuery },
   });
-  app.decorate('korvalen', { db, trustProxy, challongeKey, globalOrganizerId, frameAncestors });
+  app.decorate('korvalen', {
+    db,
+    trustProxy,
+    challongeKey,
+    globalOrganizerId,
+    frameAncestors,
+    publicUrl,
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -120,6 +135,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   tournamentRoutes(app);
   bracketPageRoutes(app);
   challengeRoutes(app);
+  accountRoutes(app);
+  preferenceRoutes(app);
+  registrationRoutes(app);
+  sessionRoutes(app);
 
   if (staticDirUsable(opts.staticDir)) {
     await app.register(fastifyStatic, {

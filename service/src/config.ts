@@ -30,6 +30,25 @@ export function parseFrameAncestors(text: string | undefined): string {
   return sources.join(' ');
 }
 
+/** Default of the public address setting (links in mails); change it with KORVALEN_PUBLIC_URL. */
+export const DEFAULT_PUBLIC_URL = `http://${DEFAULT_HOST}:${DEFAULT_PORT}/`;
+
+/** The public address: an absolute http(s) URL without query or fragment, ending in "/". */
+export function parsePublicUrl(text: string | undefined): string {
+  if (text === undefined || text.trim() === '') return DEFAULT_PUBLIC_URL;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(`KORVALEN_PUBLIC_URL: "${text}" is not an absolute URL`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '') {
+    throw new Error(`KORVALEN_PUBLIC_URL: "${text}" must be an http(s) address without query`);
+  }
+  if (!url.pathname.endsWith('/')) throw new Error(`KORVALEN_PUBLIC_URL must end in "/"`);
+  return url.toString();
+}
+
 function parsePlayerId(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text.trim() === '') return fallback;
   if (!/^\d{1,15}$/.test(text.trim()))
@@ -52,6 +71,8 @@ export interface ServiceConfig {
   globalOrganizerId: number;
   /** Sources allowed to frame the bracket page (CSP frame-ancestors). */
   frameAncestors: string;
+  /** The service's address as players reach it; links in mails start with it. */
+  publicUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -67,6 +88,14 @@ function parsePort(text: string | undefined): number {
 
 function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text.trim() === '' ? fallback : text;
+}
+
+// Without the setting, links point where the service listens.
+function defaultPublicUrl(env: Env): string | undefined {
+  if ((env.PORT ?? '').trim() === '' && (env.HOST ?? '').trim() === '') return undefined;
+  const host = nonEmpty(env.HOST, DEFAULT_HOST);
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${parsePort(env.PORT)}/`;
 }
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServiceConfig {
@@ -85,5 +114,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       'KORVALEN_GLOBAL_ORGANIZER_ID',
     ),
     frameAncestors: parseFrameAncestors(env.KORVALEN_FRAME_ANCESTORS),
+    publicUrl: parsePublicUrl(nonEmpty(env.KORVALEN_PUBLIC_URL, defaultPublicUrl(env) ?? '')),
   };
 }

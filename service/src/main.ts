@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     trustProxy: config.trustProxy,
     globalOrganizerId: config.globalOrganizerId,
     frameAncestors: config.frameAncestors,
+    publicUrl: config.publicUrl,
   });
   await app.listen({ port: config.port, host: config.host });
 

@@ -26,3 +26,27 @@ describe('the Challonge key setting', () => {
     }
   });
 });
+
+describe('the public address setting', () => {
+  it.each([
+    [{}, 'http://127.0.0.1:8100/'],
+    [{ PORT: '9000' }, 'http://127.0.0.1:9000/'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://localhost:9000/'],
+    [{ KORVALEN_PUBLIC_URL: 'https://play.example' }, 'https://play.example/'],
+    [
+      { KORVALEN_PUBLIC_URL: ' https://play.example/korvalen/ ', PORT: '1' },
+      'https://play.example/korvalen/',
+    ],
+  ])('%j gives %j', (env, url) => {
+    expect(loadConfig(env, '/srv').publicUrl).toBe(url);
+  });
+
+  it.each([
+    'play.example/',
+    'https://play.example/korvalen',
+    'https://play.example/?a=1',
+    'ftp://play.example/',
+  ])('refuses %j', (text) => {
+    expect(() => loadConfig({ KORVALEN_PUBLIC_URL: text }, '/srv')).toThrow(/KORVALEN_PUBLIC_URL/);
+  });
+});

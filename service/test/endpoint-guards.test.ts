@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Endpoint } from '../../wire/index';
+import { AccountEndpoint as A, Endpoint } from '../../wire/index';
 import { DemoPlayerId } from '../src/db/demo';
 import { caller, signIn, svcUrl, startServer, type Call, type TestServer } from './helpers';
 
@@ -26,6 +26,40 @@ const namingEndpoints: Array<[string, (player: string) => string]> = [
   ['getEventos.asp', (p) => svcUrl(Endpoint.getEventos, { xLang: 'ENG', xUser: p, xType: 'N/A' })],
   ['yoursTours.asp', (p) => svcUrl(Endpoint.yoursTours, { xMe: p, xViewAll: 'true' })],
   ['membership.asp ADD', (p) => svcUrl(Endpoint.membership, { xType: 'ADD', xRec: '3', xUser: p })],
+  [
+    'updatePersonalData.asp',
+    (p) =>
+      svcUrl(A.updatePersonalData, {
+        xPlayer: p,
+        xNick: 'anag',
+        xPwd: '',
+        xeMail: 'ana@korvalen.test',
+        selfType: 'N/A',
+        selfID: '',
+        xWup: '',
+      }),
+  ],
+  ['getPlayerAccount.asp', (p) => svcUrl(A.getPlayerAccount, { xPlayer: p })],
+  ['sendUpDown.asp SEND', (p) => svcUrl(A.sendUpDown, { xType: 'SEND', xMe: p, xTransfer: '7,1' })],
+  [
+    'sendUpDown.asp RECEIVE',
+    (p) => svcUrl(A.sendUpDown, { xType: 'RECEIVE', xMe: p, xAmmount: '1' }),
+  ],
+  ['sendTransfer.asp', (p) => svcUrl(A.sendTransfer, { xMe: p, xTransfer: '["KV-1002-BRU","1"]' })],
+  ['getPrefer.asp', (p) => svcUrl(A.getPrefer, { xID: p })],
+  [
+    'prefer.asp ADD',
+    (p) =>
+      svcUrl(A.prefer, {
+        xType: 'ADD',
+        xPlayer: p,
+        xClas: 'swiss',
+        xQty: '8',
+        xMin: '0',
+        xMax: '0',
+      }),
+  ],
+  ['getClas.asp', (p) => svcUrl(A.getClas, { xID: p })],
 ];
 
 function expectRefusal(res: { statusCode: number; body: string }, status: number) {
@@ -59,6 +93,8 @@ describe('endpoints that need a session but name no player', () => {
     ['updateNick.asp', svcUrl(Endpoint.updateNick, { xID: '1', xNick: 'x' })],
     ['membership.asp DEL', svcUrl(Endpoint.membership, { xType: 'DEL', xRec: '1' })],
     ['membership.asp with an unknown kind', svcUrl(Endpoint.membership, { xType: 'X' })],
+    ['getPlayerAccount.asp, one entry', svcUrl(A.getPlayerAccount, { xID: '1' })],
+    ['prefer.asp DEL', svcUrl(A.prefer, { xType: 'DEL', xRec: '1' })],
   ])('%s answers 401 and no data without a session', async (_name, url) => {
     expectRefusal(await anonymous(url), 401);
   });

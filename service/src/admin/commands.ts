@@ -1,6 +1,8 @@
 import type { Db } from '../db/index';
 import { MatchError, completeMatch } from '../challonge/play';
 import { playerList, resetPassword } from '../players/players';
+import { decideCash, pendingCash } from '../accounts/payments';
+import { readOutbox } from '../mail/outbox';
 import { approveMembership, pendingMemberships, rejectMembership } from './memberships';
 import { listClaims } from './tournaments';
 
@@ -58,6 +60,30 @@ function decide(
   };
 }
 
+const CASH_WORDS: Record<string, string> = { SEND: 'deposit', RECEIVE: 'withdrawal' };
+
+function cashDecision(verb: string, approve: boolean, summary: string): AdminCommand {
+  return {
+    usage: `${verb} <entryId>`,
+    summary,
+    async run(db, args, io) {
+      const id = idArg(args[0], 'account entry');
+      const outcome = await decideCash(db, id, approve);
+      if (outcome.ok) {
+        io.out(`entry ${id} ${approve ? 'now counts' : 'refused'}`);
+        return 0;
+      }
+      const why = {
+        unknown: `no deposit notice or withdrawal ${id}`,
+        decided: `entry ${id} was already decided`,
+        short: `the balance (${outcome.balance ?? 0}) does not cover withdrawal ${id}; refuse it`,
+      }[outcome.reason];
+      io.out(why);
+      return 1;
+    },
+  };
+}
+
 export const commands: Record<string, AdminCommand> = {
   players: {
     usage: 'players',
@@ -103,6 +129,41 @@ export const commands: Record<string, AdminCommand> = {
         );
       }
       if (rows.length === 0) io.out('no claims');
+      return 0;
+    },
+  },
+  cash: {
+    usage: 'cash',
+    summary: 'list deposit notices and withdrawals waiting: entry id, time, player, kind, amount',
+    async run(db, _args, io) {
+      const rows = await pendingCash(db);
+      for (const r of rows) {
+        const player = `${r.cr_player} ${printable(r.pl_nickName)}`;
+        const ref = r.cq_pagoRef === '' ? '' : `  payment ${printable(r.cq_pagoRef)}`;
+        io.out(
+          `${String(r.cr_id).padStart(5)}  ${r.cq_createdAt}  ${player.padEnd(20)} ${(CASH_WORDS[r.cq_kind] ?? r.cq_kind).padEnd(10)} ${String(r.cr_cantidad).padStart(8)}${ref}`,
+        );
+      }
+      if (rows.length === 0) io.out('no deposit notices or withdrawals waiting');
+      return 0;
+    },
+  },
+  'cash-approve': cashDecision(
+    'cash-approve',
+    true,
+    'count a deposit notice or withdrawal (a withdrawal only while the balance covers it)',
+  ),
+  'cash-refuse': cashDecision('cash-refuse', false, 'refuse a deposit notice or withdrawal'),
+  outbox: {
+    usage: 'outbox [address]',
+    summary: 'show the mails the service wrote (registration and password links), oldest first',
+    async run(db, args, io) {
+      const mails = await readOutbox(db, args[0]);
+      for (const m of mails) {
+        io.out(`#${m.id}  ${m.createdAt}  to ${printable(m.to)}  ${printable(m.subject)}`);
+        for (const line of m.body.split('\n')) io.out(`    ${printable(line)}`);
+      }
+      if (mails.length === 0) io.out('no mails');
       return 0;
     },
   },

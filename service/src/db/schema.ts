@@ -1,5 +1,8 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { ChallengeTables } from '../challenges/tables';
+import type { CashRequestsTable, TransfersTable } from '../accounts/tables';
+import type { OutboxTable } from '../mail/tables';
+import type { MailTokensTable, RegistrationsTable } from '../registration/tables';
 
 // Column names follow the fields the client reads, so replies map with few aliases.
 // Times are ISO 8601 texts in UTC; flags are 0/1 integers.
@@ -356,6 +359,11 @@ export interface Database extends ChallengeTables {
   claims: ClaimsTable;
   push_requests: PushRequestsTable;
   seed_steps: SeedStepsTable;
+  transfers: TransfersTable;
+  cash_requests: CashRequestsTable;
+  outbox: OutboxTable;
+  registrations: RegistrationsTable;
+  mail_tokens: MailTokensTable;
 }
 
 export type Player = Selectable<PlayersTable>;

@@ -26,6 +26,7 @@ import {
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { challengesSeedStep } from '../challenges/demo';
 import { nowIso, type Db } from './index';
+import { accountSeedStep } from './seed-account';
 import type { Database } from './schema';
 
 export interface SeedOptions {
@@ -285,6 +286,7 @@ const steps: SeedStep[] = [
     },
   },
   challengesSeedStep,
+  accountSeedStep,
 ];
 
 async function insertLeagues(

@@ -10,6 +10,8 @@ export interface ServiceContext {
   globalOrganizerId: number;
   /** CSP frame-ancestors sources of the bracket page. */
   frameAncestors: string;
+  /** Where players reach the service; links in mails start with it (ends in "/"). */
+  publicUrl: string;
 }
 
 declare module 'fastify' {

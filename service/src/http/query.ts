@@ -53,8 +53,9 @@ export function idOf(text: string): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-// The Challonge emulator's key travels as api_key; it stays out of the logs as well.
-const SERVICE_SECRETS = [...SecretParams, 'api_key'];
+// The Challonge emulator's key travels as api_key and mailed links carry xToken; both stay out
+// of the logs as well.
+const SERVICE_SECRETS = [...SecretParams, 'api_key', 'xToken'];
 
 // Keys are matched regardless of case so a misspelt secret is not logged either.
 const secretKeys = new Set(SERVICE_SECRETS.map((k) => k.toLowerCase()));

@@ -3,6 +3,7 @@ import { migration001 } from './001_initial';
 import { migration002 } from './002_challonge';
 import { migration003 } from './003_tournaments';
 import { migration005 } from './005_challenges';
+import { migration006 } from './006_account';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '002_challonge': migration002,
   '003_tournaments': migration003,
   '005_challenges': migration005,
+  '006_account': migration006,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { AccountEndpoint, AccountParams, Paths } from '../../../wire/index';
+import { param } from '../http/query';
+import {
+  confirmPage,
+  confirmedPage,
+  invalidLinkPage,
+  PAGE_POLICY,
+  resetDonePage,
+  resetPage,
+} from '../registration/pages';
+import {
+  LinkPaths,
+  TOKEN_PARAM,
+  TokenKind,
+  confirmRegistration,
+  forgotPassword,
+  register,
+  resetPassword,
+  tokenPlayer,
+} from '../registration/registration';
+import { sendError } from '../http/errors';
+
+const [X_EMAIL, X_NOMBRES, X_APELLIDO, X_NICK, X_PASSWORD, X_LIGA] = AccountParams.register;
+const [X_FORGET_EMAIL] = AccountParams.forget;
+
+/** Largest form body the link pages take, in bytes. */
+const FORM_LIMIT = 4096;
+
+function html(reply: FastifyReply, body: string, status = 200) {
+  return reply
+    .code(status)
+    .header('content-security-policy', PAGE_POLICY)
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
+
+export function registrationRoutes(app: FastifyInstance): void {
+  const { db, publicUrl } = app.korvalen;
+
+  // Open to everybody. An address already held gets an empty reply; a nickname already taken
+  // is a failure, so the form keeps what the player typed.
+  app.get(Paths.service + AccountEndpoint.register, async (request, reply) => {
+    const q = request.query;
+    const outcome = await register(
+      db,
+      {
+        email: param(q, X_EMAIL),
+        nombres: param(q, X_NOMBRES),
+        apellido: param(q, X_APELLIDO),
+        nick: param(q, X_NICK),
+        password: param(q, X_PASSWORD),
+        league: param(q, X_LIGA),
+      },
+      publicUrl,
+    );
+    if (outcome.kind === 'exists') return [];
+    if (outcome.kind === 'nick-taken') return sendError(reply, 409, 'nickname taken');
+    if (outcome.kind === 'invalid') return sendError(reply, 400, 'bad request');
+    return [{ pl_eMail: outcome.email }];
+  });
+
+  app.get(Paths.service + AccountEndpoint.forget, async (request) => {
+    const address = await forgotPassword(db, param(request.query, X_FORGET_EMAIL), publicUrl);
+    return address === null ? [] : [{ pl_eMail: address }];
+  });
+
+  // The link pages take form posts; the parser stays inside this scope.
+  void app.register((pages, _opts, done) => {
+    pages.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: FORM_LIMIT },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
+
+    pages.get(LinkPaths.confirm, async (request, reply) => {
+      const token = param(request.query, TOKEN_PARAM);
+      const valid = (await tokenPlayer(db, TokenKind.confirm, token)) !== null;
+      return html(reply, valid ? confirmPage(token) : invalidLinkPage(), valid ? 200 : 410);
+    });
+    pages.post(LinkPaths.confirm, async (request, reply) => {
+      const done = await confirmRegistration(db, param(request.body, TOKEN_PARAM));
+      return html(reply, done ? confirmedPage() : invalidLinkPage(), done ? 200 : 410);
+    });
+
+    pages.get(LinkPaths.reset, async (request, reply) => {
+      const token = param(request.query, TOKEN_PARAM);
+      const valid = (await tokenPlayer(db, TokenKind.reset, token)) !== null;
+      return html(reply, valid ? resetPage(token) : invalidLinkPage(), valid ? 200 : 410);
+    });
+    pages.post(LinkPaths.reset, async (request, reply) => {
+      const token = param(request.body, TOKEN_PARAM);
+      const password = param(request.body, 'xPassword');
+      if (password !== param(request.body, 'xPassword2')) {
+        return html(reply, resetPage(token, 'The two passwords differ.'), 400);
+      }
+      const outcome = await resetPassword(db, token, password);
+      if (outcome === 'bad-password') {
+        return html(reply, resetPage(token, 'Choose a password that is not empty.'), 400);
+      }
+      if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      return html(reply, resetDonePage());
+    });
+    done();
+  });
+}
