@@ -1,4 +1,6 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { MatchProposalsTable } from '../matches/tables';
+import type { DeviceTokensTable, PushMessagesTable } from '../push/tables';
 
 // Column names follow the fields the client reads, so replies map with few aliases.
 // Times are ISO 8601 texts in UTC; flags are 0/1 integers.
@@ -174,19 +176,6 @@ export interface InscriptionsTable {
   in_fee: Generated<number>;
 }
 
-export interface MatchProposalsTable {
-  me_id: Generated<number>;
-  me_torneo: number;
-  /** Participant ids of proposer and addressee. */
-  me_origen: number;
-  me_destino: number;
-  me_mensaje: string;
-  /** 0 = awaiting an answer, 1 = accepted, 2 = rejected. */
-  me_status: Generated<number>;
-  me_createdAt: string;
-  me_answeredAt: string | null;
-}
-
 export interface ChallengesTable {
   ds_id: Generated<number>;
   ds_creator: number;
@@ -277,14 +266,6 @@ export interface QualificationsTable {
   qf_player: number;
   qf_evento: number;
   qf_createdAt: string;
-}
-
-export interface DeviceTokensTable {
-  dt_id: Generated<number>;
-  dt_player: number;
-  dt_uuid: string;
-  dt_token: string;
-  dt_updatedAt: string;
 }
 
 export interface DeviceLogsTable {
@@ -381,6 +362,7 @@ export interface Database {
   remember_tokens: RememberTokensTable;
   claims: ClaimsTable;
   push_requests: PushRequestsTable;
+  push_messages: PushMessagesTable;
   seed_steps: SeedStepsTable;
 }
 

@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 import { migration001 } from './001_initial';
 import { migration002 } from './002_challonge';
 import { migration003 } from './003_tournaments';
+import { migration004 } from './004_matches';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
   '001_initial': migration001,
   '002_challonge': migration002,
   '003_tournaments': migration003,
+  '004_matches': migration004,
 };
 
 export const migrationProvider: MigrationProvider = {
