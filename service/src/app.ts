@@ -20,9 +20,11 @@ import { devlogRoutes } from './routes/devlog';
 import { entryRoutes } from './routes/entry';
 import { eventRoutes } from './routes/events';
 import { leagueRoutes } from './routes/leagues';
+import { matchRoutes } from './routes/matches';
 import { nicknameRoutes } from './routes/nicknames';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
+import type { GatewaySettings } from './push/gateway';
 
 export interface LoggerSettings {
   level?: string;
@@ -49,6 +51,10 @@ export interface BuildServerOptions {
   globalOrganizerId?: number;
   /** Who may frame the bracket page (default DEFAULT_FRAME_ANCESTORS). */
   frameAncestors?: string;
+  /** The phone push service's gateway; native devices get no pushes without it. */
+  pushGateway?: GatewaySettings;
+  /** Interval of the live push channel's keep-alive comments. */
+  pushKeepAliveMs?: number;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -117,6 +123,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   calendarRoutes(app);
   challongeRoutes(app);
   tournamentRoutes(app);
+  matchRoutes(app, { pushGateway: opts.pushGateway, pushKeepAliveMs: opts.pushKeepAliveMs });
   bracketPageRoutes(app);
 
   if (staticDirUsable(opts.staticDir)) {

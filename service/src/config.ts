@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseGatewayUrl } from './push/gateway';
 
 export const DEFAULT_PORT = 8100;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -52,6 +53,10 @@ export interface ServiceConfig {
   globalOrganizerId: number;
   /** Sources allowed to frame the bracket page (CSP frame-ancestors). */
   frameAncestors: string;
+  /** Where native device pushes are posted; none (off) by default. */
+  pushGatewayUrl: string | undefined;
+  /** The gateway's bearer key; never logged. */
+  pushGatewayKey: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -85,5 +90,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       'KORVALEN_GLOBAL_ORGANIZER_ID',
     ),
     frameAncestors: parseFrameAncestors(env.KORVALEN_FRAME_ANCESTORS),
+    pushGatewayUrl: parseGatewayUrl(env.KORVALEN_PUSH_GATEWAY_URL),
+    pushGatewayKey: env.KORVALEN_PUSH_GATEWAY_KEY || undefined,
   };
 }

@@ -37,6 +37,9 @@ async function main(): Promise<void> {
     trustProxy: config.trustProxy,
     globalOrganizerId: config.globalOrganizerId,
     frameAncestors: config.frameAncestors,
+    pushGateway: config.pushGatewayUrl
+      ? { url: config.pushGatewayUrl, key: config.pushGatewayKey }
+      : undefined,
   });
   await app.listen({ port: config.port, host: config.host });
 

@@ -26,6 +26,7 @@ import {
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { nowIso, type Db } from './index';
 import type { Database } from './schema';
+import { openMatchesDemoStep } from '../matches/demo';
 
 export interface SeedOptions {
   /** The password every demo player signs in with. */
@@ -283,6 +284,7 @@ const steps: SeedStep[] = [
       }
     },
   },
+  openMatchesDemoStep,
 ];
 
 async function insertLeagues(
