@@ -179,13 +179,36 @@ export const ChallongeTournamentTypes = [
 export const OpponentEntryParams = ['xID', 'xYo'] as const;
 
 /** `xType` of `sendPush.asp`, by kind. */
-export const PushKind = { X: 'X' } as const;
+export const PushKind = { X: 'X', I: 'I', R: 'R', N: 'N', M: 'M' } as const;
 
 /** Parameters of `sendPush.asp` per kind, `xType` first, in the order they are sent. */
 export const PushParams = {
   /** Places left after a sign-up (1 or 2), then the tournament's name. */
   X: ['xType', 'xCant', 'xTorneo'],
+  /** A match date proposal; `xEl` and `xMe` are Challonge participant ids. */
+  I: [
+    'xType',
+    'xTorneo',
+    'xTorneoName',
+    'xYo',
+    'xTit',
+    'xEl',
+    'xMsgD',
+    'xMsgH',
+    'xMsgP',
+    'xMsgM',
+    'xMsgN',
+    'xMsgW',
+    'xMe',
+  ],
+  /** The answer from an incoming message's dialog; the panel's form is `PanelAnswerParams`. */
+  R: ['xType', 'xRsp', 'xMensage'],
+  /** The winner's participant id, then the next opponent's. */
+  N: ['xType', 'xTit', 'xTorneoName', 'xPlayer1', 'xPlayer2'],
+  /** `xRes` = "NO"; `xTo` is a player id. */
+  M: ['xType', 'xRes', 'xTo'],
 } as const satisfies Record<keyof typeof PushKind, readonly string[]>;
 
 export * from './challenges';
 export * from './account';
+export * from './matches';

@@ -23,12 +23,14 @@ import { devlogRoutes } from './routes/devlog';
 import { entryRoutes } from './routes/entry';
 import { eventRoutes } from './routes/events';
 import { leagueRoutes } from './routes/leagues';
+import { matchRoutes } from './routes/matches';
 import { nicknameRoutes } from './routes/nicknames';
 import { preferenceRoutes } from './routes/preferences';
 import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
+import type { GatewaySettings } from './push/gateway';
 
 export interface LoggerSettings {
   level?: string;
@@ -57,6 +59,10 @@ export interface BuildServerOptions {
   frameAncestors?: string;
   /** The service's address as players reach it, for links in mails (default DEFAULT_PUBLIC_URL). */
   publicUrl?: string;
+  /** The phone push service's gateway; native devices get no pushes without it. */
+  pushGateway?: GatewaySettings;
+  /** Interval of the live push channel's keep-alive comments. */
+  pushKeepAliveMs?: number;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -133,8 +139,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   calendarRoutes(app);
   challongeRoutes(app);
   tournamentRoutes(app);
+  const push = matchRoutes(app, {
+    pushGateway: opts.pushGateway,
+    pushKeepAliveMs: opts.pushKeepAliveMs,
+  });
   bracketPageRoutes(app);
-  challengeRoutes(app);
+  challengeRoutes(app, push);
   accountRoutes(app);
   preferenceRoutes(app);
   registrationRoutes(app);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseGatewayUrl } from './push/gateway';
 
 export const DEFAULT_PORT = 8100;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -73,6 +74,10 @@ export interface ServiceConfig {
   frameAncestors: string;
   /** The service's address as players reach it; links in mails start with it. */
   publicUrl: string;
+  /** Where native device pushes are posted; none (off) by default. */
+  pushGatewayUrl: string | undefined;
+  /** The gateway's bearer key; never logged. */
+  pushGatewayKey: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -115,5 +120,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ),
     frameAncestors: parseFrameAncestors(env.KORVALEN_FRAME_ANCESTORS),
     publicUrl: parsePublicUrl(nonEmpty(env.KORVALEN_PUBLIC_URL, defaultPublicUrl(env) ?? '')),
+    pushGatewayUrl: parseGatewayUrl(env.KORVALEN_PUSH_GATEWAY_URL),
+    pushGatewayKey: env.KORVALEN_PUSH_GATEWAY_KEY || undefined,
   };
 }

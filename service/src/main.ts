@@ -38,6 +38,9 @@ async function main(): Promise<void> {
     globalOrganizerId: config.globalOrganizerId,
     frameAncestors: config.frameAncestors,
     publicUrl: config.publicUrl,
+    pushGateway: config.pushGatewayUrl
+      ? { url: config.pushGatewayUrl, key: config.pushGatewayKey }
+      : undefined,
   });
   await app.listen({ port: config.port, host: config.host });
 

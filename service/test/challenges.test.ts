@@ -308,6 +308,15 @@ describe('notices of money games', () => {
 
   const notices = (db: Db) =>
     db
+      .selectFrom('push_messages')
+      .select(['pm_player', 'pm_answer', 'pm_title', 'pm_body'])
+      .where('pm_kind', '=', 'G')
+      .orderBy('pm_id')
+      .execute();
+
+  // What the domain's own notifier keeps when it is called without the push outbox.
+  const seamNotices = (db: Db) =>
+    db
       .selectFrom('challenge_notices')
       .select(['cn_player', 'cn_marker', 'cn_title', 'cn_body'])
       .orderBy('cn_id')
@@ -326,18 +335,18 @@ describe('notices of money games', () => {
     expect((await asAna(notify(SEEDED.bruno))).statusCode).toBe(200);
     expect(await notices(w.db)).toEqual([
       {
-        cn_player: P.bruno,
-        cn_marker: '0',
-        cn_title: 'Partida por puntos confirmada',
-        cn_body: expect.stringContaining(
+        pm_player: P.bruno,
+        pm_answer: '0',
+        pm_title: 'Partida por puntos confirmada',
+        pm_body: expect.stringContaining(
           'Ana María García: 200 puntos, match a 7, Heroes',
         ) as string,
       },
       {
-        cn_player: P.ana,
-        cn_marker: '0',
-        cn_title: 'Money game confirmed',
-        cn_body: expect.stringContaining('Bruno Silva: 200 points, match to 7, Heroes') as string,
+        pm_player: P.ana,
+        pm_answer: '0',
+        pm_title: 'Money game confirmed',
+        pm_body: expect.stringContaining('Bruno Silva: 200 points, match to 7, Heroes') as string,
       },
     ]);
     expect((await (await w.as(P.bruno))(notify(SEEDED.bruno))).statusCode).toBe(200);
@@ -375,7 +384,7 @@ describe('notices of money games', () => {
     expect(await tellRefusal(w.db, P.diego, P.bruno)).toBe(false);
     expect(await tellRefusal(w.db, P.diego, P.carla)).toBe(true);
     expect(await tellRefusal(w.db, P.diego, P.carla)).toBe(false);
-    expect(await notices(w.db)).toEqual([
+    expect(await seamNotices(w.db)).toEqual([
       {
         cn_player: P.carla,
         cn_marker: '0',

@@ -438,7 +438,7 @@ describe('closeTour.asp', () => {
   });
 });
 
-describe('claims, pushes and the opponent form', () => {
+describe('claims', () => {
   let w: World;
   beforeAll(async () => {
     w = await world();
@@ -476,32 +476,6 @@ describe('claims, pushes and the opponent form', () => {
     expect((await asBruno(claim(P.bruno, T.awaitingReview, ''))).statusCode).toBe(400);
     expect((await asBruno(claim(P.bruno, 99999, 'x'))).statusCode).toBe(404);
     expect(await listClaims(w.db)).toHaveLength(1);
-  });
-
-  it('records a push of kind X with the session player as sender', async () => {
-    const asAna = await w.as(P.ana);
-    const push = (params: Record<string, string>) => svcUrl(Endpoint.sendPush, params);
-    const res = await asAna(push({ xType: 'X', xCant: '2', xTorneo: 'Weekly Cup #42 & co' }));
-    expect(res.statusCode).toBe(200);
-    expect(JSON.parse(res.body)).toEqual([]);
-    expect((await asAna(push({ xType: 'Z', xCant: '1' }))).statusCode).toBe(400);
-    expect((await asAna(push({}))).statusCode).toBe(400);
-    expect((await caller(w.server.app)(push({ xType: 'X', xCant: '1' }))).statusCode).toBe(401);
-    const rows = await w.db.selectFrom('push_requests').selectAll().execute();
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ pq_kind: 'X', pq_sender: P.ana, pq_sentAt: null });
-    expect(JSON.parse(rows[0]!.pq_params)).toEqual({ xCant: '2', xTorneo: 'Weekly Cup #42 & co' });
-  });
-
-  it('answers the opponent form of getMyPlayerID.asp with nothing, and only with a session', async () => {
-    const url = svcUrl(Endpoint.getMyPlayerID, { xID: '41001', xYo: '41002' });
-    expect((await caller(w.server.app)(url)).statusCode).toBe(401);
-    expect(records(await (await w.as(P.ana))(url))).toEqual([]);
-    const other = svcUrl(Endpoint.getMyPlayerID, {
-      xPlayer: String(P.bruno),
-      xTorneo: String(T.twoLeft),
-    });
-    expect((await (await w.as(P.ana))(other)).statusCode).toBe(403);
   });
 });
 

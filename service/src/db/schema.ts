@@ -3,6 +3,8 @@ import type { ChallengeTables } from '../challenges/tables';
 import type { CashRequestsTable, TransfersTable } from '../accounts/tables';
 import type { OutboxTable } from '../mail/tables';
 import type { MailTokensTable, RegistrationsTable } from '../registration/tables';
+import type { MatchProposalsTable } from '../matches/tables';
+import type { DeviceTokensTable, PushMessagesTable } from '../push/tables';
 
 // Column names follow the fields the client reads, so replies map with few aliases.
 // Times are ISO 8601 texts in UTC; flags are 0/1 integers.
@@ -178,19 +180,6 @@ export interface InscriptionsTable {
   in_fee: Generated<number>;
 }
 
-export interface MatchProposalsTable {
-  me_id: Generated<number>;
-  me_torneo: number;
-  /** Participant ids of proposer and addressee. */
-  me_origen: number;
-  me_destino: number;
-  me_mensaje: string;
-  /** 0 = awaiting an answer, 1 = accepted, 2 = rejected. */
-  me_status: Generated<number>;
-  me_createdAt: string;
-  me_answeredAt: string | null;
-}
-
 export interface AccountEntriesTable {
   cr_id: Generated<number>;
   cr_player: number;
@@ -256,14 +245,6 @@ export interface QualificationsTable {
   qf_player: number;
   qf_evento: number;
   qf_createdAt: string;
-}
-
-export interface DeviceTokensTable {
-  dt_id: Generated<number>;
-  dt_player: number;
-  dt_uuid: string;
-  dt_token: string;
-  dt_updatedAt: string;
 }
 
 export interface DeviceLogsTable {
@@ -358,6 +339,7 @@ export interface Database extends ChallengeTables {
   remember_tokens: RememberTokensTable;
   claims: ClaimsTable;
   push_requests: PushRequestsTable;
+  push_messages: PushMessagesTable;
   seed_steps: SeedStepsTable;
   transfers: TransfersTable;
   cash_requests: CashRequestsTable;

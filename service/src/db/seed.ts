@@ -28,6 +28,7 @@ import { challengesSeedStep } from '../challenges/demo';
 import { nowIso, type Db } from './index';
 import { accountSeedStep } from './seed-account';
 import type { Database } from './schema';
+import { openMatchesDemoStep } from '../matches/demo';
 
 export interface SeedOptions {
   /** The password every demo player signs in with. */
@@ -287,6 +288,7 @@ const steps: SeedStep[] = [
   },
   challengesSeedStep,
   accountSeedStep,
+  openMatchesDemoStep,
 ];
 
 async function insertLeagues(

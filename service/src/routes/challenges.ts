@@ -1,5 +1,14 @@
+import type { Notice, Notify } from '../challenges/notify';
+import type { Outgoing, PushOutbox } from '../push/outbox';
 import type { FastifyInstance } from 'fastify';
-import { ChallengeEndpoint, ChallengeKind, ChallengeParams, Paths } from '../../../wire/index';
+import {
+  ChallengeEndpoint,
+  ChallengeKind,
+  ChallengeParams,
+  Paths,
+  PLAIN_NOTICE,
+  type PushMessage,
+} from '../../../wire/index';
 import { currentPlayer, requirePlayer } from '../auth/guard';
 import {
   board,
@@ -27,10 +36,18 @@ const [X_READ_GAME] = ChallengeParams.getMGmsg;
 const [X_SEND_GAME, X_MESSAGE, X_WRITER] = ChallengeParams.coordinaMGsend;
 const [X_REPORT_GAME, X_WINNER] = ChallengeParams.updateMGMatch;
 
+/** `pm_kind` of the notices of a confirmed money game (no push kind of the wire). */
+const MONEY_GAME_NOTICE = 'G';
+
+const pushMessageOf = (n: Notice): PushMessage => ({
+  player: n.player ?? PLAIN_NOTICE,
+  aps: { alert: { title: n.title, body: n.body } },
+});
+
 /** Longest message kept, in characters. */
 export const MESSAGE_MAX = 1000;
 
-export function challengeRoutes(app: FastifyInstance): void {
+export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
   const { db } = app.korvalen;
   const route = (endpoint: string) => Paths.service + endpoint;
 
@@ -83,8 +100,15 @@ export function challengeRoutes(app: FastifyInstance): void {
     if (me === null) return sendError(reply, 401, 'not signed in');
     const gameId = idOf(param(request.query, X_NOTIFY_GAME));
     if (gameId === null) return sendError(reply, 400, 'bad request');
-    const outcome = await notifyMatch(db, me, gameId);
+    // Notices are collected inside the game's transaction and go out once it has committed.
+    const told: Outgoing[] = [];
+    const collect: Notify = (_trx, player, notice) => {
+      told.push({ player, kind: MONEY_GAME_NOTICE, message: pushMessageOf(notice) });
+      return Promise.resolve();
+    };
+    const outcome = await notifyMatch(db, me, gameId, collect);
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
+    await push.send(told);
     return [];
   });
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Endpoint, OpponentEntryParams, Params, Paths, PushParams } from '../../../wire/index';
+import { Endpoint, Params, Paths } from '../../../wire/index';
 import { currentPlayer, requirePlayer } from '../auth/guard';
 import { startTournament } from '../challonge/play';
-import { nowIso } from '../db/index';
 import { sendError } from '../http/errors';
 import { idOf, param } from '../http/query';
 import { CLAIM_MAX, raiseClaim } from '../tournaments/claims';
@@ -12,18 +11,9 @@ import { signUp, signedUpNames, withdraw } from '../tournaments/signups';
 const [X_START_TOURNAMENT] = Params.startTour;
 const [, X_ADD_TOURNAMENT, X_ADD_PLAYER, , , X_SIDE] = Params.addPlayer;
 const [X_DEL_PLAYER, X_DEL_INSCRIPTION] = Params.deleteInsc;
-const [X_ENTRY_PLAYER, X_ENTRY_TOURNAMENT] = Params.getMyPlayerID;
-const [X_OPPONENT] = OpponentEntryParams;
 const [X_INSC_TOURNAMENT] = Params.getInsc;
 const [X_CLOSE_TOURNAMENT] = Params.closeTour;
 const [X_ME, X_CLAIM_TOURNAMENT, X_RESULT] = Params.claimTour;
-const [X_TYPE] = Params.sendPush;
-
-/** Longest value of a push parameter kept, in characters. */
-export const PUSH_VALUE_MAX = 500;
-
-type PushKindName = keyof typeof PushParams;
-const isPushKind = (text: string): text is PushKindName => Object.hasOwn(PushParams, text);
 
 export function tournamentRoutes(app: FastifyInstance): void {
   const { db, globalOrganizerId } = app.korvalen;
@@ -61,37 +51,6 @@ export function tournamentRoutes(app: FastifyInstance): void {
     return [];
   });
 
-  app.get(route(Endpoint.getMyPlayerID), async (request, reply) => {
-    const q = request.query as object;
-    // The opponent form (xID, xYo) names no player of the session; its records come with the
-    // match proposals. Until then it answers nothing, and only to a signed-in player.
-    if (!(X_ENTRY_PLAYER in q) && X_OPPONENT in q) {
-      if ((await currentPlayer(request)) === null) return sendError(reply, 401, 'not signed in');
-      return [];
-    }
-    const me = await requirePlayer(request, reply, param(q, X_ENTRY_PLAYER));
-    if (me === null) return reply;
-    const tournamentId = idOf(param(q, X_ENTRY_TOURNAMENT));
-    if (tournamentId === null) return sendError(reply, 400, 'bad request');
-    const rows = await db
-      .selectFrom('inscriptions')
-      .innerJoin('players', 'players.pl_ID', 'inscriptions.in_player')
-      .select(['pl_Nombres', 'pl_Apellido', 'in_challongeID'])
-      .where('in_player', '=', me)
-      .where('in_TorneoChallongeID', '=', tournamentId)
-      .where('in_challongeID', 'is not', null)
-      .orderBy('in_id')
-      .execute();
-    return rows.map((r) => ({
-      wNombre: `${r.pl_Nombres} ${r.pl_Apellido}`,
-      in_challongeID: r.in_challongeID,
-      me_id: null,
-      me_mensaje: '',
-      me_status: null,
-      me_origen: null,
-    }));
-  });
-
   app.get(route(Endpoint.getInsc), async (request, reply) => {
     if ((await currentPlayer(request)) === null) return sendError(reply, 401, 'not signed in');
     const tournamentId = idOf(param(request.query, X_INSC_TOURNAMENT));
@@ -118,30 +77,6 @@ export function tournamentRoutes(app: FastifyInstance): void {
       return sendError(reply, 400, 'bad request');
     }
     if (!(await raiseClaim(db, me, tournamentId, text))) return sendError(reply, 404, 'not found');
-    return [];
-  });
-
-  // Recorded for delivery; the sender is the session's player, whatever the parameters say.
-  app.get(route(Endpoint.sendPush), async (request, reply) => {
-    const me = await currentPlayer(request);
-    if (me === null) return sendError(reply, 401, 'not signed in');
-    const kind = param(request.query, X_TYPE);
-    if (!isPushKind(kind)) return sendError(reply, 400, 'bad request');
-    const values: Record<string, string> = {};
-    for (const key of PushParams[kind].slice(1)) {
-      const value = param(request.query, key);
-      if (value.length > PUSH_VALUE_MAX) return sendError(reply, 400, 'bad request');
-      values[key] = value;
-    }
-    await db
-      .insertInto('push_requests')
-      .values({
-        pq_kind: kind,
-        pq_params: JSON.stringify(values),
-        pq_sender: me,
-        pq_createdAt: nowIso(),
-      })
-      .execute();
     return [];
   });
 }

@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import { migration001 } from './001_initial';
 import { migration002 } from './002_challonge';
 import { migration003 } from './003_tournaments';
+import { migration004 } from './004_matches';
 import { migration005 } from './005_challenges';
 import { migration006 } from './006_account';
 
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '001_initial': migration001,
   '002_challonge': migration002,
   '003_tournaments': migration003,
+  '004_matches': migration004,
   '005_challenges': migration005,
   '006_account': migration006,
 };

@@ -1,0 +1,346 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Cookies, MatchEndpoint, Paths, PushChannel, type PushMessage } from '../../wire/index';
+import { DemoPlayerId as P } from '../src/db/demo';
+import { parseGatewayUrl } from '../src/push/gateway';
+import { MAX_CHANNELS_PER_PLAYER } from '../src/push/live';
+import { loadConfig } from '../src/config';
+import { svcUrl } from './helpers';
+import {
+  matchWorld,
+  participant,
+  proposal,
+  runningTournament,
+  type MatchWorld,
+} from './match-world';
+
+// The live channel over a real socket, device tokens, and the native device sender against a
+// stand-in for the phone push service.
+
+interface StreamEvent {
+  type: string;
+  data: string;
+}
+
+/** An open event stream: `next` waits for the next event; comments are collected apart. */
+async function openStream(base: string, session: string | undefined) {
+  const abort = new AbortController();
+  const res = await fetch(`${base}${Paths.service}${PushChannel.path}`, {
+    headers: session === undefined ? {} : { cookie: `${Cookies.session}=${session}` },
+    signal: abort.signal,
+  });
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  const comments: string[] = [];
+  async function next(): Promise<StreamEvent> {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const lines = block.split('\n');
+        if (lines.every((l) => l.startsWith(':'))) {
+          comments.push(...lines);
+          continue;
+        }
+        const field = (name: string) =>
+          lines.filter((l) => l.startsWith(`${name}: `)).map((l) => l.slice(name.length + 2));
+        return { type: field('event')[0] ?? 'message', data: field('data').join('\n') };
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('stream ended');
+      buffer += value;
+    }
+  }
+  /** Waits for a comment line (keep-alive). */
+  async function comment(): Promise<string> {
+    while (comments.length === 0) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error('stream ended');
+      buffer += value;
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0 && buffer.startsWith(':')) {
+        comments.push(buffer.slice(0, end));
+        buffer = buffer.slice(end + 2);
+      }
+    }
+    return comments.shift()!;
+  }
+  const message = async (): Promise<PushMessage> => {
+    const e = await next();
+    expect(e.type).toBe(PushChannel.messageEvent);
+    return JSON.parse(e.data) as PushMessage;
+  };
+  return { res, next, message, comment, close: () => abort.abort() };
+}
+
+describe('the live channel', () => {
+  let w: MatchWorld;
+  let base: string;
+  beforeAll(async () => {
+    w = await matchWorld({ pushKeepAliveMs: 50 });
+    await w.server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(w.server.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    // The test's fetch client may hold unused sockets open; they would delay the close.
+    w.server.app.server.closeAllConnections();
+    await w.server.close();
+  });
+
+  it('answers 401 without a session', async () => {
+    const res = await fetch(`${base}${Paths.service}${PushChannel.path}`);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: 'not signed in' });
+  });
+
+  it('hands out a token first, then what waited, then what comes; never a message twice', async () => {
+    const t = await runningTournament(w.db, [P.ana, P.bruno, P.carla, P.diego]);
+    const [ana, diego] = await Promise.all([
+      participant(w.db, t, P.ana),
+      participant(w.db, t, P.diego),
+    ]);
+    const asAna = await w.as(P.ana);
+    // Sent while diegoF has no channel open: it waits.
+    await asAna(proposal(t, ana, diego, 'queued'));
+
+    const first = await openStream(base, await w.session(P.diego));
+    expect(first.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const token = await first.next();
+    expect(token.type).toBe(PushChannel.tokenEvent);
+    expect(token.data).toMatch(/^kv-live-[A-Za-z0-9_-]{20,}$/);
+    const queued = await first.message();
+    expect(queued.aps.alert.body).toContain('Comments : queued');
+    expect(Number(queued.player)).toBeGreaterThan(0);
+
+    // Delivered as it happens on the open channel.
+    await asAna(proposal(t, ana, diego, 'live "quoted"\nline'));
+    expect((await first.message()).aps.alert.body).toContain('Comments : live "quoted"\nline');
+    first.close();
+
+    // A new channel gets a new token and only what is new.
+    const second = await openStream(base, await w.session(P.diego));
+    const again = await second.next();
+    expect(again.type).toBe(PushChannel.tokenEvent);
+    expect(again.data).not.toBe(token.data);
+    await asAna(proposal(t, ana, diego, 'third'));
+    expect((await second.message()).aps.alert.body).toContain('Comments : third');
+    second.close();
+    const waiting = await w.db
+      .selectFrom('push_messages')
+      .select('pm_id')
+      .where('pm_player', '=', P.diego)
+      .where('pm_deliveredAt', 'is', null)
+      .execute();
+    expect(waiting).toEqual([]);
+  });
+
+  it("carries only the session player's messages, to each of the player's channels", async () => {
+    const t = await runningTournament(w.db, [P.ana, P.bruno, P.carla, P.diego]);
+    const [bruno, carla] = await Promise.all([
+      participant(w.db, t, P.bruno),
+      participant(w.db, t, P.carla),
+    ]);
+    const brunoPhone = await openStream(base, await w.session(P.bruno));
+    const brunoTablet = await openStream(base, await w.session(P.bruno));
+    const carlaPhone = await openStream(base, await w.session(P.carla));
+    for (const s of [brunoPhone, brunoTablet, carlaPhone]) await s.next();
+
+    await (
+      await w.as(P.bruno)
+    )(proposal(t, bruno, carla, 'for carla'));
+    expect((await carlaPhone.message()).aps.alert.body).toContain('for carla');
+    await (
+      await w.as(P.carla)
+    )(proposal(t, carla, bruno, 'for bruno'));
+    for (const s of [brunoPhone, brunoTablet]) {
+      expect((await s.message()).aps.alert.body).toContain('for bruno');
+    }
+    for (const s of [brunoPhone, brunoTablet, carlaPhone]) s.close();
+  });
+
+  it("closes a player's oldest stream when one more than allowed opens", async () => {
+    const session = await w.session(P.elena);
+    const streams = [];
+    for (let i = 0; i <= MAX_CHANNELS_PER_PLAYER; i++) {
+      const s = await openStream(base, session);
+      await s.next();
+      streams.push(s);
+    }
+    await expect(streams[0]!.next()).rejects.toThrow('stream ended');
+    for (const s of streams) s.close();
+  });
+
+  it('sends keep-alive comments', async () => {
+    const s = await openStream(base, await w.session(P.elena));
+    await s.next();
+    expect(await s.comment()).toMatch(/^:/);
+    s.close();
+  });
+
+  it("registers the channel's own token, never another player's, and forgets it on close", async () => {
+    const s = await openStream(base, await w.session(P.felix));
+    const { data: token } = await s.next();
+    const register = (player: number, tok: string) =>
+      svcUrl(MatchEndpoint.updateToken, { xID: String(player), xUUID: 'web-1', xToken: tok });
+    expect((await (await w.as(P.felix))(register(P.felix, token))).statusCode).toBe(200);
+    expect((await (await w.as(P.elena))(register(P.elena, token))).statusCode).toBe(403);
+    s.close();
+    // Once closed the token names nobody; it is never kept as a device token.
+    await expect
+      .poll(async () => (await (await w.as(P.elena))(register(P.elena, token))).statusCode)
+      .toBe(200);
+    expect(await w.db.selectFrom('device_tokens').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('updateToken.asp with a native token', () => {
+  let w: MatchWorld;
+  beforeAll(async () => {
+    w = await matchWorld();
+  });
+  afterAll(() => w.server.close());
+
+  const register = (player: string, uuid: string, token: string) =>
+    svcUrl(MatchEndpoint.updateToken, { xID: player, xUUID: uuid, xToken: token });
+  const tokens = () =>
+    w.db
+      .selectFrom('device_tokens')
+      .select(['dt_player', 'dt_uuid', 'dt_token'])
+      .orderBy('dt_id')
+      .execute();
+
+  it("binds a token to the session's player; the last player on a device keeps it", async () => {
+    const asAna = await w.as(P.ana);
+    const asBruno = await w.as(P.bruno);
+    expect((await asAna(register(String(P.ana), 'phone-a', 'fcm-token-1'))).statusCode).toBe(200);
+    expect((await asAna(register(String(P.ana), 'phone-a', 'fcm-token-2'))).statusCode).toBe(200);
+    expect(await tokens()).toEqual([
+      { dt_player: P.ana, dt_uuid: 'phone-a', dt_token: 'fcm-token-2' },
+    ]);
+    expect((await asBruno(register(String(P.bruno), 'phone-a', 'fcm-token-2'))).statusCode).toBe(
+      200,
+    );
+    expect(await tokens()).toEqual([
+      { dt_player: P.bruno, dt_uuid: 'phone-a', dt_token: 'fcm-token-2' },
+    ]);
+
+    const refused: Array<[string, string, string, string, number]> = [
+      ['for another player', String(P.ana), 'phone-b', 'fcm-token-3', 403],
+      ['without a token', String(P.bruno), 'phone-b', '', 400],
+      ['with too long a token', String(P.bruno), 'phone-b', 'x'.repeat(1001), 400],
+    ];
+    for (const [label, player, uuid, token, status] of refused) {
+      expect((await asBruno(register(player, uuid, token))).statusCode, label).toBe(status);
+    }
+    expect((await w.anonymous(register(String(P.ana), 'x', 'y'))).statusCode).toBe(401);
+    // Naming the device of another player's token drops nothing of theirs.
+    expect((await asAna(register(String(P.ana), 'phone-a', 'fcm-token-9'))).statusCode).toBe(200);
+    expect((await tokens()).map((t) => t.dt_token)).toEqual(['fcm-token-2', 'fcm-token-9']);
+  });
+});
+
+describe('native device pushes', () => {
+  interface Received {
+    auth: string | undefined;
+    body: { token: string; message: PushMessage };
+  }
+  let standIn: http.Server;
+  let status = 200;
+  const received: Received[] = [];
+  let arrived: (() => void) | undefined;
+  const nextArrival = () => new Promise<void>((resolve) => (arrived = resolve));
+  let w: MatchWorld;
+
+  beforeAll(async () => {
+    standIn = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (c: Buffer) => (text += c.toString()));
+      req.on('end', () => {
+        received.push({
+          auth: req.headers.authorization,
+          body: JSON.parse(text) as Received['body'],
+        });
+        res.writeHead(status).end();
+        arrived?.();
+      });
+    });
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(standIn.address() as AddressInfo).port}/send`;
+    w = await matchWorld({ pushGateway: { url, key: 'gateway-secret' } });
+  });
+  afterAll(async () => {
+    await w.server.close();
+    standIn.closeAllConnections();
+    await new Promise((resolve) => standIn.close(resolve));
+  });
+
+  it("posts each message to the player's devices, and drops a token the service no longer knows", async () => {
+    const asDiego = await w.as(P.diego);
+    await asDiego(
+      svcUrl(MatchEndpoint.updateToken, {
+        xID: String(P.diego),
+        xUUID: 'phone-d',
+        xToken: 'apns-d',
+      }),
+    );
+    const t = await runningTournament(w.db, [P.ana, P.bruno, P.carla, P.diego]);
+    const [ana, diego] = await Promise.all([
+      participant(w.db, t, P.ana),
+      participant(w.db, t, P.diego),
+    ]);
+    let arrival = nextArrival();
+    await (
+      await w.as(P.ana)
+    )(proposal(t, ana, diego, 'to the phone'));
+    await arrival;
+    expect(received).toHaveLength(1);
+    expect(received[0]!.auth).toBe('Bearer gateway-secret');
+    expect(received[0]!.body.token).toBe('apns-d');
+    expect(received[0]!.body.message.aps.alert.title).toBe('Invitation of Ana María García');
+    expect(received[0]!.body.message.aps.alert.body).toContain('to the phone');
+
+    status = 410;
+    arrival = nextArrival();
+    await (
+      await w.as(P.ana)
+    )(proposal(t, ana, diego, 'again'));
+    await arrival;
+    await expect.poll(() => w.db.selectFrom('device_tokens').selectAll().execute()).toEqual([]);
+  });
+
+  it('posts nothing for a player without a device, nor when no gateway is set', async () => {
+    const off = await matchWorld();
+    try {
+      await (
+        await off.as(P.diego)
+      )(svcUrl(MatchEndpoint.updateToken, { xID: String(P.diego), xUUID: 'p', xToken: 'apns-x' }));
+      const before = received.length;
+      const t = await runningTournament(off.db, [P.ana, P.bruno, P.carla, P.diego]);
+      const [ana, diego] = await Promise.all([
+        participant(off.db, t, P.ana),
+        participant(off.db, t, P.diego),
+      ]);
+      expect((await (await off.as(P.ana))(proposal(t, ana, diego))).statusCode).toBe(200);
+      expect(received.length).toBe(before);
+    } finally {
+      await off.server.close();
+    }
+  });
+
+  it.each([
+    ['ftp://push.example/send', /http or https/],
+    ['not a url', /not a URL/],
+    ['https://user:pw@push.example/send', /credentials/],
+  ])('refuses the gateway setting %j', (url, message) => {
+    expect(() => parseGatewayUrl(url)).toThrow(message);
+  });
+
+  it('leaves the gateway off by default', () => {
+    expect(loadConfig({}).pushGatewayUrl).toBeUndefined();
+    expect(
+      loadConfig({ KORVALEN_PUSH_GATEWAY_URL: ' https://push.example/send ' }).pushGatewayUrl,
+    ).toBe('https://push.example/send');
+  });
+});
