@@ -16,16 +16,16 @@ export type AccountFramesDeps = Pick<MainDeps, 'texts' | 'lists' | 'regions' | '
 
 export interface AccountFramesLinks {
   /** Loads the memberships page of the view. */
-  getMemberships(): void;
+  getMemberships: () => void;
   /** Turns the finished-tournaments flag over. */
-  xViewAll(): void;
+  xViewAll: () => void;
 }
 
 export interface AccountFrames {
   /** The menu's account view: its frames, the memberships, then the first page. */
-  getAccount(): void;
+  getAccount: () => void;
   /** The menu's statement page. */
-  getAccount2(): void;
+  getAccount2: () => void;
 }
 
 /** The switch that shows finished tournaments (text 88); it reflects the flag when drawn. */
@@ -41,7 +41,7 @@ export function createAccountFrames(
   links: AccountFramesLinks,
 ): AccountFrames {
   const { lists, regions, pages } = deps;
-  const { t } = deps.texts;
+  const t = (index: number): string => deps.texts.t(index);
 
   const drawFrames = (): void => {
     ACCOUNT_TABS.forEach(([tab, holder], i) => {

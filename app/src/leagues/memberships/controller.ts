@@ -19,24 +19,24 @@ export type MembershipsDeps = Pick<
 
 export interface MembershipsLinks {
   /** Draws the event list (it reads the memberships). */
-  allEventos(): void;
+  allEventos: () => void;
 }
 
 export interface Memberships {
   /** Loads memberships, then leagues; settles once the load has been applied or has failed. */
-  getMemberships(): Promise<void>;
+  getMemberships: () => Promise<void>;
   /** The fee card of the `applyLiga` entry `value`; the prompt hides it. */
-  modifyLiga(value: string): void;
+  modifyLiga: (value: string) => void;
   /** Applies for a league; settles once the reply is handled (the reload it starts runs on). */
-  addMember(leagueId: string): Promise<void>;
+  addMember: (leagueId: string) => Promise<void>;
   /** Leaves a membership after the player confirms; settles once that is handled. */
-  deleteMembership(membershipId: string): Promise<void>;
+  deleteMembership: (membershipId: string) => Promise<void>;
 }
 
 /** The memberships page of the account view (`tabMember`). */
 export function createMemberships(deps: MembershipsDeps, links: MembershipsLinks): Memberships {
   const { client, session, lists, regions, overlays, scope } = deps;
-  const { t } = deps.texts;
+  const t = (index: number): string => deps.texts.t(index);
   // The 'last-completed' rule: each load applies the replies of its own requests.
   const loads = new Loads('last-completed', () => scope.isOpen);
   let page = 0;

@@ -87,7 +87,9 @@ export function membershipsPage(v: MembershipsPage): TemplateResult {
         )}
       </select>
     </div>
-    <div id="divFee" class="kv-fee-area" ?hidden=${!v.fee}>${v.fee ? feeCard(v, v.fee) : nothing}</div>
+    <div id="divFee" class="kv-fee-area" ?hidden=${!v.fee}>
+      ${v.fee ? feeCard(v, v.fee) : nothing}
+    </div>
     <h3 class="kv-memb-heading">${v.t(143)}</h3>
     ${v.members.map((member) => memberCard(v, member))}
   </div>`;

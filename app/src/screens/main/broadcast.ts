@@ -31,7 +31,7 @@ export function openWebLink(browser: BrowserPort, link: string): void {
 
 export interface Broadcasts {
   /** `viewBroadcast`: opens a web link in the device's browser; the main screen stays as it was. */
-  viewBroadcast(link: string): void;
+  viewBroadcast: (link: string) => void;
 }
 
 export function createBroadcasts(deps: Pick<MainDeps, 'platform'>): Broadcasts {

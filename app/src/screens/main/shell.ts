@@ -228,11 +228,11 @@ export class MainShell {
 
 /** What the frame's menu and dialogs call. */
 export interface FrameActions {
-  events(): void;
-  info(): void;
-  account(): void;
-  help(): void;
-  sendProposal(): void;
+  events: () => void;
+  info: () => void;
+  account: () => void;
+  help: () => void;
+  sendProposal: () => void;
 }
 
 /**

@@ -16,16 +16,16 @@ export interface Calendar {
    * `initYours`: reloads the player's sign-ups (`xYours`) and, with `show`, opens the calendar.
    * Settles once the reply is handled, whatever it was.
    */
-  initYours(show: boolean): Promise<void>;
+  initYours: (show: boolean) => Promise<void>;
   /** `xViewAll`: turns the finished-tournaments flag over; the next load uses it. */
-  xViewAll(): void;
+  xViewAll: () => void;
   /** Start-up: the calendar button, unless the player's self type is "N/A". */
-  placeCalendarButton(): Promise<void>;
+  placeCalendarButton: () => Promise<void>;
 }
 
 export function createCalendar(deps: CalendarDeps): Calendar {
   const { client, session, lists, regions, overlays, scope } = deps;
-  const { t } = deps.texts;
+  const t = (index: number): string => deps.texts.t(index);
   // Each reply replaces the list whole: the load that completes last decides.
   const loads = new Loads('last-completed', () => scope.isOpen);
 
@@ -49,16 +49,17 @@ export function createCalendar(deps: CalendarDeps): Calendar {
     async placeCalendarButton() {
       const selfType = await scope.while(session.getSetting('wUserSelfType'));
       if (!hasCalendarButton(selfType)) return;
-      regions.put('speedDial', calendarButton(() => void ops.initYours(true)));
+      regions.put(
+        'speedDial',
+        calendarButton(() => void ops.initYours(true)),
+      );
     },
   };
   return ops;
 }
 
 /** `initYours` in the callback form the tournaments code calls through `ops`. */
-export function initYoursWithDone(
-  calendar: Calendar,
-): (show: boolean, done?: () => void) => void {
+export function initYoursWithDone(calendar: Calendar): (show: boolean, done?: () => void) => void {
   return (show, done) => {
     void calendar.initYours(show).then(
       () => done?.(),

@@ -14,22 +14,25 @@ export const mailComposer = {
   },
 };
 
-export type HelpDeps = Pick<MainDeps, 'config' | 'client' | 'session' | 'texts' | 'regions' | 'pages'>;
+export type HelpDeps = Pick<
+  MainDeps,
+  'config' | 'client' | 'session' | 'texts' | 'regions' | 'pages'
+>;
 
 export interface Help {
   /** Builds the help page after each text load; settles once done. A failed request leaves no page. */
-  buildHelp(language: string): Promise<void>;
+  buildHelp: (language: string) => Promise<void>;
   /**
    * `SendConsulta`: opens the mail composer to the support address with the inquiry as its
    * text. The service has no endpoint for inquiries. An empty inquiry only puts the cursor in
    * the box.
    */
-  SendConsulta(): Promise<void>;
+  SendConsulta: () => Promise<void>;
 }
 
 export function createHelp(deps: HelpDeps): Help {
   const { config, client, session, regions, pages } = deps;
-  const { t } = deps.texts;
+  const t = (index: number): string => deps.texts.t(index);
   let inquiry = '';
 
   const ops: Help = {

@@ -46,9 +46,7 @@ export function helpPage(v: HelpPage): TemplateResult {
           .value=${v.inquiry}
           @input=${(e: Event) => v.onInquiry((e.target as HTMLTextAreaElement).value)}
         ></textarea>
-        <ion-button id="xSendConsulta" expand="block" @click=${v.onSend}>
-          ${v.t(99)}
-        </ion-button>
+        <ion-button id="xSendConsulta" expand="block" @click=${v.onSend}> ${v.t(99)} </ion-button>
       </div>
       ${helpList(v.groups)}
     </ion-content>

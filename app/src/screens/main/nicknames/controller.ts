@@ -3,25 +3,28 @@ import type { MainDeps } from '../deps';
 import { announcementOf } from './rules';
 import { nicknamePage, platformChoice } from './views';
 
-export type NicknamesDeps = Pick<MainDeps, 'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays'>;
+export type NicknamesDeps = Pick<
+  MainDeps,
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays'
+>;
 
 export interface NicknamesLinks {
   /** Loads the standings (they follow the nicknames at start-up). */
-  getClasificaciones(): void;
+  getClasificaciones: () => void;
 }
 
 export interface Nicknames {
   /** Start-up step A.3: loads the nicknames and applies them; settles when that is done. */
-  loadNicknames(language: string): Promise<void>;
+  loadNicknames: (language: string) => Promise<void>;
   /** The nickname list, the proposal dialog's platform choice, the page, the announcement, the standings. */
-  applyNicknames(records: readonly Nickname[]): void;
+  applyNicknames: (records: readonly Nickname[]) => void;
   /** `updateNick`: the nickname typed in a record's field, as typed. */
-  updateNick(recordId: string, typed: string): void;
+  updateNick: (recordId: string, typed: string) => void;
 }
 
 export function createNicknames(deps: NicknamesDeps, links: NicknamesLinks): Nicknames {
   const { client, session, lists, regions, overlays } = deps;
-  const { t } = deps.texts;
+  const t = (index: number): string => deps.texts.t(index);
 
   const ops: Nicknames = {
     async loadNicknames(language) {
