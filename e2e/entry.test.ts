@@ -12,6 +12,7 @@ import {
   withStoredSettings,
   withServiceAndBrowser,
   type Service,
+  repliesReached,
 } from './harness';
 
 const ana = demoPlayers[0]!;
@@ -188,7 +189,8 @@ describeBrowser('entry screens', () => {
       ]);
       await submitLogin(page, ana.nick, password);
       await answered;
-      await page.waitForTimeout(150);
+      // A reply (not the refused request at the end) has reached the page's own handling.
+      if (i < replies.length) await repliesReached(page, 'loginValidate.asp', i + 1);
       expect(await page.locator('[data-screen="login"]').count()).toBe(1);
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect(await page.locator('#username input').inputValue()).toBe(ana.nick);

@@ -215,3 +215,20 @@ export function collectDialogs(page: Page): string[] {
   });
   return dialogs;
 }
+
+/**
+ * Resolves once the page itself has received `count` complete replies of `endpoint` (its
+ * resource timing records a reply when the page has it, not when the service sent it).
+ */
+export async function repliesReached(page: Page, endpoint: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ([name, n]) =>
+      performance.getEntriesByType('resource').filter((e) => e.name.includes(name)).length >= n,
+    [endpoint, count] as const,
+  );
+}
+
+/** Resolves once every picture of the page has loaded or failed (so any onerror has run). */
+export async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+}

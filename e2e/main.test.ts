@@ -13,6 +13,8 @@ import {
   ranPayloads,
   scriptPayload,
   type Service,
+  picturesSettled,
+  repliesReached,
 } from './harness';
 
 const leagueNames = (page: Page) =>
@@ -49,7 +51,10 @@ describeBrowser('main screen', () => {
     });
     await signIn(page, context, service, DemoPlayerId.ana);
     await expect.poll(() => order.includes('getLigas.asp')).toBe(true);
-    await page.waitForTimeout(300);
+    // The other start-up replies are in and drawn: the screen has settled on the held reply.
+    await page.locator('#tabNick').waitFor({ state: 'attached' });
+    await page.locator('#myHelp').waitFor({ state: 'attached' });
+    expect(order).not.toContain('getEventos.asp');
     expect(await page.locator('#xDiv .kv-event').count()).toBe(0);
     // The main screen's own text load comes before every start-up request.
     const mainTexts = order.lastIndexOf('texts');
@@ -248,7 +253,10 @@ describeBrowser('main screen', () => {
     await page.route('**/svc/getPremios.asp*', (route) => route.abort('connectionrefused'));
     await signIn(page, context, service, DemoPlayerId.bruno);
     await page.locator('#xWait').waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
+    // The page has the bad replies, and the help page (drawn from its odd records) is in.
+    await repliesReached(page, 'getEventos.asp');
+    await repliesReached(page, 'getMyNicks.asp');
+    await page.locator('#myHelp').waitFor({ state: 'attached' });
     // The event list's load failed: the wait indicator stays and the content area stays hidden.
     expect(await page.locator('#xWait').isVisible()).toBe(true);
     expect(await page.locator('#xDiv').isVisible()).toBe(false);
@@ -321,7 +329,8 @@ describeBrowser('main screen', () => {
     await page.locator('.kv-tab:not([hidden]) .kv-page-prev').click();
     await openMenu(page, 'menu-help');
     for (const summary of await page.locator('.kv-help-entry summary').all()) await summary.click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.locator('.kv-help-entry:not([open])').count()).toBe(0);
+    await picturesSettled(page);
 
     expect(await ranPayloads(page)).toBeUndefined();
     expect(dialogs).toEqual([]);

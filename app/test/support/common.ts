@@ -23,10 +23,17 @@ export const ok = (records: unknown[]): HttpReply => ({
   body: JSON.stringify(records),
 });
 
-/** One turn of the event loop. */
+/**
+ * One turn of the event loop.
+ * @deprecated Counting turns proves nothing on a loaded machine: wait for the operation's
+ * promise, a store change or a request seen. Kept until the tournaments tests are converted.
+ */
 export const tick = () => new Promise((r) => setTimeout(r, 0));
 
-/** Several turns, for flows that chain requests. */
+/**
+ * Several turns.
+ * @deprecated As `tick`.
+ */
 export async function ticks(turns: number): Promise<void> {
   for (let i = 0; i < turns; i++) await tick();
 }
@@ -69,14 +76,27 @@ export interface HeldReply {
 export function holdReplies(fake: FakePlatform): {
   pending: HeldReply[];
   take: (part: string) => HeldReply;
+  /** Resolves once a request whose URL contains `part` is held; takes it like `take`. */
+  next: (part: string) => Promise<HeldReply>;
 } {
   const pending: HeldReply[] = [];
-  fake.respond = (url) => new Promise<HttpReply>((answer) => pending.push({ url, answer }));
+  const waiting: { part: string; found: (held: HeldReply) => void }[] = [];
+  fake.respond = (url) =>
+    new Promise<HttpReply>((answer) => {
+      const held = { url, answer };
+      const i = waiting.findIndex((w) => url.includes(w.part));
+      if (i < 0) pending.push(held);
+      else waiting.splice(i, 1)[0]?.found(held);
+    });
   const take = (part: string) => {
     const i = pending.findIndex((p) => p.url.includes(part));
     if (i < 0) throw new Error(`no pending request for ${part}`);
     const [entry] = pending.splice(i, 1);
     return entry as HeldReply;
   };
-  return { pending, take };
+  const next = (part: string) =>
+    pending.some((p) => p.url.includes(part))
+      ? Promise.resolve(take(part))
+      : new Promise<HeldReply>((found) => waiting.push({ part, found }));
+  return { pending, take, next };
 }

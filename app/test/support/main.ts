@@ -17,8 +17,9 @@ export interface TestShellOptions {
   user?: string | null;
   config?: AppConfig;
   /**
-   * Runs before the shell mounts: the features under test and stand-ins for
-   * other operations, which may note their calls in `calls`.
+   * Runs before the shell mounts: the `ops` bridge for code that still calls through the
+   * shell, with stand-ins that may note their calls in `calls`. Converted features are built
+   * after the call with `createX(h.deps, links)`.
    */
   wire?: (shell: MainShell, calls: string[]) => void;
 }

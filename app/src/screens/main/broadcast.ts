@@ -1,4 +1,5 @@
-import type { MainShell } from './shell';
+import type { BrowserPort } from '../../platform/types';
+import type { MainDeps } from './deps';
 
 /**
  * The absolute http(s) address a link stands for, or undefined. Blanks at its ends are dropped
@@ -21,9 +22,26 @@ export function isWebLink(link: string): boolean {
   return webAddress(link) !== undefined;
 }
 
-/** `viewBroadcast`: opens a web link in the device's browser; the main screen stays as it was. */
-export function viewBroadcast(shell: MainShell, link: string): void {
+/** Opens a web link in the device's browser; anything else is ignored. */
+export function openWebLink(browser: BrowserPort, link: string): void {
   const address = webAddress(link);
   if (address === undefined) return;
-  void shell.ctx.platform.browser.open(address).catch(() => undefined);
+  void browser.open(address).catch(() => undefined);
+}
+
+export interface Broadcasts {
+  /** `viewBroadcast`: opens a web link in the device's browser; the main screen stays as it was. */
+  viewBroadcast: (link: string) => void;
+}
+
+export function createBroadcasts(deps: Pick<MainDeps, 'platform'>): Broadcasts {
+  return { viewBroadcast: (link) => openWebLink(deps.platform.browser, link) };
+}
+
+/** @deprecated The tournaments code's form until it takes `viewBroadcast` as a link. */
+export function viewBroadcast(
+  shell: { readonly ctx: { readonly platform: { readonly browser: BrowserPort } } },
+  link: string,
+): void {
+  openWebLink(shell.ctx.platform.browser, link);
 }

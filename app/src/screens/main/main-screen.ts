@@ -1,13 +1,14 @@
-import { Endpoint, Params } from '../../../../wire';
+import { Endpoint } from '../../../../wire';
+import { createAccountFrames } from '../../account/frames';
 import type { AppContext, Screen } from '../../core/context';
+import { createMemberships } from '../../leagues/memberships/controller';
 import { wireEvents } from '../../tournaments/events';
 import { wireTournaments } from '../../tournaments/tours';
-import { wireMemberships } from '../../leagues/memberships';
-import { wireAccountFrames } from './account-frames';
-import { placeCalendarButton, wireCalendar } from './calendar';
+import { createBroadcasts } from './broadcast';
+import { createCalendar, initYoursWithDone } from './calendar/controller';
 import { defineMainComponents } from './components';
-import { buildHelp } from './help';
-import { applyNicknames } from './nicknames';
+import { createHelp } from './help/controller';
+import { createNicknames } from './nicknames/controller';
 import { MainShell } from './shell';
 
 /** Resolves when the screen toolkit reports itself ready. */
@@ -18,17 +19,44 @@ async function toolkitReady(root: HTMLElement): Promise<void> {
   await app?.componentOnReady?.();
 }
 
-/** The main screen and its start-up. */
+/** The main screen: its frame, its features wired to each other by name, and the start-up. */
 export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   defineMainComponents();
   const shell = new MainShell(ctx, root);
-  let open = true;
+  const { deps, scope } = shell;
+
+  // The tournaments features still reach the others through `shell.ops`.
   wireEvents(shell);
   wireTournaments(shell);
-  wireMemberships(shell);
-  wireCalendar(shell);
-  wireAccountFrames(shell);
-  shell.mount();
+  const allEventos = (): void => shell.ops.allEventos();
+  const activateView = (): void => shell.ops.activateView();
+
+  const memberships = createMemberships(deps, { allEventos });
+  const calendar = createCalendar(deps);
+  const broadcasts = createBroadcasts(deps);
+  const nicknames = createNicknames(deps, {
+    getClasificaciones: () => shell.ops.getClasificaciones(),
+  });
+  const help = createHelp(deps);
+  const account = createAccountFrames(deps, {
+    getMemberships: () => void memberships.getMemberships(),
+    xViewAll: calendar.xViewAll,
+  });
+
+  // What the tournaments code calls through `ops`.
+  shell.ops.getMemberships = () => void memberships.getMemberships();
+  shell.ops.initYours = initYoursWithDone(calendar);
+  shell.ops.viewBroadcast = broadcasts.viewBroadcast;
+  shell.ops.getAccount = account.getAccount;
+  shell.ops.getAccount2 = account.getAccount2;
+
+  shell.mount({
+    events: activateView,
+    info: account.getAccount,
+    account: account.getAccount2,
+    help: () => deps.pages.load('myHelp'),
+    sendProposal: () => shell.ops.enviarPropuesta(),
+  });
 
   // A. Content ready.
   for (const id of [
@@ -40,62 +68,48 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     'coordinaMG',
     'reportaMG',
   ]) {
-    shell.hide(id);
+    deps.regions.hide(id);
   }
-  shell.load('home');
-  void ctx.store.getSetting('wUserNick').then((nick) => {
-    if (open) shell.region('signed-in-player').textContent = nick ?? '';
+  deps.pages.load('home');
+  void scope.while(ctx.store.getSetting('wUserNick')).then((nick) => {
+    deps.regions.region('signed-in-player').textContent = nick ?? '';
   });
-  const texts = (async () => {
-    const language = (await ctx.store.getSetting('wIdioma')) ?? '';
-    await shell.catalogue.load(language, root);
-    if (open) buildHelp(shell, language);
-    return language;
-  })();
+  const texts = scope.while(
+    (async () => {
+      const language = (await ctx.store.getSetting('wIdioma')) ?? '';
+      await scope.while(deps.texts.catalogue.load(language, root));
+      void help.buildHelp(language);
+      return language;
+    })(),
+  );
 
   // No start-up request leaves before the texts are loaded.
-  void texts.then((language) => {
-    if (!open) return;
-    ctx.client.onSuccess(
-      'serviceBaseUrl',
-      Endpoint.getMyNicks,
-      [
-        [Params.getMyNicks[0], language],
-        [Params.getMyNicks[1], ctx.store.getValue('wUserID')],
-      ],
-      (records) => {
-        if (open) applyNicknames(shell, records);
-      },
-    );
-  });
+  void texts.then((language) => nicknames.loadNicknames(language));
 
   // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
-  void Promise.all([texts, toolkitReady(root)]).then(() => {
-    if (!open) return;
-    shell.ops.getMemberships();
+  void scope.while(Promise.all([texts, toolkitReady(root)])).then(() => {
+    void memberships.getMemberships();
     shell.ops.getPreferences();
   });
 
   // C. Screen loaded.
-  const stopFollowing = ctx.platform.network.onChange((online) => {
-    if (!open) return;
-    shell.region('divConnect').hidden = online;
-    shell.region('xDiv').hidden = !online;
-  });
+  scope.listen(
+    ctx.platform.network.onChange((online) => {
+      deps.regions.region('divConnect').hidden = online;
+      deps.regions.region('xDiv').hidden = !online;
+    }),
+  );
   void texts.then(() => {
-    if (!open) return;
-    ctx.client.onSuccess('serviceBaseUrl', Endpoint.getPremios, [], (records) => {
-      shell.lists.set('xPremios', [...shell.lists.get('xPremios'), ...records]);
+    deps.client.onSuccess('serviceBaseUrl', Endpoint.getPremios, [], (records) => {
+      deps.lists.set('xPremios', [...deps.lists.get('xPremios'), ...records]);
     });
   });
-  void placeCalendarButton(shell);
+  void calendar.placeCalendarButton();
   // D. Device ready: push registration comes with the push feature.
 
   return {
     close() {
-      open = false;
-      stopFollowing();
-      shell.scope.close();
+      scope.close();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext } from '../../core/context';
 import { ScreenScope } from '../../core/scope';
@@ -8,14 +8,17 @@ import { Overlays, type DialogName } from './overlays';
 import { ACCOUNT_TABS, Pages, type PageName } from './pages';
 import { Regions } from './regions';
 import { createMainStore, type MainStore } from './store';
+import { toolbar } from './views';
+import { proposalForm } from '../../matches/views';
 
 export { ACCOUNT_TABS, type PageName } from './pages';
 export type { DialogName } from './overlays';
 
 /**
  * The main screen's frame: side menu, home page with the content area and its companions, the
- * three dialogs, and the holders of the pages other features build. Regions are DOM elements
- * whose ids are their names; features compose a whole template and put it in one step.
+ * three dialogs, and the holders of the pages the features build. Regions are DOM elements
+ * whose ids are their names; features compose a whole template and put it in one step. The
+ * features are built from `deps`; the delegating helpers below serve the tournaments code.
  */
 export class MainShell {
   readonly lists: MainStore = createMainStore();
@@ -98,10 +101,6 @@ export class MainShell {
     this.overlays.requestFailed();
   }
 
-  toggleToast(kind: ToastKind): void {
-    this.overlays.toggleToast(kind);
-  }
-
   load(page: PageName): void {
     this.pages.load(page);
   }
@@ -110,16 +109,26 @@ export class MainShell {
     return this.pages.current();
   }
 
-  toggle(): void {
-    this.pages.toggle();
+  /**
+   * Draws the frame once. `actions` are what its menu and the proposal dialog call; by default
+   * they go through `ops` (the tests' shells).
+   */
+  mount(actions: FrameActions = this.opsActions()): void {
+    render(this.layout(actions), this.root);
   }
 
-  /** Draws the frame once. */
-  mount(): void {
-    render(this.layout(), this.root);
+  private opsActions(): FrameActions {
+    return {
+      events: () => this.ops.activateView(),
+      info: () => this.ops.getAccount(),
+      account: () => this.ops.getAccount2(),
+      help: () => this.load('myHelp'),
+      sendProposal: () => this.ops.enviarPropuesta(),
+    };
   }
 
-  private layout(): TemplateResult {
+  private layout(actions: FrameActions): TemplateResult {
+    const menu = () => this.pages.toggle();
     const menuItem = (id: string, text: number, action: () => void) =>
       html`<ion-item button id=${id} @click=${action}
         ><ion-label id=${`rT${text}`}></ion-label
@@ -134,16 +143,16 @@ export class MainShell {
         </ion-header>
         <ion-content>
           <ion-list>
-            ${menuItem('menu-events', 55, () => this.ops.activateView())}
-            ${menuItem('menu-info', 56, () => this.ops.getAccount())}
-            ${menuItem('menu-account', 57, () => this.ops.getAccount2())}
-            ${menuItem('menu-help', 58, () => this.load('myHelp'))}
+            ${menuItem('menu-events', 55, actions.events)}
+            ${menuItem('menu-info', 56, actions.info)}
+            ${menuItem('menu-account', 57, actions.account)}
+            ${menuItem('menu-help', 58, actions.help)}
           </ion-list>
         </ion-content>
       </ion-menu>
       <div class="ion-page" id="main-content">
         <section class="kv-page" id="page-home">
-          ${this.toolbar(html`Korvalen`, 'menu-toggle')}
+          ${toolbar(html`Korvalen`, menu, 'menu-toggle')}
           <ion-content class="kv-home">
             <div id="divConnect" class="kv-offline" hidden>
               <img src="img/nic.png" alt="" width="300" height="200" />
@@ -169,7 +178,7 @@ export class MainShell {
           hidden
           @click=${(e: Event) => this.onAccountClick(e)}
         >
-          ${this.toolbar(html`<span id="rT59"></span>`)}
+          ${toolbar(html`<span id="rT59"></span>`, menu)}
           <ion-content>
             ${ACCOUNT_TABS.map(
               ([tab, holder]) =>
@@ -178,7 +187,7 @@ export class MainShell {
           </ion-content>
         </section>
         <section class="kv-page" id="page-statement" hidden>
-          ${this.toolbar(html`<span id="rT60"></span>`)}
+          ${toolbar(html`<span id="rT60"></span>`, menu)}
           <ion-content>
             <div id="Wait2" class="kv-wait" hidden>
               <ion-spinner name="crescent"></ion-spinner><span id="rT54"></span>
@@ -188,41 +197,10 @@ export class MainShell {
         </section>
       </div>
       ${this.dialog('my-dialog', html`<div id="xDialog"></div>`)}
-      ${this.dialog(
-        'data1',
-        html`<div class="kv-form">
-          <input id="d1Fecha" type="date" />
-          <input id="d1Hora" type="time" />
-          <div class="data1_platform" id="data1_platform"></div>
-          <textarea id="d1Msg" rows="3"></textarea>
-          <label><input id="xWUP" type="checkbox" /> <span id="rT131"></span></label>
-          <ion-button id="d1Send" @click=${() => this.ops.enviarPropuesta()}>
-            <span id="rT115"></span>
-          </ion-button>
-        </div>`,
-      )}
+      ${this.dialog('data1', proposalForm({ onSend: actions.sendProposal }))}
       ${this.dialog('data2', html`<div id="WoL"></div>`)}
       <div id="kv-busy" class="kv-busy" hidden><ion-spinner name="crescent"></ion-spinner></div>
     </ion-app>`;
-  }
-
-  /** A page's toolbar: the menu button at the left (AppController.toggle) and the title. */
-  toolbar(title: TemplateResult | string, buttonId?: string): TemplateResult {
-    return html`<ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button
-            id=${buttonId ?? nothing}
-            class="kv-menu-button"
-            aria-label="Menu"
-            @click=${() => this.toggle()}
-          >
-            <ion-icon slot="icon-only" name="menu"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${title}</ion-title>
-      </ion-toolbar>
-    </ion-header>`;
   }
 
   private dialog(name: DialogName, body: TemplateResult): TemplateResult {
@@ -248,7 +226,19 @@ export class MainShell {
   }
 }
 
-/** What features offer each other on the main screen (late-bound: each feature fills its own). */
+/** What the frame's menu and dialogs call. */
+export interface FrameActions {
+  events: () => void;
+  info: () => void;
+  account: () => void;
+  help: () => void;
+  sendProposal: () => void;
+}
+
+/**
+ * What features offer each other through the shell: a bridge for the tournaments code until
+ * it takes links like the other features; then it goes.
+ */
 export interface MainOperations {
   activateView(): void;
   allEventos(): void;
@@ -280,24 +270,3 @@ export const NO_OPERATIONS: MainOperations = {
   enviarPropuesta: noop,
   viewBroadcast: noop,
 };
-
-/** The row at the top of an account page: its title between the arrows (none at the ends). */
-export function pageTitleRow(title: string, first: boolean, last: boolean): TemplateResult {
-  return html`<div class="kv-page-title">
-    ${
-      first
-        ? html`<span class="kv-page-arrow-space"></span>`
-        : html`<button type="button" class="kv-page-prev" aria-label="Previous">
-            <ion-icon name="caret-back"></ion-icon>
-          </button>`
-    }
-    <h2>${title}</h2>
-    ${
-      last
-        ? html`<span class="kv-page-arrow-space"></span>`
-        : html`<button type="button" class="kv-page-next" aria-label="Next">
-            <ion-icon name="caret-forward"></ion-icon>
-          </button>`
-    }
-  </div>`;
-}

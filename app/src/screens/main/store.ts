@@ -1,4 +1,5 @@
 import type { ServiceRecord } from '../../core/records';
+import type { Nickname } from '../../api/nicknames';
 import { Store } from '../../core/store';
 import { accountLists, type AccountLists } from '../../account/lists';
 import { challengeLists, type ChallengeLists } from '../../challenges/lists';
@@ -9,7 +10,7 @@ import { tournamentLists, type TournamentLists } from '../../tournaments/lists';
 /** Lists the main screen's start-up loads itself. */
 export interface StartUpLists {
   /** Nickname records per game platform (getMyNicks.asp). */
-  xMyNicks: ServiceRecord[];
+  xMyNicks: Nickname[];
   /** Prize records (getPremios.asp). */
   xPremios: ServiceRecord[];
 }

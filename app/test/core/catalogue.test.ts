@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseCatalogue, TextCatalogue } from '../src/core/catalogue';
-import { CATALOGUE_XML } from './support/common';
+import { parseCatalogue, TextCatalogue } from '../../src/core/catalogue';
+import { CATALOGUE_XML } from '../support/common';
 
 const XML = `<?xml version="1.0" encoding="UTF-8"?>
 <content>

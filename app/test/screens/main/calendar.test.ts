@@ -1,25 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServiceRecord } from '../src/core/records';
-import { isWebLink, webAddress } from '../src/screens/main/broadcast';
+import { decodeSignUp } from '../../../src/api/signups';
+import { asRecord, type ServiceRecord } from '../../../src/core/records';
+import { createBroadcasts, isWebLink, webAddress } from '../../../src/screens/main/broadcast';
+import { createCalendar, initYoursWithDone } from '../../../src/screens/main/calendar/controller';
 import {
   calendarLines,
   hasCalendarButton,
   isListed,
-  placeCalendarButton,
   statusColour,
-  wireCalendar,
-  xViewAll,
-} from '../src/screens/main/calendar';
-import { createTestShell, holdReplies, ok, SVC, tick as settle } from './support/main';
-import { decodeSignUp } from '../src/api/signups';
-import { asRecord } from '../src/core/records';
+} from '../../../src/screens/main/calendar/rules';
+import { createTestShell, holdReplies, ok, SVC } from '../../support/main';
 
 const GREEN = '#e3fedd';
 const SAND = '#efe6be';
 const SALMON = '#f4cabe';
 
-const mainShell = (prefs: Record<string, string> = {}) =>
-  createTestShell({ prefs, wire: (shell) => wireCalendar(shell) });
+async function mainShell(prefs: Record<string, string> = {}) {
+  const h = await createTestShell({ prefs });
+  return { ...h, calendar: createCalendar(h.deps) };
+}
 
 const signUp = (title: string, status: unknown, responsable: unknown = 12): ServiceRecord => ({
   in_id: title.length,
@@ -92,13 +91,13 @@ describe('calendar rules', () => {
 
 describe('initYours', () => {
   it('asks for the session player and the viewAll flag as it stands at each call', async () => {
-    const { fake, shell } = await mainShell();
-    shell.ops.initYours(false);
-    xViewAll(shell);
-    shell.ops.initYours(false);
-    xViewAll(shell);
-    shell.ops.initYours(false);
-    await settle();
+    const { fake, calendar } = await mainShell();
+    const loads = [calendar.initYours(false)];
+    calendar.xViewAll();
+    loads.push(calendar.initYours(false));
+    calendar.xViewAll();
+    loads.push(calendar.initYours(false));
+    await Promise.all(loads);
     expect(fake.requests).toEqual([
       `${SVC}yoursTours.asp?xMe=7&xViewAll=false`,
       `${SVC}yoursTours.asp?xMe=7&xViewAll=true`,
@@ -107,8 +106,8 @@ describe('initYours', () => {
   });
 
   it('with show: keeps every record, draws the listed ones on their colours in the dialog', async () => {
-    const { fake, shell } = await mainShell();
-    await placeCalendarButton(shell);
+    const { fake, shell, calendar } = await mainShell();
+    await calendar.placeCalendarButton();
     const records = [
       signUp('Spring <b>Open</b>', 0),
       signUp('Left out', 1, 99999),
@@ -117,11 +116,8 @@ describe('initYours', () => {
       signUp('Odd status', 5),
     ];
     fake.respond = () => ok(records);
-    let done = 0;
-    shell.ops.initYours(true, () => done++);
-    await settle();
+    await calendar.initYours(true);
 
-    expect(done).toBe(1);
     expect(shell.lists.get('xYours')).toEqual(records.map((r) => decodeSignUp(asRecord(r))));
     expect(document.getElementById('my-dialog')?.hidden).toBe(false);
     expect(document.getElementById('xCalendar')?.hidden).toBe(true);
@@ -142,11 +138,10 @@ describe('initYours', () => {
   });
 
   it('with viewAll on, a finished tournament is listed on salmon', async () => {
-    const { fake, shell } = await mainShell();
-    xViewAll(shell);
+    const { fake, calendar } = await mainShell();
+    calendar.xViewAll();
     fake.respond = () => ok([signUp('Finished', 2)]);
-    shell.ops.initYours(true);
-    await settle();
+    await calendar.initYours(true);
     expect(fake.requests[0]).toContain('xViewAll=true');
     expect(dialogLines().map((tr) => tr.style.background)).toEqual(['rgb(244, 202, 190)']);
   });
@@ -155,10 +150,9 @@ describe('initYours', () => {
     ['no sign-ups: the card with text 134', [], 1],
     ['only left-out records: the heading and no line', [signUp('a', 0, 99999)], 0],
   ])('%s', async (_name, records, cards) => {
-    const { fake, shell } = await mainShell();
+    const { fake, calendar } = await mainShell();
     fake.respond = () => ok(records);
-    shell.ops.initYours(true);
-    await settle();
+    await calendar.initYours(true);
     const card = document.querySelector('#xDialog .kv-calendar-empty');
     expect(card ? 1 : 0).toBe(cards);
     if (card) {
@@ -170,12 +164,9 @@ describe('initYours', () => {
   });
 
   it('without show: loads the list and shows nothing', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, shell, calendar } = await mainShell();
     fake.respond = () => ok([signUp('a', 0)]);
-    let done = 0;
-    shell.ops.initYours(false, () => done++);
-    await settle();
-    expect(done).toBe(1);
+    await calendar.initYours(false);
     expect(shell.lists.get('xYours')).toHaveLength(1);
     expect(document.getElementById('my-dialog')?.hidden).toBe(true);
     expect(document.getElementById('xDialog')?.childElementCount).toBe(0);
@@ -186,16 +177,20 @@ describe('initYours', () => {
     ['an error status', () => ({ status: 500, body: '[{"in_titulo":"x"}]' })],
     ['a body that is no list', () => ({ status: 200, body: '{"in_titulo":"x"}' })],
   ])('on %s: the caller is told once, xYours stays empty, no calendar', async (_n, respond) => {
-    const { fake, shell } = await mainShell();
+    const { fake, shell, calendar } = await mainShell();
     fake.respond = () => ok([signUp('old', 0)]);
-    shell.ops.initYours(false);
-    await settle();
+    await calendar.initYours(false);
     expect(shell.lists.get('xYours')).toHaveLength(1);
 
     fake.respond = respond;
+    // The callback form the tournaments code uses: told once, when the failure is handled.
     let done = 0;
-    shell.ops.initYours(true, () => done++);
-    await settle();
+    await new Promise<void>((told) =>
+      initYoursWithDone(calendar)(true, () => {
+        done++;
+        told();
+      }),
+    );
     expect(done).toBe(1);
     expect(shell.lists.get('xYours')).toEqual([]);
     expect(document.getElementById('my-dialog')?.hidden).toBe(true);
@@ -207,19 +202,20 @@ describe('initYours', () => {
   ])(
     'overlapping calls, replies %s: the reply that completes last decides, each record once',
     async (_n, order, winner) => {
-      const { fake, shell } = await mainShell();
-      const { pending } = holdReplies(fake);
+      const { fake, shell, calendar } = await mainShell();
+      const held = holdReplies(fake);
       const ended: string[] = [];
-      shell.ops.initYours(true, () => ended.push('first'));
-      shell.ops.initYours(true, () => ended.push('second'));
-      await settle();
-      expect(pending).toHaveLength(2);
+      const loads = [
+        calendar.initYours(true).then(() => ended.push('first')),
+        calendar.initYours(true).then(() => ended.push('second')),
+      ];
+      const requests = [await held.next('yoursTours'), await held.next('yoursTours')];
       expect(shell.lists.get('xYours')).toEqual([]);
 
       const replies = [[signUp('first', 0), signUp('first-b', 1)], [signUp('second', 1)]];
       for (const i of order) {
-        pending[i]?.answer(ok(replies[i] ?? []));
-        await settle();
+        requests[i]?.answer(ok(replies[i] ?? []));
+        await loads[i];
       }
       const expected = winner === 'first' ? replies[0] : replies[1];
       expect(shell.lists.get('xYours')).toEqual(
@@ -239,17 +235,18 @@ describe('calendar button', () => {
     [{ wUserSelfType: '' }, true],
     [{}, true],
   ])('self type %j: button %s', async (prefs, present) => {
-    const { shell } = await mainShell(prefs);
-    await placeCalendarButton(shell);
+    const { calendar } = await mainShell(prefs);
+    await calendar.placeCalendarButton();
     expect(document.querySelector('#speedDial ion-fab #xCalendar') !== null).toBe(present);
   });
 
   it('opens the calendar', async () => {
-    const { fake, shell } = await mainShell({ wUserSelfType: 'PP' });
-    await placeCalendarButton(shell);
+    const { fake, deps, calendar } = await mainShell({ wUserSelfType: 'PP' });
+    await calendar.placeCalendarButton();
     fake.respond = () => ok([signUp('Mine', 0)]);
     document.getElementById('xCalendar')?.click();
-    await settle();
+    // The click empties the list at once; the reply fills it.
+    await deps.lists.next('xYours');
     expect(fake.requests).toEqual([`${SVC}yoursTours.asp?xMe=7&xViewAll=false`]);
     expect(document.getElementById('my-dialog')?.hidden).toBe(false);
     expect(dialogLines()).toHaveLength(1);
@@ -281,12 +278,18 @@ describe('broadcasts', () => {
   });
 
   it('viewBroadcast opens web links in the system browser only', async () => {
-    const { fake, shell } = await mainShell();
-    shell.ops.viewBroadcast('javascript:alert(1)');
-    shell.ops.viewBroadcast('https://tv.example/live');
-    fake.browser.open = () => Promise.reject(new Error('no browser'));
-    expect(() => shell.ops.viewBroadcast('https://tv.example/again')).not.toThrow();
-    await settle();
+    const { fake, deps } = await mainShell();
+    const { viewBroadcast } = createBroadcasts(deps);
+    viewBroadcast('javascript:alert(1)');
+    viewBroadcast('https://tv.example/live');
+    let refused: () => void = () => undefined;
+    const asked = new Promise<void>((r) => (refused = r));
+    fake.browser.open = () => {
+      refused();
+      return Promise.reject(new Error('no browser'));
+    };
+    expect(() => viewBroadcast('https://tv.example/again')).not.toThrow();
+    await asked;
     expect(fake.opened).toEqual(['https://tv.example/live']);
     expect(fake.requests).toEqual([]);
   });

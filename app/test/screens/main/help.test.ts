@@ -1,22 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildConfig } from '../src/core/config';
-import type { ServiceRecord } from '../src/core/records';
-import {
-  buildHelp,
-  helpGroups,
-  inquiryMailto,
-  inquirySubject,
-  mailComposer,
-} from '../src/screens/main/help';
-import { createTestShell, ok, tick as settle } from './support/main';
+import { decodeHelp } from '../../../src/api/help';
+import { buildConfig } from '../../../src/core/config';
+import { asRecord, type ServiceRecord } from '../../../src/core/records';
+import { createHelp, mailComposer } from '../../../src/screens/main/help/controller';
+import { helpGroups, inquiryMailto, inquirySubject } from '../../../src/screens/main/help/rules';
+import { createTestShell, ok } from '../../support/main';
 
 const config = buildConfig({
   origin: 'http://127.0.0.1:8100',
   env: { KORVALEN_SUPPORT_EMAIL: 'help@korvalen.test' },
 });
 
-const mainShell = (prefs: Record<string, string> = {}) =>
-  createTestShell({ prefs, user: null, config });
+async function mainShell(prefs: Record<string, string> = {}) {
+  const h = await createTestShell({ prefs, user: null, config });
+  return { ...h, help: createHelp(h.deps) };
+}
 
 const help = (order: unknown, area: string, item = '', text = ''): ServiceRecord => ({
   hp_areaOrden: order,
@@ -27,7 +25,10 @@ const help = (order: unknown, area: string, item = '', text = ''): ServiceRecord
 
 /** Groups as [title, item titles]; null for entries before any area. */
 const shape = (records: ServiceRecord[]) =>
-  helpGroups(records).map((g) => [g.title ?? null, g.entries.map((e) => e.item)]);
+  helpGroups(records.map((r) => decodeHelp(asRecord(r)))).map((g) => [
+    g.title ?? null,
+    g.entries.map((e) => e.item),
+  ]);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -84,16 +85,15 @@ describe('help grouping', () => {
 
 describe('help page', () => {
   it('asks in the given language and composes the page from the reply', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, deps, help: feature } = await mainShell();
     fake.respond = () =>
       ok([
         help(0, '', 'Intro <b>item</b>', 'Welcome'),
         help(1, 'Area <i>one</i>', 'ignored', 'ignored text'),
         help(1, 'Area <i>one</i>', 'How to sign up', 'Use the <b>go</b> button'),
       ]);
-    const toggle = vi.spyOn(shell, 'toggle').mockImplementation(() => undefined);
-    buildHelp(shell, 'ESP');
-    await settle();
+    const toggle = vi.spyOn(deps.pages, 'toggle').mockImplementation(() => undefined);
+    await feature.buildHelp('ESP');
     expect(fake.requests).toEqual(['http://127.0.0.1:8100/svc/getHelp.asp?xLang=ESP']);
 
     const page = document.querySelector('#divHelp #myHelp');
@@ -121,7 +121,7 @@ describe('help page', () => {
   });
 
   it('help texts go through the sanitizer', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, help: feature } = await mainShell();
     fake.respond = () =>
       ok([
         help(
@@ -131,8 +131,7 @@ describe('help page', () => {
           '<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>',
         ),
       ]);
-    buildHelp(shell, 'ENG');
-    await settle();
+    await feature.buildHelp('ENG');
     const body = document.querySelector('.kv-help-text');
     expect(body?.querySelector('script')).toBeNull();
     expect(body?.querySelector('img')?.getAttribute('onerror')).toBeNull();
@@ -144,24 +143,20 @@ describe('help page', () => {
     ['an error status', () => ({ status: 500, body: '[]' })],
     ['a body that is no list', () => ({ status: 200, body: 'oops' })],
   ])('on %s no page is put in place', async (_n, respond) => {
-    const { fake, shell } = await mainShell();
+    const { fake, help: feature } = await mainShell();
     fake.respond = respond;
-    buildHelp(shell, 'ENG');
-    await settle();
+    await feature.buildHelp('ENG');
     expect(document.getElementById('divHelp')?.childElementCount).toBe(0);
   });
 
   it('a later build replaces the earlier page; a failed one leaves it', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, help: feature } = await mainShell();
     fake.respond = () => ok([help(1, 'Old'), help(1, 'Old', 'old entry')]);
-    buildHelp(shell, 'ENG');
-    await settle();
+    await feature.buildHelp('ENG');
     fake.respond = () => ok([help(2, 'New')]);
-    buildHelp(shell, 'ENG');
-    await settle();
+    await feature.buildHelp('ENG');
     fake.respond = () => 'no-answer';
-    buildHelp(shell, 'ENG');
-    await settle();
+    await feature.buildHelp('ENG');
     expect(document.querySelectorAll('#myHelp')).toHaveLength(1);
     expect(document.querySelector('#divHelp')?.textContent).toContain('New');
     expect(document.querySelector('#divHelp')?.textContent).not.toContain('Old');
@@ -209,21 +204,30 @@ describe('inquiry', () => {
   });
 
   async function pageWithBox(prefs: Record<string, string> = {}) {
-    const { fake, shell } = await mainShell(prefs);
+    const { fake, help: feature } = await mainShell(prefs);
     fake.respond = () => ok([]);
-    buildHelp(shell, 'ENG');
-    await settle();
+    await feature.buildHelp('ENG');
     const opened: string[] = [];
-    vi.spyOn(mailComposer, 'open').mockImplementation((url) => void opened.push(url));
+    let composed: () => void = () => undefined;
+    const composing = new Promise<void>((r) => (composed = r));
+    vi.spyOn(mailComposer, 'open').mockImplementation((url) => {
+      opened.push(url);
+      composed();
+    });
     const box = document.getElementById('xConsulta') as HTMLTextAreaElement;
-    return { fake, box, opened };
+    /** Types into the box as the player does. */
+    const type = (text: string) => {
+      box.value = text;
+      box.dispatchEvent(new Event('input'));
+    };
+    return { fake, box, type, opened, composing };
   }
 
   it('the send button opens the mail composer with the inquiry as typed; no request', async () => {
-    const { fake, box, opened } = await pageWithBox({ wUserNick: 'anag' });
-    box.value = '  When is\nthe final? ';
+    const { fake, box, type, opened, composing } = await pageWithBox({ wUserNick: 'anag' });
+    type('  When is\nthe final? ');
     document.getElementById('xSendConsulta')?.click();
-    await settle();
+    await composing;
     expect(opened).toEqual([
       'mailto:help@korvalen.test?subject=Korvalen%20anag&body=%20%20When%20is%0D%0Athe%20final%3F%20',
     ]);
@@ -235,10 +239,10 @@ describe('inquiry', () => {
   it.each([[''], [' \n\t ']])(
     'an empty inquiry %j opens nothing and focuses the box',
     async (typed) => {
-      const { box, opened } = await pageWithBox();
-      box.value = typed;
+      const { box, type, opened } = await pageWithBox();
+      type(typed);
+      // An empty inquiry is handled at once: the focus moves before anything else could.
       document.getElementById('xSendConsulta')?.click();
-      await settle();
       expect(opened).toEqual([]);
       expect(document.activeElement).toBe(box);
     },

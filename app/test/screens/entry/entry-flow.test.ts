@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../src/core/app';
-import { parseCatalogue } from '../src/core/catalogue';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import { CATALOGUE_XML as XML, testConfig as config, tick, until } from './support/common';
+import { startApp, type RunningApp } from '../../../src/core/app';
+import { parseCatalogue } from '../../../src/core/catalogue';
+import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake';
+import type { ServiceClient, SuccessHandler } from '../../../src/core/service-client';
+import { CATALOGUE_XML as XML, testConfig as config, until } from '../../support/common';
 
 const LOGIN_RECORD = {
   pl_ID: 7,
@@ -23,13 +24,15 @@ interface Harness {
   app: RunningApp;
   writes: string[];
   releaseTexts: () => void;
+  /** Resolves when a screen first asks for the texts. */
+  textsAsked: Promise<void>;
 }
 
 async function boot(
   prefs: Record<string, string>,
-  opts: { holdTexts?: boolean } = {},
+  opts: { holdTexts?: boolean; fake?: FakePlatform } = {},
 ): Promise<Harness> {
-  const fake = createFakePlatform();
+  const fake = opts.fake ?? createFakePlatform();
   for (const [k, v] of Object.entries(prefs)) fake.prefs.set(k, v);
   const writes: string[] = [];
   const prefSet = fake.preferences.set.bind(fake.preferences);
@@ -37,6 +40,8 @@ async function boot(
   const secretSet = fake.secureStorage.set.bind(fake.secureStorage);
   fake.secureStorage.set = (k, v) => (writes.push(k), secretSet(k, v));
   let releaseTexts = () => undefined as void;
+  let asked = () => undefined as void;
+  const textsAsked = new Promise<void>((r) => (asked = r));
   const gate = opts.holdTexts ? new Promise<void>((r) => (releaseTexts = r)) : Promise.resolve();
   const root = document.createElement('div');
   document.body.replaceChildren(root);
@@ -44,9 +49,38 @@ async function boot(
     platform: fake,
     config,
     root,
-    readAppFile: () => gate.then(() => XML),
+    readAppFile: () => {
+      asked();
+      return gate.then(() => XML);
+    },
   });
-  return { fake, app, writes, releaseTexts };
+  return { fake, app, writes, releaseTexts, textsAsked };
+}
+
+/**
+ * Resolves once the next reply asked for with `onSuccess` has been handled, whatever it was:
+ * after the screen's own handler ran, or after the client dropped a failure.
+ */
+function nextReplyHandled(client: ServiceClient): Promise<void> {
+  return new Promise((handled) => {
+    const original = client.onSuccess.bind(client);
+    client.onSuccess = (base, path, params, handler: SuccessHandler, onFailure) => {
+      client.onSuccess = original;
+      original(
+        base,
+        path,
+        params,
+        (records) => {
+          handler(records);
+          handled();
+        },
+        () => {
+          onFailure?.();
+          handled();
+        },
+      );
+    };
+  });
 }
 
 const screen = () => document.querySelector<HTMLElement>('[data-screen]')?.dataset.screen;
@@ -56,9 +90,9 @@ const setField = (id: string, value: string) =>
 // Load the screens' code once up front, so a cold transform cache does not eat a test's time.
 beforeAll(async () => {
   await Promise.all([
-    import('../src/screens/entry/start'),
-    import('../src/screens/entry/login'),
-    import('../src/screens/main/main-screen'),
+    import('../../../src/screens/entry/start'),
+    import('../../../src/screens/entry/login'),
+    import('../../../src/screens/main/main-screen'),
   ]);
 }, 60_000);
 
@@ -66,7 +100,15 @@ afterEach(() => document.body.replaceChildren());
 
 describe('start screen', () => {
   it('first start: the welcome, then nothing until a language is chosen', async () => {
-    const { fake } = await boot({});
+    const fake = createFakePlatform();
+    const answers: Promise<unknown>[] = [];
+    const alert = fake.ui.alert.bind(fake.ui);
+    fake.ui.alert = (options) => {
+      const answer = alert(options);
+      answers.push(answer);
+      return answer;
+    };
+    await boot({}, { fake });
     await until(() => fake.alerts.length === 1, 'welcome');
     expect(fake.alerts[0]).toMatchObject({
       largeLines: ['Welcome', 'Bienvenido', 'Bem-vindo'],
@@ -74,7 +116,8 @@ describe('start screen', () => {
       autoCloseMs: 3000,
     });
     expect(fake.alerts[0]?.title).toBeUndefined();
-    await tick();
+    // The welcome was answered (it closes by itself): the start screen still waits for a language.
+    await answers[0];
     expect(screen()).toBe('start');
     document.querySelector<HTMLButtonElement>('#lang-ESP')?.click();
     await until(() => screen() === 'login', 'login');
@@ -93,9 +136,15 @@ describe('start screen', () => {
 
     const later = await boot({ wIdioma: 'ENG' });
     await until(() => screen() === 'login', 'hand-over');
+    let described = 0;
+    later.fake.device.describe = () => (
+      described++,
+      Promise.resolve(later.fake.device.description)
+    );
     later.fake.device.signalReady();
-    await tick();
-    await tick();
+    // Handlers of one promise run in the order they were added: the start screen's first.
+    await later.fake.device.ready();
+    expect(described).toBe(0);
     expect(later.fake.requests.some((u) => u.includes('putLog'))).toBe(false);
   });
 });
@@ -161,9 +210,10 @@ describe('login screen', () => {
       await until(() => document.getElementById('rT5')?.textContent === 'Login', 'labels');
       h.fake.respond = respond;
       setField('username', 'x');
+      const handled = nextReplyHandled(h.app.client);
       document.getElementById('login-button')?.click();
-      await until(() => h.fake.requests.length === 1, 'request');
-      for (let i = 0; i < 5; i++) await tick();
+      await handled;
+      expect(h.fake.requests).toHaveLength(1);
       expect(screen()).toBe('login');
       expect(h.fake.alerts).toHaveLength(dialogs);
       if (dialogs) {
@@ -182,7 +232,8 @@ describe('login screen', () => {
     const h = await boot({ wIdioma: 'ENG', wRemember: '1', wUserID: '7' }, { holdTexts: true });
     h.fake.respond = () => 'no-answer';
     await until(() => screen() === 'login', 'login');
-    for (let i = 0; i < 5; i++) await tick();
+    // The login screen is waiting for its texts: nothing may have gone out yet.
+    await h.textsAsked;
     expect(h.fake.requests).toEqual([]);
     h.releaseTexts();
     await until(() => screen() === 'main', 'main');
@@ -196,7 +247,8 @@ describe('login screen', () => {
     h.fake.respond = () => ({ status: 401, body: '{"error":"sign in"}' });
     h.app.client.onSuccess('serviceBaseUrl', 'getEventos.asp', [['xPlayer', '7']], () => undefined);
     await until(() => screen() === 'login', 'login');
-    for (let i = 0; i < 5; i++) await tick();
+    // Its texts are in: the form's start-up has decided not to sign in again.
+    await until(() => document.getElementById('rT5')?.textContent === 'Login', 'labels');
     expect(h.fake.requests.filter((u) => u.includes('recordLog'))).toHaveLength(1);
     expect(screen()).toBe('login');
     expect(h.app.store.getValue('wUserID')).toBe('');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { englishTexts } from './fixtures/english-texts';
-import { CATALOGUE_XML as source } from './support/common';
+import { englishTexts } from '../fixtures/english-texts';
+import { CATALOGUE_XML as source } from '../support/common';
 
 const LANGS = ['ENG', 'ESP', 'POR'] as const;
 type Lang = (typeof LANGS)[number];

@@ -1,28 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { asRecord, type ServiceRecord } from '../src/core/records';
-import {
-  deleteMembership,
-  feeIsZero,
-  leagueAt,
-  statusWord,
-  wireMemberships,
-} from '../src/leagues/memberships';
-import type { AlertOptions } from '../src/platform/types';
-import { wireEvents } from '../src/tournaments/events';
-import {
-  createTestShell,
-  holdReplies,
-  ok,
-  route,
-  SVC,
-  ticks,
-  type TestShell,
-} from './support/main';
-import { decodeLeague, decodeMembership } from '../src/api/memberships';
-
-const settle = () => ticks(4);
+import { decodeLeague, decodeMembership } from '../../src/api/memberships';
+import { asRecord, type ServiceRecord } from '../../src/core/records';
+import { createMemberships, type Memberships } from '../../src/leagues/memberships/controller';
+import { feeIsZero, leagueAt, statusWord } from '../../src/leagues/memberships/rules';
+import type { AlertOptions } from '../../src/platform/types';
+import { wireEvents } from '../../src/tournaments/events';
+import { createTestShell, holdReplies, ok, route, SVC, type TestShell } from '../support/main';
 
 interface Harness extends TestShell {
+  memberships: Memberships;
   /** How often the event list was asked for. */
   eventLists: () => number;
 }
@@ -33,11 +19,11 @@ async function mainShell(opts: { realEvents?: boolean } = {}): Promise<Harness> 
     prefs: { wIdioma: 'ENG' },
     wire: (shell) => {
       if (opts.realEvents) wireEvents(shell);
-      else shell.ops.allEventos = () => void lists++;
-      wireMemberships(shell);
     },
   });
-  return { ...h, eventLists: () => lists };
+  const allEventos = opts.realEvents ? () => h.shell.ops.allEventos() : () => void lists++;
+  const memberships = createMemberships(h.deps, { allEventos });
+  return { ...h, memberships, eventLists: () => lists };
 }
 
 const member = (id: number, fields: Record<string, unknown> = {}): ServiceRecord => ({
@@ -70,8 +56,7 @@ async function loaded(members: unknown[] = [member(5)], opts: { realEvents?: boo
     'getMemberships.asp': () => ok(members),
     'getLigas.asp': () => ok(LEAGUES),
   });
-  h.shell.ops.getMemberships();
-  await settle();
+  await h.memberships.getMemberships();
   h.fake.requests.length = 0;
   return h;
 }
@@ -127,18 +112,16 @@ describe('rules', () => {
 
 describe('load', () => {
   it('asks for the memberships, then the leagues, and draws the event list only after both', async () => {
-    const { fake, shell, eventLists } = await mainShell();
+    const { fake, shell, memberships, eventLists } = await mainShell();
     const held = holdReplies(fake);
-    shell.ops.getMemberships();
-    await settle();
-    expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getMemberships.asp?xID=7`]);
-    held.take('getMemberships').answer(ok([member(5)]));
-    await settle();
-    expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getLigas.asp`]);
+    const load = memberships.getMemberships();
+    (await held.next('getMemberships')).answer(ok([member(5)]));
+    const leagues = await held.next('getLigas');
+    expect(fake.requests).toEqual([`${SVC}getMemberships.asp?xID=7`, `${SVC}getLigas.asp`]);
     expect(shell.lists.get('xMember')).toEqual([]);
     expect(eventLists()).toBe(0);
-    held.take('getLigas').answer(ok(LEAGUES));
-    await settle();
+    leagues.answer(ok(LEAGUES));
+    await load;
     expect(shell.lists.get('xMember')).toEqual([decodeMembership(asRecord(member(5)))]);
     expect(shell.lists.get('xLigas')).toEqual(LEAGUES.map((l) => decodeLeague(asRecord(l))));
     expect(eventLists()).toBe(1);
@@ -213,8 +196,7 @@ describe('load', () => {
       'getLigas.asp': () => ok([]),
       [failing]: () => 'no-answer',
     });
-    h.shell.ops.getMemberships();
-    await settle();
+    await h.memberships.getMemberships();
     expect(h.fake.requests).toHaveLength(sent);
     expect(h.shell.lists.get('xMember')).toBe(before.members);
     expect(h.shell.lists.get('xLigas')).toBe(before.leagues);
@@ -225,26 +207,22 @@ describe('load', () => {
   });
 
   it('overlapping loads: each keeps its own replies, the one completing last decides', async () => {
-    const { fake, shell, eventLists } = await mainShell();
+    const { fake, shell, memberships, eventLists } = await mainShell();
     const held = holdReplies(fake);
-    shell.ops.getMemberships(); // load A
-    shell.ops.getMemberships(); // load B
-    await settle();
-    const [membersA, membersB] = [held.pending[0], held.pending[1]];
-    if (!membersA || !membersB) throw new Error('both requests should be out');
-    held.pending.length = 0;
+    const loadA = memberships.getMemberships();
+    const loadB = memberships.getMemberships();
+    const membersA = await held.next('getMemberships');
+    const membersB = await held.next('getMemberships');
     membersA.answer(ok([member(1)]));
-    await settle();
-    const leaguesA = held.take('getLigas');
+    const leaguesA = await held.next('getLigas');
     membersB.answer(ok([member(2), member(3)]));
-    await settle();
-    held.take('getLigas').answer(ok([LEAGUES[1]]));
-    await settle();
+    (await held.next('getLigas')).answer(ok([LEAGUES[1]]));
+    await loadB;
     expect(memberCards().map((c) => c.id)).toEqual(['divMember2', 'divMember3']);
     expect(eventLists()).toBe(1);
 
     leaguesA.answer(ok([LEAGUES[0], LEAGUES[2]]));
-    await settle();
+    await loadA;
     expect(shell.lists.get('xMember')).toEqual([decodeMembership(asRecord(member(1)))]);
     expect(shell.lists.get('xLigas')).toEqual(
       [LEAGUES[0], LEAGUES[2]].map((l) => decodeLeague(asRecord(l))),
@@ -262,43 +240,34 @@ describe('load', () => {
     const h = await loaded();
     choose('1');
     expect(el('divFee').hidden).toBe(false);
-    h.shell.ops.getMemberships();
-    await settle();
+    await h.memberships.getMemberships();
     expect(select().value).toBe('');
     expect(el('divFee').hidden).toBe(true);
     expect(el('divFee').textContent?.trim()).toBe('');
   });
 
   it('with the event list: an active membership of a closed league shows its events', async () => {
-    const { fake, shell } = await mainShell({ realEvents: true });
+    const { fake, deps, memberships } = await mainShell({ realEvents: true });
     const closed = { li_id: 9, li_type: 'CERRADA', tl_titulo: 'Closed night' };
     const open = { li_id: 1, li_type: 'ABIERTA', tl_titulo: 'Open night' };
     const held = holdReplies(fake);
-    shell.ops.getMemberships();
-    await settle();
-    held.take('getMemberships').answer(ok([member(5, { lp_liga: 9, lp_status: 1 })]));
-    await settle();
-    held.take('getLigas').answer(ok(LEAGUES));
-    await settle();
-    held.take('getApiKey').answer(ok([{ apiKey_CHA: 'K' }]));
-    await settle();
-    held.take('getEventos').answer(ok([closed, open]));
-    await settle();
     const titles = () =>
       Array.from(document.querySelectorAll('#xDiv .kv-event-title'), (t) => t.textContent);
-    expect(titles()).toEqual(['Open night']);
-
-    shell.ops.getMemberships();
-    await settle();
-    held.take('getMemberships').answer(ok([member(5, { lp_liga: 9, lp_status: 0 })]));
-    await settle();
-    held.take('getLigas').answer(ok(LEAGUES));
-    await settle();
-    held.take('getApiKey').answer(ok([{ apiKey_CHA: 'K' }]));
-    await settle();
-    held.take('getEventos').answer(ok([closed, open]));
-    await settle();
-    expect(titles()).toEqual(['Closed night', 'Open night']);
+    for (const [status, shown] of [
+      [1, ['Open night']],
+      [0, ['Closed night', 'Open night']],
+    ] as const) {
+      void memberships.getMemberships();
+      (await held.next('getMemberships')).answer(
+        ok([member(5, { lp_liga: 9, lp_status: status })]),
+      );
+      (await held.next('getLigas')).answer(ok(LEAGUES));
+      (await held.next('getApiKey')).answer(ok([{ apiKey_CHA: 'K' }]));
+      const drawn = deps.lists.next('xEventos');
+      (await held.next('getEventos')).answer(ok([closed, open]));
+      await drawn;
+      expect(titles()).toEqual(shown);
+    }
   });
 });
 
@@ -321,8 +290,7 @@ describe('fee card', () => {
       'getMemberships.asp': () => ok([]),
       'getLigas.asp': () => ok([{ li_id: 3, li_denominacion: 'X', li_fee: '25.50' }]),
     });
-    h.shell.ops.getMemberships();
-    await settle();
+    await h.memberships.getMemberships();
     choose('0');
     expect(el('divFee').querySelector('.kv-fee-heading')?.textContent).toBe(
       'Membership in this league has an annual cost of USD 25.50',
@@ -344,7 +312,6 @@ describe('fee card', () => {
     const cancel = el('divFee').querySelector<HTMLElement>('.kv-fee-cancel');
     expect(cancel?.textContent?.trim()).toBe('Cancel');
     cancel?.click();
-    await settle();
     expect(el('divFee').hidden).toBe(true);
     expect(fake.requests).toEqual([]);
   });
@@ -361,8 +328,9 @@ describe('addMember', () => {
       h.fake.alerts.push(options);
       return new Promise((r) => (closeDialog = () => r({ confirmed: true, value: '' })));
     };
+    const reloaded = h.deps.lists.next('xMember');
     apply?.click();
-    await settle();
+    await reloaded;
     expect(h.fake.requests).toEqual([
       `${SVC}membership.asp?xType=ADD&xRec=11&xUser=7`,
       `${SVC}getMemberships.asp?xID=7`,
@@ -390,8 +358,9 @@ describe('addMember', () => {
     const h = await loaded();
     choose('0');
     route(h.fake, { 'membership.asp': reply });
+    const reloaded = h.deps.lists.next('xMember');
     el('divFee').querySelector<HTMLElement>('.kv-fee-apply')?.click();
-    await settle();
+    await reloaded;
     expect(h.fake.alerts).toEqual([]);
     expect(h.fake.toasts.map((t) => [t.kind, t.message])).toEqual([['danger', 'Request failed']]);
     expect(el('divFee').hidden).toBe(true);
@@ -406,8 +375,7 @@ describe('deleteMembership', () => {
   it('asks first with a warning; cancelling sends nothing and keeps the card', async () => {
     const h = await loaded([member(5), member(6)]);
     h.fake.alertAnswer = () => ({ confirmed: false, value: '' });
-    memberCards()[1]?.querySelector<HTMLElement>('.kv-member-delete')?.click();
-    await settle();
+    await h.memberships.deleteMembership('6');
     expect(h.fake.alerts).toEqual([
       {
         kind: 'warning',
@@ -429,13 +397,16 @@ describe('deleteMembership', () => {
     const h = await loaded([member(5), member(6)]);
     const held = holdReplies(h.fake);
     memberCards()[1]?.querySelector<HTMLElement>('.kv-member-delete')?.click();
-    await settle();
-    expect(held.pending.map((p) => p.url)).toEqual([`${SVC}membership.asp?xType=DEL&xRec=6`]);
+    const leave = await held.next('membership.asp');
+    expect(leave.url).toBe(`${SVC}membership.asp?xType=DEL&xRec=6`);
     expect(memberCards().map((c) => c.hidden)).toEqual([false, false]);
-    held.take('membership.asp').answer(reply);
-    await settle();
+    leave.answer(reply);
+    await held.next('getMemberships');
     // The reload is still out: the hidden card is this request's doing.
-    expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getMemberships.asp?xID=7`]);
+    expect(h.fake.requests).toEqual([
+      `${SVC}membership.asp?xType=DEL&xRec=6`,
+      `${SVC}getMemberships.asp?xID=7`,
+    ]);
     expect(memberCards().map((c) => [c.id, c.hidden])).toEqual([
       ['divMember5', false],
       ['divMember6', true],
@@ -444,8 +415,9 @@ describe('deleteMembership', () => {
 
   it('an id that names no card still sends its request and reloads', async () => {
     const h = await loaded([member(5)]);
-    deleteMembership(h.shell, '"]x');
-    await settle();
+    const reloaded = h.deps.lists.next('xMember');
+    await h.memberships.deleteMembership('"]x');
+    await reloaded;
     expect(h.fake.requests).toEqual([
       `${SVC}membership.asp?xType=DEL&xRec=%22%5Dx`,
       `${SVC}getMemberships.asp?xID=7`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitize } from '../src/core/rich';
+import { sanitize } from '../../src/core/rich';
 
 // DOMPurify needs a real DOM: jsdom here; running scripts is checked in Chromium.
 describe('sanitize', () => {

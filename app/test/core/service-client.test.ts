@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildConfig } from '../src/core/config';
-import { percentEncode } from '../src/core/percent';
-import { asRecord, nested, num, text } from '../src/core/records';
-import { formUrl, readReply, ServiceClient } from '../src/core/service-client';
-import { createFakePlatform, type FakeResponder } from '../src/platform/fake';
+import { buildConfig } from '../../src/core/config';
+import { percentEncode } from '../../src/core/percent';
+import { asRecord, nested, num, text } from '../../src/core/records';
+import { formUrl, readReply, ServiceClient } from '../../src/core/service-client';
+import { createFakePlatform, type FakeResponder } from '../../src/platform/fake';
 
 const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
 

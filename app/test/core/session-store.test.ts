@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SessionStore } from '../src/core/session-store';
-import { createFakePlatform } from '../src/platform/fake';
+import { SessionStore } from '../../src/core/session-store';
+import { createFakePlatform } from '../../src/platform/fake';
 
 describe('SessionStore', () => {
   it('keeps the password in secure storage only', async () => {

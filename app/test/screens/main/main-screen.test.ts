@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { announcementOf, applyNicknames } from '../src/screens/main/nicknames';
-import { asRecord } from '../src/core/records';
-import { createTestShell, SVC, tick } from './support/main';
+import { decodeNickname } from '../../../src/api/nicknames';
+import { asRecord } from '../../../src/core/records';
+import { createNicknames } from '../../../src/screens/main/nicknames/controller';
+import { announcementOf } from '../../../src/screens/main/nicknames/rules';
+import { createTestShell, SVC } from '../../support/main';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -9,7 +11,16 @@ afterEach(() => {
 });
 
 const nick = (id: number, platform: string, name: string, extra: Record<string, unknown> = {}) =>
-  asRecord({ pn_id: id, pl_descripcion: platform, pn_nickname: name, ...extra });
+  decodeNickname(asRecord({ pn_id: id, pl_descripcion: platform, pn_nickname: name, ...extra }));
+
+/** A shell with the nicknames feature; its standings link notes its calls. */
+async function withNicknames() {
+  const h = await createTestShell();
+  const nicknames = createNicknames(h.deps, {
+    getClasificaciones: () => h.calls.push('standings'),
+  });
+  return { ...h, nicknames };
+}
 
 describe('announcementOf', () => {
   it.each([
@@ -25,18 +36,14 @@ describe('announcementOf', () => {
     ],
     ['no records', [], undefined],
   ])('%s', (_name, records, expected) => {
-    expect(announcementOf(records.map(asRecord))).toEqual(expected);
+    expect(announcementOf(records.map((r) => decodeNickname(asRecord(r))))).toEqual(expected);
   });
 });
 
 describe('nicknames', () => {
   it('builds the platform choice, the nickname page, the announcement, then loads the standings', async () => {
-    const { shell, fake, root, calls } = await createTestShell({
-      wire: (s, noted) => {
-        s.ops.getClasificaciones = () => noted.push('standings');
-      },
-    });
-    applyNicknames(shell, [
+    const { nicknames, fake, root, calls } = await withNicknames();
+    nicknames.applyNicknames([
       nick(11, ' Board Arena ', '  ana_b  ', { tl_descripcion: 'Season opens', tl_time: 4000 }),
       nick(12, 'Dice Hall', 'anita'),
     ]);
@@ -52,12 +59,8 @@ describe('nicknames', () => {
   });
 
   it('an empty list: no choices, the title alone, no announcement, the standings still load', async () => {
-    const { shell, fake, root, calls } = await createTestShell({
-      wire: (s, noted) => {
-        s.ops.getClasificaciones = () => noted.push('standings');
-      },
-    });
-    applyNicknames(shell, []);
+    const { nicknames, fake, root, calls } = await withNicknames();
+    nicknames.applyNicknames([]);
     expect(root.querySelectorAll('#d1Platform option')).toHaveLength(0);
     expect(root.querySelectorAll('#tabNick input')).toHaveLength(0);
     expect(root.querySelector('#tabNick h2')?.textContent).toBe('Nicknames');
@@ -66,15 +69,14 @@ describe('nicknames', () => {
   });
 
   it('sends one updateNick.asp when a field was changed and left, none when left unchanged', async () => {
-    const { shell, fake, root } = await createTestShell();
-    applyNicknames(shell, [nick(11, 'Board Arena', 'ana_b')]);
+    const { nicknames, shell, fake, root } = await withNicknames();
+    nicknames.applyNicknames([nick(11, 'Board Arena', 'ana_b')]);
     const field = root.querySelector<HTMLInputElement>('#xNickname11')!;
+    // Requests are recorded as they leave, within the event's own handling.
     field.dispatchEvent(new Event('blur'));
-    await tick();
     expect(fake.requests).toEqual([]);
     field.value = 'Ana B & co';
     field.dispatchEvent(new Event('change'));
-    await tick();
     expect(fake.requests).toEqual([`${SVC}updateNick.asp?xID=11&xNick=Ana%20B%20%26%20co`]);
     // The list keeps the nickname of the start-up reply.
     expect(shell.lists.get('xMyNicks')[0]?.pn_nickname).toBe('ana_b');
@@ -113,20 +115,26 @@ describe('shell operations', () => {
   });
 
   it('toggleToast hides the showing toast of its kind and shows it again', async () => {
-    const { shell, fake } = await createTestShell();
+    const { deps, fake } = await createTestShell();
+    const { overlays } = deps;
     const dismissed: string[] = [];
+    let shown: Promise<unknown> = Promise.resolve();
     fake.ui.toast = (message) => {
       fake.toasts.push({ message, kind: 'default', durationMs: 0 });
-      return Promise.resolve({ dismiss: () => (dismissed.push(message), Promise.resolve()) });
+      const handle = Promise.resolve({
+        dismiss: () => (dismissed.push(message), Promise.resolve()),
+      });
+      shown = handle;
+      return handle;
     };
-    shell.toggleToast('default');
+    overlays.toggleToast('default');
     expect(fake.toasts).toEqual([]);
-    shell.toast('default', 'News', 60_000, true);
-    await tick();
-    shell.toggleToast('default');
+    overlays.toast('default', 'News', 60_000, true);
+    // The overlays take the handle when the toast is up, before anyone awaiting it after them.
+    await shown;
+    overlays.toggleToast('default');
     expect(dismissed).toEqual(['News']);
-    shell.toggleToast('default');
-    await tick();
+    overlays.toggleToast('default');
     expect(fake.toasts.map((t) => t.message)).toEqual(['News', 'News']);
   });
 
@@ -143,7 +151,7 @@ describe('shell operations', () => {
     expect(root.querySelector<HTMLElement>('#page-account')?.hidden).toBe(false);
     expect(root.querySelector<HTMLElement>('#page-home')?.hidden).toBe(true);
     next.click();
-    expect(shell.currentPage()).toBe('tabPagos');
+    expect(shell.pages.current()).toBe('tabPagos');
     expect(root.querySelector<HTMLElement>('#divPago')?.hidden).toBe(false);
     expect(root.querySelector<HTMLElement>('#divInfo')?.hidden).toBe(true);
     shell.load('home');

@@ -1,0 +1,131 @@
+import { html } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import {
+  applyForLeague,
+  getLigas,
+  getMemberships as fetchMemberships,
+  leaveLeague,
+  type League,
+} from '../../api/memberships';
+import { Loads } from '../../core/loads';
+import type { MainDeps } from '../../screens/main/deps';
+import { leagueAt } from './rules';
+import { membershipsPage } from './views';
+
+export type MembershipsDeps = Pick<
+  MainDeps,
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'scope'
+>;
+
+export interface MembershipsLinks {
+  /** Draws the event list (it reads the memberships). */
+  allEventos: () => void;
+}
+
+export interface Memberships {
+  /** Loads memberships, then leagues; settles once the load has been applied or has failed. */
+  getMemberships: () => Promise<void>;
+  /** The fee card of the `applyLiga` entry `value`; the prompt hides it. */
+  modifyLiga: (value: string) => void;
+  /** Applies for a league; settles once the reply is handled (the reload it starts runs on). */
+  addMember: (leagueId: string) => Promise<void>;
+  /** Leaves a membership after the player confirms; settles once that is handled. */
+  deleteMembership: (membershipId: string) => Promise<void>;
+}
+
+/** The memberships page of the account view (`tabMember`). */
+export function createMemberships(deps: MembershipsDeps, links: MembershipsLinks): Memberships {
+  const { client, session, lists, regions, overlays, scope } = deps;
+  const t = (index: number): string => deps.texts.t(index);
+  // The 'last-completed' rule: each load applies the replies of its own requests.
+  const loads = new Loads('last-completed', () => scope.isOpen);
+  let page = 0;
+  let choice = '';
+  let feeShown = false;
+  let hidden = new Set<string>();
+
+  const fee = (): League | undefined =>
+    feeShown ? leagueAt(lists.get('xLigas'), choice) : undefined;
+
+  const draw = (): void => {
+    const view = membershipsPage({
+      t,
+      members: lists.get('xMember'),
+      leagues: lists.get('xLigas'),
+      fee: fee(),
+      hidden,
+      onChoose: ops.modifyLiga,
+      onApply: (leagueId) => void ops.addMember(leagueId),
+      onCancel: () => {
+        feeShown = false;
+        draw();
+      },
+      onDelete: (id) => void ops.deleteMembership(id),
+    });
+    // A fresh DOM per load, so no choice or fee card of the previous page survives.
+    regions.put('divMemb', html`${keyed(page, view)}`);
+  };
+
+  const ops: Memberships = {
+    async getMemberships() {
+      const ticket = loads.begin();
+      const members = await fetchMemberships(client, session.getValue('wUserID'));
+      if (!members) return;
+      const leagues = await getLigas(client);
+      if (!leagues || !ticket.applies()) return;
+      // Leagues first: whoever follows `xMember` finds both lists of this load.
+      lists.set('xLigas', leagues);
+      lists.set('xMember', members);
+      page++;
+      choice = '';
+      feeShown = false;
+      hidden = new Set();
+      draw();
+      links.allEventos();
+    },
+
+    modifyLiga(value) {
+      choice = value;
+      feeShown = true;
+      draw();
+    },
+
+    async addMember(leagueId) {
+      const sent = await applyForLeague(client, leagueId, session.getValue('wUserID'));
+      feeShown = false;
+      draw();
+      if (sent) {
+        void overlays.ui.alert({
+          kind: 'info',
+          title: t(149),
+          text: t(150),
+          confirmText: 'Continue',
+          confirmColor: 'primary',
+        });
+      } else {
+        overlays.requestFailed();
+      }
+      void ops.getMemberships();
+    },
+
+    async deleteMembership(membershipId) {
+      const { confirmed } = await scope.while(
+        overlays.ui.alert({
+          kind: 'warning',
+          text: t(144),
+          confirmText: t(41),
+          cancelText: t(17),
+          confirmColor: 'danger',
+          cancelColor: 'medium',
+        }),
+      );
+      if (!confirmed) return;
+      // Whatever the outcome, the card goes and the list is loaded again.
+      await leaveLeague(client, membershipId);
+      hidden.add(membershipId);
+      draw();
+      void ops.getMemberships();
+    },
+  };
+  return ops;
+}

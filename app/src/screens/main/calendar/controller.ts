@@ -1,0 +1,80 @@
+import { yoursTours } from '../../../api/signups';
+import { Loads } from '../../../core/loads';
+import type { MainDeps } from '../deps';
+import type { MainShell } from '../shell';
+import { createBroadcasts } from '../broadcast';
+import { hasCalendarButton } from './rules';
+import { calendarButton, calendarView } from './views';
+
+export type CalendarDeps = Pick<
+  MainDeps,
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'scope'
+>;
+
+export interface Calendar {
+  /**
+   * `initYours`: reloads the player's sign-ups (`xYours`) and, with `show`, opens the calendar.
+   * Settles once the reply is handled, whatever it was.
+   */
+  initYours: (show: boolean) => Promise<void>;
+  /** `xViewAll`: turns the finished-tournaments flag over; the next load uses it. */
+  xViewAll: () => void;
+  /** Start-up: the calendar button, unless the player's self type is "N/A". */
+  placeCalendarButton: () => Promise<void>;
+}
+
+export function createCalendar(deps: CalendarDeps): Calendar {
+  const { client, session, lists, regions, overlays, scope } = deps;
+  const t = (index: number): string => deps.texts.t(index);
+  // Each reply replaces the list whole: the load that completes last decides.
+  const loads = new Loads('last-completed', () => scope.isOpen);
+
+  const ops: Calendar = {
+    async initYours(show) {
+      const ticket = loads.begin();
+      lists.set('xYours', []);
+      const records = await yoursTours(client, session.getValue('wUserID'), lists.get('viewAll'));
+      if (!records || !ticket.applies()) return;
+      lists.set('xYours', records);
+      if (show) {
+        regions.put('xDialog', calendarView(t, records, lists.get('viewAll')));
+        overlays.showDialog('my-dialog');
+      }
+    },
+
+    xViewAll() {
+      lists.set('viewAll', !lists.get('viewAll'));
+    },
+
+    async placeCalendarButton() {
+      const selfType = await scope.while(session.getSetting('wUserSelfType'));
+      if (!hasCalendarButton(selfType)) return;
+      regions.put(
+        'speedDial',
+        calendarButton(() => void ops.initYours(true)),
+      );
+    },
+  };
+  return ops;
+}
+
+/** `initYours` in the callback form the tournaments code calls through `ops`. */
+export function initYoursWithDone(calendar: Calendar): (show: boolean, done?: () => void) => void {
+  return (show, done) => {
+    void calendar.initYours(show).then(
+      () => done?.(),
+      () => done?.(),
+    );
+  };
+}
+
+/**
+ * @deprecated The tournaments tests' way to provide `initYours` and `viewBroadcast` through
+ * `ops`; main-screen.ts wires the calendar itself.
+ */
+export function wireCalendar(shell: MainShell): Calendar {
+  const calendar = createCalendar(shell.deps);
+  shell.ops.initYours = initYoursWithDone(calendar);
+  shell.ops.viewBroadcast = createBroadcasts(shell.deps).viewBroadcast;
+  return calendar;
+}

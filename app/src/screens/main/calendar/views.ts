@@ -1,0 +1,41 @@
+import { html, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import type { SignUp } from '../../../api/signups';
+import '../calendar.css';
+import { calendarLines } from './rules';
+
+/** The calendar of a list of sign-ups: heading and lines, or the "not registered" card. */
+export function calendarView(
+  t: (index: number) => string,
+  records: readonly SignUp[],
+  viewAll: boolean,
+): TemplateResult {
+  if (records.length === 0) {
+    return html`<ion-card class="kv-calendar-empty">
+      <ion-card-content>${t(134)}</ion-card-content>
+    </ion-card>`;
+  }
+  return html`<div class="kv-calendar">
+    <h3 class="kv-calendar-heading">${t(25)}</h3>
+    <table class="kv-calendar-lines">
+      <tbody>
+        ${calendarLines(records, viewAll).map(
+          (line) =>
+            html`<tr style=${styleMap({ background: line.colour })}>
+              <td class="kv-calendar-mark"></td>
+              <td class="kv-calendar-title">${line.title}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </div>`;
+}
+
+/** The calendar button at the top right of the home page. */
+export function calendarButton(onOpen: () => void): TemplateResult {
+  return html`<ion-fab vertical="top" horizontal="end">
+    <ion-fab-button id="xCalendar" aria-label="Calendar" @click=${onOpen}>
+      <ion-icon name="calendar"></ion-icon>
+    </ion-fab-button>
+  </ion-fab>`;
+}

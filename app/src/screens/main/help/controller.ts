@@ -1,0 +1,67 @@
+import { getHelp } from '../../../api/help';
+import type { MainDeps } from '../deps';
+import { helpGroups, inquiryMailto, inquirySubject } from './rules';
+import { helpPage } from './views';
+
+/**
+ * Hands a mailto: address to the system by navigating to it. The native web views pass
+ * non-web schemes to the mail app and a browser to its mail handler, and the page stays;
+ * the in-app browser of the browser port only takes http(s) addresses.
+ */
+export const mailComposer = {
+  open(address: string): void {
+    window.location.href = address;
+  },
+};
+
+export type HelpDeps = Pick<
+  MainDeps,
+  'config' | 'client' | 'session' | 'texts' | 'regions' | 'pages'
+>;
+
+export interface Help {
+  /** Builds the help page after each text load; settles once done. A failed request leaves no page. */
+  buildHelp: (language: string) => Promise<void>;
+  /**
+   * `SendConsulta`: opens the mail composer to the support address with the inquiry as its
+   * text. The service has no endpoint for inquiries. An empty inquiry only puts the cursor in
+   * the box.
+   */
+  SendConsulta: () => Promise<void>;
+}
+
+export function createHelp(deps: HelpDeps): Help {
+  const { config, client, session, regions, pages } = deps;
+  const t = (index: number): string => deps.texts.t(index);
+  let inquiry = '';
+
+  const ops: Help = {
+    async buildHelp(language) {
+      const records = await getHelp(client, language);
+      if (!records) return;
+      const groups = helpGroups(records);
+      regions.put(
+        'divHelp',
+        helpPage({
+          t,
+          groups,
+          inquiry,
+          onMenu: () => pages.toggle(),
+          onInquiry: (typed) => (inquiry = typed),
+          onSend: () => void ops.SendConsulta().catch(() => undefined),
+        }),
+      );
+    },
+
+    async SendConsulta() {
+      if (inquiry.trim() === '') {
+        regions.find('xConsulta')?.focus();
+        return;
+      }
+      const text = inquiry;
+      const nick = await session.getSetting('wUserNick');
+      mailComposer.open(inquiryMailto(config.supportEmail, inquirySubject(nick), text));
+    },
+  };
+  return ops;
+}

@@ -1,0 +1,47 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+
+// Templates of the main screen's frame that the features' pages share.
+
+/** A page's toolbar: the menu button at the left (AppController.toggle) and the title. */
+export function toolbar(
+  title: TemplateResult | string,
+  onMenu: () => void,
+  buttonId?: string,
+): TemplateResult {
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button
+          id=${buttonId ?? nothing}
+          class="kv-menu-button"
+          aria-label="Menu"
+          @click=${onMenu}
+        >
+          <ion-icon slot="icon-only" name="menu"></ion-icon>
+        </ion-button>
+      </ion-buttons>
+      <ion-title>${title}</ion-title>
+    </ion-toolbar>
+  </ion-header>`;
+}
+
+/** The row at the top of an account page: its title between the arrows (none at the ends). */
+export function pageTitleRow(title: string, first: boolean, last: boolean): TemplateResult {
+  return html`<div class="kv-page-title">
+    ${
+      first
+        ? html`<span class="kv-page-arrow-space"></span>`
+        : html`<button type="button" class="kv-page-prev" aria-label="Previous">
+            <ion-icon name="caret-back"></ion-icon>
+          </button>`
+    }
+    <h2>${title}</h2>
+    ${
+      last
+        ? html`<span class="kv-page-arrow-space"></span>`
+        : html`<button type="button" class="kv-page-next" aria-label="Next">
+            <ion-icon name="caret-forward"></ion-icon>
+          </button>`
+    }
+  </div>`;
+}
