@@ -1,8 +1,8 @@
-import type { ServiceRecord } from '../core/records';
+import type { OwnEntry } from '../api/players';
 import type { MainShell } from '../screens/main/shell';
 
 /** The player's open matches of one own entry in the tournament in view; filled in later. */
-export function viewMatches(_shell: MainShell, _entry: ServiceRecord): void {
+export function viewMatches(_shell: MainShell, _entry: OwnEntry): void {
   // Nothing yet: the open-matches panel stays empty.
 }
 

@@ -1,7 +1,11 @@
 import { Endpoint, Params } from '../../../../wire';
 import type { AppContext, Screen } from '../../core/context';
-import { wireEvents } from '../../tournaments/events';
-import { wireTournaments } from '../../tournaments/tours';
+import { decodePrize } from '../../api/prizes';
+import { resetPendingPanel, viewMatches } from '../../matches/matches';
+import { createEvents } from '../../tournaments/events/controller';
+import { createTourList } from '../../tournaments/list/controller';
+import { createSignup } from '../../tournaments/signup/controller';
+import { createTourView } from '../../tournaments/view/controller';
 import { wireMemberships } from '../../leagues/memberships';
 import { wireAccountFrames } from './account-frames';
 import { placeCalendarButton, wireCalendar } from './calendar';
@@ -23,8 +27,37 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   defineMainComponents();
   const shell = new MainShell(ctx, root);
   let open = true;
-  wireEvents(shell);
-  wireTournaments(shell);
+  // Tournaments: the event list, the tournament list, sign-ups and the tournament view. Calls
+  // into features not converted yet still go through `shell.ops`.
+  const events = createEvents(shell.deps, {
+    viewTours: (position) => void tours.viewTours(position),
+    desafios: () => shell.ops.desafios(),
+    viewBroadcast: (link) => shell.ops.viewBroadcast(link),
+  });
+  const signup = createSignup(shell.deps, {
+    initYours: (show) => shell.ops.initYours(show),
+    allEventos: () => void events.allEventos(),
+  });
+  const view = createTourView(shell.deps, {
+    viewTours: (position) => void tours.viewTours(position),
+    allEventos: () => void events.allEventos(),
+    viewMatches: (entry) => viewMatches(shell, entry),
+    resetPendingPanel: () => resetPendingPanel(shell),
+  });
+  const tours = createTourList(shell.deps, {
+    initYours: (show, done) => shell.ops.initYours(show, done),
+    allEventos: () => void events.allEventos(),
+    inscribirme: (position, takesLast, sidePool) =>
+      void signup.inscribirme(position, takesLast, sidePool),
+    verifyDelete: (position) => void signup.verifyDelete(position),
+    viewEvent: (position, mode) => void view.viewEvent(position, mode),
+    viewPlayers: (position) => void view.viewPlayers(position),
+    closeTour: (id) => void view.closeTour(id),
+    claimTour: (id) => void view.claimTour(id),
+  });
+  shell.ops.allEventos = () => void events.allEventos();
+  shell.ops.activateView = () => void events.activateView();
+  shell.ops.viewTours = (position) => void tours.viewTours(position);
   wireMemberships(shell);
   wireCalendar(shell);
   wireAccountFrames(shell);
@@ -85,7 +118,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   void texts.then(() => {
     if (!open) return;
     ctx.client.onSuccess('serviceBaseUrl', Endpoint.getPremios, [], (records) => {
-      shell.lists.set('xPremios', [...shell.lists.get('xPremios'), ...records]);
+      shell.lists.set('xPremios', [...shell.lists.get('xPremios'), ...records.map(decodePrize)]);
     });
   });
   void placeCalendarButton(shell);
