@@ -1,4 +1,4 @@
-import { Endpoint, PushKind, PushParams } from '../../../wire';
+import { Endpoint, PushParams, type PushKind } from '../../../wire';
 import type { RequestClient } from '../core/scope';
 
 // sendPush.asp: asks the service to notify players; nobody waits for its outcome.

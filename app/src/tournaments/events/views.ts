@@ -17,9 +17,9 @@ export interface EventCardData {
 }
 
 export interface EventCardActions {
-  go(): void;
-  selectPane(pane: EventPane): void;
-  openBroadcast(): void;
+  readonly go: () => void;
+  readonly selectPane: (pane: EventPane) => void;
+  readonly openBroadcast: () => void;
 }
 
 function broadcastBlock(

@@ -43,13 +43,13 @@ export interface TourCardData {
 }
 
 export interface TourCardActions {
-  book(): void;
-  cancel(): void;
-  switchSidePool(on: boolean): void;
-  viewPlayers(): void;
-  viewBracket(): void;
-  close(): void;
-  claim(): void;
+  readonly book: () => void;
+  readonly cancel: () => void;
+  readonly switchSidePool: (on: boolean) => void;
+  readonly viewPlayers: () => void;
+  readonly viewBracket: () => void;
+  readonly close: () => void;
+  readonly claim: () => void;
 }
 
 type Texts = (index: number) => string;
