@@ -8,7 +8,7 @@ import {
   wireMemberships,
 } from '../src/leagues/memberships';
 import type { AlertOptions } from '../src/platform/types';
-import { wireEvents } from '../src/tournaments/events';
+import { createEvents } from '../src/tournaments/events/controller';
 import {
   createTestShell,
   holdReplies,
@@ -32,8 +32,14 @@ async function mainShell(opts: { realEvents?: boolean } = {}): Promise<Harness> 
   const h = await createTestShell({
     prefs: { wIdioma: 'ENG' },
     wire: (shell) => {
-      if (opts.realEvents) wireEvents(shell);
-      else shell.ops.allEventos = () => void lists++;
+      if (opts.realEvents) {
+        // The event list reloads itself when the memberships are replaced.
+        createEvents(shell.deps, {
+          viewTours: () => undefined,
+          desafios: () => undefined,
+          viewBroadcast: () => undefined,
+        });
+      } else shell.ops.allEventos = () => void lists++;
       wireMemberships(shell);
     },
   });

@@ -84,7 +84,7 @@ describe('ScreenScope', () => {
     // Unscoped handlers answered after the others: once they ran, a scoped one would have too,
     // and a timer due later than the scope's has fired.
     const after = new Promise((resolve) =>
-      client.onCompletion('serviceBaseUrl', 'z.asp', [], resolve),
+      client.onCompletion('serviceBaseUrl', 'z.asp', [], () => resolve(undefined)),
     );
     for (const answer of pending) answer(ok([]));
     await after;
