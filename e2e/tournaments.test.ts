@@ -284,10 +284,14 @@ describeBrowser('tournaments', () => {
     await page.locator('#my-dialog .kv-players').waitFor({ state: 'visible' });
     expect(await page.locator('#my-dialog .kv-players').textContent()).toContain('<img src=x');
     await page.locator('#my-dialog .kv-dialog-close').click();
+    const entries = page.waitForResponse((r) => r.url().includes('getMyPlayerID.asp'));
     await card(page, DemoTournamentId.underway).locator('.kv-tour-bracket').click();
+    await entries;
     const bracket = page.frameLocator('#xDiv iframe.kv-bracket');
     await expect.poll(() => bracket.locator('body').textContent()).toContain('<script>');
-    await page.waitForTimeout(300);
+    // The reply has been handled once the view's busy overlay has gone again.
+    await page.locator('#xWait').waitFor({ state: 'hidden' });
+    await page.locator('#kv-busy').waitFor({ state: 'hidden' });
     expect(await ranPayloads(page)).toBeUndefined();
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);

@@ -156,6 +156,22 @@ export const ReplyFields = {
   getInsc: ['pl_apellido', 'pl_nombres'],
 } as const;
 
+/** Fields of the Challonge records the client reads (each element wraps one record). */
+export const ChallongeFields = {
+  tournament: [
+    'id',
+    'name',
+    'event_id',
+    'state',
+    'tournament_type',
+    'signup_cap',
+    'participants_count',
+    'description',
+    'url',
+  ],
+  match: ['id', 'state', 'player1_id', 'player2_id', 'started_at'],
+} as const;
+
 /** Languages of the service's texts; an unknown `xLang` reads as the first. */
 export const Languages = ['ENG', 'ESP', 'POR'] as const;
 

@@ -37,3 +37,49 @@ export async function yoursTours(
   ]);
   return records?.map(decodeSignUp);
 }
+
+/** What `addPlayer.asp` is sent: the sign-up as the tournament list shows it. */
+export interface SignUpRequest {
+  /** The tournament's Challonge `event_id`, as received. */
+  readonly xEvento: string;
+  readonly xTorneo: string;
+  readonly xPlayer: string;
+  readonly xDesc: string;
+  /** Places left before this sign-up. */
+  readonly xDisp: number;
+  /** The side-pool stake (0 for none). */
+  readonly xSide: number;
+  readonly xLiga: string;
+}
+
+/** Signs a player up; true when the service took it. */
+export async function addPlayer(client: RequestClient, request: SignUpRequest): Promise<boolean> {
+  const records = await client.fetch('serviceBaseUrl', Endpoint.addPlayer, [
+    [Params.addPlayer[0], request.xEvento],
+    [Params.addPlayer[1], request.xTorneo],
+    [Params.addPlayer[2], request.xPlayer],
+    [Params.addPlayer[3], request.xDesc],
+    [Params.addPlayer[4], request.xDisp],
+    [Params.addPlayer[5], request.xSide],
+    [Params.addPlayer[6], request.xLiga],
+  ]);
+  return records !== undefined;
+}
+
+/** Withdraws the sign-up `signUpId` (its `in_id`); true when the service took it. */
+export async function deleteInsc(
+  client: RequestClient,
+  player: string,
+  signUpId: string,
+): Promise<boolean> {
+  const records = await client.fetch('serviceBaseUrl', Endpoint.deleteInsc, [
+    [Params.deleteInsc[0], player],
+    [Params.deleteInsc[1], signUpId],
+  ]);
+  return records !== undefined;
+}
+
+/** Asks the service to start a full tournament (by Challonge id); unanswered. */
+export function startTour(client: RequestClient, tournamentId: string): void {
+  client.unanswered('serviceBaseUrl', Endpoint.startTour, [[Params.startTour[0], tournamentId]]);
+}

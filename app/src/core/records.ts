@@ -48,6 +48,11 @@ export function nested(rec: ServiceRecord, field: string): ServiceRecord {
   return asRecord(own(rec, field));
 }
 
+/** The number a field read as text stands for, by the rule of `num` ("" and blanks are NaN). */
+export function numberOf(value: string): number {
+  return value.trim() === '' ? Number.NaN : Number(value);
+}
+
 /**
  * A boolean field. Services send true, "true"/"True" or 1/"1" for yes; anything else (false,
  * 0, "", null, missing, other words) is no.

@@ -1,14 +1,15 @@
-import type { ServiceRecord } from '../core/records';
+import type { TournamentRecord } from '../api/challonge';
+import type { ApiKey, EventRecord } from '../api/events';
 import type { SignUp } from '../api/signups';
 
 /** The tournaments feature's lists on the main screen's store. */
 export interface TournamentLists {
   /** The Challonge key record(s) (getApiKey.asp). */
-  wApiKey: ServiceRecord[];
+  wApiKey: ApiKey[];
   /** Events (getEventos.asp), shown or not; screens pass positions in this list. */
-  xEventos: ServiceRecord[];
+  xEventos: EventRecord[];
   /** Challonge tournaments of the open event. */
-  xTorneos: ServiceRecord[];
+  xTorneos: TournamentRecord[];
   /** The player's own sign-ups (yoursTours.asp). */
   xYours: SignUp[];
   /** Finished tournaments shown or not; off at every opening, never persisted. */

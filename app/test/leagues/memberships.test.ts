@@ -4,7 +4,7 @@ import { asRecord, type ServiceRecord } from '../../src/core/records';
 import { createMemberships, type Memberships } from '../../src/leagues/memberships/controller';
 import { feeIsZero, leagueAt, statusWord } from '../../src/leagues/memberships/rules';
 import type { AlertOptions } from '../../src/platform/types';
-import { wireEvents } from '../../src/tournaments/events';
+import { createEvents } from '../../src/tournaments/events/controller';
 import { createTestShell, holdReplies, ok, route, SVC, type TestShell } from '../support/main';
 
 interface Harness extends TestShell {
@@ -15,14 +15,13 @@ interface Harness extends TestShell {
 
 async function mainShell(opts: { realEvents?: boolean } = {}): Promise<Harness> {
   let lists = 0;
-  const h = await createTestShell({
-    prefs: { wIdioma: 'ENG' },
-    wire: (shell) => {
-      if (opts.realEvents) wireEvents(shell);
-    },
-  });
-  const allEventos = opts.realEvents ? () => h.shell.ops.allEventos() : () => void lists++;
-  const memberships = createMemberships(h.deps, { allEventos });
+  const h = await createTestShell({ prefs: { wIdioma: 'ENG' } });
+  const none = (): void => undefined;
+  // The event list reloads itself whenever the memberships are replaced.
+  if (opts.realEvents)
+    createEvents(h.deps, { viewTours: none, desafios: none, viewBroadcast: none });
+  else h.deps.lists.subscribe('xMember', () => void lists++);
+  const memberships = createMemberships(h.deps);
   return { ...h, memberships, eventLists: () => lists };
 }
 
@@ -118,12 +117,12 @@ describe('load', () => {
     (await held.next('getMemberships')).answer(ok([member(5)]));
     const leagues = await held.next('getLigas');
     expect(fake.requests).toEqual([`${SVC}getMemberships.asp?xID=7`, `${SVC}getLigas.asp`]);
-    expect(shell.lists.get('xMember')).toEqual([]);
+    expect(shell.deps.lists.get('xMember')).toEqual([]);
     expect(eventLists()).toBe(0);
     leagues.answer(ok(LEAGUES));
     await load;
-    expect(shell.lists.get('xMember')).toEqual([decodeMembership(asRecord(member(5)))]);
-    expect(shell.lists.get('xLigas')).toEqual(LEAGUES.map((l) => decodeLeague(asRecord(l))));
+    expect(shell.deps.lists.get('xMember')).toEqual([decodeMembership(asRecord(member(5)))]);
+    expect(shell.deps.lists.get('xLigas')).toEqual(LEAGUES.map((l) => decodeLeague(asRecord(l))));
     expect(eventLists()).toBe(1);
   });
 
@@ -189,7 +188,10 @@ describe('load', () => {
     ['leagues', 'getLigas.asp', 2],
   ])('a failure of the %s changes nothing and draws no event list', async (_n, failing, sent) => {
     const h = await loaded([member(5)]);
-    const before = { members: h.shell.lists.get('xMember'), leagues: h.shell.lists.get('xLigas') };
+    const before = {
+      members: h.shell.deps.lists.get('xMember'),
+      leagues: h.shell.deps.lists.get('xLigas'),
+    };
     choose('1');
     route(h.fake, {
       'getMemberships.asp': () => ok([member(6)]),
@@ -198,8 +200,8 @@ describe('load', () => {
     });
     await h.memberships.getMemberships();
     expect(h.fake.requests).toHaveLength(sent);
-    expect(h.shell.lists.get('xMember')).toBe(before.members);
-    expect(h.shell.lists.get('xLigas')).toBe(before.leagues);
+    expect(h.shell.deps.lists.get('xMember')).toBe(before.members);
+    expect(h.shell.deps.lists.get('xLigas')).toBe(before.leagues);
     expect(memberCards().map((c) => c.id)).toEqual(['divMember5']);
     expect(select().value).toBe('1');
     expect(el('divFee').hidden).toBe(false);
@@ -223,8 +225,8 @@ describe('load', () => {
 
     leaguesA.answer(ok([LEAGUES[0], LEAGUES[2]]));
     await loadA;
-    expect(shell.lists.get('xMember')).toEqual([decodeMembership(asRecord(member(1)))]);
-    expect(shell.lists.get('xLigas')).toEqual(
+    expect(shell.deps.lists.get('xMember')).toEqual([decodeMembership(asRecord(member(1)))]);
+    expect(shell.deps.lists.get('xLigas')).toEqual(
       [LEAGUES[0], LEAGUES[2]].map((l) => decodeLeague(asRecord(l))),
     );
     expect(memberCards().map((c) => c.id)).toEqual(['divMember1']);

@@ -16,12 +16,6 @@ export interface TestShellOptions {
   /** The signed-in player; null for none. */
   user?: string | null;
   config?: AppConfig;
-  /**
-   * Runs before the shell mounts: the `ops` bridge for code that still calls through the
-   * shell, with stand-ins that may note their calls in `calls`. Converted features are built
-   * after the call with `createX(h.deps, links)`.
-   */
-  wire?: (shell: MainShell, calls: string[]) => void;
 }
 
 export interface TestShell {
@@ -31,12 +25,12 @@ export interface TestShell {
   deps: MainDeps;
   ctx: AppContext;
   root: HTMLElement;
-  /** What the stand-ins put in `wire` noted, in order. */
+  /** Where stand-in links note their calls, in order. */
   calls: string[];
 }
 
 export async function createTestShell(options: TestShellOptions = {}): Promise<TestShell> {
-  const { prefs = {}, user = '7', config = testConfig, wire } = options;
+  const { prefs = {}, user = '7', config = testConfig } = options;
   const fake = createFakePlatform();
   for (const [k, v] of Object.entries(prefs)) fake.prefs.set(k, v);
   const store = new SessionStore(fake.preferences, fake.secureStorage);
@@ -53,9 +47,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   const shell = new MainShell(ctx, root);
-  const calls: string[] = [];
-  wire?.(shell, calls);
   shell.mount();
-  await shell.catalogue.load('ENG', root);
-  return { fake, shell, deps: shell.deps, ctx, root, calls };
+  await shell.deps.texts.catalogue.load('ENG', root);
+  return { fake, shell, deps: shell.deps, ctx, root, calls: [] };
 }

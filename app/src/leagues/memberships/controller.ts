@@ -17,11 +17,6 @@ export type MembershipsDeps = Pick<
   'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'scope'
 >;
 
-export interface MembershipsLinks {
-  /** Draws the event list (it reads the memberships). */
-  allEventos: () => void;
-}
-
 export interface Memberships {
   /** Loads memberships, then leagues; settles once the load has been applied or has failed. */
   getMemberships: () => Promise<void>;
@@ -34,7 +29,8 @@ export interface Memberships {
 }
 
 /** The memberships page of the account view (`tabMember`). */
-export function createMemberships(deps: MembershipsDeps, links: MembershipsLinks): Memberships {
+/** The memberships page of the account view; the event list follows `xMember` by itself. */
+export function createMemberships(deps: MembershipsDeps): Memberships {
   const { client, session, lists, regions, overlays, scope } = deps;
   const t = (index: number): string => deps.texts.t(index);
   // The 'last-completed' rule: each load applies the replies of its own requests.
@@ -81,7 +77,6 @@ export function createMemberships(deps: MembershipsDeps, links: MembershipsLinks
       feeShown = false;
       hidden = new Set();
       draw();
-      links.allEventos();
     },
 
     modifyLiga(value) {

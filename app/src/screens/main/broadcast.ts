@@ -37,11 +37,3 @@ export interface Broadcasts {
 export function createBroadcasts(deps: Pick<MainDeps, 'platform'>): Broadcasts {
   return { viewBroadcast: (link) => openWebLink(deps.platform.browser, link) };
 }
-
-/** @deprecated The tournaments code's form until it takes `viewBroadcast` as a link. */
-export function viewBroadcast(
-  shell: { readonly ctx: { readonly platform: { readonly browser: BrowserPort } } },
-  link: string,
-): void {
-  openWebLink(shell.ctx.platform.browser, link);
-}

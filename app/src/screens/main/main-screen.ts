@@ -1,9 +1,13 @@
 import { Endpoint } from '../../../../wire';
 import { createAccountFrames } from '../../account/frames';
 import type { AppContext, Screen } from '../../core/context';
+import { decodePrize } from '../../api/prizes';
 import { createMemberships } from '../../leagues/memberships/controller';
-import { wireEvents } from '../../tournaments/events';
-import { wireTournaments } from '../../tournaments/tours';
+import { resetPendingPanel, viewMatches } from '../../matches/matches';
+import { createEvents } from '../../tournaments/events/controller';
+import { createTourList } from '../../tournaments/list/controller';
+import { createSignup } from '../../tournaments/signup/controller';
+import { createTourView } from '../../tournaments/view/controller';
 import { createBroadcasts } from './broadcast';
 import { createCalendar, initYoursWithDone } from './calendar/controller';
 import { defineMainComponents } from './components';
@@ -25,37 +29,50 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   const shell = new MainShell(ctx, root);
   const { deps, scope } = shell;
 
-  // The tournaments features still reach the others through `shell.ops`.
-  wireEvents(shell);
-  wireTournaments(shell);
-  const allEventos = (): void => shell.ops.allEventos();
-  const activateView = (): void => shell.ops.activateView();
-
-  const memberships = createMemberships(deps, { allEventos });
-  const calendar = createCalendar(deps);
+  // Each feature gets the narrow dependencies it uses and the functions of the others it calls,
+  // by name. Features wired later in this list are reached through closures.
   const broadcasts = createBroadcasts(deps);
-  const nicknames = createNicknames(deps, {
-    getClasificaciones: () => shell.ops.getClasificaciones(),
+  const calendar = createCalendar(deps);
+  const initYours = initYoursWithDone(calendar);
+  const events = createEvents(deps, {
+    viewTours: (position) => void tours.viewTours(position),
+    desafios: () => undefined,
+    viewBroadcast: broadcasts.viewBroadcast,
   });
+  const allEventos = (): void => void events.allEventos();
+  const signup = createSignup(deps, { initYours: (show) => initYours(show), allEventos });
+  const view = createTourView(deps, {
+    viewTours: (position) => void tours.viewTours(position),
+    allEventos,
+    viewMatches: (entry) => viewMatches(deps, entry),
+    resetPendingPanel: () => resetPendingPanel(deps),
+  });
+  const tours = createTourList(deps, {
+    initYours,
+    allEventos,
+    inscribirme: (position, takesLast, sidePool) =>
+      void signup.inscribirme(position, takesLast, sidePool),
+    verifyDelete: (position) => void signup.verifyDelete(position),
+    viewEvent: (position, mode) => void view.viewEvent(position, mode),
+    viewPlayers: (position) => void view.viewPlayers(position),
+    closeTour: (id) => void view.closeTour(id),
+    claimTour: (id) => void view.claimTour(id),
+  });
+  // Its completion draws the event list: the events feature follows `xMember` itself.
+  const memberships = createMemberships(deps);
+  const nicknames = createNicknames(deps, { getClasificaciones: () => undefined });
   const help = createHelp(deps);
   const account = createAccountFrames(deps, {
     getMemberships: () => void memberships.getMemberships(),
     xViewAll: calendar.xViewAll,
   });
 
-  // What the tournaments code calls through `ops`.
-  shell.ops.getMemberships = () => void memberships.getMemberships();
-  shell.ops.initYours = initYoursWithDone(calendar);
-  shell.ops.viewBroadcast = broadcasts.viewBroadcast;
-  shell.ops.getAccount = account.getAccount;
-  shell.ops.getAccount2 = account.getAccount2;
-
   shell.mount({
-    events: activateView,
+    events: () => void events.activateView(),
     info: account.getAccount,
     account: account.getAccount2,
     help: () => deps.pages.load('myHelp'),
-    sendProposal: () => shell.ops.enviarPropuesta(),
+    sendProposal: () => undefined,
   });
 
   // A. Content ready.
@@ -89,7 +106,6 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
   void scope.while(Promise.all([texts, toolkitReady(root)])).then(() => {
     void memberships.getMemberships();
-    shell.ops.getPreferences();
   });
 
   // C. Screen loaded.
@@ -101,7 +117,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   );
   void texts.then(() => {
     deps.client.onSuccess('serviceBaseUrl', Endpoint.getPremios, [], (records) => {
-      deps.lists.set('xPremios', [...deps.lists.get('xPremios'), ...records]);
+      deps.lists.set('xPremios', [...deps.lists.get('xPremios'), ...records.map(decodePrize)]);
     });
   });
   void calendar.placeCalendarButton();

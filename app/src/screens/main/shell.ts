@@ -2,12 +2,11 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext } from '../../core/context';
 import { ScreenScope } from '../../core/scope';
-import type { ToastKind } from '../../platform/types';
 import type { MainDeps } from './deps';
 import { Overlays, type DialogName } from './overlays';
-import { ACCOUNT_TABS, Pages, type PageName } from './pages';
+import { ACCOUNT_TABS, Pages } from './pages';
 import { Regions } from './regions';
-import { createMainStore, type MainStore } from './store';
+import { createMainStore } from './store';
 import { toolbar } from './views';
 import { proposalForm } from '../../matches/views';
 
@@ -18,39 +17,33 @@ export type { DialogName } from './overlays';
  * The main screen's frame: side menu, home page with the content area and its companions, the
  * three dialogs, and the holders of the pages the features build. Regions are DOM elements
  * whose ids are their names; features compose a whole template and put it in one step. The
- * features are built from `deps`; the delegating helpers below serve the tournaments code.
+ * features are built from `deps`.
  */
 export class MainShell {
-  readonly lists: MainStore = createMainStore();
-  readonly catalogue: TextCatalogue;
   readonly regions: Regions;
   readonly overlays: Overlays;
   readonly pages: Pages;
   readonly scope: ScreenScope;
   readonly deps: MainDeps;
 
-  /** Operations that features provide to each other; filled in as the features are wired. */
-  readonly ops: MainOperations = { ...NO_OPERATIONS };
-
   constructor(
     readonly ctx: AppContext,
     readonly root: HTMLElement,
   ) {
-    this.catalogue = new TextCatalogue(ctx.readAppFile);
+    const catalogue = new TextCatalogue(ctx.readAppFile);
     this.regions = new Regions(root);
-    const t = (index: number) => this.catalogue.text(index);
+    const t = (index: number) => catalogue.text(index);
     this.overlays = new Overlays(this.regions, ctx.platform.ui, t);
     this.pages = new Pages(this.regions);
     this.scope = new ScreenScope(ctx.client);
     this.scope.onClose(() => this.overlays.close());
-    const catalogue = this.catalogue;
     this.deps = {
       config: ctx.config,
       platform: ctx.platform,
       client: this.scope.client,
       session: ctx.store,
       texts: { t, catalogue },
-      lists: this.lists,
+      lists: createMainStore(),
       regions: this.regions,
       overlays: this.overlays,
       pages: this.pages,
@@ -60,71 +53,9 @@ export class MainShell {
     };
   }
 
-  /** xTxt by index. */
-  t(index: number): string {
-    return this.catalogue.text(index);
-  }
-
-  region(id: string): HTMLElement {
-    return this.regions.region(id);
-  }
-
-  put(id: string, content: TemplateResult | string): void {
-    this.regions.put(id, content);
-  }
-
-  show(id: string): void {
-    this.regions.show(id);
-  }
-
-  hide(id: string): void {
-    this.regions.hide(id);
-  }
-
-  showModal(ms: number): void {
-    this.overlays.showModal(ms);
-  }
-
-  hideDialog(name: DialogName): void {
-    this.overlays.hideDialog(name);
-  }
-
-  showDialog(name: DialogName): void {
-    this.overlays.showDialog(name);
-  }
-
-  toast(kind: ToastKind, message: string, ms: number, closeButton = false): void {
-    this.overlays.toast(kind, message, ms, closeButton);
-  }
-
-  requestFailed(): void {
-    this.overlays.requestFailed();
-  }
-
-  load(page: PageName): void {
-    this.pages.load(page);
-  }
-
-  currentPage(): PageName {
-    return this.pages.current();
-  }
-
-  /**
-   * Draws the frame once. `actions` are what its menu and the proposal dialog call; by default
-   * they go through `ops` (the tests' shells).
-   */
-  mount(actions: FrameActions = this.opsActions()): void {
+  /** Draws the frame once; `actions` are what its menu and the proposal dialog call. */
+  mount(actions: FrameActions = NO_ACTIONS): void {
     render(this.layout(actions), this.root);
-  }
-
-  private opsActions(): FrameActions {
-    return {
-      events: () => this.ops.activateView(),
-      info: () => this.ops.getAccount(),
-      account: () => this.ops.getAccount2(),
-      help: () => this.load('myHelp'),
-      sendProposal: () => this.ops.enviarPropuesta(),
-    };
   }
 
   private layout(actions: FrameActions): TemplateResult {
@@ -210,7 +141,7 @@ export class MainShell {
           type="button"
           class="kv-dialog-close"
           aria-label="Close"
-          @click=${() => this.hideDialog(name)}
+          @click=${() => this.overlays.hideDialog(name)}
         >
           <ion-icon name="close"></ion-icon>
         </button>
@@ -235,38 +166,13 @@ export interface FrameActions {
   sendProposal: () => void;
 }
 
-/**
- * What features offer each other through the shell: a bridge for the tournaments code until
- * it takes links like the other features; then it goes.
- */
-export interface MainOperations {
-  activateView(): void;
-  allEventos(): void;
-  viewTours(position: number): void;
-  desafios(): void;
-  getMemberships(): void;
-  getPreferences(): void;
-  getClasificaciones(): void;
-  initYours(show: boolean, done?: () => void): void;
-  getAccount(): void;
-  getAccount2(): void;
-  enviarPropuesta(): void;
-  viewBroadcast(link: string): void;
-}
+const none = (): void => undefined;
 
-const noop = (): void => undefined;
-
-export const NO_OPERATIONS: MainOperations = {
-  activateView: noop,
-  allEventos: noop,
-  viewTours: noop,
-  desafios: noop,
-  getMemberships: noop,
-  getPreferences: noop,
-  getClasificaciones: noop,
-  initYours: (_show, done) => done?.(),
-  getAccount: noop,
-  getAccount2: noop,
-  enviarPropuesta: noop,
-  viewBroadcast: noop,
+/** A frame whose menu does nothing (unit tests that build single features). */
+const NO_ACTIONS: FrameActions = {
+  events: none,
+  info: none,
+  account: none,
+  help: none,
+  sendProposal: none,
 };

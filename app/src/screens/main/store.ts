@@ -1,5 +1,5 @@
-import type { ServiceRecord } from '../../core/records';
 import type { Nickname } from '../../api/nicknames';
+import type { Prize } from '../../api/prizes';
 import { Store } from '../../core/store';
 import { accountLists, type AccountLists } from '../../account/lists';
 import { challengeLists, type ChallengeLists } from '../../challenges/lists';
@@ -12,7 +12,7 @@ export interface StartUpLists {
   /** Nickname records per game platform (getMyNicks.asp). */
   xMyNicks: Nickname[];
   /** Prize records (getPremios.asp). */
-  xPremios: ServiceRecord[];
+  xPremios: Prize[];
 }
 
 /**

@@ -118,7 +118,7 @@ describe('initYours', () => {
     fake.respond = () => ok(records);
     await calendar.initYours(true);
 
-    expect(shell.lists.get('xYours')).toEqual(records.map((r) => decodeSignUp(asRecord(r))));
+    expect(shell.deps.lists.get('xYours')).toEqual(records.map((r) => decodeSignUp(asRecord(r))));
     expect(document.getElementById('my-dialog')?.hidden).toBe(false);
     expect(document.getElementById('xCalendar')?.hidden).toBe(true);
     expect(document.querySelector('#xDialog .kv-calendar-heading')?.textContent).toBe(
@@ -167,7 +167,7 @@ describe('initYours', () => {
     const { fake, shell, calendar } = await mainShell();
     fake.respond = () => ok([signUp('a', 0)]);
     await calendar.initYours(false);
-    expect(shell.lists.get('xYours')).toHaveLength(1);
+    expect(shell.deps.lists.get('xYours')).toHaveLength(1);
     expect(document.getElementById('my-dialog')?.hidden).toBe(true);
     expect(document.getElementById('xDialog')?.childElementCount).toBe(0);
   });
@@ -180,7 +180,7 @@ describe('initYours', () => {
     const { fake, shell, calendar } = await mainShell();
     fake.respond = () => ok([signUp('old', 0)]);
     await calendar.initYours(false);
-    expect(shell.lists.get('xYours')).toHaveLength(1);
+    expect(shell.deps.lists.get('xYours')).toHaveLength(1);
 
     fake.respond = respond;
     // The callback form the tournaments code uses: told once, when the failure is handled.
@@ -192,7 +192,7 @@ describe('initYours', () => {
       }),
     );
     expect(done).toBe(1);
-    expect(shell.lists.get('xYours')).toEqual([]);
+    expect(shell.deps.lists.get('xYours')).toEqual([]);
     expect(document.getElementById('my-dialog')?.hidden).toBe(true);
   });
 
@@ -210,7 +210,7 @@ describe('initYours', () => {
         calendar.initYours(true).then(() => ended.push('second')),
       ];
       const requests = [await held.next('yoursTours'), await held.next('yoursTours')];
-      expect(shell.lists.get('xYours')).toEqual([]);
+      expect(shell.deps.lists.get('xYours')).toEqual([]);
 
       const replies = [[signUp('first', 0), signUp('first-b', 1)], [signUp('second', 1)]];
       for (const i of order) {
@@ -218,7 +218,7 @@ describe('initYours', () => {
         await loads[i];
       }
       const expected = winner === 'first' ? replies[0] : replies[1];
-      expect(shell.lists.get('xYours')).toEqual(
+      expect(shell.deps.lists.get('xYours')).toEqual(
         (expected ?? []).map((r) => decodeSignUp(asRecord(r))),
       );
       expect(ended).toEqual(order.map((i) => (i === 0 ? 'first' : 'second')));

@@ -79,7 +79,7 @@ describe('nicknames', () => {
     field.dispatchEvent(new Event('change'));
     expect(fake.requests).toEqual([`${SVC}updateNick.asp?xID=11&xNick=Ana%20B%20%26%20co`]);
     // The list keeps the nickname of the start-up reply.
-    expect(shell.lists.get('xMyNicks')[0]?.pn_nickname).toBe('ana_b');
+    expect(shell.deps.lists.get('xMyNicks')[0]?.pn_nickname).toBe('ana_b');
   });
 });
 
@@ -88,9 +88,9 @@ describe('shell operations', () => {
     const { shell, root } = await createTestShell();
     vi.useFakeTimers();
     const overlay = root.querySelector<HTMLElement>('#kv-busy')!;
-    shell.showModal(2000);
+    shell.overlays.showModal(2000);
     vi.advanceTimersByTime(500);
-    shell.showModal(1000);
+    shell.overlays.showModal(1000);
     expect(overlay.hidden).toBe(false);
     vi.advanceTimersByTime(999);
     expect(overlay.hidden).toBe(false);
@@ -102,11 +102,11 @@ describe('shell operations', () => {
 
   it('hideDialog closes the dialog and brings the calendar button back', async () => {
     const { shell, root } = await createTestShell();
-    shell.put('speedDial', 'x');
+    shell.regions.put('speedDial', 'x');
     const button = document.createElement('div');
     button.id = 'xCalendar';
     root.querySelector('#speedDial')?.replaceChildren(button);
-    shell.showDialog('my-dialog');
+    shell.overlays.showDialog('my-dialog');
     expect(button.hidden).toBe(true);
     expect(root.querySelector<HTMLElement>('#my-dialog')?.hidden).toBe(false);
     root.querySelector<HTMLButtonElement>('#my-dialog .kv-dialog-close')?.click();
@@ -140,21 +140,21 @@ describe('shell operations', () => {
 
   it('the account view walks its pages in order with the arrows; the menu opens pages by name', async () => {
     const { shell, root } = await createTestShell();
-    shell.put(
+    shell.regions.put(
       'divInfo',
       '', // the title rows come from each page's own feature; a bare arrow is enough here
     );
     const next = document.createElement('button');
     next.className = 'kv-page-next';
     root.querySelector('#divInfo')?.append(next);
-    shell.load('tabInfo');
+    shell.pages.load('tabInfo');
     expect(root.querySelector<HTMLElement>('#page-account')?.hidden).toBe(false);
     expect(root.querySelector<HTMLElement>('#page-home')?.hidden).toBe(true);
     next.click();
     expect(shell.pages.current()).toBe('tabPagos');
     expect(root.querySelector<HTMLElement>('#divPago')?.hidden).toBe(false);
     expect(root.querySelector<HTMLElement>('#divInfo')?.hidden).toBe(true);
-    shell.load('home');
+    shell.pages.load('home');
     expect(root.querySelector<HTMLElement>('#page-account')?.hidden).toBe(true);
     expect(root.querySelector<HTMLElement>('#page-home')?.hidden).toBe(false);
   });

@@ -1,8 +1,6 @@
 import { yoursTours } from '../../../api/signups';
 import { Loads } from '../../../core/loads';
 import type { MainDeps } from '../deps';
-import type { MainShell } from '../shell';
-import { createBroadcasts } from '../broadcast';
 import { hasCalendarButton } from './rules';
 import { calendarButton, calendarView } from './views';
 
@@ -66,15 +64,4 @@ export function initYoursWithDone(calendar: Calendar): (show: boolean, done?: ()
       () => done?.(),
     );
   };
-}
-
-/**
- * @deprecated The tournaments tests' way to provide `initYours` and `viewBroadcast` through
- * `ops`; main-screen.ts wires the calendar itself.
- */
-export function wireCalendar(shell: MainShell): Calendar {
-  const calendar = createCalendar(shell.deps);
-  shell.ops.initYours = initYoursWithDone(calendar);
-  shell.ops.viewBroadcast = createBroadcasts(shell.deps).viewBroadcast;
-  return calendar;
 }

@@ -1,27 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { asRecord, type ServiceRecord } from '../src/core/records';
+import { decodeTournament } from '../../src/api/challonge';
+import { decodeEvent } from '../../src/api/events';
+import { decodeMembership } from '../../src/api/memberships';
+import { asRecord, type ServiceRecord } from '../../src/core/records';
+import { createBroadcasts } from '../../src/screens/main/broadcast';
+import { createEvents } from '../../src/tournaments/events/controller';
 import {
   broadcastAddress,
   broadcastWhen,
   headerPictureUrl,
   isEventVisible,
-  isTrue,
-  wireEvents,
-} from '../src/tournaments/events';
-import { createTestShell, holdReplies, ok, route, SVC, ticks } from './support/main';
-import { decodeMembership } from '../src/api/memberships';
+} from '../../src/tournaments/events/rules';
+import { createTestShell, holdReplies, ok, route, SVC } from '../support/main';
+import { seen } from './support';
 
-const settle = () => ticks(4);
-
-const mainShell = () =>
-  createTestShell({
-    prefs: { wIdioma: 'ENG', wUserSelfType: '  PP ' },
-    wire: (shell, calls) => {
-      wireEvents(shell);
-      shell.ops.viewTours = (position) => calls.push(`viewTours ${position}`);
-      shell.ops.desafios = () => calls.push('desafios');
-    },
+async function mainShell() {
+  const h = await createTestShell({ prefs: { wIdioma: 'ENG', wUserSelfType: '  PP ' } });
+  const events = createEvents(h.deps, {
+    viewTours: (position) => h.calls.push(`viewTours ${position}`),
+    desafios: () => h.calls.push('desafios'),
+    viewBroadcast: (link) => createBroadcasts(h.deps).viewBroadcast(link),
   });
+  return { ...h, events };
+}
 
 const event = (fields: Record<string, unknown>): ServiceRecord => ({
   li_id: 4,
@@ -58,7 +59,12 @@ describe('rules', () => {
     ['yes', false],
     [2, false],
   ])('flag %j reads %s', (value, expected) => {
-    expect(isTrue(asRecord({ f: value }), 'f')).toBe(expected);
+    const read = decodeEvent(asRecord({ li_image: value, to_interno: value, tr_activo: value }));
+    expect([read.li_image, read.to_interno, read.tr_activo]).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
   });
 
   const closed = event({ li_id: 9, li_type: 'CERRADA' });
@@ -93,7 +99,7 @@ describe('rules', () => {
   ])('%s: visible %s', (_name, ev, members, visible) => {
     expect(
       isEventVisible(
-        ev,
+        decodeEvent(ev),
         members.map((m) => decodeMembership(asRecord(m))),
       ),
     ).toBe(visible);
@@ -141,52 +147,49 @@ describe('rules', () => {
     [{ li_id: '', li_image: true }, undefined],
     [{ li_id: '../../x/y', li_image: 1 }, `${SVC}img/header_..%2F..%2Fx%2Fy.jpg`],
   ])('header picture of %j', (rec, url) => {
-    expect(headerPictureUrl(SVC, rec)).toBe(url);
+    expect(headerPictureUrl(SVC, decodeEvent(asRecord(rec)))).toBe(url);
   });
 });
 
 describe('allEventos', () => {
   it('clears the screen at once, then asks for the key and then the events in order', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, shell, events } = await mainShell();
     const held = holdReplies(fake);
-    shell.put('xRet', 'back');
-    shell.show('xRet');
-    shell.lists.set('xTorneos', [{ id: 1 }]);
-    shell.ops.allEventos();
+    shell.regions.put('xRet', 'back');
+    shell.regions.show('xRet');
+    shell.deps.lists.set('xTorneos', [decodeTournament(asRecord({ id: 1 }))]);
+    const load = events.allEventos();
     expect(el('xRet').hidden).toBe(true);
     expect(el('xRet').textContent).toBe('');
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
-    expect(shell.lists.get('xTorneos')).toEqual([]);
-    await settle();
+    expect(shell.deps.lists.get('xTorneos')).toEqual([]);
     expect(held.pending.map((p) => p.url)).toEqual([`${SVC}getApiKey.asp`]);
     held.take('getApiKey').answer(ok([{ apiKey_CHA: 'K' }]));
-    await settle();
+    await seen(held, 'getEventos');
     expect(held.pending.map((p) => p.url)).toEqual([
       `${SVC}getEventos.asp?xLang=ENG&xUser=7&xType=PP`,
     ]);
     held.take('getEventos').answer(ok([event({})]));
-    await settle();
-    expect(shell.lists.get('wApiKey')).toEqual([{ apiKey_CHA: 'K' }]);
+    await load;
+    expect(shell.deps.lists.get('wApiKey')).toEqual([{ apiKey_CHA: 'K' }]);
     expect(el('xWait').hidden).toBe(true);
     expect(el('xDiv').hidden).toBe(false);
     expect(titles()).toEqual(['Open night']);
   });
 
   it('without settings sends empty values', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, events } = await mainShell();
     fake.prefs.clear();
-    shell.ops.allEventos();
-    await settle();
+    await events.allEventos();
     expect(fake.requests).toEqual([
       `${SVC}getApiKey.asp`,
       `${SVC}getEventos.asp?xLang=&xUser=7&xType=`,
     ]);
   });
 
-  it('draws only visible events; each go button keeps its position in the whole list', async () => {
+  it('a membership load redraws: only visible events; each go button keeps its position', async () => {
     const { fake, shell, calls } = await mainShell();
-    shell.lists.set('xMember', [decodeMembership(asRecord({ lp_liga: 9, lp_status: 0 }))]);
     const events = [
       event({ tl_titulo: 'Hidden', li_type: 'CERRADA', li_id: 8 }),
       event({ tl_titulo: 'Members', li_type: 'CERRADA', li_id: 9 }),
@@ -194,9 +197,11 @@ describe('allEventos', () => {
       event({ tl_titulo: 'Open' }),
     ];
     route(fake, { 'getEventos.asp': () => ok(events) });
-    shell.ops.allEventos();
-    await settle();
-    expect(shell.lists.get('xEventos')).toHaveLength(4);
+    const drawn = shell.deps.lists.next('xEventos');
+    shell.deps.lists.set('xMember', [decodeMembership(asRecord({ lp_liga: 9, lp_status: 0 }))]);
+    await drawn;
+    expect(fake.requests.filter((u) => u.includes('getApiKey'))).toHaveLength(1);
+    expect(shell.deps.lists.get('xEventos')).toHaveLength(4);
     expect(titles()).toEqual(['Members', 'Board', 'Open']);
     for (const card of cards()) card.querySelector<HTMLElement>('.kv-go')?.click();
     expect(calls).toEqual(['viewTours 1', 'desafios', 'viewTours 3']);
@@ -204,10 +209,9 @@ describe('allEventos', () => {
   });
 
   it('with no visible event leaves the content area empty and the wait indicator gone', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, events } = await mainShell();
     route(fake, { 'getEventos.asp': () => ok([event({ li_type: 'CERRADA' })]) });
-    shell.ops.allEventos();
-    await settle();
+    await events.allEventos();
     expect(cards()).toEqual([]);
     expect(el('xDiv').textContent?.trim()).toBe('');
     expect(el('xWait').hidden).toBe(true);
@@ -215,7 +219,7 @@ describe('allEventos', () => {
   });
 
   it('a card: picture, league name, title as text, description as rich text, tabs of its own', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, events } = await mainShell();
     route(fake, {
       'getEventos.asp': () =>
         ok([
@@ -229,8 +233,7 @@ describe('allEventos', () => {
           event({ tl_titulo: 'Second' }),
         ]),
     });
-    shell.ops.allEventos();
-    await settle();
+    await events.allEventos();
     const [first, second] = cards() as [HTMLElement, HTMLElement];
     expect(first.querySelector('img.kv-event-header')?.getAttribute('src')).toBe(
       `${SVC}img/header_12.jpg`,
@@ -259,8 +262,7 @@ describe('allEventos', () => {
 
     // A new load draws fresh cards, each on its "Event" tab.
     tabs(first)[1]?.click();
-    shell.ops.allEventos();
-    await settle();
+    await events.allEventos();
     expect(cards().map(shown)).toEqual([['event'], ['event']]);
   });
 
@@ -269,7 +271,7 @@ describe('allEventos', () => {
     ['javascript:alert(1)', []],
     ['img/x.jpg', []],
   ])('broadcast block with link %j opens %j', async (link, opened) => {
-    const { fake, shell } = await mainShell();
+    const { fake, events } = await mainShell();
     route(fake, {
       'getEventos.asp': () =>
         ok([
@@ -283,8 +285,7 @@ describe('allEventos', () => {
           event({ tr_activo: false, tr_titulo: 'None' }),
         ]),
     });
-    shell.ops.allEventos();
-    await settle();
+    await events.allEventos();
     const [first, second] = cards() as [HTMLElement, HTMLElement];
     expect(second.querySelector('.kv-broadcast')).toBeNull();
     const button = first.querySelector<HTMLElement>('.kv-broadcast');
@@ -295,17 +296,15 @@ describe('allEventos', () => {
     expect(credit?.textContent).toBe('Scheduled Broadcast Velmoravia');
     expect(credit?.querySelector('b')?.textContent).toBe('Velmoravia');
     button?.click();
-    await settle();
     expect(fake.opened).toEqual(opened);
   });
 
   it('an unreadable broadcast date shows no date line rather than NaN', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, events } = await mainShell();
     route(fake, {
       'getEventos.asp': () => ok([event({ tr_activo: 'true', tr_dia: 'soon', tr_hora: 'late' })]),
     });
-    shell.ops.allEventos();
-    await settle();
+    await events.allEventos();
     expect(cards()[0]?.querySelector('.kv-broadcast')).not.toBeNull();
     expect(cards()[0]?.querySelector('.kv-broadcast-when')).toBeNull();
     expect(el('xDiv').textContent).not.toContain('NaN');
@@ -315,66 +314,81 @@ describe('allEventos', () => {
     ['the key', 'getApiKey.asp', 1],
     ['the events', 'getEventos.asp', 2],
   ])('a failure of %s keeps both lists and the screen as they were', async (_n, failing, sent) => {
-    const { fake, shell } = await mainShell();
+    const { fake, shell, events } = await mainShell();
     route(fake, {
       'getApiKey.asp': () => ok([{ apiKey_CHA: 'OLD' }]),
       'getEventos.asp': () => ok([event({ tl_titulo: 'Old' })]),
     });
-    shell.ops.allEventos();
-    await settle();
-    const before = { keys: shell.lists.get('wApiKey'), events: shell.lists.get('xEventos') };
+    await events.allEventos();
+    const before = {
+      keys: shell.deps.lists.get('wApiKey'),
+      events: shell.deps.lists.get('xEventos'),
+    };
     fake.requests.length = 0;
     route(fake, {
       'getApiKey.asp': () => ok([{ apiKey_CHA: 'NEW' }]),
       'getEventos.asp': () => ok([event({ tl_titulo: 'New' })]),
       [failing]: () => ({ status: 500, body: 'oops' }),
     });
-    shell.ops.allEventos();
-    await settle();
+    await events.allEventos();
     expect(fake.requests).toHaveLength(sent);
-    expect(shell.lists.get('wApiKey')).toBe(before.keys);
-    expect(shell.lists.get('xEventos')).toBe(before.events);
+    expect(shell.deps.lists.get('wApiKey')).toBe(before.keys);
+    expect(shell.deps.lists.get('xEventos')).toBe(before.events);
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
     expect(titles()).toEqual(['Old']);
   });
 
   it('overlapping loads: each applies only its own replies, the one completing last decides', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, shell, events } = await mainShell();
     const held = holdReplies(fake);
-    shell.ops.allEventos(); // load A
-    shell.ops.allEventos(); // load B
-    await settle();
+    const loadA = events.allEventos();
+    const loadB = events.allEventos();
     const [keyA, keyB] = [held.pending[0], held.pending[1]];
     if (!keyA || !keyB) throw new Error('both key requests should be out');
     held.pending.length = 0;
     keyA.answer(ok([{ apiKey_CHA: 'A' }]));
-    await settle();
+    await seen(held, 'getEventos');
     const eventsA = held.take('getEventos');
     keyB.answer(ok([{ apiKey_CHA: 'B' }]));
-    await settle();
+    await seen(held, 'getEventos');
     held.take('getEventos').answer(ok([event({ tl_titulo: 'B1' }), event({ tl_titulo: 'B2' })]));
-    await settle();
-    expect(shell.lists.get('wApiKey')).toEqual([{ apiKey_CHA: 'B' }]);
+    await loadB;
+    expect(shell.deps.lists.get('wApiKey')).toEqual([{ apiKey_CHA: 'B' }]);
     expect(titles()).toEqual(['B1', 'B2']);
 
     // A completes last: its key with its events, never B's key with A's events.
     eventsA.answer(ok([event({ tl_titulo: 'A1' })]));
-    await settle();
-    expect(shell.lists.get('wApiKey')).toEqual([{ apiKey_CHA: 'A' }]);
-    expect(shell.lists.get('xEventos').map((e) => e.tl_titulo)).toEqual(['A1']);
+    await loadA;
+    expect(shell.deps.lists.get('wApiKey')).toEqual([{ apiKey_CHA: 'A' }]);
+    expect(shell.deps.lists.get('xEventos').map((e) => e.tl_titulo)).toEqual(['A1']);
     expect(titles()).toEqual(['A1']);
   });
 
   it('activateView opens the home page and loads the list', async () => {
-    const { fake, shell } = await mainShell();
+    const { fake, shell, events } = await mainShell();
     route(fake, { 'getEventos.asp': () => ok([event({})]) });
-    shell.load('tabMember');
-    shell.ops.activateView();
-    expect(shell.currentPage()).toBe('home');
+    shell.pages.load('tabMember');
+    const load = events.activateView();
+    expect(shell.pages.current()).toBe('home');
     expect(el('xWait').hidden).toBe(false);
-    await settle();
+    await load;
     expect(titles()).toEqual(['Open night']);
     expect(el('xWait').hidden).toBe(true);
+  });
+
+  it('every membership load starts one load of the list; none after the screen closed', async () => {
+    const { fake, shell } = await mainShell();
+    route(fake, { 'getEventos.asp': () => ok([event({})]) });
+    const keys = () => fake.requests.filter((u) => u.includes('getApiKey')).length;
+    for (const round of [1, 2]) {
+      const drawn = shell.deps.lists.next('xEventos');
+      shell.deps.lists.set('xMember', []);
+      await drawn;
+      expect(keys()).toBe(round);
+    }
+    shell.scope.close();
+    shell.deps.lists.set('xMember', []);
+    expect(keys()).toBe(2);
   });
 });

@@ -1,49 +1,48 @@
-import { decodeSignUp } from '../src/api/signups';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asRecord } from '../src/core/records';
-import {
-  inscribirme,
-  placesLeft,
-  pushPlaces,
-  takesLastPlace,
-  verifyDelete,
-} from '../src/tournaments/signup';
-import { wireTournaments } from '../src/tournaments/tours';
-import { pendingTournament as tour } from './support/fixtures';
-import { createTestShell, ok, route, SVC, ticks, type TestShell } from './support/main';
-
-const settle = () => ticks(6);
+import { decodeTournament } from '../../src/api/challonge';
+import { decodeApiKey, decodeEvent } from '../../src/api/events';
+import { decodeSignUp } from '../../src/api/signups';
+import { asRecord } from '../../src/core/records';
+import { placesLeft, pushPlaces, takesLastPlace } from '../../src/tournaments/signup/rules';
+import { pendingTournament as tour } from '../support/fixtures';
+import { createTestShell, ok, route, SVC, until, type TestShell } from '../support/main';
+import { tournamentFeatures } from './support';
 
 const EVENT = { li_id: 4, to_ChallongeID: 77, to_dias1: 3, to_interno: false, to_sidePool: 50 };
 
-async function mainShell(event: Record<string, unknown> = {}): Promise<TestShell> {
-  const h = await createTestShell({
-    wire: (shell, calls) => {
-      wireTournaments(shell);
-      shell.ops.allEventos = () => calls.push('allEventos');
-      shell.ops.initYours = (show, done) => {
-        calls.push(`initYours ${show}`);
-        done?.();
-      };
+type Harness = TestShell & ReturnType<typeof tournamentFeatures>;
+
+async function mainShell(event: Record<string, unknown> = {}): Promise<Harness> {
+  const h = await createTestShell();
+  h.shell.deps.lists.set('wApiKey', [decodeApiKey(asRecord({ apiKey_CHA: 'K' }))]);
+  h.shell.deps.lists.set('xEventos', [
+    decodeEvent(asRecord({ li_id: 5 })),
+    decodeEvent(asRecord({ ...EVENT, ...event })),
+  ]);
+  const features = tournamentFeatures(h, {
+    initYours: (show, done) => {
+      h.calls.push(`initYours ${show}`);
+      done?.();
     },
   });
-  h.shell.lists.set('wApiKey', [asRecord({ apiKey_CHA: 'K' })]);
-  h.shell.lists.set('xEventos', [asRecord({ li_id: 5 }), asRecord({ ...EVENT, ...event })]);
-  return h;
+  return { ...h, ...features };
 }
 
+/** Waits for the sign-up's answer: its toast. */
+const answered = (h: TestShell, count = 1) =>
+  until(() => h.fake.toasts.length >= count, `${count} sign-up answer(s)`);
+
 /** The list of the event at position 1, drawn from these pending tournaments. */
-async function listed(h: TestShell, tournaments: Record<string, unknown>[], yours: unknown[] = []) {
+async function listed(h: Harness, tournaments: Record<string, unknown>[], yours: unknown[] = []) {
   route(h.fake, {
     'tournaments.json:pending': () => ok(tournaments.map((t) => ({ tournament: t }))),
     'tournaments.json:in_progress': () => ok([]),
   });
-  h.shell.lists.set(
+  h.shell.deps.lists.set(
     'xYours',
     yours.map((r) => decodeSignUp(asRecord(r))),
   );
-  h.shell.ops.viewTours(1);
-  await settle();
+  await h.tours.viewTours(1);
   h.fake.requests.length = 0;
   h.calls.length = 0;
 }
@@ -103,7 +102,7 @@ describe('inscribirme', () => {
       await listed(h, [tour(1, { participants_count: taken })]);
       book(0);
       expect(el('kv-busy').hidden).toBe(false);
-      await settle();
+      await answered(h);
       expect(h.fake.requests).toEqual([ADD(left, 0), ...after]);
       expect(h.fake.toasts).toEqual([
         { message: 'You are now register in the tournament !', kind: 'success', durationMs: 4000 },
@@ -116,7 +115,7 @@ describe('inscribirme', () => {
     const h = await mainShell({ to_sidePool: 0 });
     await listed(h, [tour(12, { name: 'Copa & Más', event_id: '77' })]);
     book(0);
-    await settle();
+    await answered(h);
     expect(h.fake.requests[0]).toBe(ADD(5, 0, 12, 'Copa%20%26%20M%C3%A1s'));
   });
 
@@ -128,7 +127,7 @@ describe('inscribirme', () => {
     await listed(h, [tour(1, { participants_count: 7 })]);
     route(h.fake, { 'addPlayer.asp': reply });
     book(0);
-    await settle();
+    await answered(h);
     expect(h.fake.requests).toEqual([ADD(1, 0)]);
     expect(h.fake.toasts).toEqual([
       {
@@ -145,12 +144,17 @@ describe('inscribirme', () => {
   it('only the switch of the card whose button was pressed counts', async () => {
     const h = await mainShell({ to_sidePool: 50 });
     await listed(h, [tour(1), tour(2)]);
-    const second = card(1)?.querySelector<HTMLElement & { checked?: boolean }>('ion-toggle');
-    if (!second) throw new Error('the second card has no switch');
-    second.checked = true;
+    const toggle = (position: number, checked: boolean) => {
+      const found = card(position)?.querySelector('ion-toggle');
+      if (!found) throw new Error(`card ${position} has no switch`);
+      found.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    };
+    toggle(0, true);
+    toggle(0, false);
+    toggle(1, true);
     book(0);
     book(1);
-    await settle();
+    await answered(h, 2);
     expect(h.fake.requests.filter((u) => u.includes('addPlayer'))).toEqual([
       ADD(5, 0, 1),
       ADD(5, 50, 2, 'Cup%202'),
@@ -162,7 +166,7 @@ describe('inscribirme', () => {
     await listed(h, [tour(1)]);
     expect(card(0)?.querySelector('ion-toggle')).toBeNull();
     book(0);
-    await settle();
+    await answered(h);
     expect(h.fake.requests[0]).toBe(ADD(5, 0));
   });
 
@@ -170,9 +174,12 @@ describe('inscribirme', () => {
     'position %j names no tournament: nothing shown, nothing sent',
     async (position) => {
       const h = await mainShell();
-      h.shell.lists.set('xTorneos', [asRecord(tour(1))]);
-      inscribirme(h.shell, position, false);
-      await settle();
+      h.shell.deps.lists.set('xTorneos', [decodeTournament(asRecord(tour(1)))]);
+      await (h.signup.inscribirme as (p: unknown, last: boolean, pool: boolean) => Promise<void>)(
+        position,
+        false,
+        false,
+      );
       expect(h.fake.requests).toEqual([]);
       expect(el('kv-busy').hidden).toBe(true);
       expect(h.calls).toEqual([]);
@@ -182,10 +189,10 @@ describe('inscribirme', () => {
   it('a list emptied meanwhile (the event list was loaded): the old button sends nothing', async () => {
     const h = await mainShell();
     await listed(h, [tour(1)]);
-    h.shell.lists.set('xTorneos', []);
+    h.shell.deps.lists.set('xTorneos', []);
     book(0);
-    await settle();
     expect(h.fake.requests).toEqual([]);
+    expect(el('kv-busy').hidden).toBe(true);
   });
 });
 
@@ -197,14 +204,13 @@ describe('verifyDelete', () => {
 
   it('asks with text 103 and the title; cancelling sends nothing', async () => {
     const h = await mainShell();
-    h.shell.lists.set(
+    h.shell.deps.lists.set(
       'xYours',
       YOURS.map((r) => decodeSignUp(asRecord(r))),
     );
     h.fake.confirmAnswer = false;
     const confirm = vi.spyOn(h.fake.ui, 'confirm');
-    verifyDelete(h.shell, 1);
-    await settle();
+    await h.signup.verifyDelete(1);
     expect(confirm).toHaveBeenCalledWith(
       'Cancel your tournament registration? Cup <b>2</b>',
       'OK',
@@ -218,12 +224,11 @@ describe('verifyDelete', () => {
   it('confirmed and taken: text 104, then the event list once the toast has gone', async () => {
     vi.useFakeTimers();
     const h = await mainShell();
-    h.shell.lists.set(
+    h.shell.deps.lists.set(
       'xYours',
       YOURS.map((r) => decodeSignUp(asRecord(r))),
     );
-    verifyDelete(h.shell, '1');
-    await vi.advanceTimersByTimeAsync(0);
+    await h.signup.verifyDelete('1');
     expect(h.fake.requests).toEqual([`${SVC}deleteInsc.asp?xPlayer=7&xTorneo=31`]);
     expect(h.fake.toasts).toEqual([
       { message: 'You registration was cancel', kind: 'danger', durationMs: 3000 },
@@ -234,18 +239,32 @@ describe('verifyDelete', () => {
     expect(h.calls).toEqual(['allEventos']);
   });
 
+  it('a screen closed before the toast has gone loads no event list', async () => {
+    vi.useFakeTimers();
+    const h = await mainShell();
+    h.shell.deps.lists.set(
+      'xYours',
+      YOURS.map((r) => decodeSignUp(asRecord(r))),
+    );
+    await h.signup.verifyDelete(0);
+    expect(h.fake.toasts).toHaveLength(1);
+    h.shell.scope.close();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.calls).toEqual([]);
+  });
+
   it('the sign-up is the one at the position when the button was pressed', async () => {
     const h = await mainShell();
-    h.shell.lists.set(
+    h.shell.deps.lists.set(
       'xYours',
       YOURS.map((r) => decodeSignUp(asRecord(r))),
     );
     let answer: (yes: boolean) => void = () => undefined;
     h.fake.ui.confirm = () => new Promise((r) => (answer = r));
-    verifyDelete(h.shell, 0);
-    h.shell.lists.set('xYours', []);
+    const withdrawal = h.signup.verifyDelete(0);
+    h.shell.deps.lists.set('xYours', []);
     answer(true);
-    await settle();
+    await withdrawal;
     expect(h.fake.requests).toEqual([`${SVC}deleteInsc.asp?xPlayer=7&xTorneo=30`]);
   });
 
@@ -255,12 +274,12 @@ describe('verifyDelete', () => {
   ])('confirmed but %s: "Request failed" and the screen stays', async (_n, reply) => {
     vi.useFakeTimers();
     const h = await mainShell();
-    h.shell.lists.set(
+    h.shell.deps.lists.set(
       'xYours',
       YOURS.map((r) => decodeSignUp(asRecord(r))),
     );
     route(h.fake, { 'deleteInsc.asp': reply });
-    verifyDelete(h.shell, 0);
+    await h.signup.verifyDelete(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.fake.toasts).toEqual([
       { message: 'Request failed', kind: 'danger', durationMs: 3000 },
@@ -272,13 +291,12 @@ describe('verifyDelete', () => {
     'position %j names no sign-up: no question, nothing sent',
     async (position) => {
       const h = await mainShell();
-      h.shell.lists.set(
+      h.shell.deps.lists.set(
         'xYours',
         YOURS.map((r) => decodeSignUp(asRecord(r))),
       );
       const confirm = vi.spyOn(h.fake.ui, 'confirm');
-      verifyDelete(h.shell, position);
-      await settle();
+      await (h.signup.verifyDelete as (p: unknown) => Promise<void>)(position);
       expect(confirm).not.toHaveBeenCalled();
       expect(h.fake.requests).toEqual([]);
     },

@@ -1,21 +1,20 @@
-import { decodeSignUp } from '../src/api/signups';
-import { decodeMembership } from '../src/api/memberships';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asRecord } from '../src/core/records';
-import { wireCalendar } from '../src/screens/main/calendar';
-import { tournamentOf } from '../src/tournaments/challonge';
+import { decodeTournament, tournamentOf } from '../../src/api/challonge';
+import { decodeApiKey, decodeEvent } from '../../src/api/events';
+import { decodeMembership } from '../../src/api/memberships';
+import { decodePrize } from '../../src/api/prizes';
+import { decodeSignUp } from '../../src/api/signups';
+import { asRecord } from '../../src/core/records';
 import {
   classify,
-  descriptionOf,
   isDescriptionShown,
   isDrawn,
   isOrganizer,
   noActiveTournaments,
   prizeLines,
   signUpPosition,
-  wireTournaments,
-} from '../src/tournaments/tours';
-import { pendingTournament } from './support/fixtures';
+} from '../../src/tournaments/list/rules';
+import { pendingTournament } from '../support/fixtures';
 import {
   CHA,
   createTestShell,
@@ -23,12 +22,11 @@ import {
   ok,
   route,
   SVC,
-  ticks,
+  until,
   type Replies,
   type TestShell,
-} from './support/main';
-
-const settle = () => ticks(6);
+} from '../support/main';
+import { seen, tournamentFeatures } from './support';
 
 /** The event whose tournaments are listed (position 1; position 0 is another event). */
 const EVENT = {
@@ -44,24 +42,22 @@ const tour = (id: number, fields: Record<string, unknown> = {}) => ({
   tournament: pendingTournament(id, fields),
 });
 
+type Harness = TestShell & ReturnType<typeof tournamentFeatures>;
+
+const events = (...records: Record<string, unknown>[]) =>
+  records.map((r) => decodeEvent(asRecord(r)));
+
 async function mainShell(
   opts: { user?: string; members?: unknown[]; event?: Record<string, unknown> } = {},
-): Promise<TestShell> {
-  const h = await createTestShell({
-    user: opts.user,
-    wire: (shell, calls) => {
-      wireCalendar(shell);
-      wireTournaments(shell);
-      shell.ops.allEventos = () => calls.push('allEventos');
-    },
-  });
-  h.shell.lists.set('wApiKey', [asRecord({ apiKey_CHA: 'K' })]);
-  h.shell.lists.set('xEventos', [asRecord(OTHER_EVENT), asRecord({ ...EVENT, ...opts.event })]);
-  h.shell.lists.set(
+): Promise<Harness> {
+  const h = await createTestShell({ user: opts.user });
+  h.shell.deps.lists.set('wApiKey', [decodeApiKey(asRecord({ apiKey_CHA: 'K' }))]);
+  h.shell.deps.lists.set('xEventos', events(OTHER_EVENT, { ...EVENT, ...opts.event }));
+  h.shell.deps.lists.set(
     'xMember',
     (opts.members ?? []).map((m) => decodeMembership(asRecord(m))),
   );
-  return h;
+  return { ...h, ...tournamentFeatures(h) };
 }
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
@@ -78,7 +74,7 @@ const buttons = (c: HTMLElement) =>
 
 /** Opens the list of the event at position 1 with these replies and lets everything land. */
 async function opened(
-  h: TestShell,
+  h: Harness,
   pending: unknown[],
   inProgress: unknown[] = [],
   extra: Replies = {},
@@ -89,8 +85,7 @@ async function opened(
     'tournaments.json:in_progress': () => ok(inProgress),
     ...extra,
   });
-  h.shell.ops.viewTours(1);
-  await settle();
+  await h.tours.viewTours(1);
 }
 
 afterEach(() => {
@@ -99,7 +94,7 @@ afterEach(() => {
 });
 
 describe('rules', () => {
-  const event = asRecord(EVENT);
+  const [event] = events(EVENT) as [ReturnType<typeof decodeEvent>];
   it.each([
     ['no membership', [], '7', false],
     [
@@ -170,10 +165,10 @@ describe('rules', () => {
 
   it('a null or missing description reads as null, any text as itself', () => {
     const { description: _d, ...without } = tour(1).tournament;
-    expect(descriptionOf(tournamentOf({ tournament: without }))).toBeNull();
-    expect(descriptionOf(tournamentOf(tour(1, { description: null })))).toBeNull();
-    expect(descriptionOf(tournamentOf(tour(1, { description: '' })))).toBe('');
-    expect(descriptionOf(tournamentOf(tour(1, { description: 'x' })))).toBe('x');
+    expect(tournamentOf({ tournament: without }).description).toBeNull();
+    expect(tournamentOf(tour(1, { description: null })).description).toBeNull();
+    expect(tournamentOf(tour(1, { description: '' })).description).toBe('');
+    expect(tournamentOf(tour(1, { description: 'x' })).description).toBe('x');
   });
 
   const texts = { awards: 'Awards', place: 'Place', classification: 'Clasification' };
@@ -226,7 +221,7 @@ describe('rules', () => {
       pr_premio: 0,
       pr_detalle: '',
     },
-  ].map(asRecord);
+  ].map((p) => decodePrize(asRecord(p)));
 
   it.each([
     [
@@ -284,7 +279,7 @@ describe('opening', () => {
   it('a player: session values, the reload and "pending" side by side, then "in_progress"', async () => {
     const h = await mainShell();
     const held = holdReplies(h.fake);
-    h.shell.ops.viewTours(1);
+    const opening = h.tours.viewTours(1);
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
     expect(el('divPendientes').hidden).toBe(true);
@@ -292,25 +287,23 @@ describe('opening', () => {
     expect(
       ['xEvento', 'xdeadLine', 'xLiga', 'xCategoria'].map((k) => store.getValue(k as 'xEvento')),
     ).toEqual(['1', '3', '4', '']);
-    await settle();
     expect(held.pending.map((p) => p.url)).toEqual([
       `${SVC}yoursTours.asp?xMe=7&xViewAll=false`,
       `${CHA}?api_key=K&state=pending`,
     ]);
     held.take('state=pending').answer(ok([tour(1)]));
-    await settle();
+    await seen(held, 'in_progress');
     expect(held.pending.map((p) => p.url)).toEqual([
       `${SVC}yoursTours.asp?xMe=7&xViewAll=false`,
       `${CHA}?api_key=K&state=in_progress`,
     ]);
-    held.take('in_progress').answer(ok([tour(2, { state: 'underway' })]));
-    await settle();
     expect(cards()).toEqual([]);
     expect(el('xWait').hidden).toBe(false);
+    held.take('in_progress').answer(ok([tour(2, { state: 'underway' })]));
     held.take('yoursTours').answer(ok([]));
-    await settle();
+    await opening;
     expect(names()).toEqual(['Cup 1', 'Cup 2']);
-    expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual([1, 2]);
+    expect(h.shell.deps.lists.get('xTorneos').map((t) => t.id)).toEqual([1, 2]);
     expect(el('xWait').hidden).toBe(true);
     expect(el('xDiv').hidden).toBe(false);
   });
@@ -318,16 +311,16 @@ describe('opening', () => {
   it('draws only when the second reply has come, even if the reload ended first', async () => {
     const h = await mainShell();
     const held = holdReplies(h.fake);
-    h.shell.ops.viewTours(1);
-    await settle();
+    const opening = h.tours.viewTours(1);
+    const reloaded = h.shell.deps.lists.next('xYours');
     held.take('yoursTours').answer(ok([{ in_id: 9, in_TorneoChallongeID: 1, in_titulo: 'Cup 1' }]));
-    await settle();
+    await reloaded;
     held.take('state=pending').answer(ok([tour(1)]));
-    await settle();
+    await seen(held, 'in_progress');
     expect(cards()).toEqual([]);
     expect(el('xDiv').hidden).toBe(true);
     held.take('in_progress').answer(ok([]));
-    await settle();
+    await opening;
     // The fresh sign-up decides the button.
     expect(buttons(card('Cup 1'))).toEqual(['kv-tour-cancel']);
   });
@@ -342,7 +335,7 @@ describe('opening', () => {
       `${CHA}?api_key=K&state=in_progress`,
     ]);
     expect(h.shell.ctx.store.getValue('xCategoria')).toBe('ORGANIZER');
-    expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual([1, 2]);
+    expect(h.shell.deps.lists.get('xTorneos').map((t) => t.id)).toEqual([1, 2]);
     expect(names()).toEqual(['Cup 1']);
   });
 
@@ -375,22 +368,20 @@ describe('opening', () => {
     'a failed %s Challonge request: nothing drawn, xTorneos holds what came',
     async (_n, replies, ids) => {
       const h = await mainShell();
-      h.shell.put('xRet', 'previous');
+      h.shell.regions.put('xRet', 'previous');
       route(h.fake, replies);
-      h.shell.ops.viewTours(1);
-      await settle();
+      await h.tours.viewTours(1);
       expect(el('xWait').hidden).toBe(false);
       expect(el('xDiv').hidden).toBe(true);
       expect(el('xRet').textContent).toBe('previous');
-      expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual(ids);
+      expect(h.shell.deps.lists.get('xTorneos').map((t) => t.id)).toEqual(ids);
     },
   );
 
   it('without a Challonge key no Challonge request goes out', async () => {
     const h = await mainShell();
-    h.shell.lists.set('wApiKey', []);
-    h.shell.ops.viewTours(1);
-    await settle();
+    h.shell.deps.lists.set('wApiKey', []);
+    await h.tours.viewTours(1);
     expect(h.fake.requests).toEqual([`${SVC}yoursTours.asp?xMe=7&xViewAll=false`]);
     expect(el('xWait').hidden).toBe(false);
   });
@@ -400,12 +391,11 @@ describe('opening', () => {
     async (position) => {
       const h = await mainShell();
       h.shell.ctx.store.setValue('xEvento', '0');
-      h.shell.lists.set('xTorneos', [asRecord({ id: 1 })]);
-      (h.shell.ops.viewTours as (p: unknown) => void)(position);
-      await settle();
+      h.shell.deps.lists.set('xTorneos', [decodeTournament(asRecord({ id: 1 }))]);
+      await (h.tours.viewTours as (p: unknown) => Promise<void>)(position);
       expect(h.fake.requests).toEqual([]);
       expect(h.shell.ctx.store.getValue('xEvento')).toBe('0');
-      expect(h.shell.lists.get('xTorneos')).toHaveLength(1);
+      expect(h.shell.deps.lists.get('xTorneos')).toHaveLength(1);
       expect(el('xWait').hidden).toBe(true);
     },
   );
@@ -413,39 +403,37 @@ describe('opening', () => {
   it.each([['1'], ['01']])('a position as text (%j) opens the event', async (position) => {
     const h = await mainShell();
     route(h.fake, { 'tournaments.json:pending': () => ok([tour(1)]) });
-    (h.shell.ops.viewTours as (p: unknown) => void)(position);
-    await settle();
+    await (h.tours.viewTours as (p: unknown) => Promise<void>)(position);
     expect(h.shell.ctx.store.getValue('xEvento')).toBe('1');
     expect(names()).toEqual(['Cup 1']);
   });
 
   it('overlapping openings: the one completing last draws with its own event and values', async () => {
     const h = await mainShell();
-    h.shell.lists.set('xEventos', [
-      asRecord({ ...EVENT, li_id: 6, to_ChallongeID: 66, to_dias1: 9 }),
-      asRecord(EVENT),
-    ]);
+    h.shell.deps.lists.set(
+      'xEventos',
+      events({ ...EVENT, li_id: 6, to_ChallongeID: 66, to_dias1: 9 }, EVENT),
+    );
     const held = holdReplies(h.fake);
-    h.shell.ops.viewTours(0); // A
-    h.shell.ops.viewTours(1); // B
-    await settle();
+    const openingA = h.tours.viewTours(0);
+    const openingB = h.tours.viewTours(1);
     const [pendA, pendB] = held.pending.filter((p) => p.url.includes('state=pending'));
     for (const y of held.pending.filter((p) => p.url.includes('yoursTours'))) y.answer(ok([]));
     held.pending.length = 0;
     pendA?.answer(ok([tour(1, { event_id: 66 })]));
-    await settle();
+    await seen(held, 'in_progress');
     const progressA = held.take('in_progress');
     pendB?.answer(ok([tour(2)]));
-    await settle();
+    await seen(held, 'in_progress');
     held.take('in_progress').answer(ok([]));
-    await settle();
+    await openingB;
     expect(names()).toEqual(['Cup 2']);
     expect(h.shell.ctx.store.getValue('xEvento')).toBe('1');
 
     progressA.answer(ok([]));
-    await settle();
+    await openingA;
     expect(names()).toEqual(['Cup 1']);
-    expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual([1]);
+    expect(h.shell.deps.lists.get('xTorneos').map((t) => t.id)).toEqual([1]);
     expect(h.shell.ctx.store.getValue('xEvento')).toBe('0');
     expect(h.shell.ctx.store.getValue('xLiga')).toBe('6');
     expect(h.shell.ctx.store.getValue('xdeadLine')).toBe('9');
@@ -463,14 +451,13 @@ describe('drawing', () => {
     expect(names()).toEqual(['Cup 2', 'Cup 3', 'Cup 5']);
     expect(cards().map((c) => c.dataset.position)).toEqual(['1', '2', '4']);
     card('Cup 5').querySelector<HTMLElement>('.kv-tour-bracket')?.click();
-    await settle();
     expect(h.fake.requests.at(-1)).toBe(`${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=5`);
     expect(h.shell.ctx.store.getValue('xTorneo')).toBe('4');
   });
 
   it('the card: state look, type, size, prizes and description', async () => {
     const h = await mainShell();
-    h.shell.lists.set(
+    h.shell.deps.lists.set(
       'xPremios',
       [
         {
@@ -489,7 +476,7 @@ describe('drawing', () => {
           pr_premio: 0,
           pr_detalle: '',
         },
-      ].map(asRecord),
+      ].map((p) => decodePrize(asRecord(p))),
     );
     await opened(h, [
       tour(1, { name: 'Night <b>cup</b>', description: '<p>Prizes <b>big</b></p>' }),
@@ -524,14 +511,16 @@ describe('drawing', () => {
 
   it('an internal event shows no prize lines', async () => {
     const h = await mainShell({ event: { to_interno: true } });
-    h.shell.lists.set('xPremios', [
-      asRecord({
-        pr_liga: 4,
-        pr_tournamentType: 'single elimination',
-        pr_players: 8,
-        pr_orden: 1,
-        pr_premio: 70,
-      }),
+    h.shell.deps.lists.set('xPremios', [
+      decodePrize(
+        asRecord({
+          pr_liga: 4,
+          pr_tournamentType: 'single elimination',
+          pr_players: 8,
+          pr_orden: 1,
+          pr_premio: 70,
+        }),
+      ),
     ]);
     await opened(h, [tour(1)]);
     expect(card('Cup 1').querySelector('.kv-tour-prizes')).toBeNull();
@@ -567,13 +556,13 @@ describe('drawing', () => {
     expect(card('Cup 4').querySelector('.kv-tour-claim')?.textContent?.trim()).toBe('Claim');
 
     card('Cup 4').querySelector<HTMLElement>('.kv-tour-claim')?.click();
-    await settle();
+    await until(() => h.fake.alerts.length > 0, 'the claim dialog');
     expect(h.fake.alerts.map((a) => a.title)).toEqual(['Claim']);
   });
 
   it('actions by state, for an organizer: players eye on open ones, gavel on review', async () => {
     const h = await mainShell({ user: '3' });
-    h.shell.lists.set('viewAll', true);
+    h.shell.deps.lists.set('viewAll', true);
     await opened(h, [
       tour(1),
       tour(2, { participants_count: 8 }),
@@ -594,7 +583,6 @@ describe('drawing', () => {
     h.fake.requests.length = 0;
     card('Cup 1').querySelector<HTMLElement>('.kv-tour-players')?.click();
     card('Cup 4').querySelector<HTMLElement>('.kv-tour-close')?.click();
-    await settle();
     expect(h.fake.requests.slice(0, 2)).toEqual([
       `${SVC}getInsc.asp?xTorneo=1`,
       `${SVC}closeTour.asp?xTorneo=4`,
@@ -606,8 +594,7 @@ describe('drawing', () => {
     await opened(h, [tour(1, { participants_count: 8 }), tour(2, { participants_count: 7 })]);
     const starts = () => h.fake.requests.filter((u) => u.includes('startTour.asp'));
     expect(starts()).toEqual([`${SVC}startTour.asp?xTorneo=1`]);
-    h.shell.ops.viewTours(1);
-    await settle();
+    await h.tours.viewTours(1);
     expect(starts()).toEqual([`${SVC}startTour.asp?xTorneo=1`, `${SVC}startTour.asp?xTorneo=1`]);
   });
 
@@ -625,7 +612,6 @@ describe('drawing', () => {
     h.fake.confirmAnswer = false;
     const confirm = vi.spyOn(h.fake.ui, 'confirm');
     cancel?.click();
-    await settle();
     expect(confirm).toHaveBeenCalledWith(
       'Cancel your tournament registration? Cup 1',
       'OK',
@@ -654,16 +640,15 @@ describe('drawing', () => {
     await opened(h, [tour(1, { state: 'complete' })]);
     expect(cards()).toEqual([]);
     expect(noneHeading()).toBeNull();
-    h.shell.lists.set('viewAll', true);
-    h.shell.ops.viewTours(1);
-    await settle();
+    h.shell.deps.lists.set('viewAll', true);
+    await h.tours.viewTours(1);
     expect(names()).toEqual(['Cup 1']);
   });
 
   it('wShow hides complete tournaments whatever viewAll says', async () => {
     const h = await mainShell({ user: '3' });
     h.fake.prefs.set('wShow', '1');
-    h.shell.lists.set('viewAll', true);
+    h.shell.deps.lists.set('viewAll', true);
     await opened(h, [tour(1, { state: 'complete' }), tour(2, { state: 'underway' })]);
     expect(names()).toEqual(['Cup 2']);
   });

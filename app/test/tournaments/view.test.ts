@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asRecord, type ServiceRecord } from '../src/core/records';
-import type * as Matches from '../src/matches/matches';
-import type { FakePlatform } from '../src/platform/fake';
-import type { AlertOptions, AlertResult, HttpReply } from '../src/platform/types';
-import type { MainShell } from '../src/screens/main/shell';
-import {
-  claimTour,
-  closeTour,
-  displayName,
-  getSelectTour,
-  viewEvent,
-  viewPlayers,
-  wholeNumber,
-} from '../src/tournaments/view';
-import { CHA, createTestShell, ok, route, SITE, SVC, ticks } from './support/main';
-
-const viewMatches = vi.hoisted(() => vi.fn<(shell: MainShell, entry: ServiceRecord) => void>());
-vi.mock('../src/matches/matches', async (importOriginal) => ({
-  ...(await importOriginal<typeof Matches>()),
-  viewMatches,
-}));
-
-const settle = () => ticks(6);
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decodeTournament } from '../../src/api/challonge';
+import { decodeApiKey } from '../../src/api/events';
+import type { OwnEntry } from '../../src/api/players';
+import { asRecord, wholeNumber } from '../../src/core/records';
+import { resetPendingPanel } from '../../src/matches/matches';
+import type { FakePlatform } from '../../src/platform/fake';
+import type { AlertOptions, AlertResult, HttpReply } from '../../src/platform/types';
+import { createTourView } from '../../src/tournaments/view/controller';
+import { displayName } from '../../src/tournaments/view/rules';
+import { CHA, createTestShell, ok, route, SITE, SVC, until } from '../support/main';
+import { sent } from './support';
 
 const tour = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -34,17 +22,22 @@ const tour = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+const tournaments = (...records: Record<string, unknown>[]) =>
+  records.map((r) => decodeTournament(asRecord(r)));
+
 async function mainShell() {
-  const h = await createTestShell({
-    wire: (shell, calls) => {
-      shell.ops.allEventos = () => calls.push('allEventos');
-      shell.ops.viewTours = (position) => calls.push(`viewTours ${position}`);
-    },
+  const h = await createTestShell();
+  const viewMatches = vi.fn<(entry: OwnEntry) => void>();
+  const view = createTourView(h.deps, {
+    allEventos: () => h.calls.push('allEventos'),
+    viewTours: (position) => h.calls.push(`viewTours ${position}`),
+    viewMatches,
+    resetPendingPanel: () => resetPendingPanel(h.deps),
   });
-  h.shell.lists.set('wApiKey', [asRecord({ apiKey_CHA: 'K' })]);
-  h.shell.lists.set('xTorneos', [tour(1), tour(2, { url: 'night-cup' })].map(asRecord));
+  h.shell.deps.lists.set('wApiKey', [decodeApiKey(asRecord({ apiKey_CHA: 'K' }))]);
+  h.shell.deps.lists.set('xTorneos', tournaments(tour(1), tour(2, { url: 'night-cup' })));
   h.ctx.store.setValue('xEvento', '4');
-  return h;
+  return { ...h, view, viewMatches };
 }
 
 /** Alerts that stay open until the test closes them. */
@@ -61,9 +54,6 @@ function holdAlerts(fake: FakePlatform) {
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const frames = () => Array.from(document.querySelectorAll('iframe'));
 
-beforeEach(() => {
-  viewMatches.mockReset();
-});
 afterEach(() => document.body.replaceChildren());
 
 describe('rules', () => {
@@ -102,21 +92,20 @@ describe('viewEvent', () => {
   it('clears the screen, keeps the view values, asks for the own entries', async () => {
     const h = await mainShell();
     h.fake.respond = () => new Promise(() => undefined);
-    h.shell.showDialog('my-dialog');
-    h.shell.put('divPendientes', 'old matches');
-    h.shell.show('divPendientes');
-    h.shell.lists.set('firstRival', false);
-    viewEvent(h.shell, 1, 'IX');
+    h.shell.overlays.showDialog('my-dialog');
+    h.shell.regions.put('divPendientes', 'old matches');
+    h.shell.regions.show('divPendientes');
+    h.shell.deps.lists.set('firstRival', false);
+    void h.view.viewEvent(1, 'IX');
     expect(el('my-dialog').hidden).toBe(true);
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
     expect(el('divPendientes').hidden).toBe(true);
     expect(el('divPendientes').textContent).toBe('');
-    expect(h.shell.lists.get('firstRival')).toBe(true);
-    expect(h.shell.lists.get('xTorneoID')).toBe(2);
-    expect(h.shell.lists.get('returnMode')).toBe('IX');
+    expect(h.shell.deps.lists.get('firstRival')).toBe(true);
+    expect(h.shell.deps.lists.get('xTorneoID')).toBe(2);
+    expect(h.shell.deps.lists.get('returnMode')).toBe('IX');
     expect(h.shell.ctx.store.getValue('xTorneo')).toBe('1');
-    await settle();
     expect(h.fake.requests).toEqual([`${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=2`]);
   });
 
@@ -127,13 +116,15 @@ describe('viewEvent', () => {
       { wNombre: ' Luis  Gómez ', in_challongeID: 502 },
     ];
     const seen: string[] = [];
-    viewMatches.mockImplementation((shell) => {
-      seen.push(shell.lists.get('wMatch').C1);
+    h.viewMatches.mockImplementation(() => {
+      seen.push(h.shell.deps.lists.get('wMatch').C1);
     });
     route(h.fake, { 'getMyPlayerID.asp': () => ok(entries) });
-    viewEvent(h.shell, 1, 'IX');
-    await settle();
-    expect(viewMatches.mock.calls.map((c) => c[1])).toEqual(entries);
+    await h.view.viewEvent(1, 'IX');
+    expect(h.viewMatches.mock.calls.map(([e]) => [e.wNombre, e.in_challongeID])).toEqual([
+      ['Ana María Pérez', '501'],
+      [' Luis  Gómez ', '502'],
+    ]);
     expect(seen).toEqual(['Ana_María Pérez', '_Luis  Gómez']);
     expect(el('kv-busy').hidden).toBe(false);
     expect(el('xWait').hidden).toBe(true);
@@ -152,9 +143,8 @@ describe('viewEvent', () => {
 
   it('a player without an entry sees the bracket and no match is looked up', async () => {
     const h = await mainShell();
-    viewEvent(h.shell, 0, 'IX');
-    await settle();
-    expect(viewMatches).not.toHaveBeenCalled();
+    await h.view.viewEvent(0, 'IX');
+    expect(h.viewMatches).not.toHaveBeenCalled();
     expect(frames()[0]?.getAttribute('src')).toBe(`${SITE}cup1/module`);
   });
 
@@ -163,17 +153,15 @@ describe('viewEvent', () => {
     ['https://evil.example/x', `${SITE}https%3A%2F%2Fevil.example%2Fx/module`],
   ])('a url %j stays one page under the site base', async (url, src) => {
     const h = await mainShell();
-    h.shell.lists.set('xTorneos', [asRecord(tour(1, { url }))]);
-    viewEvent(h.shell, 0, 'IX');
-    await settle();
+    h.shell.deps.lists.set('xTorneos', tournaments(tour(1, { url })));
+    await h.view.viewEvent(0, 'IX');
     expect(frames()[0]?.getAttribute('src')).toBe(src);
   });
 
   it.each([[''], ['..'], [null]])('a url %j frames nothing', async (url) => {
     const h = await mainShell();
-    h.shell.lists.set('xTorneos', [asRecord(tour(1, { url }))]);
-    viewEvent(h.shell, 0, 'IX');
-    await settle();
+    h.shell.deps.lists.set('xTorneos', tournaments(tour(1, { url })));
+    await h.view.viewEvent(0, 'IX');
     expect(frames()).toEqual([]);
     expect(el('xDiv').hidden).toBe(false);
   });
@@ -184,8 +172,7 @@ describe('viewEvent', () => {
     ['', ['allEventos']],
   ])('mode %j: the back button leads to %j', async (mode, calls) => {
     const h = await mainShell();
-    viewEvent(h.shell, 0, mode);
-    await settle();
+    await h.view.viewEvent(0, mode);
     expect(el('xRet').hidden).toBe(false);
     const back = el('xRet').querySelector<HTMLElement>('.kv-back-button');
     expect(back?.querySelector('ion-icon')?.getAttribute('name')).toBe('arrow-undo');
@@ -196,24 +183,22 @@ describe('viewEvent', () => {
   it('mode "IX" without an open event leads nowhere rather than to the first event', async () => {
     const h = await mainShell();
     h.shell.ctx.store.setValue('xEvento', '');
-    viewEvent(h.shell, 0, 'IX');
-    await settle();
+    await h.view.viewEvent(0, 'IX');
     el('xRet').querySelector<HTMLElement>('.kv-back-button')?.click();
     expect(h.calls).toEqual([]);
   });
 
   it('a failed look-up: the wait stays, no bracket, the previous back button stays', async () => {
     const h = await mainShell();
-    h.shell.put('xRet', 'previous');
-    h.shell.show('xRet');
+    h.shell.regions.put('xRet', 'previous');
+    h.shell.regions.show('xRet');
     route(h.fake, { 'getMyPlayerID.asp': () => 'no-answer' });
-    viewEvent(h.shell, 0, 'IX');
-    await settle();
+    await h.view.viewEvent(0, 'IX');
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
     expect(frames()).toEqual([]);
     expect(el('xRet').textContent).toBe('previous');
-    expect(viewMatches).not.toHaveBeenCalled();
+    expect(h.viewMatches).not.toHaveBeenCalled();
   });
 
   it.each([[2], [-1], ['x'], [0.5]])(
@@ -221,12 +206,11 @@ describe('viewEvent', () => {
     async (position) => {
       const h = await mainShell();
       h.shell.ctx.store.setValue('xTorneo', '0');
-      viewEvent(h.shell, position, 'IX');
-      await settle();
+      await h.view.viewEvent(position, 'IX');
       expect(h.fake.requests).toEqual([]);
       expect(el('xWait').hidden).toBe(true);
       expect(h.shell.ctx.store.getValue('xTorneo')).toBe('0');
-      expect(h.shell.lists.get('returnMode')).toBe('');
+      expect(h.shell.deps.lists.get('returnMode')).toBe('');
     },
   );
 });
@@ -238,25 +222,24 @@ describe('getSelectTour', () => {
       'tournaments.json': () =>
         ok([tour(5), tour(6, { url: 'six' })].map((t) => ({ tournament: t }))),
     });
-    getSelectTour(h.shell, 6);
-    expect(h.shell.lists.get('xTorneos')).toEqual([]);
+    const opening = h.view.getSelectTour(6);
+    expect(h.shell.deps.lists.get('xTorneos')).toEqual([]);
     expect(el('kv-busy').hidden).toBe(false);
-    await settle();
+    await opening;
     expect(h.fake.requests).toEqual([
       `${CHA}?api_key=K`,
       `${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=6`,
     ]);
-    expect(h.shell.lists.get('xTorneos').map((t) => t.id)).toEqual([5, 6]);
+    expect(h.shell.deps.lists.get('xTorneos').map((t) => t.id)).toEqual([5, 6]);
     expect(h.shell.ctx.store.getValue('xTorneo')).toBe('1');
-    expect(h.shell.lists.get('returnMode')).toBe('CH');
+    expect(h.shell.deps.lists.get('returnMode')).toBe('CH');
     expect(frames()[0]?.getAttribute('src')).toBe(`${SITE}six/module`);
   });
 
   it('without a Challonge key nothing is asked', async () => {
     const h = await mainShell();
-    h.shell.lists.set('wApiKey', []);
-    getSelectTour(h.shell, 6);
-    await settle();
+    h.shell.deps.lists.set('wApiKey', []);
+    await h.view.getSelectTour(6);
     expect(h.fake.requests).toEqual([]);
   });
 
@@ -265,10 +248,9 @@ describe('getSelectTour', () => {
     ['a failed request', () => 'no-answer' as const],
   ])('%s leaves the screen as it was', async (_n, reply) => {
     const h = await mainShell();
-    h.shell.put('xDiv', 'the list');
+    h.shell.regions.put('xDiv', 'the list');
     route(h.fake, { 'tournaments.json': reply });
-    getSelectTour(h.shell, 9);
-    await settle();
+    await h.view.getSelectTour(9);
     expect(h.fake.requests).toEqual([`${CHA}?api_key=K`]);
     expect(el('xDiv').textContent).toBe('the list');
     expect(el('xWait').hidden).toBe(true);
@@ -290,8 +272,7 @@ describe('viewPlayers', () => {
           { pl_apellido: '<b>Gómez</b>', pl_nombres: 'Luis' },
         ]),
     });
-    viewPlayers(h.shell, 1);
-    await settle();
+    await h.view.viewPlayers(1);
     expect(h.fake.requests).toEqual([`${SVC}getInsc.asp?xTorneo=2`]);
     expect(rows()).toEqual(['Pérez, Ana María', '<b>Gómez</b>, Luis']);
     expect(document.querySelector('#xDialog b')).toBeNull();
@@ -301,8 +282,7 @@ describe('viewPlayers', () => {
 
   it('no player gives an empty dialog', async () => {
     const h = await mainShell();
-    viewPlayers(h.shell, 0);
-    await settle();
+    await h.view.viewPlayers(0);
     expect(rows()).toEqual([]);
     expect(el('my-dialog').hidden).toBe(false);
   });
@@ -310,15 +290,13 @@ describe('viewPlayers', () => {
   it('a failed request opens no dialog', async () => {
     const h = await mainShell();
     route(h.fake, { 'getInsc.asp': () => ({ status: 500, body: '' }) });
-    viewPlayers(h.shell, 0);
-    await settle();
+    await h.view.viewPlayers(0);
     expect(el('my-dialog').hidden).toBe(true);
   });
 
   it('a position that names no tournament sends nothing', async () => {
     const h = await mainShell();
-    viewPlayers(h.shell, 7);
-    await settle();
+    await h.view.viewPlayers(7);
     expect(h.fake.requests).toEqual([]);
   });
 });
@@ -327,8 +305,8 @@ describe('closeTour', () => {
   it('sends at once; once it is taken: the info dialog, then the list of the event', async () => {
     const h = await mainShell();
     const open = holdAlerts(h.fake);
-    closeTour(h.shell, 2);
-    await settle();
+    const closing = h.view.closeTour(2);
+    await until(() => h.fake.alerts.length > 0, 'the ended dialog');
     expect(h.fake.requests).toEqual([`${SVC}closeTour.asp?xTorneo=2`]);
     expect(h.fake.alerts).toEqual([
       {
@@ -340,7 +318,7 @@ describe('closeTour', () => {
     ]);
     expect(h.calls).toEqual([]);
     open[0]?.close({ confirmed: false, value: '' });
-    await settle();
+    await closing;
     expect(h.calls).toEqual(['viewTours 4']);
   });
 
@@ -350,8 +328,7 @@ describe('closeTour', () => {
   ])('%s: "Request failed", no dialog, the list stays', async (_n, reply) => {
     const h = await mainShell();
     route(h.fake, { 'closeTour.asp': reply });
-    closeTour(h.shell, 2);
-    await settle();
+    await h.view.closeTour(2);
     expect(h.fake.alerts).toEqual([]);
     expect(h.fake.toasts).toEqual([
       { message: 'Request failed', kind: 'danger', durationMs: 3000 },
@@ -364,8 +341,7 @@ describe('claimTour', () => {
   it('asks with a multi-line text, a red "Confirm" and a cancel button', async () => {
     const h = await mainShell();
     h.fake.alertAnswer = () => ({ confirmed: false, value: '' });
-    claimTour(h.shell, 2);
-    await settle();
+    await h.view.claimTour(2);
     expect(h.fake.alerts).toEqual([
       {
         title: 'Claim',
@@ -396,8 +372,7 @@ describe('claimTour', () => {
   ])('%s: sends %j', async (_n, confirmed, value, sent) => {
     const h = await mainShell();
     h.fake.alertAnswer = () => ({ confirmed, value });
-    claimTour(h.shell, 2);
-    await settle();
+    await h.view.claimTour(2);
     expect(h.fake.requests).toEqual(sent);
     expect(h.fake.toasts).toEqual(
       sent.length ? [{ message: 'Claim sent', kind: 'success', durationMs: 3000 }] : [],
@@ -409,12 +384,12 @@ describe('claimTour', () => {
     let answer: (reply: HttpReply) => void = () => undefined;
     h.fake.respond = () => new Promise((r) => (answer = r));
     h.fake.alertAnswer = () => ({ confirmed: true, value: 'why' });
-    claimTour(h.shell, 2);
-    await settle();
+    const claim = h.view.claimTour(2);
+    await sent(h.fake.requests, 'claimTour');
     expect(h.fake.requests).toHaveLength(1);
     expect(h.fake.toasts).toEqual([]);
     answer({ status: 500, body: '' });
-    await settle();
+    await claim;
     expect(h.fake.toasts).toEqual([
       { message: 'Request failed', kind: 'danger', durationMs: 3000 },
     ]);
@@ -424,9 +399,8 @@ describe('claimTour', () => {
     'an id %j that is no whole number asks nothing',
     async (id) => {
       const h = await mainShell();
-      claimTour(h.shell, id);
-      closeTour(h.shell, id);
-      await settle();
+      await h.view.claimTour(id);
+      await h.view.closeTour(id);
       expect(h.fake.alerts).toEqual([]);
       expect(h.fake.requests).toEqual([]);
     },

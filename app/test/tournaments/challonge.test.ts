@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { asRecord } from '../src/core/records';
-import { ServiceClient } from '../src/core/service-client';
-import { createFakePlatform } from '../src/platform/fake';
-import type { HttpReply } from '../src/platform/types';
-import {
-  apiKeyOf,
-  bracketUrl,
-  loadMatches,
-  loadTournaments,
-  matchOf,
-  startedAtParts,
-  tournamentOf,
-  type MatchRecord,
-  type TournamentRecord,
-} from '../src/tournaments/challonge';
-import { SITE, testConfig as config, tick as settle } from './support/common';
+import { getMatches, getTournaments, matchOf, tournamentOf } from '../../src/api/challonge';
+import { decodeApiKey } from '../../src/api/events';
+import { asRecord } from '../../src/core/records';
+import { ServiceClient } from '../../src/core/service-client';
+import { createFakePlatform } from '../../src/platform/fake';
+import type { HttpReply } from '../../src/platform/types';
+import { apiKeyOf, bracketUrl, startedAtParts } from '../../src/tournaments/challonge/rules';
+import { SITE, testConfig as config } from '../support/common';
 
 const API = 'http://127.0.0.1:8100/challonge/api/';
 
@@ -49,10 +41,27 @@ describe('records', () => {
       tournament_type: 'single elimination',
       signup_cap: 8,
       participants_count: 3,
-      description: '',
+      description: null,
       url: 'kv_spring',
     });
-    expect(t.raw).toBe(TOURNAMENT);
+    expect(t.signupCapText).toBe('8');
+  });
+
+  it.each([
+    ['null', null, null],
+    ['missing', undefined, null],
+    ['empty', '', ''],
+    ['text', '<p>x</p>', '<p>x</p>'],
+  ])('a %s description reads as %j', (_n, description, read) => {
+    expect(tournamentOf({ tournament: { ...TOURNAMENT, description } }).description).toBe(read);
+  });
+
+  it('the size is kept as received for the card, and as a number for the rules', () => {
+    const t = tournamentOf({ tournament: { ...TOURNAMENT, signup_cap: '16' } });
+    expect([t.signup_cap, t.signupCapText]).toEqual([16, '16']);
+    const none = tournamentOf({ tournament: { ...TOURNAMENT, signup_cap: null } });
+    expect(none.signup_cap).toBeNaN();
+    expect(none.signupCapText).toBe('');
   });
 
   it.each([
@@ -104,7 +113,7 @@ describe('api key', () => {
     [[{ other: 'x' }, { apiKey_CHA: 'k2' }], ''],
     [[{ apiKey_CHA: null }], ''],
   ])('%j -> %j', (wApiKey, key) => {
-    expect(apiKeyOf(wApiKey)).toBe(key);
+    expect(apiKeyOf(wApiKey.map((k) => decodeApiKey(asRecord(k))))).toBe(key);
   });
 });
 
@@ -145,55 +154,35 @@ describe('requests', () => {
     [undefined, `${API}v1/tournaments.json?api_key=k%2F1%20x`],
   ] as const)('tournament index with state %s', async (state, url) => {
     const { fake, client: c } = client();
-    loadTournaments(c, 'k/1 x', state, () => undefined);
-    await settle();
+    await getTournaments(c, 'k/1 x', state);
     expect(fake.requests).toEqual([url]);
   });
 
-  it('hands typed tournaments in reply order; takes the shell as well as the client', async () => {
+  it('hands typed tournaments in reply order', async () => {
     const { fake, client: c } = client();
     fake.respond = () => ok([{ tournament: TOURNAMENT }, { tournament: { ...TOURNAMENT, id: 2 } }]);
-    let got: TournamentRecord[] = [];
-    loadTournaments({ ctx: { client: c } }, 'k', 'all', (list) => (got = list));
-    await settle();
-    expect(got.map((t) => t.id)).toEqual([1201, 2]);
+    const got = await getTournaments(c, 'k', 'all');
+    expect(got?.map((t) => t.id)).toEqual([1201, 2]);
   });
 
   it.each([
     ['wrong key', { status: 401, body: '{"errors":["Invalid API key"]}' }],
     ['no array', ok({ tournament: TOURNAMENT })],
     ['no answer', 'no-answer' as const],
-  ])('%s: only the failure handler runs', async (_name, reply) => {
+  ])('%s: both read as a failure', async (_name, reply) => {
     const { fake, client: c } = client();
     fake.respond = () => reply;
-    let handled = 0;
-    let failed = 0;
-    loadTournaments(
-      c,
-      'k',
-      'pending',
-      () => handled++,
-      () => failed++,
-    );
-    loadMatches(
-      c,
-      'k',
-      1,
-      () => handled++,
-      () => failed++,
-    );
-    await settle();
-    expect([handled, failed]).toEqual([0, 2]);
+    const got = await Promise.all([getTournaments(c, 'k', 'pending'), getMatches(c, 'k', 1)]);
+    expect(got).toEqual([undefined, undefined]);
+    expect(fake.requests).toHaveLength(2);
   });
 
   it('matches of a tournament, typed', async () => {
     const { fake, client: c } = client();
     fake.respond = () => ok([{ match: { id: 9, player1_id: 1, player2_id: 2 } }]);
-    let got: MatchRecord[] = [];
-    loadMatches(c, 'k', 1201, (list) => (got = list));
-    await settle();
+    const got = await getMatches(c, 'k', 1201);
     expect(fake.requests).toEqual([`${API}v1/tournaments/1201/matches.json?api_key=k`]);
-    expect(got.map((m) => [m.id, m.player1_id, m.player2_id])).toEqual([[9, 1, 2]]);
+    expect(got?.map((m) => [m.id, m.player1_id, m.player2_id])).toEqual([[9, 1, 2]]);
   });
 
   it.each([
@@ -204,16 +193,9 @@ describe('requests', () => {
     ['a dot segment', '..', undefined],
   ])('matches with %s', async (_name, id, url) => {
     const { fake, client: c } = client();
-    let failed = 0;
-    loadMatches(
-      c,
-      'k',
-      id,
-      () => undefined,
-      () => failed++,
-    );
-    await settle();
+    const got = await getMatches(c, 'k', id);
     expect(fake.requests).toEqual(url === undefined ? [] : [url]);
-    expect(failed).toBe(url === undefined ? 1 : 0);
+    // The default reply is an empty list; an id that is no segment reads as a failure.
+    expect(got).toEqual(url === undefined ? undefined : []);
   });
 });

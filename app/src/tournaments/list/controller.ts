@@ -1,0 +1,227 @@
+import type { TemplateResult } from 'lit-html';
+import { getTournaments, type TournamentRecord } from '../../api/challonge';
+import type { EventRecord } from '../../api/events';
+import { startTour } from '../../api/signups';
+import { Loads } from '../../core/loads';
+import { numberOf, positionOf } from '../../core/records';
+import type { MainDeps } from '../../screens/main/deps';
+import { apiKeyOf } from '../challonge/rules';
+import { placesLeft, takesLastPlace } from '../signup/rules';
+import { FROM_LIST } from '../view/rules';
+import { backButton } from '../view/views';
+import {
+  classify,
+  isDescriptionShown,
+  isDrawn,
+  isOrganizer,
+  noActiveTournaments,
+  ofEvent,
+  ORGANIZER,
+  prizeLines,
+  signUpPosition,
+} from './rules';
+import { tourCard, tourList } from './views';
+
+export type TourListDeps = Pick<
+  MainDeps,
+  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'scope'
+>;
+
+/** What the tournament list calls in other features. */
+export interface TourListLinks {
+  /** Reloads the player's sign-ups; `done` runs when the reload has ended, whatever its outcome. */
+  initYours(show: boolean, done?: () => void): void;
+  allEventos(): void;
+  inscribirme(position: number, takesLast: boolean, sidePool: boolean): void;
+  verifyDelete(yoursPosition: number): void;
+  viewEvent(position: number, mode: string): void;
+  viewPlayers(position: number): void;
+  closeTour(id: number): void;
+  claimTour(id: number): void;
+}
+
+export interface TourList {
+  /**
+   * The tournaments of the event at `position` in `xEventos` (a whole number, or its digits as
+   * text). Settles when the list has been drawn, or the load has ended without drawing.
+   */
+  viewTours(position: number | string): Promise<void>;
+}
+
+interface SessionValues {
+  readonly xEvento: string;
+  readonly xdeadLine: string;
+  readonly xLiga: string;
+  readonly xCategoria: string;
+}
+
+/** What one drawing of the list works with, all of it taken at the opening. */
+interface Listing {
+  readonly event: EventRecord;
+  readonly organizer: boolean;
+  readonly wShowSet: boolean;
+  readonly tournaments: readonly TournamentRecord[];
+}
+
+export function createTourList(deps: TourListDeps, links: TourListLinks): TourList {
+  const { client, config, session, lists, regions, scope } = deps;
+  const t = (index: number) => deps.texts.t(index);
+  const alive = () => scope.isOpen;
+  // Overlapping openings each draw with their own values and replies: the one that completes
+  // last decides, session values included.
+  const openings = new Loads('last-completed', alive);
+  // Who holds `xTorneos`: every opening and every drawing takes it, so the partial list of a
+  // failed opening is kept only while nothing came after it.
+  const holders = new Loads('latest-opening', alive);
+  let drawing = 0;
+  /** Positions whose side-pool switch is on, in the current drawing. */
+  let sidePoolOn = new Set<number>();
+
+  const setSession = (values: SessionValues): void => {
+    session.setValue('xEvento', values.xEvento);
+    session.setValue('xdeadLine', values.xdeadLine);
+    session.setValue('xLiga', values.xLiga);
+    session.setValue('xCategoria', values.xCategoria);
+  };
+
+  const card = (
+    listing: Listing,
+    tournament: TournamentRecord,
+    position: number,
+  ): TemplateResult => {
+    const { event } = listing;
+    const signUp = signUpPosition(lists.get('xYours'), tournament.id);
+    const pool = numberOf(event.to_sidePool);
+    const takesLast = takesLastPlace(tournament);
+    return tourCard(
+      {
+        tournament,
+        position,
+        look: classify(tournament.state),
+        prizes: event.to_interno
+          ? []
+          : prizeLines(lists.get('xPremios'), event.li_id, tournament, {
+              awards: t(32),
+              place: t(33),
+              classification: t(136),
+            }),
+        description: isDescriptionShown(tournament.description)
+          ? (tournament.description ?? undefined)
+          : undefined,
+        organizer: listing.organizer,
+        left: placesLeft(tournament),
+        signedUp: signUp !== undefined,
+        sidePool: pool > 0 ? event.to_sidePool : undefined,
+        sidePoolOn: sidePoolOn.has(position),
+      },
+      {
+        book: () => links.inscribirme(position, takesLast, sidePoolOn.has(position)),
+        cancel: () => {
+          if (signUp !== undefined) links.verifyDelete(signUp);
+        },
+        switchSidePool: (on) => {
+          if (on) sidePoolOn.add(position);
+          else sidePoolOn.delete(position);
+        },
+        viewPlayers: () => links.viewPlayers(position),
+        viewBracket: () => links.viewEvent(position, FROM_LIST),
+        close: () => links.closeTour(tournament.id),
+        claim: () => links.claimTour(tournament.id),
+      },
+      t,
+    );
+  };
+
+  const drawList = (listing: Listing): void => {
+    const viewAll = lists.get('viewAll');
+    const ofTheEvent: TournamentRecord[] = [];
+    const cards: TemplateResult[] = [];
+    drawing += 1;
+    // A fresh DOM per drawing: every side-pool switch starts off.
+    sidePoolOn = new Set();
+    listing.tournaments.forEach((tournament, position) => {
+      if (!ofEvent(tournament, listing.event)) return;
+      ofTheEvent.push(tournament);
+      if (classify(tournament.state).kind === 'open' && placesLeft(tournament) <= 0) {
+        // Asked again on every drawing: the last sign-up's own request may have failed.
+        startTour(client, String(tournament.id));
+      }
+      if (isDrawn(tournament.state, viewAll, listing.wShowSet)) {
+        cards.push(card(listing, tournament, position));
+      }
+    });
+    regions.put(
+      'xRet',
+      backButton(() => links.allEventos()),
+    );
+    regions.show('xRet');
+    regions.put('xDiv', tourList(drawing, cards, noActiveTournaments(ofTheEvent), t));
+    regions.hide('xWait');
+    regions.show('xDiv');
+  };
+
+  /**
+   * The two Challonge requests go in turn while `xYours` reloads; the list is drawn when the
+   * second reply and the reload have both ended. A position that names no event changes
+   * nothing.
+   */
+  const viewTours = async (position: number | string): Promise<void> => {
+    const index = positionOf(position);
+    const event = index === undefined ? undefined : lists.get('xEventos')[index];
+    if (index === undefined || !event) return;
+
+    regions.show('xWait');
+    regions.hide('xDiv');
+    regions.hide('divPendientes');
+    const reloaded = new Promise<void>((done) => links.initYours(false, done));
+    const organizer = isOrganizer(
+      event,
+      lists.get('xMember'),
+      session.getValue('wUserID'),
+      config.globalOrganizerId,
+    );
+    const values: SessionValues = {
+      xEvento: String(index),
+      xdeadLine: event.to_dias1,
+      xLiga: event.li_id,
+      xCategoria: organizer ? ORGANIZER : '',
+    };
+    setSession(values);
+    lists.set('xTorneos', []);
+    const opening = openings.begin();
+    const holder = holders.begin();
+    const wShowSet = session.getSetting('wShow').then((value) => (value ?? '') !== '');
+
+    const key = apiKeyOf(lists.get('wApiKey'));
+    // Without a Challonge key nothing can be read; the wait indicator stays, as for a failure.
+    if (key === '') return;
+    const arrived: TournamentRecord[] = [];
+    const fetched = (async (): Promise<boolean> => {
+      const first = await getTournaments(client, key, organizer ? 'all' : 'pending');
+      if (first) {
+        arrived.push(...first);
+        const second = await getTournaments(client, key, 'in_progress');
+        if (second) {
+          if (!organizer) arrived.push(...second);
+          return true;
+        }
+      }
+      // What had arrived, unless another opening or drawing has since taken the list.
+      if (holder.applies()) lists.set('xTorneos', [...arrived]);
+      return false;
+    })();
+
+    try {
+      const [complete, , hideComplete] = await Promise.all([fetched, reloaded, wShowSet]);
+      if (!complete || !opening.applies()) return;
+      holders.begin();
+      lists.set('xTorneos', [...arrived]);
+      setSession(values);
+      drawList({ event, organizer, wShowSet: hideComplete, tournaments: arrived });
+    } catch (error) {
+      console.error('tournament list failed', error);
+    }
+  };
+
+  return { viewTours };
+}
