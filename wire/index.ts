@@ -179,12 +179,14 @@ export const ChallongeTournamentTypes = [
 export const OpponentEntryParams = ['xID', 'xYo'] as const;
 
 /** `xType` of `sendPush.asp`, by kind. */
-export const PushKind = { X: 'X' } as const;
+export const PushKind = { X: 'X', M: 'M' } as const;
 
 /** Parameters of `sendPush.asp` per kind, `xType` first, in the order they are sent. */
 export const PushParams = {
   /** Places left after a sign-up (1 or 2), then the tournament's name. */
   X: ['xType', 'xCant', 'xTorneo'],
+  /** A money game fell through for lack of points: "NO", then the challenge's creator. */
+  M: ['xType', 'xRes', 'xTo'],
 } as const satisfies Record<keyof typeof PushKind, readonly string[]>;
 
 export * from './challenges';

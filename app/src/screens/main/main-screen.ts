@@ -1,5 +1,6 @@
 import { Endpoint, Params } from '../../../../wire';
 import type { AppContext, Screen } from '../../core/context';
+import { createChallenges } from '../../challenges/controller';
 import { wireEvents } from '../../tournaments/events';
 import { wireTournaments } from '../../tournaments/tours';
 import { wireMemberships } from '../../leagues/memberships';
@@ -28,6 +29,10 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   wireMemberships(shell);
   wireCalendar(shell);
   wireAccountFrames(shell);
+  const challenges = createChallenges(shell.deps, {
+    allEventos: () => shell.ops.allEventos(),
+  });
+  shell.ops.desafios = () => void challenges.desafios();
   shell.mount();
 
   // A. Content ready.
