@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { ChallengePlatforms, ChallengeStatus, MatchLengths } from '../../../wire';
 import {
@@ -103,11 +103,6 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
     regions.put('xDiv', html`${keyed(drawing, boardView(state, boardActions))}`);
   }
 
-  /** The panel's top goes in front of its two rows, which are the frame's own holders. */
-  function drawPanel(content: TemplateResult): void {
-    render(content, regions.region('moneyGame'), { renderBefore: regions.region('coordinaMG') });
-  }
-
   function showRows(): void {
     regions.region('coordinaMG').hidden = !coordinationOpen;
     regions.region('reportaMG').hidden = !reportOpen;
@@ -196,7 +191,8 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       const game = recordAt(lists.get('xDesaf'), row);
       if (!game) return;
       session.setValue('xMG', String(row));
-      drawPanel(
+      regions.put(
+        'MGpanel',
         panelView(game, {
           coordinaMG: () => void ops.coordinaMG(),
           reportaMG: () => ops.reportaMG(),

@@ -397,6 +397,11 @@ describe('the money game panel', () => {
     await h.c.coordinaMG();
     h.c.reportaMG();
     expect([shown('coordinaMG'), shown('reportaMG')]).toEqual([false, true]);
+    // Each row fills its own holder; the panel's top stays.
+    expect(q('#coordinaMG #intercambios')).not.toBeNull();
+    expect(q('#reportaMG #quiengano')).not.toBeNull();
+    expect(cellsOf(q('#moneyGame #MGheader tr')!)).toEqual(cellsOf(rows()[2]!));
+    expect(q('#moneyGame #MGreportar')).not.toBeNull();
     expect(q('#quiengano .kv-mg-who')?.textContent).toBe('Seleccione al ganador del match');
     const winners = Array.from(document.querySelectorAll('#quiengano .kv-mg-winner'));
     expect(winners.map((b) => b.textContent?.trim())).toEqual(['Carla Méndez', 'Iris Vidal']);
