@@ -56,7 +56,8 @@ const alertHeader = (page: Page, kind: string) =>
     .last()
     .evaluate((a) => (a as HTMLElement & { header?: string }).header ?? '');
 
-const isRequestTo = (endpoint: string) => (r: Request) =>
+/** Matches a request, or the response to one, by its endpoint. */
+const isRequestTo = (endpoint: string) => (r: { url(): string }) =>
   new URL(r.url()).pathname.endsWith(`/svc/${endpoint}`);
 
 const paramsOf = (r: Request) => [...new URL(r.url()).searchParams.entries()];
@@ -115,11 +116,17 @@ describeBrowser('challenges and money games', () => {
     expect(await balanceOf(db, P.ana)).toBe(before.a - 100);
     expect(await balanceOf(db, P.elena)).toBe(before.b - 100);
 
-    // The panel goes with the board: leaving it by the menu leaves no panel behind.
+    // The panel goes with the board: offline it hides with the content, and leaving the board by
+    // the menu leaves no panel behind.
     await own.locator('.kv-mg-open').click();
     await a.page.locator('#moneyGame').waitFor({ state: 'visible' });
     expect(await a.page.locator('#MGheader').textContent()).toContain('García, Ana María');
     expect(await a.page.locator('#MGdetail').isVisible()).toBe(false);
+    await a.context.setOffline(true);
+    await a.page.locator('#divConnect').waitFor({ state: 'visible' });
+    expect(await a.page.locator('#moneyGame').isVisible()).toBe(false);
+    await a.context.setOffline(false);
+    await a.page.locator('#moneyGame').waitFor({ state: 'visible' });
     await openMenu(a.page, 'menu-events');
     await a.page.locator('#xDiv .kv-events').waitFor({ state: 'visible' });
     expect(await a.page.locator('#moneyGame').isVisible()).toBe(false);
