@@ -1,5 +1,9 @@
-/** The challenge board's lists on the main screen's store (filled by the challenges feature). */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ChallengeLists {}
+import type { ChallengeRecord } from '../api/challenges';
 
-export const challengeLists = (): ChallengeLists => ({});
+/** The challenge board's lists on the main screen's store (filled by the challenges feature). */
+export interface ChallengeLists {
+  /** The board's challenges and money games, in reply order; rows are addressed by position. */
+  xDesaf: ChallengeRecord[];
+}
+
+export const challengeLists = (): ChallengeLists => ({ xDesaf: [] });

@@ -10,6 +10,7 @@ import { createSignup } from '../../tournaments/signup/controller';
 import { createTourView } from '../../tournaments/view/controller';
 import { createBroadcasts } from './broadcast';
 import { createCalendar, initYoursWithDone } from './calendar/controller';
+import { createChallenges } from '../../challenges/controller';
 import { defineMainComponents } from './components';
 import { createHelp } from './help/controller';
 import { createNicknames } from './nicknames/controller';
@@ -36,10 +37,11 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   const initYours = initYoursWithDone(calendar);
   const events = createEvents(deps, {
     viewTours: (position) => void tours.viewTours(position),
-    desafios: () => undefined,
+    desafios: () => void challenges.desafios(),
     viewBroadcast: broadcasts.viewBroadcast,
   });
   const allEventos = (): void => void events.allEventos();
+  const challenges = createChallenges(deps, { allEventos });
   const signup = createSignup(deps, { initYours: (show) => initYours(show), allEventos });
   const view = createTourView(deps, {
     viewTours: (position) => void tours.viewTours(position),

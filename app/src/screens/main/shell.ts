@@ -95,6 +95,7 @@ export class MainShell {
             <div id="xDiv" class="kv-content"></div>
             <div id="divPendientes" class="kv-pending" hidden></div>
             <div id="moneyGame" hidden>
+              <div id="MGpanel"></div>
               <div id="coordinaMG" hidden></div>
               <div id="reportaMG" hidden></div>
             </div>
