@@ -23,21 +23,6 @@ export const ok = (records: unknown[]): HttpReply => ({
   body: JSON.stringify(records),
 });
 
-/**
- * One turn of the event loop.
- * @deprecated Counting turns proves nothing on a loaded machine: wait for the operation's
- * promise, a store change or a request seen. Kept until the tournaments tests are converted.
- */
-export const tick = () => new Promise((r) => setTimeout(r, 0));
-
-/**
- * Several turns.
- * @deprecated As `tick`.
- */
-export async function ticks(turns: number): Promise<void> {
-  for (let i = 0; i < turns; i++) await tick();
-}
-
 /** Waits for a condition that real timers bring about; fails naming what never came. */
 export async function until(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
