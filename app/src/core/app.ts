@@ -9,8 +9,8 @@ import { SessionStore } from './session-store';
 export const screenLoaders: Record<ScreenName, ScreenLoader> = {
   start: () => import('../screens/entry/start').then((m) => m.openStart),
   login: () => import('../screens/entry/login').then((m) => m.openLogin),
-  register: () => import('../screens/entry/frames').then((m) => m.openRegister),
-  recover: () => import('../screens/entry/frames').then((m) => m.openRecover),
+  register: () => import('../screens/entry/register').then((m) => m.openRegister),
+  recover: () => import('../screens/entry/recover').then((m) => m.openRecover),
   // Its own chunk: the entry screens never download the main screen's code.
   main: () => import('../screens/main/main-screen').then((m) => m.openMain),
 };

@@ -1,49 +1,21 @@
-import { html, nothing } from 'lit-html';
-import { xViewAll } from './calendar';
+import { html } from 'lit-html';
 import { ACCOUNT_TABS, pageTitleRow, type MainShell } from './shell';
 
-// The account view's pages whose content comes with the account, preferences and standings
-// features: until then each shows its title row so the view can be walked end to end.
-const FRAME_TITLES: Partial<Record<(typeof ACCOUNT_TABS)[number][0], number>> = {
-  tabInfo: 124,
-  tabPagos: 125,
-  tabPref: 145,
-  tabClas: 136,
-};
+// The transfers page's content comes with the payments feature: until then it shows its title
+// row so the view can be walked end to end.
+const PAGOS = ACCOUNT_TABS.findIndex(([tab]) => tab === 'tabPagos');
 
-export function wireAccountFrames(shell: MainShell): void {
-  const drawFrames = (): void => {
-    ACCOUNT_TABS.forEach(([tab, holder], i) => {
-      const title = FRAME_TITLES[tab];
-      if (title === undefined) return;
-      shell.put(
-        holder,
-        html`<div id=${tab} class="kv-account-page">
-          ${pageTitleRow(shell.t(title), i === 0, i === ACCOUNT_TABS.length - 1)}
-          ${tab === 'tabInfo' ? viewAllSwitch(shell) : nothing}
-        </div>`,
-      );
-    });
-  };
-  shell.ops.getAccount = () => {
-    drawFrames();
-    shell.ops.getMemberships();
-    shell.load('tabInfo');
-  };
+export function wireAccountFrames(shell: MainShell): { drawTransfers(): void } {
   shell.ops.getAccount2 = () => {
     shell.load('statement');
   };
-}
-
-/** The switch that shows finished tournaments (text 88); it reflects the flag when drawn. */
-function viewAllSwitch(shell: MainShell) {
-  return html`<label class="kv-switch-row">
-    <input
-      type="checkbox"
-      id="xViewAll"
-      .checked=${shell.lists.get('viewAll')}
-      @change=${() => xViewAll(shell)}
-    />
-    <span>${shell.t(88)}</span>
-  </label>`;
+  return {
+    drawTransfers: () =>
+      shell.put(
+        'divPago',
+        html`<div id="tabPagos" class="kv-account-page">
+          ${pageTitleRow(shell.t(125), PAGOS === 0, PAGOS === ACCOUNT_TABS.length - 1)}
+        </div>`,
+      ),
+  };
 }

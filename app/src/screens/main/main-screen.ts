@@ -3,8 +3,11 @@ import type { AppContext, Screen } from '../../core/context';
 import { wireEvents } from '../../tournaments/events';
 import { wireTournaments } from '../../tournaments/tours';
 import { wireMemberships } from '../../leagues/memberships';
+import { createAccountInfo } from '../../account/info/info';
+import { createPreferences } from '../../leagues/preferences/preferences';
+import { createStandings } from '../../leagues/standings/standings';
 import { wireAccountFrames } from './account-frames';
-import { placeCalendarButton, wireCalendar } from './calendar';
+import { placeCalendarButton, wireCalendar, xViewAll } from './calendar';
 import { defineMainComponents } from './components';
 import { buildHelp } from './help';
 import { applyNicknames } from './nicknames';
@@ -27,7 +30,19 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   wireTournaments(shell);
   wireMemberships(shell);
   wireCalendar(shell);
-  wireAccountFrames(shell);
+  const frames = wireAccountFrames(shell);
+  const standings = createStandings(shell.deps);
+  const preferences = createPreferences(shell.deps);
+  const account = createAccountInfo(shell.deps, {
+    getMemberships: () => shell.ops.getMemberships(),
+    getClasificaciones: () => void standings.getClasificaciones(),
+    getPreferences: () => void preferences.getPreferences(),
+    xViewAll: () => xViewAll(shell),
+    drawTransfers: () => frames.drawTransfers(),
+  });
+  shell.ops.getAccount = () => void account.getAccount();
+  shell.ops.getPreferences = () => void preferences.getPreferences();
+  shell.ops.getClasificaciones = () => void standings.getClasificaciones();
   shell.mount();
 
   // A. Content ready.
