@@ -6,7 +6,7 @@ import type { ServiceRecord } from './records';
 /** What a feature may ask of the service: the client's modes, with handlers bound to a screen. */
 export type RequestClient = Pick<
   ServiceClient,
-  'url' | 'onSuccess' | 'onCompletion' | 'unanswered' | 'fetch'
+  'url' | 'onSuccess' | 'onCompletion' | 'unanswered' | 'fetch' | 'post'
 >;
 
 /**
@@ -127,6 +127,13 @@ function scopedClient(client: ServiceClient, open: () => boolean): RequestClient
       // After close the promise stays pending: no continuation of a closed screen runs.
       return new Promise((resolve) => {
         void client.fetch(base, path, params).then((records) => {
+          if (open()) resolve(records);
+        });
+      });
+    },
+    post(base, path): Promise<ServiceRecord[] | undefined> {
+      return new Promise((resolve) => {
+        void client.post(base, path).then((records) => {
           if (open()) resolve(records);
         });
       });

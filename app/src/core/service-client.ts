@@ -83,6 +83,20 @@ export class ServiceClient {
     return this.send(base, path, params);
   }
 
+  /**
+   * A POST without a body or parameters: only for this project's own session requests (signing
+   * out), never for a wire endpoint. The records, or undefined when it failed.
+   */
+  async post(base: BaseSetting, path: string): Promise<ServiceRecord[] | undefined> {
+    let reply;
+    try {
+      reply = await this.http.post(this.url(base, path, []));
+    } catch {
+      return undefined;
+    }
+    return readReply(reply.status, reply.body);
+  }
+
   private async send(
     base: BaseSetting,
     path: string,

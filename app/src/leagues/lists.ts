@@ -1,5 +1,6 @@
-import type { ServiceRecord } from '../core/records';
 import type { League, Membership } from '../api/memberships';
+import type { Preference } from '../api/preferences';
+import type { Standing } from '../api/standings';
 
 /** Memberships, leagues, preferences and standings on the main screen's store. */
 export interface LeagueLists {
@@ -7,8 +8,8 @@ export interface LeagueLists {
   xMember: Membership[];
   xLigas: League[];
   /** Preferences (getPrefer.asp) and standings (getClas.asp). */
-  xPrefer: ServiceRecord[];
-  xClas: ServiceRecord[];
+  xPrefer: Preference[];
+  xClas: Standing[];
 }
 
 export const leagueLists = (): LeagueLists => ({ xMember: [], xLigas: [], xPrefer: [], xClas: [] });

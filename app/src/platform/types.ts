@@ -9,6 +9,8 @@ export interface HttpReply {
 /** Plain GET without a body. Rejects when there is no answer at all (no connection, refused). */
 export interface HttpPort {
   get(url: string): Promise<HttpReply>;
+  /** A POST without a body (signing out at the service); rejects like `get`. */
+  post(url: string): Promise<HttpReply>;
 }
 
 /** Persistent key-value storage for settings (not for secrets). */

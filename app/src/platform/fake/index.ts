@@ -54,6 +54,13 @@ export function createFakePlatform(): FakePlatform {
         if (answer === 'no-answer') throw new TypeError('Failed to fetch');
         return answer;
       },
+      // Noted with the method in front, so a POST never passes for a GET in the assertions.
+      async post(url) {
+        fake.requests.push(`POST ${url}`);
+        const answer = await fake.respond(url);
+        if (answer === 'no-answer') throw new TypeError('Failed to fetch');
+        return answer;
+      },
     },
     preferences: {
       get: (key) => Promise.resolve(fake.prefs.get(key)),

@@ -1,29 +1,81 @@
 import { html, render } from 'lit-html';
-import { createRef, ref as refTo } from 'lit-html/directives/ref.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
+import { forget } from '../../api/registration';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext, Screen } from '../../core/context';
 import { followConnectivity, offlineBanner } from './offline';
+import './entry-forms.css';
 
-// Password recovery opens as a frame with its title and a way back; its form comes with its own feature.
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+/** The recovery screen: the address to which the service mails a reset link. */
 export function openRecover(ctx: AppContext, root: HTMLElement): Screen {
   const catalogue = new TextCatalogue(ctx.readAppFile);
   const banner = createRef<HTMLElement>();
   const form = createRef<HTMLElement>();
+  let open = true;
+  let address = '';
+
+  const alert = (kind: 'error' | 'warning' | 'info', title: string, text: number) =>
+    ctx.platform.ui.alert({ kind, title, text: catalogue.text(text), confirmText: 'Continue' });
+
+  const validateRegister = async (): Promise<void> => {
+    if (address === '') {
+      await alert('error', 'Error', 23);
+      return;
+    }
+    const reply = await forget(ctx.client, address);
+    if (!open || !reply) return;
+    if (reply.length > 0) {
+      await alert('info', catalogue.text(19), 20);
+      if (open) ctx.open('login');
+    } else {
+      // The screen stays, with the address as typed.
+      await alert('warning', 'Error', 24);
+    }
+  };
+
+  const stopFollowing = followConnectivity(ctx, banner, form);
   render(
     html`<ion-content class="kv-entry">
       ${offlineBanner(banner)}
-      <div class="kv-form-block" id="recover-form" ${refTo(form)}>
+      <div class="kv-form-block" id="recover-form" ${ref(form)}>
         <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
-        <h1 class="kv-title">Korvalen</h1>
-        <h2 id="rT21"></h2>
-        <ion-button id="recover-back" fill="clear" @click=${() => ctx.open('login')}>
-          <span id="rT17"></span>
-        </ion-button>
+        <h2 class="kv-form-heading" id="rT21"></h2>
+        <label class="kv-label" id="rT13" for="xeMail"></label>
+        <ion-input
+          id="xeMail"
+          type="email"
+          fill="outline"
+          autocapitalize="off"
+          spellcheck="false"
+          aria-labelledby="rT13"
+          @ionInput=${(e: InputEvent) => (address = e.detail.value ?? '')}
+        ></ion-input>
+        <ion-button id="recover-button" expand="block" @click=${() => void validateRegister()}
+          ><span id="rT22"></span
+        ></ion-button>
+        <div class="kv-links">
+          <a
+            href="#login"
+            id="rT17"
+            @click=${(e: Event) => {
+              e.preventDefault();
+              ctx.open('login');
+            }}
+          ></a>
+        </div>
       </div>
     </ion-content>`,
     root,
   );
-  const stop = followConnectivity(ctx, banner, form);
   void ctx.store.getSetting('wIdioma').then((language) => catalogue.load(language, root));
-  return { close: stop };
+  if (banner.value) banner.value.hidden = true;
+
+  return {
+    close() {
+      open = false;
+      stopFollowing();
+    },
+  };
 }

@@ -1,29 +1,177 @@
-import { html, render } from 'lit-html';
-import { createRef, ref as refTo } from 'lit-html/directives/ref.js';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
+import { getLigas, type League } from '../../api/memberships';
+import { register, type RegistrationForm } from '../../api/registration';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext, Screen } from '../../core/context';
 import { followConnectivity, offlineBanner } from './offline';
+import './entry-forms.css';
 
-// Registration opens as a frame with its title and a way back; its form comes with its own feature.
+/** The text fields of the form, top to bottom: label text, input type, most characters. */
+export const REGISTER_FIELDS = [
+  { key: 'xNombres', label: 11, type: 'text', max: 50 },
+  { key: 'xApellido', label: 12, type: 'text', max: 50 },
+  { key: 'xeMail', label: 13, type: 'email', max: 50 },
+  { key: 'xPassword', label: 14, type: 'password', max: 10 },
+  { key: 'xNick', label: 15, type: 'text', max: 20 },
+] as const;
+
+export type RegisterField = (typeof REGISTER_FIELDS)[number]['key'];
+export type RegisterValues = Readonly<Record<RegisterField, string>>;
+
+/** The league choice's first entry, and the league sent when the player leaves it there. */
+export const LEAGUE_PROMPT = { label: 'Select...', value: '27' } as const;
+
+/** A field's text as the field keeps it: what goes beyond its most characters has no effect. */
+export function limited(field: RegisterField, value: string): string {
+  const max = REGISTER_FIELDS.find((f) => f.key === field)?.max ?? 0;
+  return value.slice(0, max);
+}
+
+/** Every text field holds something (blanks count as something). */
+export function allFilled(values: RegisterValues): boolean {
+  return REGISTER_FIELDS.every((f) => values[f.key] !== '');
+}
+
+/** The league choice's entries: the prompt, then one per league in reply order. */
+export function leagueEntries(leagues: readonly League[]): { label: string; value: string }[] {
+  return [
+    { ...LEAGUE_PROMPT },
+    ...leagues.map((l) => ({ label: l.li_denominacion, value: l.li_id })),
+  ];
+}
+
+/** What `Register.asp` carries: the fields as typed, then the chosen league ("" without a choice). */
+export function registrationOf(values: RegisterValues, league: string): RegistrationForm {
+  return { ...values, xLiga: league };
+}
+
+interface RegisterState {
+  values: RegisterValues;
+  /** The league choice's entries; none until (unless) `getLigas.asp` answers. */
+  entries: { label: string; value: string }[] | undefined;
+  league: string;
+}
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+/** The registration screen: names, address, password, nickname and the league to apply for. */
 export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
   const catalogue = new TextCatalogue(ctx.readAppFile);
   const banner = createRef<HTMLElement>();
   const form = createRef<HTMLElement>();
-  render(
-    html`<ion-content class="kv-entry">
-      ${offlineBanner(banner)}
-      <div class="kv-form-block" id="register-form" ${refTo(form)}>
-        <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
-        <h1 class="kv-title">Korvalen</h1>
-        <h2 id="rT10"></h2>
-        <ion-button id="register-back" fill="clear" @click=${() => ctx.open('login')}>
-          <span id="rT17"></span>
-        </ion-button>
-      </div>
-    </ion-content>`,
-    root,
-  );
-  const stop = followConnectivity(ctx, banner, form);
+  let open = true;
+  const state: RegisterState = {
+    values: { xNombres: '', xApellido: '', xeMail: '', xPassword: '', xNick: '' },
+    entries: undefined,
+    league: '',
+  };
+
+  const edit = (field: RegisterField, value: string): void => {
+    state.values = { ...state.values, [field]: limited(field, value) };
+  };
+
+  const info = async (title: number, message: number): Promise<void> => {
+    await ctx.platform.ui.alert({
+      kind: 'info',
+      title: catalogue.text(title),
+      text: catalogue.text(message),
+      confirmText: 'Continue',
+    });
+    if (open) ctx.open('login');
+  };
+
+  const validateRegister = async (): Promise<void> => {
+    if (!allFilled(state.values)) {
+      await ctx.platform.ui.alert({
+        kind: 'error',
+        title: 'Error',
+        text: catalogue.text(18),
+        confirmText: 'Continue',
+      });
+      return;
+    }
+    const reply = await register(ctx.client, registrationOf(state.values, state.league));
+    // A failed request changes nothing: the form keeps what was typed.
+    if (!open || !reply) return;
+    if (reply.length > 0) await info(19, 20);
+    else await info(132, 133);
+  };
+
+  const leagueChoice = (): TemplateResult | typeof nothing =>
+    state.entries
+      ? html`<select
+          id="wLiga"
+          class="kv-select"
+          aria-labelledby="rT141"
+          @change=${(e: Event) => (state.league = (e.target as HTMLSelectElement).value)}
+        >
+          ${state.entries.map(
+            (entry) =>
+              html`<option .value=${entry.value} .selected=${entry.value === state.league}>
+                ${entry.label}
+              </option>`,
+          )}
+        </select>`
+      : nothing;
+
+  const draw = (): void => {
+    render(
+      html`<ion-content class="kv-entry">
+        ${offlineBanner(banner)}
+        <div class="kv-form-block" id="register-form" ${ref(form)}>
+          <h2 class="kv-form-heading" id="rT10"></h2>
+          ${REGISTER_FIELDS.map(
+            (f) =>
+              html`<label class="kv-label" id=${`rT${f.label}`} for=${f.key}></label>
+                <ion-input
+                  id=${f.key}
+                  type=${f.type}
+                  fill="outline"
+                  maxlength=${f.max}
+                  autocapitalize="off"
+                  spellcheck="false"
+                  aria-labelledby=${`rT${f.label}`}
+                  .value=${state.values[f.key]}
+                  @ionInput=${(e: InputEvent) => edit(f.key, e.detail.value ?? '')}
+                ></ion-input>`,
+          )}
+          <label class="kv-label" id="rT141" for="wLiga"></label>
+          <div id="divLigas">${leagueChoice()}</div>
+          <ion-button id="register-button" expand="block" @click=${() => void validateRegister()}
+            ><span id="rT16"></span
+          ></ion-button>
+          <div class="kv-links">
+            <a
+              href="#login"
+              id="rT17"
+              @click=${(e: Event) => {
+                e.preventDefault();
+                ctx.open('login');
+              }}
+            ></a>
+          </div>
+        </div>
+      </ion-content>`,
+      root,
+    );
+  };
+
+  draw();
+  if (banner.value) banner.value.hidden = true;
+  const stopFollowing = followConnectivity(ctx, banner, form);
   void ctx.store.getSetting('wIdioma').then((language) => catalogue.load(language, root));
-  return { close: stop };
+  void getLigas(ctx.client).then((leagues) => {
+    if (!open || !leagues) return;
+    state.entries = leagueEntries(leagues);
+    state.league = LEAGUE_PROMPT.value;
+    draw();
+  });
+
+  return {
+    close() {
+      open = false;
+      stopFollowing();
+    },
+  };
 }

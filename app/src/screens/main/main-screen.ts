@@ -1,5 +1,8 @@
 import { Endpoint } from '../../../../wire';
 import { createAccountFrames } from '../../account/frames';
+import { createAccountInfo } from '../../account/info/info';
+import { createPreferences } from '../../leagues/preferences/preferences';
+import { createStandings } from '../../leagues/standings/standings';
 import type { AppContext, Screen } from '../../core/context';
 import { decodePrize } from '../../api/prizes';
 import { createMemberships } from '../../leagues/memberships/controller';
@@ -62,17 +65,25 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   });
   // Its completion draws the event list: the events feature follows `xMember` itself.
   const memberships = createMemberships(deps);
-  const nicknames = createNicknames(deps, { getClasificaciones: () => undefined });
+  const standings = createStandings(deps);
+  const preferences = createPreferences(deps);
+  const nicknames = createNicknames(deps, {
+    getClasificaciones: () => void standings.getClasificaciones(),
+  });
   const help = createHelp(deps);
-  const account = createAccountFrames(deps, {
+  const frames = createAccountFrames(deps);
+  const account = createAccountInfo(deps, {
     getMemberships: () => void memberships.getMemberships(),
+    getClasificaciones: () => void standings.getClasificaciones(),
+    getPreferences: () => void preferences.getPreferences(),
     xViewAll: calendar.xViewAll,
+    drawTransfers: frames.drawTransfers,
   });
 
   shell.mount({
     events: () => void events.activateView(),
-    info: account.getAccount,
-    account: account.getAccount2,
+    info: () => void account.getAccount(),
+    account: frames.getAccount2,
     help: () => deps.pages.load('myHelp'),
     sendProposal: () => undefined,
   });
@@ -108,6 +119,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
   void scope.while(Promise.all([texts, toolkitReady(root)])).then(() => {
     void memberships.getMemberships();
+    void preferences.getPreferences();
   });
 
   // C. Screen loaded.

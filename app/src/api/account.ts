@@ -1,0 +1,36 @@
+import { AccountEndpoint, AccountParams, Logout } from '../../../wire';
+import type { RequestClient } from '../core/scope';
+
+// updatePersonalData.asp and signing out at the service.
+
+/** What `updatePersonalData.asp` carries, each value as typed or as stored. */
+export interface PersonalData {
+  readonly xPlayer: string;
+  readonly xNick: string;
+  readonly xPwd: string;
+  readonly xeMail: string;
+  readonly selfType: string;
+  readonly selfID: string;
+  readonly xWup: string;
+}
+
+/** Sends the personal data, every field each time; true when the service took them. */
+export async function updatePersonalData(
+  client: RequestClient,
+  data: PersonalData,
+): Promise<boolean> {
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    AccountEndpoint.updatePersonalData,
+    AccountParams.updatePersonalData.map((key) => [key, data[key]] as const),
+  );
+  return records !== undefined;
+}
+
+/**
+ * Ends the session and the remember token of this device's cookies at the service, so neither
+ * signs anyone in again; true when the service answered.
+ */
+export async function logout(client: RequestClient): Promise<boolean> {
+  return (await client.post('serviceBaseUrl', Logout.path)) !== undefined;
+}

@@ -1,0 +1,46 @@
+import { AccountEndpoint, AccountParams, AccountReplyFields } from '../../../wire';
+import { fieldsOf, type ServiceRecord } from '../core/records';
+import type { RequestClient } from '../core/scope';
+
+// Register.asp and forget.asp: a new player's registration and a forgotten password. Both
+// answer one record when a mail went out and an empty list otherwise.
+
+/** The reply record of both requests: the address the mail went to. */
+export interface MailSent {
+  readonly pl_eMail: string;
+}
+
+export function decodeRegistered(rec: ServiceRecord): MailSent {
+  return { pl_eMail: fieldsOf(rec, AccountReplyFields.register).text('pl_eMail') };
+}
+
+export function decodeForgotten(rec: ServiceRecord): MailSent {
+  return { pl_eMail: fieldsOf(rec, AccountReplyFields.forget).text('pl_eMail') };
+}
+
+/** The registration form's values, each as typed; `xLiga` the chosen league's value. */
+export type RegistrationForm = Readonly<Record<(typeof AccountParams.register)[number], string>>;
+
+/** Registers a player; the reply's records (none when the address is held), undefined on failure. */
+export async function register(
+  client: RequestClient,
+  form: RegistrationForm,
+): Promise<MailSent[] | undefined> {
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    AccountEndpoint.register,
+    AccountParams.register.map((key) => [key, form[key]] as const),
+  );
+  return records?.map(decodeRegistered);
+}
+
+/** Asks for a reset mail; the reply's records (none for an unknown address), undefined on failure. */
+export async function forget(
+  client: RequestClient,
+  address: string,
+): Promise<MailSent[] | undefined> {
+  const records = await client.fetch('serviceBaseUrl', AccountEndpoint.forget, [
+    [AccountParams.forget[0], address],
+  ]);
+  return records?.map(decodeForgotten);
+}
