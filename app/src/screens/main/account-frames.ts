@@ -6,7 +6,6 @@ import { ACCOUNT_TABS, pageTitleRow, type MainShell } from './shell';
 // features: until then each shows its title row so the view can be walked end to end.
 const FRAME_TITLES: Partial<Record<(typeof ACCOUNT_TABS)[number][0], number>> = {
   tabInfo: 124,
-  tabPagos: 125,
   tabPref: 145,
   tabClas: 136,
 };
@@ -29,9 +28,6 @@ export function wireAccountFrames(shell: MainShell): void {
     drawFrames();
     shell.ops.getMemberships();
     shell.load('tabInfo');
-  };
-  shell.ops.getAccount2 = () => {
-    shell.load('statement');
   };
 }
 

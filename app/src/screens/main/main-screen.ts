@@ -3,6 +3,7 @@ import type { AppContext, Screen } from '../../core/context';
 import { wireEvents } from '../../tournaments/events';
 import { wireTournaments } from '../../tournaments/tours';
 import { wireMemberships } from '../../leagues/memberships';
+import { createWallet } from '../../account/wallet/controller';
 import { wireAccountFrames } from './account-frames';
 import { placeCalendarButton, wireCalendar } from './calendar';
 import { defineMainComponents } from './components';
@@ -28,6 +29,14 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   wireMemberships(shell);
   wireCalendar(shell);
   wireAccountFrames(shell);
+  const wallet = createWallet(shell.deps, { xLogout: () => shell.ops.xLogout() });
+  shell.ops.getAccount2 = () => void wallet.getAccount2();
+  // The transfers page is drawn with the account screen, until that screen draws it itself.
+  const getAccount = shell.ops.getAccount.bind(shell.ops);
+  shell.ops.getAccount = () => {
+    getAccount();
+    void wallet.drawTransfers();
+  };
   shell.mount();
 
   // A. Content ready.

@@ -260,6 +260,7 @@ export interface MainOperations {
   initYours(show: boolean, done?: () => void): void;
   getAccount(): void;
   getAccount2(): void;
+  xLogout(): void;
   enviarPropuesta(): void;
   viewBroadcast(link: string): void;
 }
@@ -277,6 +278,7 @@ export const NO_OPERATIONS: MainOperations = {
   initYours: (_show, done) => done?.(),
   getAccount: noop,
   getAccount2: noop,
+  xLogout: noop,
   enviarPropuesta: noop,
   viewBroadcast: noop,
 };
