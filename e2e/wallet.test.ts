@@ -121,9 +121,9 @@ describeBrowser('wallet', () => {
     await expect.poll(() => rows(page).count()).toBe(3);
     const all = await rows(page).all();
     expect(await Promise.all(all.map(cellsOf))).toEqual([
-      ['1/2/2026', '100.00', '', '100.00', ''],
-      ['7/3/2026', '', '30.00', '70.00', ''],
-      ['8/3/2026', '50.00', '', '70.00', ''],
+      ['1/2/2026', '100.00', '', '100.00', '✓'],
+      ['7/3/2026', '', '30.00', '70.00', '✓'],
+      ['8/3/2026', '50.00', '', '70.00', 'i'],
     ]);
     const colours = await Promise.all(
       all.map((r) => r.evaluate((el) => getComputedStyle(el).color)),
@@ -242,6 +242,36 @@ describeBrowser('wallet', () => {
       .toBe(`Tournament ${scriptPayload('help')}`);
     expect(await details.locator('img, script').count()).toBe(0);
     expect(await ranPayloads(page)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a long table: every row can be scrolled to, in reply order', async () => {
+    const total = 3000;
+    const entries = Array.from({ length: total }, (_, i) => ({
+      cr_id: i + 1,
+      cr_fecha: '2026-05-04T12:00:00.000Z',
+      cr_tipo: 'CR',
+      cr_cantidad: 1,
+      cr_estado: 0,
+      cr_referencia_tipo: 'CJ',
+      cr_help: '',
+      PlayerNombre: '',
+    }));
+    const { context, page, errors } = await phonePage(browser);
+    await page.route('**/svc/getPlayerAccount.asp*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(entries) }),
+    );
+    await signIn(page, context, service, DemoPlayerId.diego);
+    await openStatement(page);
+    const last = rows(page).nth(total - 1);
+    await last.scrollIntoViewIfNeeded();
+    expect(await last.isVisible()).toBe(true);
+    expect(await cellsOf(last)).toEqual(['4/5/2026', '1.00', '', `${total}.00`, '✓']);
+    const middle = rows(page).nth(1234);
+    await middle.scrollIntoViewIfNeeded();
+    expect((await cellsOf(middle))[3]).toBe('1235.00');
+    expect(await rows(page).count()).toBe(total);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,11 +1,5 @@
 import { addIcons } from 'ionicons';
-import {
-  checkmarkCircle,
-  cloudDownload,
-  cloudUpload,
-  informationCircle,
-  swapHorizontal,
-} from 'ionicons/icons';
+import { cloudDownload, cloudUpload, swapHorizontal } from 'ionicons/icons';
 import {
   getAccountEntry,
   getPlayerAccount,
@@ -23,7 +17,7 @@ import {
   isRefused,
   referenceLine,
   slicePlan,
-  statementRows,
+  StatementRun,
   transferJson,
   type PaymentKind,
 } from './rules';
@@ -53,11 +47,11 @@ export interface Wallet {
 
 /** Rows of the first screenful, drawn with the reply; the rest follow in slices of SLICE_ROWS. */
 export const FIRST_ROWS = 40;
-export const SLICE_ROWS = 400;
+export const SLICE_ROWS = 150;
 const VERDICT_MS = 3000;
 
 export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
-  addIcons({ checkmarkCircle, cloudDownload, cloudUpload, informationCircle, swapHorizontal });
+  addIcons({ cloudDownload, cloudUpload, swapHorizontal });
   const t = (index: number) => deps.texts.t(index);
   const ui = deps.overlays.ui;
   const me = () => deps.session.getValue('wUserID');
@@ -74,15 +68,18 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
 
   const drawTable = (entries: readonly AccountEntry[]): Promise<void> => {
     const generation = ++drawing;
-    const rows = statementRows(entries);
-    const plan = slicePlan(rows.length, FIRST_ROWS, SLICE_ROWS);
+    const run = new StatementRun(entries);
+    const plan = slicePlan(run.total, FIRST_ROWS, SLICE_ROWS);
     const onDetails = (entryId: string) => void wallet.viewTransaction(entryId);
     let shown = 1;
-    const put = () =>
+    const put = () => {
+      const slices = plan.slice(0, shown);
+      const rows = run.upTo(slices.at(-1)?.end ?? 0);
       deps.regions.put(
         'divAccount2',
-        statementView({ ...paymentActions, rows, slices: plan.slice(0, shown), onDetails }),
+        statementView({ ...paymentActions, rows, slices, onDetails }),
       );
+    };
     put();
     deps.regions.hide('Wait2');
     deps.regions.show('divAccount2');

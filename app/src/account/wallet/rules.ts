@@ -26,14 +26,20 @@ export function readDecimal(text: string): Decimal | undefined {
   let digits = BigInt((whole || '0') + fraction);
   let scale = fraction.length - exp;
   if (scale < 0) {
-    digits *= 10n ** BigInt(-scale);
+    digits *= pow10(-scale);
     scale = 0;
   }
   return { digits: sign === '-' ? -digits : digits, scale };
 }
 
+const POWERS: bigint[] = [1n];
+function pow10(exponent: number): bigint {
+  for (let i = POWERS.length; i <= exponent; i++) POWERS.push(POWERS[i - 1]! * 10n);
+  return POWERS[exponent]!;
+}
+
 function rescale(d: Decimal, scale: number): bigint {
-  return d.digits * 10n ** BigInt(scale - d.scale);
+  return scale === d.scale ? d.digits : d.digits * pow10(scale - d.scale);
 }
 
 export function addDecimal(a: Decimal, b: Decimal): Decimal {
@@ -51,7 +57,7 @@ export function formatMoney(d: Decimal): string {
   if (d.scale <= 2) {
     cents = rescale(d, 2);
   } else {
-    const unit = 10n ** BigInt(d.scale - 2);
+    const unit = pow10(d.scale - 2);
     const size = d.digits < 0n ? -d.digits : d.digits;
     let whole = size / unit;
     if ((size % unit) * 2n >= unit) whole += 1n;
@@ -127,33 +133,61 @@ export interface StatementRow {
 }
 
 /**
- * The table's rows with the running balance, in reply order: one pass over the entries. Only
- * counted entries move the balance; an amount that is not a number moves nothing.
+ * The table's rows with the running balance, in reply order. Rows are worked out as far as they
+ * are asked for, and the balance runs on from there: each entry is visited once per load, so a
+ * long list costs its first screenful only what that screenful needs. Only counted entries move
+ * the balance; an amount that is not a number moves nothing.
  */
-export function statementRows(entries: readonly AccountEntry[]): StatementRow[] {
-  let balance = ZERO;
-  return entries.map((entry) => {
+export class StatementRun {
+  private balance = ZERO;
+  private readonly worked: StatementRow[] = [];
+
+  constructor(private readonly entries: readonly AccountEntry[]) {}
+
+  get total(): number {
+    return this.entries.length;
+  }
+
+  /** The rows worked out so far; `upTo` adds to the same list. */
+  get rows(): readonly StatementRow[] {
+    return this.worked;
+  }
+
+  /** Works the rows out up to `end` (exclusive). */
+  upTo(end: number): readonly StatementRow[] {
+    const last = Math.min(end, this.entries.length);
+    for (let i = this.worked.length; i < last; i++) this.worked.push(this.row(this.entries[i]!));
+    return this.worked;
+  }
+
+  private row(entry: AccountEntry): StatementRow {
     const counted = entry.cr_estado === 0;
-    const amount = readDecimal(entry.cr_cantidad);
-    const shown = amount ? formatMoney(amount) : entry.cr_cantidad;
     const base = {
       id: entry.cr_id,
       date: toDDMMYYYY(entry.cr_fecha),
       counted,
       pending: entry.cr_estado === 1,
     };
-    if (entry.cr_tipo === EntryKind.credit || entry.cr_tipo === EntryKind.debit) {
-      const credit = entry.cr_tipo === EntryKind.credit;
-      if (counted && amount) balance = addDecimal(balance, credit ? amount : negate(amount));
-      return {
-        ...base,
-        credit: credit ? shown : '',
-        debit: credit ? '' : shown,
-        balance: formatMoney(balance),
-      };
+    if (entry.cr_tipo !== EntryKind.credit && entry.cr_tipo !== EntryKind.debit) {
+      return { ...base, credit: '', debit: '', balance: '' };
     }
-    return { ...base, credit: '', debit: '', balance: '' };
-  });
+    const credit = entry.cr_tipo === EntryKind.credit;
+    const amount = readDecimal(entry.cr_cantidad);
+    const shown = amount ? formatMoney(amount) : entry.cr_cantidad;
+    if (counted && amount)
+      this.balance = addDecimal(this.balance, credit ? amount : negate(amount));
+    return {
+      ...base,
+      credit: credit ? shown : '',
+      debit: credit ? '' : shown,
+      balance: formatMoney(this.balance),
+    };
+  }
+}
+
+/** Every row of the table at once. */
+export function statementRows(entries: readonly AccountEntry[]): StatementRow[] {
+  return [...new StatementRun(entries).upTo(entries.length)];
 }
 
 /** Rows drawn in one step: the first screenful, then slices of the rest. */

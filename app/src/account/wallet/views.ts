@@ -44,9 +44,9 @@ function statementRow(row: StatementRow, onDetails: (entryId: string) => void): 
               aria-label="Details"
               @click=${() => onDetails(row.id)}
             >
-              <ion-icon name="checkmark-circle"></ion-icon>
+              <span class="kv-st-check" aria-hidden="true">✓</span>
             </button>`
-          : html`<ion-icon class="kv-st-info" name="information-circle"></ion-icon>`
+          : html`<span class="kv-st-info" role="img" aria-label="Not counted">i</span>`
       }
     </span>
   </div>`;

@@ -88,9 +88,9 @@ describe('getAccount2: the balance table', () => {
     expect(el('Wait2').hidden).toBe(true);
     expect(el('divAccount2').hidden).toBe(false);
     expect(tableRows().map(cells)).toEqual([
-      ['7/3/2026', '100.00', '', '100.00', ''],
-      ['7/3/2026', '', '30.00', '70.00', ''],
-      ['7/3/2026', '50.00', '', '70.00', ''],
+      ['7/3/2026', '100.00', '', '100.00', '✓'],
+      ['7/3/2026', '', '30.00', '70.00', '✓'],
+      ['7/3/2026', '50.00', '', '70.00', 'i'],
     ]);
     expect(tableRows().map((r) => r.classList.contains('kv-st-pending'))).toEqual([
       false,

@@ -8,6 +8,7 @@ import {
   referenceLine,
   slicePlan,
   statementRows,
+  StatementRun,
   toDDMMYYYY,
   transferJson,
   type PaymentKind,
@@ -139,6 +140,23 @@ describe('statementRows: the running balance over counted entries', () => {
 
   it('an empty list has no rows', () => {
     expect(statementRows([])).toEqual([]);
+  });
+
+  it('worked out slice by slice, the balance runs on and the rows are those of one pass', () => {
+    const entries = Array.from({ length: 9 }, (_, i) =>
+      entry({
+        cr_id: String(i),
+        cr_tipo: i % 3 ? 'CR' : 'DB',
+        cr_cantidad: `${i}.5`,
+        cr_estado: i % 4,
+      }),
+    );
+    const run = new StatementRun(entries);
+    expect(run.upTo(2)).toHaveLength(2);
+    run.upTo(2);
+    run.upTo(7);
+    expect(run.upTo(50)).toEqual(statementRows(entries));
+    expect(run.rows).toHaveLength(9);
   });
 });
 
