@@ -107,7 +107,10 @@ export function transfersPage(props: TransfersProps): TemplateResult {
     <ion-button class="kv-logout" @click=${props.onLogout}>Logout</ion-button>
   </div>`;
   if (props.noPaymentAccount) {
-    return html`<div id="tabPagos" class="kv-account-page">${logout}</div>`;
+    // No title, code or button; the arrows stay, or the pages after this one could not be reached.
+    return html`<div id="tabPagos" class="kv-account-page">
+      ${pageTitleRow('', false, false)} ${logout}
+    </div>`;
   }
   return html`<div id="tabPagos" class="kv-account-page">
     ${pageTitleRow(props.t(125), false, false)}

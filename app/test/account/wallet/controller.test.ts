@@ -380,14 +380,18 @@ describe('drawTransfers: the transfers page', () => {
     expect(page.querySelector('.kv-logout')).toBeNull();
   });
 
-  it.each(['N/A', 'N/A '])('with payment type %j it holds only the logout button', async (type) => {
-    const h = await harness({}, { wUserTrack: 'KV-1', wUserSelfType: type });
-    await h.wallet.drawTransfers();
-    const page = el('divPago');
-    expect(page.querySelector('h2')).toBeNull();
-    expect(page.querySelector('#xTrack')).toBeNull();
-    expect(page.querySelector('#payTransfer')).toBeNull();
-    (page.querySelector('.kv-logout') as HTMLElement).click();
-    expect(h.logouts()).toBe(1);
-  });
+  it.each(['N/A', 'N/A '])(
+    'with payment type %j it holds only the logout button and the arrows',
+    async (type) => {
+      const h = await harness({}, { wUserTrack: 'KV-1', wUserSelfType: type });
+      await h.wallet.drawTransfers();
+      const page = el('divPago');
+      expect(page.querySelector('h2')?.textContent).toBe('');
+      expect(page.querySelector('.kv-page-next')).not.toBeNull();
+      expect(page.querySelector('#xTrack')).toBeNull();
+      expect(page.querySelector('#payTransfer')).toBeNull();
+      (page.querySelector('.kv-logout') as HTMLElement).click();
+      expect(h.logouts()).toBe(1);
+    },
+  );
 });
