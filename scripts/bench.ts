@@ -78,6 +78,125 @@ function manyTournaments(n: number): Record<string, unknown>[] {
   }));
 }
 
+function manyEntries(n: number): Record<string, unknown>[] {
+  const start = Date.UTC(2020, 0, 1, 12);
+  return Array.from({ length: n }, (_, i) => ({
+    cr_id: i + 1,
+    cr_fecha: new Date(start + i * 3_600_000).toISOString(),
+    cr_tipo: i % 3 === 2 ? 'DB' : 'CR',
+    cr_cantidad: i % 3 === 2 ? 7.5 : 12.25,
+    cr_estado: i % 17 === 0 ? 1 : 0,
+    cr_referencia_tipo: ['TR', 'TO', 'CJ', 'CO'][i % 4],
+    cr_help: `Entry ${i}`,
+    PlayerNombre: 'Carla Méndez',
+  }));
+}
+
+interface StatementTiming {
+  /** Epoch ms: the first rows were in the page, and the frame after that. */
+  firstRows: number;
+  firstFrame: number;
+  allRows: number;
+  /** The longest gap between animation frames while the table was drawn. */
+  longestFrame: number;
+  /** Long tasks (over 50 ms) from the menu tap on. */
+  longTasks: number[];
+}
+
+/** Opens the balance table of `n` synthetic entries and times it from inside the page. */
+async function statementRun(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  base: string,
+  n: number,
+): Promise<{
+  served: number;
+  firstScreen: number;
+  all: number;
+  longestTask: number;
+  longestFrame: number;
+}> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  await ctx.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.wIdioma', 'ENG');
+    const w = window as unknown as { __long: { start: number; duration: number }[] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        w.__long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const p = await ctx.newPage();
+  const body = JSON.stringify(manyEntries(n));
+  let answered = 0;
+  await p.route('**/svc/getPlayerAccount.asp*', async (route) => {
+    answered = Date.now();
+    await route.fulfill({ contentType: 'application/json', body });
+  });
+  await signIn(p, base);
+  await p.locator('#xDiv .kv-event').first().waitFor({ timeout: 10_000 });
+  // Plain script text: the bench runs through tsx, whose helpers do not exist in the page.
+  await p.evaluate(`(() => {
+    const total = ${n};
+    const st = { from: performance.now(), longestFrame: 0 };
+    window.__st = st;
+    const now = () => performance.timeOrigin + performance.now();
+    const target = document.getElementById('divAccount2');
+    // A live list: counting it on every change costs next to nothing (the header is a row too).
+    const drawn = target.getElementsByClassName('kv-st-row');
+    new MutationObserver(() => {
+      const rows = Math.max(0, drawn.length - 1);
+      if (rows > 0 && st.firstRows === undefined) {
+        st.firstRows = now();
+        requestAnimationFrame(() => (st.firstFrame = now()));
+      }
+      if (rows >= total && st.allRows === undefined) st.allRows = now();
+    }).observe(target, { childList: true, subtree: true });
+    let last = 0;
+    const frame = (t) => {
+      if (last !== 0 && st.firstRows !== undefined) st.longestFrame = Math.max(st.longestFrame, t - last);
+      last = t;
+      if (st.allRows === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await p.locator('.kv-menu-button:visible').first().click();
+  await p.locator('#menu-account').click();
+  await p.waitForFunction(
+    () => {
+      const st = (window as unknown as { __st: Partial<StatementTiming> }).__st;
+      return st.allRows !== undefined && st.firstFrame !== undefined;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  // Let the last frames and any late long task report.
+  await p.waitForTimeout(300);
+  const st = await p.evaluate(() => {
+    const w = window as unknown as {
+      __st: StatementTiming & { from: number };
+      __long: { start: number; duration: number }[];
+    };
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('getPlayerAccount.asp'));
+    return {
+      ...w.__st,
+      replyEnd: reply
+        ? performance.timeOrigin + (reply as PerformanceResourceTiming).responseEnd
+        : NaN,
+      longTasks: w.__long.filter((l) => l.start >= w.__st.from).map((l) => l.duration),
+    };
+  });
+  await ctx.close();
+  return {
+    served: st.replyEnd - answered,
+    firstScreen: st.firstFrame - st.replyEnd,
+    all: st.allRows - st.replyEnd,
+    longestTask: Math.max(0, ...st.longTasks),
+    longestFrame: st.longestFrame,
+  };
+}
+
 async function main(): Promise<void> {
   const code = walk(DIST).filter((f) => /\.(js|css|html)$/.test(f));
   const pictures = walk(DIST).filter((f) => /\.(png|jpg|xml)$/.test(f));
@@ -160,6 +279,10 @@ async function main(): Promise<void> {
       await ctx.close();
     }
 
+    // The balance table of 10,000 entries: the reply is synthetic, the drawing is the app's.
+    const statement: Awaited<ReturnType<typeof statementRun>>[] = [];
+    for (let i = 0; i < RUNS; i++) statement.push(await statementRun(browser, base, 10_000));
+
     console.log('Korvalen benchmarks');
     console.log(`  whole build, code gzip:         ${kb(codeGz)} (${code.length} files)`);
     console.log(`  whole build, pictures + texts:  ${kb(picturesBytes)}`);
@@ -171,6 +294,16 @@ async function main(): Promise<void> {
     console.log(
       `  go -> list of 1,000 tournaments (250 of the event): median ${median(drawTours)} ms of ${RUNS}`,
     );
+    const ms = (pick: (r: (typeof statement)[number]) => number) =>
+      `median ${Math.round(median(statement.map(pick)))} ms, worst ${Math.round(Math.max(...statement.map(pick)))} ms`;
+    console.log(`  balance table of 10,000 entries, of ${RUNS} runs:`);
+    console.log(
+      `    handing the 1.8 MB reply over:    ${ms((r) => r.served)} (the test's own route)`,
+    );
+    console.log(`    reply -> first screenful painted: ${ms((r) => r.firstScreen)}`);
+    console.log(`    reply -> every row in the page:   ${ms((r) => r.all)}`);
+    console.log(`    longest task over 50 ms:          ${ms((r) => r.longestTask)} (0 = none)`);
+    console.log(`    longest frame while drawing:      ${ms((r) => r.longestFrame)}`);
   } finally {
     await browser.close();
     await app.close();

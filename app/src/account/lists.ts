@@ -1,5 +1,9 @@
-/** The account view's lists on the main screen's store (filled by the account feature). */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountLists {}
+import type { AccountEntry } from '../api/wallet';
 
-export const accountLists = (): AccountLists => ({});
+/** The account view's lists on the main screen's store (filled by the account features). */
+export interface AccountLists {
+  /** The balance table's entries (getPlayerAccount.asp), in reply order. */
+  xAccount: AccountEntry[];
+}
+
+export const accountLists = (): AccountLists => ({ xAccount: [] });

@@ -4,7 +4,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { AlertInput } from '@ionic/core/components';
 import { close as closeIcon } from 'ionicons/icons';
-import type { AlertOptions, AlertResult, BusyHandle, UiPort } from './types';
+import type { AlertOptions, AlertParagraph, AlertResult, BusyHandle, UiPort } from './types';
 
 defineAlert();
 defineLoading();
@@ -17,7 +17,12 @@ export const ionicUi: UiPort = {
     const classes = ['kv-alert'];
     if (options.kind) classes.push(`kv-alert-${options.kind}`);
     if (options.largeLines) classes.push('kv-alert-large');
-    const message = options.largeLines ? options.largeLines.join('\n') : options.text;
+    // A formatted body is built as nodes into the (empty) message once the alert exists.
+    const message = options.body
+      ? ''
+      : options.largeLines
+        ? options.largeLines.join('\n')
+        : options.text;
     const inputs: AlertInput[] = options.input
       ? [
           {
@@ -52,12 +57,14 @@ export const ionicUi: UiPort = {
           ...(options.confirmColor ? { cssClass: `kv-btn-${options.confirmColor}` } : {}),
           handler: (data: unknown) => {
             if (!validate) return true;
-            const value = readValue(data);
-            return validate(value);
+            const accepted = validate(readValue(data));
+            if (!accepted) showInvalid(alert, options.input?.invalidText);
+            return accepted;
           },
         },
       ],
     });
+    decorate(alert, options);
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (options.autoCloseMs !== undefined) {
       timer = setTimeout(() => void alert.dismiss(undefined, 'timeout'), options.autoCloseMs);
@@ -102,6 +109,57 @@ export const ionicUi: UiPort = {
     return { close: () => loading.dismiss().then(() => undefined) };
   },
 };
+
+/** The step indicator and the formatted body: our own nodes, texts set as text. */
+function decorate(alert: HTMLElement, options: AlertOptions): void {
+  if (options.steps) {
+    const { count, current } = options.steps;
+    const steps = document.createElement('div');
+    steps.className = 'kv-alert-steps';
+    for (let n = 1; n <= count; n++) {
+      const step = document.createElement('span');
+      step.className = n === current ? 'kv-alert-step kv-alert-step-current' : 'kv-alert-step';
+      if (n === current) step.setAttribute('aria-current', 'step');
+      step.textContent = String(n);
+      steps.append(step);
+    }
+    alert.querySelector('.alert-head')?.prepend(steps);
+  }
+  if (options.body) {
+    alert.querySelector('.alert-message')?.replaceChildren(...options.body.map(paragraph));
+  }
+}
+
+function paragraph(spans: AlertParagraph): HTMLElement {
+  const p = document.createElement('p');
+  p.className = 'kv-alert-paragraph';
+  for (const span of spans) {
+    if (typeof span === 'string') {
+      p.append(span);
+      continue;
+    }
+    const el = document.createElement(span.look === 'code' ? 'pre' : 'span');
+    if (span.look) el.className = `kv-alert-${span.look}`;
+    el.textContent = span.text;
+    p.append(el);
+  }
+  return p;
+}
+
+/** The refusal line under the input; the dialog stays open. */
+function showInvalid(alert: HTMLElement, text: string | undefined): void {
+  const group = alert.querySelector('.alert-input-group');
+  if (!group || text === undefined) return;
+  let line = group.querySelector<HTMLElement>('.kv-alert-invalid');
+  if (!line) {
+    line = document.createElement('div');
+    line.className = 'kv-alert-invalid';
+    line.setAttribute('role', 'alert');
+    group.append(line);
+  }
+  line.textContent = text;
+  group.querySelector('input, textarea')?.setAttribute('aria-invalid', 'true');
+}
 
 function readValues(data: unknown): unknown {
   return typeof data === 'object' && data !== null && 'values' in data ? data.values : undefined;

@@ -70,10 +70,23 @@ export type ToastKind = 'plain' | 'success' | 'danger' | 'default';
 
 export type ButtonColor = 'primary' | 'danger' | 'medium' | 'success';
 
+/** A run of a formatted body: plain, bold blue ('accent'), red ('warning') or fixed-width ('code'). */
+export interface AlertSpan {
+  readonly text: string;
+  readonly look?: 'accent' | 'warning' | 'code';
+}
+
+/** One paragraph of a formatted body; its texts are shown as text, never as markup. */
+export type AlertParagraph = readonly (string | AlertSpan)[];
+
 export interface AlertOptions {
   readonly kind?: AlertKind;
   readonly title?: string;
   readonly text?: string;
+  /** A formatted body, in place of `text`. */
+  readonly body?: readonly AlertParagraph[];
+  /** One step of a chained sequence: the indicator marks `current` (1-based) of `count`. */
+  readonly steps?: { readonly count: number; readonly current: number };
   /** Lines shown in type twice the normal size. */
   readonly largeLines?: readonly string[];
   readonly confirmText: string;
@@ -87,6 +100,8 @@ export interface AlertOptions {
     readonly placeholder?: string;
     readonly type?: 'text' | 'number' | 'email' | 'tel' | 'textarea';
     readonly validate?: (value: string) => boolean;
+    /** Shown under the input while the validator refuses what was typed. */
+    readonly invalidText?: string;
   };
 }
 

@@ -19,7 +19,12 @@ export interface FakePlatform extends Platform {
   readonly secrets: Map<string, string>;
   readonly alerts: AlertOptions[];
   readonly toasts: { message: string; kind: ToastKind; durationMs: number }[];
+  /**
+   * How the player answers an alert. While an input's validator refuses the answer the dialog
+   * stays open: the refusal is noted in `refused` and the player is asked again.
+   */
   alertAnswer: (options: AlertOptions) => AlertResult;
+  readonly refused: { options: AlertOptions; value: string }[];
   confirmAnswer: boolean;
   readonly opened: string[];
   device: Platform['device'] & { description: DeviceDescription; signalReady(): void };
@@ -45,6 +50,7 @@ export function createFakePlatform(): FakePlatform {
     alerts: [],
     toasts: [],
     alertAnswer: () => ({ confirmed: true, value: '' }),
+    refused: [],
     confirmAnswer: true,
     opened: [],
     http: {
@@ -112,7 +118,15 @@ export function createFakePlatform(): FakePlatform {
     ui: {
       alert(options) {
         fake.alerts.push(options);
-        return Promise.resolve(fake.alertAnswer(options));
+        const validate = options.input?.validate;
+        for (let asked = 0; asked < 50; asked++) {
+          const answer = fake.alertAnswer(options);
+          if (!answer.confirmed || !validate || validate(answer.value)) {
+            return Promise.resolve(answer);
+          }
+          fake.refused.push({ options, value: answer.value });
+        }
+        return Promise.reject(new Error('every answer was refused'));
       },
       toast(message, kind, durationMs) {
         fake.toasts.push({ message, kind, durationMs });

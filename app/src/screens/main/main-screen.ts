@@ -1,5 +1,4 @@
 import { Endpoint } from '../../../../wire';
-import { createAccountFrames } from '../../account/frames';
 import { createAccountInfo } from '../../account/info/info';
 import { createPreferences } from '../../leagues/preferences/preferences';
 import { createStandings } from '../../leagues/standings/standings';
@@ -14,6 +13,7 @@ import { createTourView } from '../../tournaments/view/controller';
 import { createBroadcasts } from './broadcast';
 import { createCalendar, initYoursWithDone } from './calendar/controller';
 import { createChallenges } from '../../challenges/controller';
+import { createWallet } from '../../account/wallet/controller';
 import { defineMainComponents } from './components';
 import { createHelp } from './help/controller';
 import { createNicknames } from './nicknames/controller';
@@ -71,19 +71,19 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     getClasificaciones: () => void standings.getClasificaciones(),
   });
   const help = createHelp(deps);
-  const frames = createAccountFrames(deps);
+  const wallet = createWallet(deps, { xLogout: () => void account.xLogout() });
   const account = createAccountInfo(deps, {
     getMemberships: () => void memberships.getMemberships(),
     getClasificaciones: () => void standings.getClasificaciones(),
     getPreferences: () => void preferences.getPreferences(),
     xViewAll: calendar.xViewAll,
-    drawTransfers: frames.drawTransfers,
+    drawTransfers: () => void wallet.drawTransfers(),
   });
 
   shell.mount({
     events: () => void events.activateView(),
     info: () => void account.getAccount(),
-    account: frames.getAccount2,
+    account: () => void wallet.getAccount2(),
     help: () => deps.pages.load('myHelp'),
     sendProposal: () => undefined,
   });

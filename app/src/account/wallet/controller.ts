@@ -1,0 +1,231 @@
+import { addIcons } from 'ionicons';
+import { cloudDownload, cloudUpload, swapHorizontal } from 'ionicons/icons';
+import {
+  getAccountEntry,
+  getPlayerAccount,
+  sendDeposit,
+  sendTransfer,
+  sendWithdrawal,
+  type AccountEntry,
+} from '../../api/wallet';
+import { Loads } from '../../core/loads';
+import type { AlertOptions } from '../../platform/types';
+import type { MainDeps } from '../../screens/main/deps';
+import {
+  isFilledEntry,
+  isNumberEntry,
+  isRefused,
+  referenceLine,
+  slicePlan,
+  StatementRun,
+  transferJson,
+  type PaymentKind,
+} from './rules';
+import { statementFailed, statementView, transfersPage } from './views';
+
+export type WalletDeps = Pick<
+  MainDeps,
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'pages' | 'scope'
+>;
+
+export interface WalletLinks {
+  /** Signing out (the account screen's); the transfers page of a player without a payment account offers only this. */
+  xLogout(): void;
+}
+
+export interface Wallet {
+  /** Opens the balance table and loads it; settles when every row is drawn (or the load failed). */
+  getAccount2(): Promise<void>;
+  /** The details of one counted entry; settles once the dialog is up, or nothing is to show. */
+  viewTransaction(entryId: string): Promise<void>;
+  payUpload(): Promise<void>;
+  payDownload(): Promise<void>;
+  payTransfer(): Promise<void>;
+  /** Draws the transfers page `tabPagos` from the stored settings (part of building the account screen). */
+  drawTransfers(): Promise<void>;
+}
+
+/** Rows of the first screenful, drawn with the reply; the rest follow in slices of SLICE_ROWS. */
+export const FIRST_ROWS = 40;
+export const SLICE_ROWS = 150;
+const VERDICT_MS = 3000;
+
+export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
+  addIcons({ cloudDownload, cloudUpload, swapHorizontal });
+  const t = (index: number) => deps.texts.t(index);
+  const ui = deps.overlays.ui;
+  const me = () => deps.session.getValue('wUserID');
+  // Overlapping openings: each reply is applied with its own records, the last to complete decides.
+  const loads = new Loads('last-completed', () => deps.scope.isOpen);
+  // A newer drawing stops the slices of an older one.
+  let drawing = 0;
+
+  const paymentActions = {
+    t,
+    onDeposit: () => void wallet.payUpload(),
+    onWithdrawal: () => void wallet.payDownload(),
+  };
+
+  const drawTable = (entries: readonly AccountEntry[]): Promise<void> => {
+    const generation = ++drawing;
+    const run = new StatementRun(entries);
+    const plan = slicePlan(run.total, FIRST_ROWS, SLICE_ROWS);
+    const onDetails = (entryId: string) => void wallet.viewTransaction(entryId);
+    let shown = 1;
+    const put = () => {
+      const slices = plan.slice(0, shown);
+      const rows = run.upTo(slices.at(-1)?.end ?? 0);
+      deps.regions.put(
+        'divAccount2',
+        statementView({ ...paymentActions, rows, slices, onDetails }),
+      );
+    };
+    put();
+    deps.regions.hide('Wait2');
+    deps.regions.show('divAccount2');
+    return new Promise((resolve) => {
+      const next = () => {
+        if (generation !== drawing || shown >= plan.length) {
+          resolve();
+          return;
+        }
+        shown += 1;
+        put();
+        deps.scope.setTimeout(next, 0);
+      };
+      deps.scope.setTimeout(next, 0);
+    });
+  };
+
+  /** One step of a two-step sequence; the typed text, or undefined when cancelled. */
+  const step = async (
+    current: number,
+    title: string,
+    text: string | undefined,
+    kind: 'text' | 'number',
+  ): Promise<string | undefined> => {
+    const result = await ui.alert({
+      title,
+      ...(text === undefined ? {} : { text }),
+      steps: { count: 2, current },
+      input: {
+        type: kind,
+        validate: kind === 'number' ? isNumberEntry : isFilledEntry,
+        invalidText: t(49),
+      },
+      confirmText: '→',
+      cancelText: 'Cancel',
+    });
+    return result.confirmed ? result.value : undefined;
+  };
+
+  /** The service's verdict as a plain toast; a failed request or an empty reply shows nothing. */
+  const verdict = (
+    kind: PaymentKind,
+    reply: AccountEntry | undefined,
+    refused: (reply: AccountEntry) => string,
+    received: string,
+  ): void => {
+    if (!reply) return;
+    const message = isRefused(kind, reply) ? refused(reply) : received;
+    deps.overlays.toast('plain', message, VERDICT_MS);
+  };
+
+  const wallet: Wallet = {
+    async getAccount2() {
+      deps.pages.load('statement');
+      deps.regions.put('xRet', '');
+      deps.regions.hide('xRet');
+      deps.regions.show('Wait2');
+      deps.regions.hide('divAccount2');
+      const ticket = loads.begin();
+      const entries = await getPlayerAccount(deps.client, me());
+      if (!ticket.applies()) return;
+      if (!entries) {
+        // Rather than a spinner for ever: say that the list did not come.
+        drawing += 1;
+        deps.regions.put('divAccount2', statementFailed(paymentActions));
+        deps.regions.hide('Wait2');
+        deps.regions.show('divAccount2');
+        return;
+      }
+      deps.lists.set('xAccount', entries);
+      await drawTable(entries);
+    },
+
+    async viewTransaction(entryId) {
+      const entry = await getAccountEntry(deps.client, entryId);
+      if (!entry) return;
+      void ui.alert({
+        kind: 'info',
+        title: t(46),
+        body: [[`${t(47)}:${entry.cr_tipo}`], [referenceLine(entry)], [`#Id: ${entry.cr_id}`]],
+        confirmText: 'Continue',
+      });
+    },
+
+    async payUpload() {
+      const identifier = await step(1, t(50), undefined, 'text');
+      if (identifier === undefined) return;
+      const amount = await step(2, t(51), undefined, 'number');
+      if (amount === undefined) return;
+      const reply = await sendDeposit(deps.client, me(), identifier, amount);
+      verdict('deposit', reply, () => `${t(62)} : ${t(63)}`, `${t(64)} : ${t(65)}`);
+    },
+
+    async payDownload() {
+      const request: AlertOptions = {
+        title: t(66),
+        body: [
+          [t(67), ' ', { text: t(68), look: 'accent' }, ' ', t(69)],
+          [{ text: t(70), look: 'warning' }],
+        ],
+        input: { type: 'number', validate: isNumberEntry, invalidText: t(71) },
+        confirmText: 'Confirm',
+        confirmColor: 'danger',
+        cancelText: 'Cancel',
+      };
+      const result = await ui.alert(request);
+      if (!result.confirmed) return;
+      const reply = await sendWithdrawal(deps.client, me(), result.value);
+      verdict('withdrawal', reply, (r) => `${t(72)} : ${r.cr_help}`, `${t(73)} : ${t(74)}`);
+    },
+
+    async payTransfer() {
+      const code = await step(1, t(75), t(76), 'text');
+      if (code === undefined) return;
+      const amount = await step(2, t(77), t(78), 'number');
+      if (amount === undefined) return;
+      // The confirmation shows exactly the text that is sent.
+      const json = transferJson(code, amount);
+      const confirmed = await ui.alert({
+        title: t(79),
+        body: [['ID: ', { text: json, look: 'code' }]],
+        confirmText: t(80),
+        cancelText: 'Cancel',
+      });
+      if (!confirmed.confirmed) return;
+      const reply = await sendTransfer(deps.client, me(), json);
+      verdict('transfer', reply, (r) => `${t(83)} : ${r.cr_help}`, `${t(81)} : ${t(82)}`);
+    },
+
+    async drawTransfers() {
+      const [track, selfType] = await Promise.all([
+        deps.session.getSetting('wUserTrack'),
+        deps.session.getSetting('wUserSelfType'),
+      ]);
+      if (!deps.scope.isOpen) return;
+      deps.regions.put(
+        'divPago',
+        transfersPage({
+          t,
+          track: track ?? '',
+          noPaymentAccount: (selfType ?? '').trim() === 'N/A',
+          onTransfer: () => void wallet.payTransfer(),
+          onLogout: () => links.xLogout(),
+        }),
+      );
+    },
+  };
+  return wallet;
+}

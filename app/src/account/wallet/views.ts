@@ -1,0 +1,127 @@
+import { html, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { pageTitleRow } from '../../screens/main/views';
+import type { Slice, StatementRow } from './rules';
+import './wallet.css';
+
+type Texts = (index: number) => string;
+
+export interface StatementProps {
+  readonly t: Texts;
+  readonly rows: readonly StatementRow[];
+  /** The slices drawn so far, from the first. */
+  readonly slices: readonly Slice[];
+  readonly onDetails: (entryId: string) => void;
+  readonly onDeposit: () => void;
+  readonly onWithdrawal: () => void;
+}
+
+/** Deposit notice and withdrawal request, offered above the table. */
+function payments(props: Pick<StatementProps, 't' | 'onDeposit' | 'onWithdrawal'>) {
+  return html`<div class="kv-st-actions">
+    <ion-button id="payUpload" fill="outline" size="small" @click=${props.onDeposit}>
+      <ion-icon slot="start" name="cloud-upload"></ion-icon>Deposit notice
+    </ion-button>
+    <ion-button id="payDownload" fill="outline" size="small" @click=${props.onWithdrawal}>
+      <ion-icon slot="start" name="cloud-download"></ion-icon>${props.t(66)}
+    </ion-button>
+  </div>`;
+}
+
+function statementRow(row: StatementRow, onDetails: (entryId: string) => void): TemplateResult {
+  return html`<div class=${row.pending ? 'kv-st-row kv-st-pending' : 'kv-st-row'} role="row">
+    <span role="cell" class="kv-st-date">${row.date}</span>
+    <span role="cell" class="kv-st-num">${row.credit}</span>
+    <span role="cell" class="kv-st-num">${row.debit}</span>
+    <span role="cell" class="kv-st-num kv-st-balance">${row.balance}</span>
+    <span role="cell" class="kv-st-mark">
+      ${
+        row.counted
+          ? html`<button
+              type="button"
+              class="kv-st-details"
+              aria-label="Details"
+              @click=${() => onDetails(row.id)}
+            >
+              <span class="kv-st-check" aria-hidden="true">✓</span>
+            </button>`
+          : html`<span class="kv-st-info" role="img" aria-label="Not counted">i</span>`
+      }
+    </span>
+  </div>`;
+}
+
+/**
+ * The balance table. Rows come in slices, each its own group: a slice already drawn is not
+ * composed again when the next one is added, and the browser lays out only the groups in view.
+ */
+export function statementView(props: StatementProps): TemplateResult {
+  const { t, rows, onDetails } = props;
+  return html`${payments(props)}
+    <div class="kv-statement" role="table">
+      <div class="kv-st-row kv-st-head" role="row">
+        <span role="columnheader" class="kv-st-date">${t(92)}</span>
+        <span role="columnheader" class="kv-st-num">${t(93)}</span>
+        <span role="columnheader" class="kv-st-num">${t(94)}</span>
+        <span role="columnheader" class="kv-st-num">${t(95)}</span>
+        <span role="columnheader" class="kv-st-mark">?</span>
+      </div>
+      ${props.slices.map((slice) =>
+        guard(
+          [rows, slice],
+          () =>
+            html`<div
+              class="kv-st-slice"
+              role="rowgroup"
+              style=${styleMap({ '--kv-st-rows': String(slice.end - slice.start) })}
+            >
+              ${rows.slice(slice.start, slice.end).map((row) => statementRow(row, onDetails))}
+            </div>`,
+        ),
+      )}
+    </div>`;
+}
+
+/** What the statement shows when its list could not be loaded: a short line, no spinner. */
+export function statementFailed(
+  props: Pick<StatementProps, 't' | 'onDeposit' | 'onWithdrawal'>,
+): TemplateResult {
+  return html`${payments(props)}
+    <p class="kv-st-failed" role="status">${props.t(62)}</p>`;
+}
+
+export interface TransfersProps {
+  readonly t: Texts;
+  /** `wUserTrack` as stored. */
+  readonly track: string;
+  /** `wUserSelfType` is "N/A": the page holds only the logout button. */
+  readonly noPaymentAccount: boolean;
+  readonly onTransfer: () => void;
+  readonly onLogout: () => void;
+}
+
+/** The transfers page `tabPagos`: the player's transfer code and the transfer button. */
+export function transfersPage(props: TransfersProps): TemplateResult {
+  const logout = html`<div class="kv-logout-row">
+    <ion-button class="kv-logout" @click=${props.onLogout}>Logout</ion-button>
+  </div>`;
+  if (props.noPaymentAccount) {
+    // No title, code or button; the arrows stay, or the pages after this one could not be reached.
+    return html`<div id="tabPagos" class="kv-account-page">
+      ${pageTitleRow('', false, false)} ${logout}
+    </div>`;
+  }
+  return html`<div id="tabPagos" class="kv-account-page">
+    ${pageTitleRow(props.t(125), false, false)}
+    <label class="kv-field">
+      <span>${props.t(90)}</span>
+      <input id="xTrack" type="text" .value=${props.track} />
+    </label>
+    <div class="kv-transfer-row">
+      <ion-button id="payTransfer" size="large" @click=${props.onTransfer}>
+        <ion-icon slot="start" name="swap-horizontal"></ion-icon>Transfer Points
+      </ion-button>
+    </div>
+  </div>`;
+}
