@@ -42,13 +42,14 @@ export function decodeAccountEntry(rec: ServiceRecord): AccountEntry {
   };
 }
 
-/** The first record of a reply, or undefined when the request failed or brought none. */
+/** The first record of a reply; null when it brought none, undefined when the request failed. */
 async function firstEntry(
   reply: Promise<ServiceRecord[] | undefined>,
-): Promise<AccountEntry | undefined> {
+): Promise<AccountEntry | null | undefined> {
   const records = await reply;
-  const first = records?.[0];
-  return first === undefined ? undefined : decodeAccountEntry(first);
+  if (records === undefined) return undefined;
+  const first = records[0];
+  return first === undefined ? null : decodeAccountEntry(first);
 }
 
 /** Every entry of the player, in the order the balance is run; undefined when the request failed. */
@@ -66,7 +67,7 @@ export async function getPlayerAccount(
 export function getAccountEntry(
   client: RequestClient,
   entryId: string,
-): Promise<AccountEntry | undefined> {
+): Promise<AccountEntry | null | undefined> {
   return firstEntry(
     client.fetch('serviceBaseUrl', AccountEndpoint.getPlayerAccount, [
       [AccountEntryParams[0], entryId],
@@ -80,7 +81,7 @@ export function sendDeposit(
   me: string,
   identifier: string,
   amount: string,
-): Promise<AccountEntry | undefined> {
+): Promise<AccountEntry | null | undefined> {
   const [type, player, transfer] = UpDownParams.SEND;
   return firstEntry(
     client.fetch('serviceBaseUrl', AccountEndpoint.sendUpDown, [
@@ -96,7 +97,7 @@ export function sendWithdrawal(
   client: RequestClient,
   me: string,
   amount: string,
-): Promise<AccountEntry | undefined> {
+): Promise<AccountEntry | null | undefined> {
   const [type, player, ammount] = UpDownParams.RECEIVE;
   return firstEntry(
     client.fetch('serviceBaseUrl', AccountEndpoint.sendUpDown, [
@@ -112,7 +113,7 @@ export function sendTransfer(
   client: RequestClient,
   me: string,
   transfer: string,
-): Promise<AccountEntry | undefined> {
+): Promise<AccountEntry | null | undefined> {
   return firstEntry(
     client.fetch('serviceBaseUrl', AccountEndpoint.sendTransfer, [
       [AccountParams.sendTransfer[0], me],

@@ -119,14 +119,21 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
     return result.confirmed ? result.value : undefined;
   };
 
-  /** The service's verdict as a plain toast; a failed request or an empty reply shows nothing. */
+  /**
+   * The service's verdict as a plain toast; an empty reply shows nothing. A request that failed
+   * says so, since the player confirmed a movement of points and must know it did not arrive.
+   */
   const verdict = (
     kind: PaymentKind,
-    reply: AccountEntry | undefined,
+    reply: AccountEntry | null | undefined,
     refused: (reply: AccountEntry) => string,
     received: string,
   ): void => {
-    if (!reply) return;
+    if (reply === undefined) {
+      deps.overlays.requestFailed();
+      return;
+    }
+    if (reply === null) return;
     const message = isRefused(kind, reply) ? refused(reply) : received;
     deps.overlays.toast('plain', message, VERDICT_MS);
   };

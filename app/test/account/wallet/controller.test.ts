@@ -9,6 +9,7 @@ import {
   SVC,
   until,
   type Replies,
+  type Reply,
   type TestShell,
 } from '../../support/main';
 
@@ -360,13 +361,25 @@ describe('payTransfer', () => {
     expect(h.fake.requests).toEqual([]);
   });
 
-  it('a failed request shows nothing', async () => {
-    const h = await harness({ 'sendTransfer.asp': () => 'no-answer' });
-    h.answer('KV-1', '5', 'ok');
-    await h.wallet.payTransfer();
-    expect(h.fake.requests).toHaveLength(1);
-    expect(h.fake.toasts).toEqual([]);
-  });
+  it.each<[string, () => Reply]>([
+    ['no connection', () => 'no-answer'],
+    ['a server error', () => ({ status: 500, body: '[]' })],
+  ])(
+    'a request that failed by %s says so (text 62); an empty reply shows nothing',
+    async (_n, fail) => {
+      const failed = await harness({ 'sendTransfer.asp': fail });
+      failed.answer('KV-1', '5', 'ok');
+      await failed.wallet.payTransfer();
+      expect(failed.fake.requests).toHaveLength(1);
+      expect(failed.fake.toasts).toEqual([
+        { message: 'Request failed', kind: 'danger', durationMs: 3000 },
+      ]);
+      const empty = await harness({ 'sendTransfer.asp': () => ok([]) });
+      empty.answer('KV-1', '5', 'ok');
+      await empty.wallet.payTransfer();
+      expect(empty.fake.toasts).toEqual([]);
+    },
+  );
 });
 
 describe('drawTransfers: the transfers page', () => {
