@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { announcementOf, applyNicknames } from '../src/screens/main/nicknames';
 import { asRecord } from '../src/core/records';
+import { createProposals } from '../src/matches/proposals';
 import { createTestShell, SVC, tick } from './support/main';
 
 afterEach(() => {
@@ -31,11 +32,13 @@ describe('announcementOf', () => {
 
 describe('nicknames', () => {
   it('builds the platform choice, the nickname page, the announcement, then loads the standings', async () => {
-    const { shell, fake, root, calls } = await createTestShell({
+    const { shell, fake, root, calls, deps } = await createTestShell({
       wire: (s, noted) => {
         s.ops.getClasificaciones = () => noted.push('standings');
       },
     });
+    // The proposal dialog, whose platform holder receives the choice.
+    createProposals(deps, { viewEvent: () => undefined });
     applyNicknames(shell, [
       nick(11, ' Board Arena ', '  ana_b  ', { tl_descripcion: 'Season opens', tl_time: 4000 }),
       nick(12, 'Dice Hall', 'anita'),
@@ -52,11 +55,12 @@ describe('nicknames', () => {
   });
 
   it('an empty list: no choices, the title alone, no announcement, the standings still load', async () => {
-    const { shell, fake, root, calls } = await createTestShell({
+    const { shell, fake, root, calls, deps } = await createTestShell({
       wire: (s, noted) => {
         s.ops.getClasificaciones = () => noted.push('standings');
       },
     });
+    createProposals(deps, { viewEvent: () => undefined });
     applyNicknames(shell, []);
     expect(root.querySelectorAll('#d1Platform option')).toHaveLength(0);
     expect(root.querySelectorAll('#tabNick input')).toHaveLength(0);

@@ -2,6 +2,12 @@ import { Endpoint, Params } from '../../../../wire';
 import type { AppContext, Screen } from '../../core/context';
 import { wireEvents } from '../../tournaments/events';
 import { wireTournaments } from '../../tournaments/tours';
+import { viewEvent } from '../../tournaments/view';
+import { decodeOwnEntry } from '../../api/matches';
+import { createPanel } from '../../matches/panel';
+import { createProposals } from '../../matches/proposals';
+import { createPush } from '../../matches/push';
+import { createResults } from '../../matches/results';
 import { wireMemberships } from '../../leagues/memberships';
 import { wireAccountFrames } from './account-frames';
 import { placeCalendarButton, wireCalendar } from './calendar';
@@ -29,6 +35,20 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   wireCalendar(shell);
   wireAccountFrames(shell);
   shell.mount();
+
+  // Matches: the panel, proposals, results and pushes (after mount: they draw into the frame).
+  const reopenView = (position: string, mode: string) => viewEvent(shell, position, mode);
+  const results = createResults(shell.deps, { viewEvent: reopenView });
+  const proposals = createProposals(shell.deps, { viewEvent: reopenView });
+  const panel = createPanel(shell.deps, {
+    verifCoord: proposals.verifCoord,
+    respondePropuesta: (id, answer) => void proposals.respondePropuesta(id, answer),
+    win: (...report) => void results.win(...report),
+  });
+  const push = createPush(shell.deps, { viewTours: (position) => shell.ops.viewTours(position) });
+  shell.ops.enviarPropuesta = () => void proposals.enviarPropuesta();
+  shell.ops.viewMatches = (entry) => void panel.viewMatches(decodeOwnEntry(entry));
+  shell.ops.resetPendingPanel = panel.resetPendingPanel;
 
   // A. Content ready.
   for (const id of [
@@ -89,7 +109,10 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     });
   });
   void placeCalendarButton(shell);
-  // D. Device ready: push registration comes with the push feature.
+  // D. Device ready: push registration.
+  void ctx.platform.device.ready().then(() => {
+    if (open) void push.onDeviceReady();
+  });
 
   return {
     close() {

@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { TextCatalogue } from '../../core/catalogue';
+import type { ServiceRecord } from '../../core/records';
 import type { AppContext } from '../../core/context';
 import { ScreenScope } from '../../core/scope';
 import type { ToastKind } from '../../platform/types';
@@ -188,19 +189,7 @@ export class MainShell {
         </section>
       </div>
       ${this.dialog('my-dialog', html`<div id="xDialog"></div>`)}
-      ${this.dialog(
-        'data1',
-        html`<div class="kv-form">
-          <input id="d1Fecha" type="date" />
-          <input id="d1Hora" type="time" />
-          <div class="data1_platform" id="data1_platform"></div>
-          <textarea id="d1Msg" rows="3"></textarea>
-          <label><input id="xWUP" type="checkbox" /> <span id="rT131"></span></label>
-          <ion-button id="d1Send" @click=${() => this.ops.enviarPropuesta()}>
-            <span id="rT115"></span>
-          </ion-button>
-        </div>`,
-      )}
+      <div id="data1" class="kv-dialog" role="dialog" aria-modal="true" hidden></div>
       ${this.dialog('data2', html`<div id="WoL"></div>`)}
       <div id="kv-busy" class="kv-busy" hidden><ion-spinner name="crescent"></ion-spinner></div>
     </ion-app>`;
@@ -262,6 +251,9 @@ export interface MainOperations {
   getAccount2(): void;
   enviarPropuesta(): void;
   viewBroadcast(link: string): void;
+  /** The pending-match panel, for the tournament view until it takes them as links. */
+  viewMatches(entry: ServiceRecord): void;
+  resetPendingPanel(): void;
 }
 
 const noop = (): void => undefined;
@@ -279,6 +271,8 @@ export const NO_OPERATIONS: MainOperations = {
   getAccount2: noop,
   enviarPropuesta: noop,
   viewBroadcast: noop,
+  viewMatches: noop,
+  resetPendingPanel: noop,
 };
 
 /** The row at the top of an account page: its title between the arrows (none at the ends). */
