@@ -109,8 +109,9 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     });
   });
   void placeCalendarButton(shell);
-  // D. Device ready: push registration.
-  void ctx.platform.device.ready().then(() => {
+  // D. Device ready: push registration (after the texts, like every start-up request; its
+  // dialogs need them too).
+  void Promise.all([texts, ctx.platform.device.ready()]).then(() => {
     if (open) void push.onDeviceReady();
   });
 
