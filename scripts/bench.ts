@@ -134,7 +134,6 @@ async function panelFill(browser: Browser, base: string): Promise<{ total: numbe
       ),
     }),
   );
-  let lastReply = 0;
   await p.route('**/svc/getMyPlayerID.asp*', async (route) => {
     const q = new URL(route.request().url()).searchParams;
     if (q.has('xPlayer')) {
@@ -145,7 +144,6 @@ async function panelFill(browser: Browser, base: string): Promise<{ total: numbe
     }
     const id = Number(q.get('xID'));
     await new Promise((r) => setTimeout(r, Math.random() * 60));
-    lastReply = Date.now();
     return route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify([
@@ -155,13 +153,32 @@ async function panelFill(browser: Browser, base: string): Promise<{ total: numbe
   });
   await signIn(p, base);
   await p.locator('#xDiv .kv-event .kv-go').first().click();
+  await p.locator('#xDiv .kv-tour-bracket').first().waitFor();
+  // Measured in the page: when the 20th entry is drawn, and when the last reply had arrived.
+  await p.evaluate((count) => {
+    const w = window as unknown as { __drawn?: number };
+    const panel = document.getElementById('divPendientes')!;
+    new MutationObserver(() => {
+      if (w.__drawn === undefined && panel.querySelectorAll('.kv-match').length >= count) {
+        w.__drawn = performance.now();
+      }
+    }).observe(panel, { childList: true, subtree: true });
+  }, PANEL_MATCHES);
+  const pressed = await p.evaluate(() => performance.now());
   await p.locator('#xDiv .kv-tour-bracket').first().click();
-  const pressed = Date.now();
   await p
     .locator('#divPendientes .kv-match')
     .nth(PANEL_MATCHES - 1)
     .waitFor({ state: 'attached', timeout: 20_000 });
-  const drawn = Date.now();
+  const { drawn, lastReply } = await p.evaluate(() => ({
+    drawn: (window as unknown as { __drawn: number }).__drawn,
+    lastReply: Math.max(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('getMyPlayerID.asp?xID='))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    ),
+  }));
   await ctx.close();
   return { total: drawn - pressed, tail: drawn - lastReply };
 }
@@ -350,7 +367,7 @@ async function main(): Promise<void> {
       `  go -> list of 1,000 tournaments (250 of the event): median ${median(drawTours)} ms of ${RUNS}`,
     );
     console.log(
-      `  panel of 20 open matches, replies in random order: bracket -> 20th entry median ${median(panels.map((x) => x.total))} ms, last reply -> 20th entry median ${median(panels.map((x) => x.tail))} ms of ${RUNS}`,
+      `  panel of 20 open matches, replies in random order: bracket -> 20th entry median ${median(panels.map((x) => x.total)).toFixed(1)} ms, last reply -> 20th entry median ${median(panels.map((x) => x.tail)).toFixed(1)} ms of ${RUNS}`,
     );
     console.log(
       `  push, one player's request -> the other's dialog: median ${median(pushes)} ms, p99 ${percentile(pushes, 99)} ms of ${pushes.length}`,
