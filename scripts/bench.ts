@@ -1,12 +1,14 @@
 // Benchmarks: what the login screen downloads, the whole build, the time from sign-in to the
-// event list over loopback, and drawing large lists. Prints a report; asserts nothing.
+// event list over loopback, drawing large lists, filling the pending-match panel and pushes
+// between two players. Prints a report; asserts nothing.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../service/src/app';
-import { DEFAULT_DEMO_PASSWORD, demoPlayers } from '../service/src/db/demo';
+import { DEFAULT_DEMO_PASSWORD, DemoPlayerId, demoPlayers } from '../service/src/db/demo';
+import { DemoMatchTournamentId } from '../service/src/matches/demo';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -26,11 +28,13 @@ function walk(dir: string): string[] {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
+const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))] ?? NaN;
+
 /** Fills the form and presses the button; resolves with the moment of the press. */
-async function signIn(page: Page, base: string): Promise<number> {
-  const ana = demoPlayers[0]!;
+async function signIn(page: Page, base: string, nick = demoPlayers[0]!.nick): Promise<number> {
   await page.goto(base);
-  await page.locator('#username input').fill(ana.nick);
+  await page.locator('#username input').fill(nick);
   await page
     .locator('#password input')
     .fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
@@ -197,6 +201,193 @@ async function statementRun(
   };
 }
 
+const PANEL_OWN = 10;
+const PANEL_MATCHES = 20;
+
+/**
+ * A round robin with 20 open matches of the player, its opponents' replies held back a random
+ * time each so they arrive in random order: from the bracket button to the 20th entry drawn,
+ * and from the last reply to it.
+ */
+async function panelFill(browser: Browser, base: string): Promise<{ total: number; tail: number }> {
+  const ctx = await browser.newContext();
+  await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
+  const p = await ctx.newPage();
+  const event = { ...manyEvents(1)[0], to_ChallongeID: 9100 };
+  await p.route('**/svc/getEventos.asp*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify([event]) }),
+  );
+  await p.route('**/challonge/api/v1/tournaments.json*', (route) => {
+    const state = new URL(route.request().url()).searchParams.get('state');
+    const cup = {
+      tournament: {
+        id: 777,
+        name: 'Round robin',
+        url: 'rr_777',
+        event_id: 9100,
+        state: 'underway',
+        tournament_type: 'round robin',
+        signup_cap: 21,
+        participants_count: 21,
+        description: '',
+      },
+    };
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(state === 'in_progress' ? [cup] : []),
+    });
+  });
+  await p.route('**/challonge/api/v1/tournaments/777/matches.json*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(
+        Array.from({ length: PANEL_MATCHES }, (_, i) => ({
+          match: {
+            id: 5000 + i,
+            state: 'open',
+            player1_id: i % 2 ? PANEL_OWN : 11 + i,
+            player2_id: i % 2 ? 11 + i : PANEL_OWN,
+            started_at: new Date(Date.now() - 3_600_000).toISOString(),
+          },
+        })),
+      ),
+    }),
+  );
+  await p.route('**/svc/getMyPlayerID.asp*', async (route) => {
+    const q = new URL(route.request().url()).searchParams;
+    if (q.has('xPlayer')) {
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([{ wNombre: 'Ana García', in_challongeID: PANEL_OWN }]),
+      });
+    }
+    const id = Number(q.get('xID'));
+    await new Promise((r) => setTimeout(r, Math.random() * 60));
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([
+        { wNombre: `Rival ${id}`, in_challongeID: id, me_mensaje: '', me_status: null },
+      ]),
+    });
+  });
+  await signIn(p, base);
+  await p.locator('#xDiv .kv-event .kv-go').first().click();
+  await p.locator('#xDiv .kv-tour-bracket').first().waitFor();
+  // Measured in the page: when the 20th entry is drawn, and when the last reply had arrived.
+  await p.evaluate((count) => {
+    const w = window as unknown as { __drawn?: number };
+    const panel = document.getElementById('divPendientes')!;
+    new MutationObserver(() => {
+      if (w.__drawn === undefined && panel.querySelectorAll('.kv-match').length >= count) {
+        w.__drawn = performance.now();
+      }
+    }).observe(panel, { childList: true, subtree: true });
+  }, PANEL_MATCHES);
+  const pressed = await p.evaluate(() => performance.now());
+  await p.locator('#xDiv .kv-tour-bracket').first().click();
+  await p
+    .locator('#divPendientes .kv-match')
+    .nth(PANEL_MATCHES - 1)
+    .waitFor({ state: 'attached', timeout: 20_000 });
+  const { drawn, lastReply } = await p.evaluate(() => ({
+    drawn: (window as unknown as { __drawn: number }).__drawn,
+    lastReply: Math.max(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('getMyPlayerID.asp?xID='))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    ),
+  }));
+  await ctx.close();
+  return { total: drawn - pressed, tail: drawn - lastReply };
+}
+
+/**
+ * Pushes from one player's request to the other's open dialog over loopback: bruno proposes
+ * (kind I) with a numbered title, diegoF's page notes when the dialog with it appears.
+ */
+async function pushLatency(browser: Browser, base: string, count: number): Promise<number[]> {
+  const open = async (nick: string) => {
+    const ctx = await browser.newContext();
+    await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
+    const p = await ctx.newPage();
+    await signIn(p, base, nick);
+    await p.locator('#xDiv .kv-event').first().waitFor({ timeout: 10_000 });
+    return { ctx, p };
+  };
+  const nickOf = (id: number) => demoPlayers.find((x) => x.id === id)!.nick;
+  const from = await open(nickOf(DemoPlayerId.bruno));
+  const to = await open(nickOf(DemoPlayerId.diego));
+  await to.p.evaluate(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLElement && n.tagName === 'ION-ALERT') {
+            const header = (n as HTMLElement & { header?: string }).header ?? '';
+            const m = /Bench (\d+)/.exec(header);
+            if (m) seen[m[1]!] = Date.now();
+          }
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const ids = await from.p.evaluate(async (cup) => {
+    const reply = await fetch(`svc/getMyPlayerID.asp?xPlayer=2&xTorneo=${cup}`);
+    const mine = (await reply.json()) as unknown;
+    return { own: (mine as { in_challongeID: number }[])[0]!.in_challongeID, cup };
+  }, DemoMatchTournamentId);
+  // diegoF's participant: the other side of bruno's open match.
+  const matches = (await from.p.evaluate(
+    (cup) =>
+      fetch(`challonge/api/v1/tournaments/${cup}/matches.json?api_key=kv-local-challonge-key`).then(
+        (r) => r.json(),
+      ),
+    DemoMatchTournamentId,
+  )) as { match: { state: string; player1_id: number; player2_id: number } }[];
+  const mine = matches
+    .map((m) => m.match)
+    .find((m) => m.state === 'open' && (m.player1_id === ids.own || m.player2_id === ids.own))!;
+  const other = mine.player1_id === ids.own ? mine.player2_id : mine.player1_id;
+  const spans: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const query = [
+      ['xType', 'I'],
+      ['xTorneo', String(ids.cup)],
+      ['xTorneoName', 'x'],
+      ['xYo', 'x'],
+      ['xTit', `Bench ${i}`],
+      ['xEl', String(other)],
+      ['xMsgD', 'Date : 2027-01-01'],
+      ['xMsgH', 'Time : 20:00'],
+      ['xMsgP', 'Platform : x'],
+      ['xMsgM', 'Comments : '],
+      ['xMsgN', ''],
+      ['xMsgW', ''],
+      ['xMe', String(ids.own)],
+    ]
+      .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
+      .join('&');
+    const sent = Date.now();
+    await from.p.evaluate((q) => fetch(`svc/sendPush.asp?${q}`).then((r) => r.status), query);
+    const alert = to.p.locator('ion-alert.kv-alert-warning').last();
+    await to.p.waitForFunction(
+      (n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined,
+      String(i),
+    );
+    const seenAt = await to.p.evaluate(
+      (n) => (window as unknown as { __seen: Record<string, number> }).__seen[n]!,
+      String(i),
+    );
+    spans.push(seenAt - sent);
+    await alert.locator('button:not(.alert-button-role-cancel)').click();
+    await alert.waitFor({ state: 'detached' });
+  }
+  await from.ctx.close();
+  await to.ctx.close();
+  return spans;
+}
+
 async function main(): Promise<void> {
   const code = walk(DIST).filter((f) => /\.(js|css|html)$/.test(f));
   const pictures = walk(DIST).filter((f) => /\.(png|jpg|xml)$/.test(f));
@@ -282,6 +473,9 @@ async function main(): Promise<void> {
     // The balance table of 10,000 entries: the reply is synthetic, the drawing is the app's.
     const statement: Awaited<ReturnType<typeof statementRun>>[] = [];
     for (let i = 0; i < RUNS; i++) statement.push(await statementRun(browser, base, 10_000));
+    const panels: { total: number; tail: number }[] = [];
+    for (let i = 0; i < RUNS; i++) panels.push(await panelFill(browser, base));
+    const pushes = await pushLatency(browser, base, Number(process.env.BENCH_PUSHES ?? 100));
 
     console.log('Korvalen benchmarks');
     console.log(`  whole build, code gzip:         ${kb(codeGz)} (${code.length} files)`);
@@ -304,6 +498,12 @@ async function main(): Promise<void> {
     console.log(`    reply -> every row in the page:   ${ms((r) => r.all)}`);
     console.log(`    longest task over 50 ms:          ${ms((r) => r.longestTask)} (0 = none)`);
     console.log(`    longest frame while drawing:      ${ms((r) => r.longestFrame)}`);
+    console.log(
+      `  panel of 20 open matches, replies in random order: bracket -> 20th entry median ${median(panels.map((x) => x.total)).toFixed(1)} ms, last reply -> 20th entry median ${median(panels.map((x) => x.tail)).toFixed(1)} ms of ${RUNS}`,
+    );
+    console.log(
+      `  push, one player's request -> the other's dialog: median ${median(pushes)} ms, p99 ${percentile(pushes, 99)} ms of ${pushes.length}`,
+    );
   } finally {
     await browser.close();
     await app.close();

@@ -13,10 +13,11 @@ import { defineEntryComponents } from './ui/components';
 async function boot(): Promise<void> {
   initialize({ mode: 'md' });
   defineEntryComponents();
-  const platform = await createPlatform();
+  const settings = config();
+  const platform = await createPlatform(settings);
   await startApp({
     platform,
-    config: config(),
+    config: settings,
     root: document.getElementById('app') ?? document.body,
     readAppFile,
   });

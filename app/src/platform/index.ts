@@ -1,21 +1,28 @@
 import { Capacitor } from '@capacitor/core';
-import type { ClockPort, Platform, SecureStoragePort } from './types';
+import type { AppConfig } from '../core/config';
+import type { ClockPort, Platform, PushPort, SecureStoragePort } from './types';
 import { fetchHttp } from './web/http';
 import { capacitorPreferences } from './capacitor/preferences';
 import { capacitorDevice } from './capacitor/device';
 import { capacitorNetwork } from './capacitor/network';
 import { capacitorBrowser } from './capacitor/browser';
-import { noPush } from './web/push';
+import { livePush } from './web/push';
 import { ionicUi } from './ionic-ui';
 
 const systemClock: ClockPort = { now: () => Date.now() };
 
 // The one place that decides which implementation of each capability the app runs with.
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(
+  settings: Pick<AppConfig, 'serviceBaseUrl'>,
+): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const secureStorage: SecureStoragePort = native
     ? (await import('./capacitor/secure-storage')).nativeSecureStorage
     : (await import('./web/secure-storage')).webSecureStorage;
+  // A device has the phone's push service; the web build the service's live channel.
+  const push: PushPort = native
+    ? (await import('./capacitor/push')).capacitorPush
+    : livePush(settings.serviceBaseUrl);
   return {
     kind: native ? 'native' : 'web',
     clock: systemClock,
@@ -25,7 +32,7 @@ export async function createPlatform(): Promise<Platform> {
     device: capacitorDevice,
     network: capacitorNetwork,
     browser: capacitorBrowser,
-    push: noPush,
+    push,
     ui: ionicUi,
   };
 }

@@ -103,6 +103,10 @@ export const ionicUi: UiPort = {
     return result.confirmed;
   },
 
+  systemAlert(message) {
+    window.alert(message);
+  },
+
   async busy(message): Promise<BusyHandle> {
     const loading = await loadingController.create({ message, backdropDismiss: false });
     await loading.present();

@@ -51,18 +51,27 @@ export interface BrowserPort {
   open(url: string): Promise<void>;
 }
 
+/** An incoming message: title and body ("" when missing) and its other fields (`player`). */
 export interface PushMessage {
   readonly title: string;
   readonly body: string;
   readonly data: Readonly<Record<string, unknown>>;
 }
 
+/**
+ * The push-messaging client: permission, the device token, delivery of incoming messages.
+ * Listeners first, then `register`; `stop` ends delivery to this run of the main screen (the
+ * token is not withdrawn).
+ */
 export interface PushPort {
   requestPermission(): Promise<boolean>;
-  /** Registers for pushes; the token arrives through onToken. */
+  /** Asks for the device token: it comes through onToken (again after a reconnection), a failure through onError. */
   register(): Promise<void>;
   onToken(listener: (token: string) => void): Unsubscribe;
+  /** The push client's error text when no token can be had. */
+  onError(listener: (error: string) => void): Unsubscribe;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  stop(): void;
 }
 
 export type AlertKind = 'error' | 'warning' | 'info';
@@ -129,6 +138,8 @@ export interface UiPort {
     options?: { readonly closeButton?: boolean },
   ): Promise<ToastHandle>;
   confirm(message: string, confirmText: string, cancelText: string): Promise<boolean>;
+  /** The system's own plain alert (not the styled dialog). */
+  systemAlert(message: string): void;
   busy(message: string): Promise<BusyHandle>;
 }
 

@@ -3,13 +3,15 @@ import { decodeTournament } from '../../src/api/challonge';
 import { decodeApiKey } from '../../src/api/events';
 import type { OwnEntry } from '../../src/api/players';
 import { asRecord, wholeNumber } from '../../src/core/records';
-import { resetPendingPanel } from '../../src/matches/matches';
+import { createPanel } from '../../src/matches/panel';
 import type { FakePlatform } from '../../src/platform/fake';
 import type { AlertOptions, AlertResult, HttpReply } from '../../src/platform/types';
 import { createTourView } from '../../src/tournaments/view/controller';
 import { displayName } from '../../src/tournaments/view/rules';
 import { CHA, createTestShell, ok, route, SITE, SVC, until } from '../support/main';
 import { sent } from './support';
+
+const none = (): void => undefined;
 
 const tour = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -32,7 +34,12 @@ async function mainShell() {
     allEventos: () => h.calls.push('allEventos'),
     viewTours: (position) => h.calls.push(`viewTours ${position}`),
     viewMatches,
-    resetPendingPanel: () => resetPendingPanel(h.deps),
+    resetPendingPanel: () =>
+      createPanel(h.deps, {
+        verifCoord: none,
+        respondePropuesta: none,
+        win: none,
+      }).resetPendingPanel(),
   });
   h.shell.deps.lists.set('wApiKey', [decodeApiKey(asRecord({ apiKey_CHA: 'K' }))]);
   h.shell.deps.lists.set('xTorneos', tournaments(tour(1), tour(2, { url: 'night-cup' })));
@@ -101,7 +108,7 @@ describe('viewEvent', () => {
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
     expect(el('divPendientes').hidden).toBe(true);
-    expect(el('divPendientes').textContent).toBe('');
+    expect(el('divPendientes').textContent?.trim()).toBe('');
     expect(h.shell.deps.lists.get('firstRival')).toBe(true);
     expect(h.shell.deps.lists.get('xTorneoID')).toBe(2);
     expect(h.shell.deps.lists.get('returnMode')).toBe('IX');

@@ -32,11 +32,26 @@ export interface FakePlatform extends Platform {
   /** The fake clock's time (ms since the epoch); tests set it. */
   now: number;
   deliverPush(message: PushMessage): void;
+  /** What `push.register` gives: a token, or the push client's error text. */
+  pushRegistration: { token: string } | { error: string };
+  /** Tokens of a reconnected channel, as the web push gives them. */
+  deliverToken(token: string): void;
+  readonly systemAlerts: string[];
+  /** How often `push.stop` was called. */
+  pushStops: number;
 }
 
 export function createFakePlatform(): FakePlatform {
   const networkListeners = new Set<(online: boolean) => void>();
   const pushListeners = new Set<(message: PushMessage) => void>();
+  const tokenListeners = new Set<(token: string) => void>();
+  const errorListeners = new Set<(error: string) => void>();
+  const subscribe =
+    <L>(set: Set<L>) =>
+    (listener: L) => {
+      set.add(listener);
+      return () => void set.delete(listener);
+    };
   let signalReady: () => void = () => undefined;
   const readyPromise = new Promise<void>((resolve) => (signalReady = resolve));
   const fake: FakePlatform = {
@@ -106,13 +121,22 @@ export function createFakePlatform(): FakePlatform {
         return Promise.resolve();
       },
     },
+    pushRegistration: { token: 'fake-device-token' },
+    systemAlerts: [],
+    pushStops: 0,
     push: {
       requestPermission: () => Promise.resolve(true),
-      register: () => Promise.resolve(),
-      onToken: () => () => undefined,
-      onMessage(listener) {
-        pushListeners.add(listener);
-        return () => pushListeners.delete(listener);
+      register() {
+        const outcome = fake.pushRegistration;
+        if ('token' in outcome) for (const l of [...tokenListeners]) l(outcome.token);
+        else for (const l of [...errorListeners]) l(outcome.error);
+        return Promise.resolve();
+      },
+      onToken: subscribe(tokenListeners),
+      onError: subscribe(errorListeners),
+      onMessage: subscribe(pushListeners),
+      stop() {
+        fake.pushStops++;
       },
     },
     ui: {
@@ -133,13 +157,19 @@ export function createFakePlatform(): FakePlatform {
         return Promise.resolve({ dismiss: () => Promise.resolve() });
       },
       confirm: () => Promise.resolve(fake.confirmAnswer),
+      systemAlert(message) {
+        fake.systemAlerts.push(message);
+      },
       busy: () => Promise.resolve({ close: () => Promise.resolve() }),
     },
     setOnline(online) {
       for (const listener of networkListeners) listener(online);
     },
     deliverPush(message) {
-      for (const listener of pushListeners) listener(message);
+      for (const listener of [...pushListeners]) listener(message);
+    },
+    deliverToken(token) {
+      for (const listener of [...tokenListeners]) listener(token);
     },
   };
   return fake;

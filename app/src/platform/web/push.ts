@@ -1,9 +1,150 @@
-import type { PushPort } from '../types';
+import { PushChannel } from '../../../../wire';
+import type { PushMessage, PushPort, Unsubscribe } from '../types';
 
-// A browser has no push service for this app: permission is never granted and nothing arrives.
-export const noPush: PushPort = {
-  requestPermission: () => Promise.resolve(false),
-  register: () => Promise.resolve(),
-  onToken: () => () => undefined,
-  onMessage: () => () => undefined,
-};
+// The web build's push: the service's live channel, a Server-Sent Events stream at
+// `<serviceBaseUrl>push/events` that carries the session cookie. Its first event (`token`)
+// hands out the device token; each `message` event carries one message as JSON,
+// {"player": "…", "aps": {"alert": {"title": "…", "body": "…"}}}. The browser reconnects a
+// dropped stream by itself; one it gave up on (closed) is opened again after a pause that
+// doubles up to a limit.
+
+/** What the channel needs of an EventSource. */
+export interface SourceLike {
+  readonly readyState: number;
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  close(): void;
+}
+
+export type SourceFactory = (url: string) => SourceLike;
+
+export interface LivePushOptions {
+  readonly source?: SourceFactory;
+  /** First pause before reopening a closed stream, and the longest one. */
+  readonly retryMs?: number;
+  readonly maxRetryMs?: number;
+}
+
+const CLOSED = 2;
+
+const browserSource: SourceFactory = (url) => new EventSource(url, { withCredentials: true });
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/**
+ * One message of the channel, read defensively: undefined for data that is no JSON object.
+ * A missing `alert` (or one given as a bare text) keeps what there is; `player` goes along
+ * only when present.
+ */
+export function parseMessage(data: unknown): PushMessage | undefined {
+  if (typeof data !== 'string') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed)) return undefined;
+  const aps = isRecord(parsed.aps) ? parsed.aps : {};
+  const alert = aps.alert;
+  const title = isRecord(alert) ? textOf(alert.title) : '';
+  const body = isRecord(alert) ? textOf(alert.body) : textOf(alert);
+  const data_: Record<string, unknown> = Object.hasOwn(parsed, 'player')
+    ? { player: parsed.player }
+    : {};
+  return { title, body, data: data_ };
+}
+
+function listeners<L>() {
+  const set = new Set<L>();
+  return {
+    add(listener: L): Unsubscribe {
+      set.add(listener);
+      return () => void set.delete(listener);
+    },
+    each: (call: (listener: L) => void) => {
+      for (const l of [...set]) call(l);
+    },
+  };
+}
+
+export function livePush(serviceBaseUrl: string, options: LivePushOptions = {}): PushPort {
+  const url = serviceBaseUrl + PushChannel.path;
+  const makeSource = options.source ?? browserSource;
+  const firstRetry = options.retryMs ?? 1000;
+  const maxRetry = options.maxRetryMs ?? 30_000;
+  const tokens = listeners<(token: string) => void>();
+  const errors = listeners<(error: string) => void>();
+  const messages = listeners<(message: PushMessage) => void>();
+  let running = false;
+  let source: SourceLike | undefined;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let pause = firstRetry;
+  let everConnected = false;
+
+  const dataOf = (event: Event): unknown => (event as MessageEvent<unknown>).data;
+
+  function open(): void {
+    retry = undefined;
+    if (!running) return;
+    let s: SourceLike;
+    try {
+      s = makeSource(url);
+    } catch (error) {
+      errors.each((l) => l(error instanceof Error ? error.message : 'no live channel'));
+      return;
+    }
+    source = s;
+    s.addEventListener(PushChannel.tokenEvent, (event) => {
+      if (source !== s) return;
+      everConnected = true;
+      pause = firstRetry;
+      const token = textOf(dataOf(event)).trim();
+      if (token !== '') tokens.each((l) => l(token));
+    });
+    s.addEventListener(PushChannel.messageEvent, (event) => {
+      if (source !== s) return;
+      const message = parseMessage(dataOf(event));
+      if (message) messages.each((l) => l(message));
+    });
+    s.addEventListener('error', () => {
+      // While the browser reconnects by itself the state is CONNECTING; CLOSED means it gave up.
+      if (source !== s || s.readyState !== CLOSED) return;
+      s.close();
+      source = undefined;
+      if (!everConnected) {
+        everConnected = true; // told once per run
+        errors.each((l) => l('the live channel could not be opened'));
+      }
+      retry = setTimeout(open, pause);
+      pause = Math.min(maxRetry, pause * 2);
+    });
+  }
+
+  return {
+    requestPermission: () => Promise.resolve(true),
+    register() {
+      if (!running) {
+        running = true;
+        open();
+      }
+      return Promise.resolve();
+    },
+    onToken: (l) => tokens.add(l),
+    onError: (l) => errors.add(l),
+    onMessage: (l) => messages.add(l),
+    stop() {
+      running = false;
+      if (retry !== undefined) clearTimeout(retry);
+      retry = undefined;
+      source?.close();
+      source = undefined;
+      pause = firstRetry;
+      everConnected = false;
+    },
+  };
+}

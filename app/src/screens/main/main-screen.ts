@@ -5,7 +5,10 @@ import { createStandings } from '../../leagues/standings/standings';
 import type { AppContext, Screen } from '../../core/context';
 import { decodePrize } from '../../api/prizes';
 import { createMemberships } from '../../leagues/memberships/controller';
-import { resetPendingPanel, viewMatches } from '../../matches/matches';
+import { createPanel } from '../../matches/panel';
+import { createProposals } from '../../matches/proposals';
+import { createPush } from '../../matches/push';
+import { createResults } from '../../matches/results';
 import { createEvents } from '../../tournaments/events/controller';
 import { createTourList } from '../../tournaments/list/controller';
 import { createSignup } from '../../tournaments/signup/controller';
@@ -49,8 +52,8 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   const view = createTourView(deps, {
     viewTours: (position) => void tours.viewTours(position),
     allEventos,
-    viewMatches: (entry) => viewMatches(deps, entry),
-    resetPendingPanel: () => resetPendingPanel(deps),
+    viewMatches: (entry) => void panel.viewMatches(entry),
+    resetPendingPanel: () => panel.resetPendingPanel(),
   });
   const tours = createTourList(deps, {
     initYours,
@@ -80,13 +83,22 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     drawTransfers: () => void wallet.drawTransfers(),
   });
 
+  // The matches features draw into the frame: they are built once it is mounted.
   shell.mount({
     events: () => void events.activateView(),
     info: () => void account.getAccount(),
     account: () => void wallet.getAccount2(),
     help: () => deps.pages.load('myHelp'),
-    sendProposal: () => undefined,
   });
+  const reopenView = (position: string, mode: string): void => void view.viewEvent(position, mode);
+  const results = createResults(deps, { viewEvent: reopenView });
+  const proposals = createProposals(deps, { viewEvent: reopenView });
+  const panel = createPanel(deps, {
+    verifCoord: proposals.verifCoord,
+    respondePropuesta: (id, answer) => void proposals.respondePropuesta(id, answer),
+    win: (...report) => void results.win(...report),
+  });
+  const push = createPush(deps, { viewTours: (position) => void tours.viewTours(position) });
 
   // A. Content ready.
   for (const id of [
@@ -135,7 +147,11 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     });
   });
   void calendar.placeCalendarButton();
-  // D. Device ready: push registration comes with the push feature.
+  // D. Device ready: push registration (after the texts, like every start-up request; its
+  // dialogs need them too).
+  void scope.while(Promise.all([texts, ctx.platform.device.ready()])).then(() => {
+    void push.onDeviceReady();
+  });
 
   return {
     close() {

@@ -8,7 +8,6 @@ import { ACCOUNT_TABS, Pages } from './pages';
 import { Regions } from './regions';
 import { createMainStore } from './store';
 import { toolbar } from './views';
-import { proposalForm } from '../../matches/views';
 
 export { ACCOUNT_TABS, type PageName } from './pages';
 export type { DialogName } from './overlays';
@@ -129,7 +128,7 @@ export class MainShell {
         </section>
       </div>
       ${this.dialog('my-dialog', html`<div id="xDialog"></div>`)}
-      ${this.dialog('data1', proposalForm({ onSend: actions.sendProposal }))}
+      <div id="data1" class="kv-dialog" role="dialog" aria-modal="true" hidden></div>
       ${this.dialog('data2', html`<div id="WoL"></div>`)}
       <div id="kv-busy" class="kv-busy" hidden><ion-spinner name="crescent"></ion-spinner></div>
     </ion-app>`;
@@ -164,7 +163,6 @@ export interface FrameActions {
   info: () => void;
   account: () => void;
   help: () => void;
-  sendProposal: () => void;
 }
 
 const none = (): void => undefined;
@@ -175,5 +173,4 @@ const NO_ACTIONS: FrameActions = {
   info: none,
   account: none,
   help: none,
-  sendProposal: none,
 };

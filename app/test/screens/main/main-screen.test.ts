@@ -3,6 +3,7 @@ import { decodeNickname } from '../../../src/api/nicknames';
 import { asRecord } from '../../../src/core/records';
 import { createNicknames } from '../../../src/screens/main/nicknames/controller';
 import { announcementOf } from '../../../src/screens/main/nicknames/rules';
+import { createProposals } from '../../../src/matches/proposals';
 import { createTestShell, SVC } from '../../support/main';
 
 afterEach(() => {
@@ -16,6 +17,8 @@ const nick = (id: number, platform: string, name: string, extra: Record<string, 
 /** A shell with the nicknames feature; its standings link notes its calls. */
 async function withNicknames() {
   const h = await createTestShell();
+  // The proposal dialog, whose platform holder receives the choice.
+  createProposals(h.deps, { viewEvent: () => undefined });
   const nicknames = createNicknames(h.deps, {
     getClasificaciones: () => h.calls.push('standings'),
   });
