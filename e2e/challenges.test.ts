@@ -32,6 +32,13 @@ async function openBoard(page: Page) {
   await page.locator('#xDiv .kv-board').waitFor({ state: 'visible' });
 }
 
+/** The push that tells a player of a confirmed money game: its notice dialog, confirmed. */
+async function confirmGameNotice(page: Page) {
+  const notice = page.locator('ion-alert', { hasText: 'Money game confirmed' });
+  await notice.locator('button', { hasText: /confirm notification/i }).click();
+  await notice.waitFor({ state: 'detached' });
+}
+
 /** Back to the event list and into the board again: a fresh list. */
 async function reopenBoard(page: Page) {
   await page.locator('#xRet .kv-back-button').click();
@@ -111,6 +118,9 @@ describeBrowser('challenges and money games', () => {
     await offered.locator('.kv-mg-take').click();
     await expect.poll(() => toastMessage(b.page, 'success')).toBe(await catalogueText('ENG', 162));
     await offered.locator('.kv-mg-open').waitFor({ state: 'visible' });
+    // Both players hear of the game through the push channel.
+    await confirmGameNotice(b.page);
+    await confirmGameNotice(a.page);
     await reopenBoard(a.page);
     await own.locator('.kv-mg-open').waitFor({ state: 'visible' });
     expect(await balanceOf(db, P.ana)).toBe(before.a - 100);

@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { demoPlayers } from '../service/src/db/demo';
 import {
   catalogueText,
+  collectDialogs,
   describeBrowser,
   phonePage,
   submitLogin,
@@ -139,7 +140,9 @@ describeBrowser('entry screens', () => {
     expect(sent).toContain('/svc/recordLog.asp');
     expect(sent).not.toContain('/svc/loginValidate.asp');
 
-    // Also when the service does not answer at all.
+    // Also when the service does not answer at all (the push registration then fails with
+    // its plain system alert, dismissed here).
+    collectDialogs(page);
     await page.route('**/svc/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await page.locator('[data-screen="main"]').waitFor();
