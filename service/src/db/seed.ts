@@ -25,6 +25,7 @@ import {
 } from './demo-content';
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { challengesSeedStep } from '../challenges/demo';
+import { syncSequences, withTransaction } from './dialect';
 import { nowIso, type Db } from './index';
 import { accountSeedStep } from './seed-account';
 import type { Database } from './schema';
@@ -422,7 +423,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<string[]> {
   const applied: string[] = [];
   for (const step of steps) {
     if (done.has(step.name)) continue;
-    await db.transaction().execute(async (trx) => {
+    await withTransaction(db, async (trx) => {
       await step.run(trx, opts);
       await trx
         .insertInto('seed_steps')
@@ -431,5 +432,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<string[]> {
     });
     applied.push(step.name);
   }
+  // The demo rows carry their ids; generated ones continue after them.
+  if (applied.length > 0) await syncSequences(db);
   return applied;
 }
