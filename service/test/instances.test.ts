@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Cookies, Logout, Paths, PushChannel } from '../../wire/index';
-import { DemoPlayerId as P } from '../src/db/demo';
-import { onPostgres, startServer, type TestServer } from './helpers';
+import { DemoPlayerId as P, demoPlayers } from '../src/db/demo';
+import { engineOptions, onPostgres, startServer, tempDir, type TestServer } from './helpers';
 import { matchWorld, participant, PASSWORD, proposal, runningTournament } from './match-world';
 import type { MatchWorld } from './match-world';
 import { openStream } from './streams';
@@ -67,5 +67,23 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     expect((await asAna(proposal(t, ana, diego, 'only there'))).statusCode).toBe(200);
     expect((await phone.message()).aps.alert.body).toContain('Comments : only there');
     phone.close();
+  });
+
+  it('starts two instances at once on a new database: one migrates and seeds, both serve', async () => {
+    const folder = tempDir();
+    await engineOptions(folder.dir);
+    const both = await Promise.all(
+      [1, 2].map(() => startServer({ dataDir: folder.dir, demoPassword: PASSWORD })),
+    );
+    try {
+      const players = await both[1]!.app.korvalen.db
+        .selectFrom('players')
+        .select('pl_ID')
+        .execute();
+      expect(players).toHaveLength(demoPlayers.length);
+    } finally {
+      for (const s of both) await s.close();
+      folder.remove();
+    }
   });
 });

@@ -147,3 +147,23 @@ export async function syncSequences(db: AnyDb): Promise<void> {
       coalesce((select max(${sql.ref(c)}) from ${sql.table(t)}), 0) + 1, false)`.execute(db);
   }
 }
+
+/**
+ * Runs `fn` while holding a PostgreSQL advisory lock named by `key`, on a connection of its own
+ * that `fn` gets: instances doing the same thing wait for each other. On SQLite it just runs.
+ */
+export async function withLock<DB, T>(
+  db: Kysely<DB>,
+  key: number,
+  fn: (db: Kysely<DB>) => Promise<T>,
+): Promise<T> {
+  if (engineOf(db) === 'sqlite') return fn(db);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${key})`.execute(conn);
+    try {
+      return await fn(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(conn);
+    }
+  });
+}

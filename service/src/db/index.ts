@@ -33,9 +33,16 @@ export function isPostgresUrl(url: string | undefined): url is string {
 // The pools behind PostgreSQL instances, for what needs a connection of its own (LISTEN).
 const pools = new WeakMap<object, pg.Pool>();
 
+const sqliteFiles = new WeakMap<object, SQLite.Database>();
+
 /** The PostgreSQL pool a database was opened on; undefined on SQLite. */
 export function poolOf(db: Db): pg.Pool | undefined {
   return pools.get(db);
+}
+
+/** The better-sqlite3 handle a database was opened on; undefined on PostgreSQL. */
+export function sqliteOf(db: Db): SQLite.Database | undefined {
+  return sqliteFiles.get(db);
 }
 
 /**
@@ -63,7 +70,9 @@ export function openDatabase(dataDir: string, databaseUrl?: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  sqliteFiles.set(db, sqlite);
+  return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

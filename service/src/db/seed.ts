@@ -25,7 +25,7 @@ import {
 } from './demo-content';
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { challengesSeedStep } from '../challenges/demo';
-import { syncSequences, withTransaction } from './dialect';
+import { syncSequences, withLock, withTransaction } from './dialect';
 import { nowIso, type Db } from './index';
 import { accountSeedStep } from './seed-account';
 import type { Database } from './schema';
@@ -415,8 +415,15 @@ async function insertTournament(
 /** Names of every demo step, in the order they run. */
 export const seedStepNames: readonly string[] = steps.map((s) => s.name);
 
+/** Advisory lock key of seeding, so instances starting together seed once. */
+const SEED_LOCK = 0x6b76_5345;
+
 /** Applies the demo steps this data folder has not had yet; gives their names. */
-export async function seedDemo(db: Db, opts: SeedOptions): Promise<string[]> {
+export function seedDemo(db: Db, opts: SeedOptions): Promise<string[]> {
+  return withLock(db, SEED_LOCK, (conn) => seedSteps(conn, opts));
+}
+
+async function seedSteps(db: Db, opts: SeedOptions): Promise<string[]> {
   const done = new Set(
     (await db.selectFrom('seed_steps').select('sd_name').execute()).map((r) => r.sd_name),
   );
