@@ -17,8 +17,8 @@ async function readSecret(): Promise<string> {
 }
 
 async function main(): Promise<number> {
-  const { dataDir } = loadConfig();
-  const db = openDatabase(dataDir);
+  const { dataDir, databaseUrl } = loadConfig();
+  const db = openDatabase(dataDir, databaseUrl);
   try {
     await migrateToLatest(db);
     return await runAdmin(db, process.argv.slice(2), {

@@ -41,6 +41,8 @@ export interface LoggerSettings {
 export interface BuildServerOptions {
   /** Folder of the database file; created when missing. */
   dataDir: string;
+  /** A PostgreSQL server (postgres://…) to use instead of the data folder's SQLite file. */
+  databaseUrl?: string;
   /** Folder of the built client served at "/"; nothing is served there without it. */
   staticDir?: string;
   /** false (default) logs nothing; true logs at info level to standard output. */
@@ -94,7 +96,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const frameAncestors = parseFrameAncestors(opts.frameAncestors);
   const globalOrganizerId = opts.globalOrganizerId ?? DEFAULT_GLOBAL_ORGANIZER_ID;
   const publicUrl = parsePublicUrl(opts.publicUrl);
-  const db = openDatabase(opts.dataDir);
+  const db = openDatabase(opts.dataDir, opts.databaseUrl);
   try {
     await migrateToLatest(db);
     if (opts.seed !== false) {

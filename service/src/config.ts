@@ -50,6 +50,32 @@ export function parsePublicUrl(text: string | undefined): string {
   return url.toString();
 }
 
+/**
+ * The PostgreSQL server setting: a postgres:// or postgresql:// URL, or none (SQLite in the
+ * data folder). It may carry a password, so an error never repeats it.
+ */
+export function parseDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const trimmed = text.trim();
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    throw new Error('KORVALEN_DATABASE_URL is not a URL');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error('KORVALEN_DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  return trimmed;
+}
+
+/** Where a database URL points, for messages: no user name, password or parameters. */
+export function describeDatabaseUrl(text: string): string {
+  const url = new URL(text);
+  const host = url.host !== '' ? url.host : (url.searchParams.get('host') ?? 'localhost');
+  return `PostgreSQL ${host}${url.pathname}`;
+}
+
 function parsePlayerId(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text.trim() === '') return fallback;
   if (!/^\d{1,15}$/.test(text.trim()))
@@ -61,6 +87,8 @@ export interface ServiceConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL server instead of the data folder's SQLite file; none by default. */
+  databaseUrl: string | undefined;
   staticDir: string;
   demoPassword: string;
   /** The key the Challonge emulator accepts, handed to signed-in players by getApiKey.asp. */
@@ -108,6 +136,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST, DEFAULT_HOST),
     dataDir: path.resolve(cwd, nonEmpty(env.KORVALEN_DATA_DIR, 'data')),
+    databaseUrl: parseDatabaseUrl(env.KORVALEN_DATABASE_URL),
     staticDir: path.resolve(cwd, nonEmpty(env.KORVALEN_STATIC_DIR, 'dist')),
     demoPassword: env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     challongeKey: nonEmpty(env.KORVALEN_CHALLONGE_KEY, DEFAULT_CHALLONGE_KEY).trim(),

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, staticDirUsable } from './app';
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
+import { DEFAULT_DEMO_PASSWORD, describeDatabaseUrl, loadConfig } from './config';
 import { demoPlayers } from './db/demo';
 
 function openAddress(address: AddressInfo | string | null): string {
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
   }
   const app = await buildServer({
     dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
     staticDir: config.staticDir,
     logger: { level: config.logLevel },
     demoPassword: config.demoPassword,
@@ -45,7 +46,11 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
 
   console.log(`Korvalen service listening; open ${openAddress(app.server.address())}`);
-  console.log(`Data folder: ${config.dataDir}`);
+  console.log(
+    config.databaseUrl
+      ? `Database: ${describeDatabaseUrl(config.databaseUrl)}`
+      : `Data folder: ${config.dataDir}`,
+  );
   printSignIns(config.demoPassword, config.globalOrganizerId);
 
   const stop = () => {

@@ -9,7 +9,7 @@ import { openDatabase } from '../src/db/index';
 import { migration001 } from '../src/db/migrations/001_initial';
 import { migrations } from '../src/db/migrations/index';
 import { seedStepNames } from '../src/db/seed';
-import { login, signIn, startServer, tempDir, type TestServer } from './helpers';
+import { login, onPostgres, signIn, startServer, tempDir, type TestServer } from './helpers';
 
 const PASSWORD = 'Zq-demo-Pw-4711';
 
@@ -152,8 +152,8 @@ describe('database set-up', () => {
         .insertInto('players')
         .values({ ...base, pl_nickName: nick, pl_eMail: mail, pl_sessionID: code })
         .execute();
-    await expect(insert('newnick', 'ANA@korvalen.test', 'C1')).rejects.toThrow(/UNIQUE/);
-    await expect(insert('ANAG', 'new@korvalen.test', 'C2')).rejects.toThrow(/UNIQUE/);
+    await expect(insert('newnick', 'ANA@korvalen.test', 'C1')).rejects.toThrow(/unique/i);
+    await expect(insert('ANAG', 'new@korvalen.test', 'C2')).rejects.toThrow(/unique/i);
     await expect(insert('newnick', 'new@korvalen.test', 'C3')).resolves.toBeDefined();
   });
 });
@@ -196,7 +196,8 @@ async function firstReleaseFolder(): Promise<string> {
   return dir;
 }
 
-describe('upgrading a data folder', () => {
+// A first-release data folder is a SQLite file; PostgreSQL databases start at the current schema.
+describe.skipIf(onPostgres)('upgrading a data folder', () => {
   it('moves a first-release folder to the Challonge tables and seeds what it lacks', async () => {
     const dir = await firstReleaseFolder();
     const { app } = await start(dir);

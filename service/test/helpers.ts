@@ -1,7 +1,10 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { afterAll, inject } from 'vitest';
 import { Cookies, Endpoint, Paths } from '../../wire/index';
 import { buildServer, type BuildServerOptions } from '../src/app';
 
@@ -17,16 +20,75 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The PostgreSQL server of this test run (the `service-pg` project); none on SQLite. */
+export const testPostgres: string | undefined = inject('korvalenPg') || undefined;
+
+/** Whether the tests run on PostgreSQL; SQLite-only checks skip themselves then. */
+export const onPostgres = testPostgres !== undefined;
+
+async function onMaintenance<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: testPostgres });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(testPostgres!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+// The PostgreSQL database standing for each data folder of this file, so a server started again
+// on a folder finds its data.
+const databases = new Map<string, string>();
+
+/** The data folder's PostgreSQL database of this run, created at first use. */
+export async function testDatabaseFor(dataDir: string): Promise<string> {
+  let name = databases.get(dataDir);
+  if (name === undefined) {
+    name = `kv_${crypto.randomUUID().replaceAll('-', '')}`;
+    await onMaintenance((c) => c.query(`create database ${name}`));
+    databases.set(dataDir, name);
+  }
+  return databaseUrl(name);
+}
+
+/** Drops the data folder's PostgreSQL database, if it has one. */
+export async function dropTestDatabase(dataDir: string): Promise<void> {
+  const name = databases.get(dataDir);
+  if (name === undefined) return;
+  databases.delete(dataDir);
+  await onMaintenance((c) => c.query(`drop database if exists ${name} with (force)`));
+}
+
+if (onPostgres) {
+  afterAll(async () => {
+    for (const dir of [...databases.keys()]) await dropTestDatabase(dir);
+  });
+}
+
+/** Server options for a data folder on this run's engine. */
+export async function engineOptions(dataDir: string): Promise<{ databaseUrl?: string }> {
+  return onPostgres ? { databaseUrl: await testDatabaseFor(dataDir) } : {};
+}
+
 export async function startServer(opts: Partial<BuildServerOptions> = {}): Promise<TestServer> {
   const temp = opts.dataDir ? undefined : tempDir();
   const dataDir = opts.dataDir ?? temp!.dir;
-  const app = await buildServer({ ...opts, dataDir });
+  const app = await buildServer({ ...(await engineOptions(dataDir)), ...opts, dataDir });
   return {
     app,
     dataDir,
     async close() {
       await app.close();
-      temp?.remove();
+      if (temp) {
+        await dropTestDatabase(dataDir);
+        temp.remove();
+      }
     },
   };
 }

@@ -1,12 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Cookies, MatchEndpoint, Paths, PushChannel, type PushMessage } from '../../wire/index';
+import { MatchEndpoint, Paths, PushChannel, type PushMessage } from '../../wire/index';
 import { DemoPlayerId as P } from '../src/db/demo';
 import { parseGatewayUrl } from '../src/push/gateway';
 import { MAX_CHANNELS_PER_PLAYER } from '../src/push/live';
 import { loadConfig } from '../src/config';
 import { svcUrl } from './helpers';
+import { openStream } from './streams';
 import {
   matchWorld,
   participant,
@@ -17,63 +18,6 @@ import {
 
 // The live channel over a real socket, device tokens, and the native device sender against a
 // stand-in for the phone push service.
-
-interface StreamEvent {
-  type: string;
-  data: string;
-}
-
-/** An open event stream: `next` waits for the next event; comments are collected apart. */
-async function openStream(base: string, session: string | undefined) {
-  const abort = new AbortController();
-  const res = await fetch(`${base}${Paths.service}${PushChannel.path}`, {
-    headers: session === undefined ? {} : { cookie: `${Cookies.session}=${session}` },
-    signal: abort.signal,
-  });
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = '';
-  const comments: string[] = [];
-  async function next(): Promise<StreamEvent> {
-    for (;;) {
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const lines = block.split('\n');
-        if (lines.every((l) => l.startsWith(':'))) {
-          comments.push(...lines);
-          continue;
-        }
-        const field = (name: string) =>
-          lines.filter((l) => l.startsWith(`${name}: `)).map((l) => l.slice(name.length + 2));
-        return { type: field('event')[0] ?? 'message', data: field('data').join('\n') };
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('stream ended');
-      buffer += value;
-    }
-  }
-  /** Waits for a comment line (keep-alive). */
-  async function comment(): Promise<string> {
-    while (comments.length === 0) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error('stream ended');
-      buffer += value;
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0 && buffer.startsWith(':')) {
-        comments.push(buffer.slice(0, end));
-        buffer = buffer.slice(end + 2);
-      }
-    }
-    return comments.shift()!;
-  }
-  const message = async (): Promise<PushMessage> => {
-    const e = await next();
-    expect(e.type).toBe(PushChannel.messageEvent);
-    return JSON.parse(e.data) as PushMessage;
-  };
-  return { res, next, message, comment, close: () => abort.abort() };
-}
 
 describe('the live channel', () => {
   let w: MatchWorld;

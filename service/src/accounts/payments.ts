@@ -4,6 +4,7 @@ import {
   UpDownKind,
   type AccountEntryRecord,
 } from '../../../wire/index';
+import { withTransaction } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import { entryOf } from './entries';
 import {
@@ -75,7 +76,7 @@ export async function depositNotice(
   }
   const parsed = parseAmount(transfer.slice(comma + 1));
   if (!parsed.ok) return refusal(PaymentRefusal.error, parsed.reason);
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const now = nowIso();
     const id = await addEntry(trx, {
       player,
@@ -103,7 +104,7 @@ export async function withdrawalRequest(
 ): Promise<AccountEntryRecord> {
   const parsed = parseAmount(amountText);
   if (!parsed.ok) return refusal(PaymentRefusal.failed, parsed.reason);
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const me = await trx
       .selectFrom('players')
       .select('pl_pagoType')
@@ -162,7 +163,7 @@ export async function transferPoints(
   const code = pair[0].trim();
   if (code === '') return refusal(PaymentRefusal.invalidTarget, 'Give the transfer code');
   const parsed = parseAmount(pair[1]);
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const target = await trx
       .selectFrom('players')
       .select('pl_ID')
@@ -241,7 +242,7 @@ export type CashDecision =
  * withdrawal, by its entry id. A withdrawal is approved only while the balance covers it.
  */
 export async function decideCash(db: Db, entryId: number, approve: boolean): Promise<CashDecision> {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('cash_requests')
       .innerJoin('account_entries', 'account_entries.cr_id', 'cash_requests.cq_entry')

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { lowerOf, sameMail, withTransaction } from '../db/dialect';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { hashToken } from '../auth/sessions';
 import type { Db } from '../db/index';
@@ -50,7 +50,7 @@ export async function updatePersonalData(
     !(await verifyPassword(data.password, stored.pl_passwordHash));
   const passwordHash = newPassword ? await hashPassword(data.password) : null;
 
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const outcome: PersonalDataOutcome = { stored: [], kept: [] };
     const set: PlayerUpdate = {};
     const keep = (field: keyof PersonalData) => outcome.kept.push(field);
@@ -60,7 +60,7 @@ export async function updatePersonalData(
       const taken = await trx
         .selectFrom('players')
         .select('pl_ID')
-        .where(sql<string>`lower(pl_nickName)`, '=', nick.toLowerCase())
+        .where(lowerOf('pl_nickName'), '=', nick.toLowerCase())
         .where('pl_ID', '!=', player)
         .executeTakeFirst();
       if (taken) keep('nick');
@@ -72,7 +72,7 @@ export async function updatePersonalData(
       const taken = await trx
         .selectFrom('players')
         .select('pl_ID')
-        .where('pl_eMail', '=', email)
+        .where(sameMail(trx, 'pl_eMail', email))
         .where('pl_ID', '!=', player)
         .executeTakeFirst();
       if (taken) keep('email');

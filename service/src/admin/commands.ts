@@ -1,3 +1,4 @@
+import { BackupError, backupDatabase, restoreDatabase } from '../db/backup';
 import type { Db } from '../db/index';
 import { MatchError, completeMatch } from '../challonge/play';
 import { playerList, resetPassword } from '../players/players';
@@ -82,6 +83,18 @@ function cashDecision(verb: string, approve: boolean, summary: string): AdminCom
       return 1;
     },
   };
+}
+
+async function backupStep(io: AdminIo, step: () => Promise<void>, done: string): Promise<number> {
+  try {
+    await step();
+  } catch (err) {
+    if (!(err instanceof BackupError)) throw err;
+    io.out(err.message);
+    return 1;
+  }
+  io.out(done);
+  return 0;
 }
 
 export const commands: Record<string, AdminCommand> = {
@@ -182,6 +195,24 @@ export const commands: Record<string, AdminCommand> = {
       }
       io.out(`match ${matchId} won by participant ${winner}`);
       return 0;
+    },
+  },
+  backup: {
+    usage: 'backup <file>',
+    summary: 'write a backup of the database to a new file (the service may keep running)',
+    async run(db, args, io) {
+      const file = args[0];
+      if (file === undefined || file === '') throw new UsageError('give the backup file');
+      return backupStep(io, () => backupDatabase(db, file), `backup written to ${file}`);
+    },
+  },
+  restore: {
+    usage: 'restore <file>',
+    summary: 'replace the database with a backup (stop the service first)',
+    async run(db, args, io) {
+      const file = args[0];
+      if (file === undefined || file === '') throw new UsageError('give the backup file');
+      return backupStep(io, () => restoreDatabase(db, file), `database restored from ${file}`);
     },
   },
   'reset-password': {

@@ -5,6 +5,7 @@ import {
   ChallengeStatus,
   MatchLengths,
 } from '../../../wire/index';
+import { withTransaction } from '../db/dialect';
 import { nowIso } from '../db/index';
 import type { Database } from '../db/schema';
 
@@ -118,7 +119,7 @@ export async function deleteChallenge(
   player: number,
   challengeId: number,
 ): Promise<Outcome<object>> {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const c = await trx
       .selectFrom('challenges')
       .select(['ds_creator', 'ds_status'])

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { ChallengeStatus, Languages } from '../../../wire/index';
 import { EntryReference, EntryType, addEntry, balanceOf } from '../accounts/ledger';
+import { withTransaction } from '../db/dialect';
 import { nowIso } from '../db/index';
 import type { Database } from '../db/schema';
 import { challengeRecords, refuse, type ChallengeRecord, type Outcome } from './board';
@@ -95,7 +96,7 @@ export async function takeUp(
   challengeId: number,
   now = nowIso(),
 ): Promise<Outcome<{ record: ChallengeRecord }>> {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const c = await trx
       .selectFrom('challenges')
       .select(['ds_id', 'ds_creator', 'ds_points', 'ds_status'])
@@ -168,7 +169,7 @@ export async function notifyMatch(
   notify: Notify = notifyPlayer,
   now = nowIso(),
 ): Promise<Outcome<{ told: boolean }>> {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const found = await gameOf(trx, player, gameId);
     if (!found.ok) return found;
     const g = found.game;
@@ -199,7 +200,7 @@ export async function tellRefusal(
   notify: Notify = notifyPlayer,
   now = nowIso(),
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const refusal = await trx
       .selectFrom('challenge_refusals')
       .innerJoin('challenges', 'challenges.ds_id', 'challenge_refusals.cf_challenge')
@@ -269,7 +270,7 @@ export async function reportWinner(
   winner: number,
   now = nowIso(),
 ): Promise<Outcome<{ settled: boolean }>> {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const found = await gameOf(trx, player, gameId);
     if (!found.ok) return found;
     const g = found.game;

@@ -26,3 +26,27 @@ export const notifyPlayer: Notify = async (db, playerId, message) => {
     })
     .execute();
 };
+
+/**
+ * A Notify that only collects, for notices that go out once their transaction has committed. A
+ * transaction begun again (PostgreSQL, after a conflict) tells anew, so only the last attempt's
+ * notices are kept.
+ */
+export function collectNotices(): {
+  notify: Notify;
+  notices: () => Array<{ player: number; notice: Notice }>;
+} {
+  let attempt: unknown;
+  let told: Array<{ player: number; notice: Notice }> = [];
+  return {
+    notify: (trx, player, notice) => {
+      if (trx !== attempt) {
+        attempt = trx;
+        told = [];
+      }
+      told.push({ player, notice });
+      return Promise.resolve();
+    },
+    notices: () => told,
+  };
+}

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { withTransaction } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
 import { finalRanks, matchIdentifier, planBracket, type Source } from './bracket';
@@ -26,7 +27,7 @@ export function participantsOf(db: Conn, tournamentId: number) {
  * unknown) changes nothing. True when it started.
  */
 export async function startTournament(db: Db, tournamentId: number, now = nowIso()) {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const t = await trx
       .selectFrom('challonge_tournaments')
       .select(['id', 'state', 'signup_cap', 'tournament_type'])
@@ -119,7 +120,7 @@ export async function completeMatch(
   scoresCsv?: string,
   now = nowIso(),
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await withTransaction(db, async (trx) => {
     const m = await trx
       .selectFrom('challonge_matches')
       .selectAll()

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { engineOf, PostgresSchemaPlugin } from './dialect';
 import { migrationProvider } from './migrations/index';
 import type { Database } from './schema';
 
@@ -9,18 +11,77 @@ export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'korvalen.sqlite';
 
-/** Opens (creating when needed) the data folder's database; run `migrateToLatest` before use. */
-export function openDatabase(dataDir: string): Db {
+/** Connections one instance keeps to PostgreSQL. */
+export const POOL_SIZE = 10;
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+// Counts and sums come back as int8 or numeric, which pg hands over as text; ours fit a number.
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8 || oid === NUMERIC) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format) as unknown;
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** Whether a database setting names a PostgreSQL server. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(?:ql)?:\/\//i.test(url.trim());
+}
+
+// The pools behind PostgreSQL instances, for what needs a connection of its own (LISTEN).
+const pools = new WeakMap<object, pg.Pool>();
+
+const sqliteFiles = new WeakMap<object, SQLite.Database>();
+
+/** The PostgreSQL pool a database was opened on; undefined on SQLite. */
+export function poolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
+
+/** The better-sqlite3 handle a database was opened on; undefined on PostgreSQL. */
+export function sqliteOf(db: Db): SQLite.Database | undefined {
+  return sqliteFiles.get(db);
+}
+
+/**
+ * Opens the database: PostgreSQL when `databaseUrl` names one, else the data folder's SQLite
+ * file (created when needed). Run `migrateToLatest` before use.
+ */
+export function openDatabase(dataDir: string, databaseUrl?: string): Db {
+  if (isPostgresUrl(databaseUrl)) {
+    const pool = new pg.Pool({
+      connectionString: databaseUrl.trim(),
+      max: POOL_SIZE,
+      types: pgTypes,
+    });
+    // An idle connection that breaks must not take the process down; the next query reconnects.
+    pool.on('error', () => {});
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      plugins: [new PostgresSchemaPlugin()],
+    });
+    pools.set(db, pool);
+    return db;
+  }
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  sqliteFiles.set(db, sqlite);
+  return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  // Each migration runs its own transaction; PostgreSQL would otherwise wrap them all in one.
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    disableTransactions: engineOf(db) === 'postgres',
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed) {

@@ -25,6 +25,7 @@ import {
 } from './demo-content';
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { challengesSeedStep } from '../challenges/demo';
+import { syncSequences, withLock, withTransaction } from './dialect';
 import { nowIso, type Db } from './index';
 import { accountSeedStep } from './seed-account';
 import type { Database } from './schema';
@@ -414,15 +415,22 @@ async function insertTournament(
 /** Names of every demo step, in the order they run. */
 export const seedStepNames: readonly string[] = steps.map((s) => s.name);
 
+/** Advisory lock key of seeding, so instances starting together seed once. */
+const SEED_LOCK = 0x6b76_5345;
+
 /** Applies the demo steps this data folder has not had yet; gives their names. */
-export async function seedDemo(db: Db, opts: SeedOptions): Promise<string[]> {
+export function seedDemo(db: Db, opts: SeedOptions): Promise<string[]> {
+  return withLock(db, SEED_LOCK, (conn) => seedSteps(conn, opts));
+}
+
+async function seedSteps(db: Db, opts: SeedOptions): Promise<string[]> {
   const done = new Set(
     (await db.selectFrom('seed_steps').select('sd_name').execute()).map((r) => r.sd_name),
   );
   const applied: string[] = [];
   for (const step of steps) {
     if (done.has(step.name)) continue;
-    await db.transaction().execute(async (trx) => {
+    await withTransaction(db, async (trx) => {
       await step.run(trx, opts);
       await trx
         .insertInto('seed_steps')
@@ -431,5 +439,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<string[]> {
     });
     applied.push(step.name);
   }
+  // The demo rows carry their ids; generated ones continue after them.
+  if (applied.length > 0) await syncSequences(db);
   return applied;
 }

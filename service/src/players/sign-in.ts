@@ -1,5 +1,6 @@
 import type { LoginRecord } from '../../../wire/index';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
+import { sameMail } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import type { Player } from '../db/schema';
 
@@ -8,7 +9,7 @@ async function playersNamed(db: Db, name: string): Promise<Player[]> {
   const byMail = await db
     .selectFrom('players')
     .selectAll()
-    .where('pl_eMail', '=', name)
+    .where(sameMail(db, 'pl_eMail', name))
     .where('pl_activo', '=', 1)
     .execute();
   const byNick = await db

@@ -10,7 +10,7 @@ import {
 } from '../matches/participants';
 import { answerProposal, propose, type Refusal } from '../matches/proposals';
 import { tellRefusal } from '../challenges/money-games';
-import type { Notice, Notify } from '../challenges/notify';
+import { collectNotices } from '../challenges/notify';
 import { fewPlacesNotices } from './few-places';
 import type { Outgoing, PushOutbox } from './outbox';
 import { pushTexts } from './texts';
@@ -127,12 +127,9 @@ const moneyGameOff: Handler = async (db, sender, v) => {
   const to = idOf(v.xTo ?? '');
   if (to === null) return bad;
   if (to === sender) return forbidden;
-  const told: Notice[] = [];
-  const collect: Notify = (_trx, _player, message) => {
-    told.push(message);
-    return Promise.resolve();
-  };
-  if (!(await tellRefusal(db, sender, to, collect))) return forbidden;
+  const collect = collectNotices();
+  if (!(await tellRefusal(db, sender, to, collect.notify))) return forbidden;
+  const told = collect.notices().map((n) => n.notice);
   const player = await db
     .selectFrom('players')
     .select('pl_idioma')

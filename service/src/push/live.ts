@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { PushChannel, type PushMessage } from '../../../wire/index';
 import { nowIso, type Db } from '../db/index';
+import { listenSignals, type Signals } from '../db/signals';
 import type { PushMessagesTable } from './tables';
 import type { Selectable } from 'kysely';
 
@@ -58,14 +59,79 @@ class Channel {
   }
 }
 
+/** The PostgreSQL channel on which instances name the players who have new messages. */
+export const PUSH_SIGNAL = 'korvalen_push';
+
+/** Ids per signal, well under PostgreSQL's 8000-byte payload. */
+const PLAYERS_PER_SIGNAL = 400;
+
 export class LiveChannels {
   private readonly byPlayer = new Map<number, Set<Channel>>();
   private readonly byToken = new Map<string, Channel>();
+  private signals: Signals | undefined;
 
   constructor(
     private readonly db: Db,
     private readonly keepAliveMs = DEFAULT_KEEP_ALIVE_MS,
+    private readonly onError: (err: unknown) => void = () => {},
   ) {}
+
+  /**
+   * Hears the other instances on one PostgreSQL. They say "w:<players>" for players with
+   * messages waiting (an instance with a stream of theirs claims them) and "d:<player>:<ids>"
+   * for messages one of them claimed (the others write them to their streams of that player).
+   * On SQLite there are no others.
+   */
+  async start(): Promise<void> {
+    this.signals ??= await listenSignals(
+      this.db,
+      PUSH_SIGNAL,
+      (payload) => void this.heard(payload).catch(this.onError),
+      this.onError,
+    );
+  }
+
+  private async heard(payload: string): Promise<void> {
+    const [kind, first, second] = payload.split(':');
+    const ids = (text: string | undefined) =>
+      (text ?? '').split(',').map(Number).filter(Number.isSafeInteger);
+    if (payload === '') {
+      for (const p of [...this.byPlayer.keys()]) await this.flush(p);
+    } else if (kind === 'w') {
+      for (const p of ids(first)) await this.flush(p);
+    } else if (kind === 'd') {
+      const player = Number(first);
+      const claimed = ids(second);
+      if (!this.hasChannel(player) || claimed.length === 0) return;
+      const rows = await this.db
+        .selectFrom('push_messages')
+        .selectAll()
+        .where('pm_player', '=', player)
+        .where('pm_id', 'in', claimed)
+        .execute();
+      this.write(player, rows);
+    }
+  }
+
+  /**
+   * Delivers the players' waiting messages: here to the streams of a player who has one, and
+   * through the other instances for everyone.
+   */
+  async deliver(players: readonly number[]): Promise<void> {
+    const elsewhere: number[] = [];
+    for (const p of players) {
+      if (this.hasChannel(p)) await this.flush(p);
+      else elsewhere.push(p);
+    }
+    await this.waiting(elsewhere);
+  }
+
+  private async waiting(players: readonly number[]): Promise<void> {
+    if (!this.signals) return;
+    for (let i = 0; i < players.length; i += PLAYERS_PER_SIGNAL) {
+      await this.signals.send(`w:${players.slice(i, i + PLAYERS_PER_SIGNAL).join(',')}`);
+    }
+  }
 
   /** Starts a stream on `res` (headers not yet sent): the token first, then what waits. */
   async open(player: number, res: ServerResponse): Promise<void> {
@@ -120,8 +186,15 @@ export class LiveChannels {
           rows.map((r) => r.pm_id),
         )
         .execute();
+      await this.waiting([player]);
       return;
     }
+    this.write(player, rows);
+    await this.told(player, rows);
+  }
+
+  private write(player: number, rows: Array<Selectable<PushMessagesTable>>): void {
+    const channels = [...(this.byPlayer.get(player) ?? [])].filter((c) => c.open);
     rows.sort((a, b) => a.pm_id - b.pm_id);
     for (const row of rows) {
       const data = JSON.stringify(messageOf(row));
@@ -129,8 +202,24 @@ export class LiveChannels {
     }
   }
 
+  // The other instances write what was claimed here to their streams of the player.
+  private async told(player: number, rows: ReadonlyArray<Selectable<PushMessagesTable>>) {
+    if (!this.signals) return;
+    for (let i = 0; i < rows.length; i += PLAYERS_PER_SIGNAL) {
+      const ids = rows.slice(i, i + PLAYERS_PER_SIGNAL).map((r) => r.pm_id);
+      await this.signals.send(`d:${player}:${ids.join(',')}`);
+    }
+  }
+
   closeAll(): void {
     for (const set of [...this.byPlayer.values()]) for (const c of [...set]) c.close();
+  }
+
+  async stop(): Promise<void> {
+    this.closeAll();
+    const signals = this.signals;
+    this.signals = undefined;
+    await signals?.close();
   }
 
   private forget(channel: Channel): void {

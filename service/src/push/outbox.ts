@@ -20,7 +20,10 @@ export class PushOutbox {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Stores every message, then delivers to open streams; device sends run on their own. */
+  /**
+   * Stores every message, then delivers to open streams, here and on the other instances; device
+   * sends run on their own.
+   */
   async send(items: readonly Outgoing[]): Promise<void> {
     if (items.length === 0) return;
     const at = nowIso();
@@ -38,7 +41,7 @@ export class PushOutbox {
       )
       .execute();
     const players = [...new Set(items.map((i) => i.player))];
-    for (const p of players) await this.live.flush(p);
+    await this.live.deliver(players);
     if (this.gateway) {
       const sender = this.gateway;
       for (const item of items) void this.toDevices(sender, item);

@@ -1,3 +1,4 @@
+import { withTransaction } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import { LIVE_TOKEN_PREFIX, type LiveChannels } from './live';
 
@@ -29,7 +30,7 @@ export async function registerToken(
     }
     return { ok: true };
   }
-  await db.transaction().execute(async (trx) => {
+  await withTransaction(db, async (trx) => {
     // A device's earlier token goes too, but only the player's own: the identifier is the
     // client's word and must not let anybody drop another player's device.
     await trx

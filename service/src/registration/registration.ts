@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { lowerOf, sameMail, withTransaction } from '../db/dialect';
 import { Paths } from '../../../wire/index';
 import { hashPassword } from '../auth/passwords';
 import { hashToken, newToken, revokeAllForPlayer } from '../auth/sessions';
@@ -130,17 +130,17 @@ export async function register(
   const nick = r.nick.trim();
   const passwordHash = await hashPassword(r.password);
 
-  return db.transaction().execute(async (trx): Promise<RegisterOutcome> => {
+  return withTransaction(db, async (trx): Promise<RegisterOutcome> => {
     const known = await trx
       .selectFrom('players')
       .select('pl_ID')
-      .where('pl_eMail', '=', email)
+      .where(sameMail(trx, 'pl_eMail', email))
       .executeTakeFirst();
     if (known) return { kind: 'exists' };
     const nickTaken = await trx
       .selectFrom('players')
       .select('pl_ID')
-      .where(sql<string>`lower(pl_nickName)`, '=', nick.toLowerCase())
+      .where(lowerOf('pl_nickName'), '=', nick.toLowerCase())
       .executeTakeFirst();
     if (nickTaken) return { kind: 'nick-taken' };
 
@@ -226,11 +226,11 @@ export async function forgotPassword(
 ): Promise<string | null> {
   const email = address.trim();
   if (email === '') return null;
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const player = await trx
       .selectFrom('players')
       .select(['pl_ID', 'pl_eMail', 'pl_Nombres'])
-      .where('pl_eMail', '=', email)
+      .where(sameMail(trx, 'pl_eMail', email))
       .executeTakeFirst();
     if (!player) return null;
     const token = await issueToken(trx, player.pl_ID, TokenKind.reset, RESET_TTL_MS, now);
@@ -288,7 +288,7 @@ async function useToken(db: Db, kind: TokenKindName, token: string, now: Date) {
 
 /** Opens a confirmation link: the registered player may sign in from now on. */
 export async function confirmRegistration(db: Db, token: string, now = new Date()) {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const player = await useToken(trx, TokenKind.confirm, token, now);
     if (player === null) return false;
     const confirmed = await trx
@@ -317,7 +317,7 @@ export async function resetPassword(
   if (password === '' || password.length > RESET_PASSWORD_MAX) return 'bad-password';
   if ((await tokenPlayer(db, TokenKind.reset, token, now)) === null) return 'invalid-link';
   const hash = await hashPassword(password);
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const player = await useToken(trx, TokenKind.reset, token, now);
     if (player === null) return 'invalid-link';
     await trx

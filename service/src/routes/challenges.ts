@@ -1,4 +1,4 @@
-import type { Notice, Notify } from '../challenges/notify';
+import { collectNotices, type Notice } from '../challenges/notify';
 import type { Outgoing, PushOutbox } from '../push/outbox';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -101,13 +101,14 @@ export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
     const gameId = idOf(param(request.query, X_NOTIFY_GAME));
     if (gameId === null) return sendError(reply, 400, 'bad request');
     // Notices are collected inside the game's transaction and go out once it has committed.
-    const told: Outgoing[] = [];
-    const collect: Notify = (_trx, player, notice) => {
-      told.push({ player, kind: MONEY_GAME_NOTICE, message: pushMessageOf(notice) });
-      return Promise.resolve();
-    };
-    const outcome = await notifyMatch(db, me, gameId, collect);
+    const collect = collectNotices();
+    const outcome = await notifyMatch(db, me, gameId, collect.notify);
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
+    const told: Outgoing[] = collect.notices().map(({ player, notice }) => ({
+      player,
+      kind: MONEY_GAME_NOTICE,
+      message: pushMessageOf(notice),
+    }));
     await push.send(told);
     return [];
   });

@@ -46,7 +46,9 @@ export interface MatchRouteOptions {
 /** Registers the match and push endpoints; gives the push outbox to the others that notify. */
 export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}): PushOutbox {
   const { db } = app.korvalen;
-  const live = new LiveChannels(db, opts.pushKeepAliveMs);
+  const live = new LiveChannels(db, opts.pushKeepAliveMs, (err) =>
+    app.log.error({ err }, 'live push channel failed'),
+  );
   const sender = opts.pushGateway ? gatewaySender(opts.pushGateway) : undefined;
   const outbox = new PushOutbox(db, live, sender, app.log);
   const route = (endpoint: string) => Paths.service + endpoint;
@@ -55,6 +57,8 @@ export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}):
     live.closeAll();
     done();
   });
+  app.addHook('onReady', () => live.start());
+  app.addHook('onClose', () => live.stop());
 
   app.get(route(PushChannel.path), async (request, reply) => {
     const me = await currentPlayer(request);

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { rankParticipants } from '../challonge/play';
+import { withTransaction } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
 import { eventOfTournament, type Outcome } from './signups';
@@ -91,7 +92,7 @@ export async function closeTournament(
   globalOrganizerId: number,
   now = nowIso(),
 ): Promise<CloseOutcome> {
-  return db.transaction().execute(async (trx): Promise<CloseOutcome> => {
+  return withTransaction(db, async (trx): Promise<CloseOutcome> => {
     const t = await trx
       .selectFrom('challonge_tournaments')
       .select(['id', 'name', 'state', 'event_id', 'tournament_type', 'signup_cap'])

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { withTransaction } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import { EntryReference, EntryType, addEntry, balanceOf } from '../accounts/ledger';
 
@@ -33,7 +34,7 @@ export async function signUp(
   req: SignUpRequest,
   now = nowIso(),
 ): Promise<Outcome<{ inscriptionId: number; participantId: number }>> {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const t = await trx
       .selectFrom('challonge_tournaments')
       .select(['id', 'name', 'state', 'signup_cap', 'event_id', 'entry_fee'])
@@ -136,7 +137,7 @@ export async function withdraw(
   inscriptionId: number,
   now = nowIso(),
 ): Promise<Outcome<{ refunded: number }>> {
-  return db.transaction().execute(async (trx) => {
+  return withTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('inscriptions')
       .innerJoin(

@@ -34,7 +34,7 @@ export const migration001: Migration = {
       .createIndex('players_nick_unique')
       .on('players')
       .unique()
-      .expression(sql`lower(pl_nickName)`)
+      .expression(sql`lower(${sql.ref('pl_nickName')})`)
       .execute();
 
     await s

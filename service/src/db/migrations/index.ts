@@ -5,6 +5,7 @@ import { migration003 } from './003_tournaments';
 import { migration004 } from './004_matches';
 import { migration005 } from './005_challenges';
 import { migration006 } from './006_account';
+import { migration007 } from './007_postgres';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '004_matches': migration004,
   '005_challenges': migration005,
   '006_account': migration006,
+  '007_postgres': migration007,
 };
 
 export const migrationProvider: MigrationProvider = {
