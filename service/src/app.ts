@@ -23,6 +23,9 @@ import { leagueRoutes } from './routes/leagues';
 import { nicknameRoutes } from './routes/nicknames';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
+import { installSecurity, type SecurityOptions } from './security/index';
+import { staticHeaders } from './security/headers';
+import { EMULATOR } from './security/settings';
 
 export interface LoggerSettings {
   level?: string;
@@ -39,7 +42,7 @@ export interface BuildServerOptions {
   logger?: boolean | LoggerSettings;
   /** Password of the demo players created in a fresh data folder. */
   demoPassword?: string;
-  /** The key the Challonge emulator accepts (default DEFAULT_CHALLONGE_KEY). */
+  /** The key of a real Challonge that reads are forwarded to (default DEFAULT_CHALLONGE_KEY). */
   challongeKey?: string;
   /** Insert the demo data (default true). */
   seed?: boolean;
@@ -49,6 +52,8 @@ export interface BuildServerOptions {
   globalOrganizerId?: number;
   /** Who may frame the bracket page (default DEFAULT_FRAME_ANCESTORS). */
   frameAncestors?: string;
+  /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
+  security?: SecurityOptions;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -77,6 +82,10 @@ export function staticDirUsable(dir: string | undefined): dir is string {
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const challongeKey = opts.challongeKey ?? DEFAULT_CHALLONGE_KEY;
   if (challongeKey.trim() === '') throw new Error('the Challonge key setting is empty');
+  const upstream = opts.security?.challongeUpstream;
+  if (upstream !== undefined && upstream !== EMULATOR && challongeKey === DEFAULT_CHALLONGE_KEY) {
+    throw new Error('forwarding to Challonge needs its key in KORVALEN_CHALLONGE_KEY');
+  }
   const frameAncestors = parseFrameAncestors(opts.frameAncestors);
   const globalOrganizerId = opts.globalOrganizerId ?? DEFAULT_GLOBAL_ORGANIZER_ID;
   const db = openDatabase(opts.dataDir);
@@ -109,6 +118,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   await app.register(fastifyCookie);
+  await installSecurity(app, opts.security);
   entryRoutes(app);
   devlogRoutes(app);
   nicknameRoutes(app);
@@ -120,10 +130,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   bracketPageRoutes(app);
 
   if (staticDirUsable(opts.staticDir)) {
+    const root = path.resolve(opts.staticDir);
     await app.register(fastifyStatic, {
-      root: path.resolve(opts.staticDir),
+      root,
       prefix: '/',
       index: 'index.html',
+      cacheControl: false,
+      setHeaders: staticHeaders(root),
     });
   }
   return app;

@@ -4,7 +4,6 @@ import { balanceOf } from '../src/accounts/ledger';
 import { runAdmin } from '../src/admin/commands';
 import { listClaims } from '../src/admin/tournaments';
 import { MatchError, completeMatch } from '../src/challonge/play';
-import { DEFAULT_CHALLONGE_KEY } from '../src/config';
 import { DemoPlayerId as P, DemoPoorPlayerId, DemoTournamentId as T } from '../src/db/demo';
 import type { Db } from '../src/db/index';
 import {
@@ -51,6 +50,10 @@ async function world(opts: { globalOrganizerId?: number } = {}): Promise<World> 
     },
   };
 }
+
+/** The caller's Challonge read token. */
+const tokenOf = async (call: Call) =>
+  String(records(await call(svcUrl(Endpoint.getApiKey)))[0]?.apiKey_CHA);
 
 const addPlayer = (tournament: number, player: number, side = '0') =>
   svcUrl(Endpoint.addPlayer, {
@@ -174,7 +177,7 @@ describe('signing up for the last place and starting', () => {
     expect(people.map((p) => p.name)).toEqual(['bruno', 'carla', 'diegoF', 'anag']);
 
     const api = await w.server.app.inject({
-      url: `${Paths.challongeApi}${Challonge.tournaments}?api_key=${DEFAULT_CHALLONGE_KEY}&state=pending`,
+      url: `${Paths.challongeApi}${Challonge.tournaments}?api_key=${await tokenOf(asAna)}&state=pending`,
     });
     const listed = (JSON.parse(api.body) as Array<{ tournament: Record<string, unknown> }>).find(
       (e) => e.tournament.id === T.oneLeft,
@@ -513,7 +516,7 @@ describe('matches.json of a started tournament', () => {
       await asAna(addPlayer(T.oneLeft, P.ana));
       await asAna(startTour(T.oneLeft));
       const res = await w.server.app.inject({
-        url: `${Paths.challongeApi}${Challonge.matches(T.oneLeft)}?api_key=${DEFAULT_CHALLONGE_KEY}`,
+        url: `${Paths.challongeApi}${Challonge.matches(T.oneLeft)}?api_key=${await tokenOf(asAna)}`,
       });
       expect(res.statusCode).toBe(200);
       const list = JSON.parse(res.body) as Array<Record<string, Record<string, unknown>>>;
