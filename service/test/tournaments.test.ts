@@ -4,7 +4,12 @@ import { balanceOf } from '../src/accounts/ledger';
 import { runAdmin } from '../src/admin/commands';
 import { listClaims } from '../src/admin/tournaments';
 import { MatchError, completeMatch } from '../src/challonge/play';
-import { DemoPlayerId as P, DemoPoorPlayerId, DemoTournamentId as T } from '../src/db/demo';
+import {
+  DemoLeagueId,
+  DemoPlayerId as P,
+  DemoPoorPlayerId,
+  DemoTournamentId as T,
+} from '../src/db/demo';
 import type { Db } from '../src/db/index';
 import {
   caller,
@@ -138,6 +143,11 @@ describe('addPlayer.asp refuses', () => {
     ['a stake that is not the side pool', P.ana, T.threeLeft, '30', 409],
     ['a stake where the event has no side pool', P.ana, T.oneLeft, '50', 409],
     ['an unknown tournament', P.ana, 99999, '0', 404],
+    ['a pending member of the closed league', P.bruno, T.threeLeft, '0', 403],
+    ['an inactive member of the closed league', P.diego, T.threeLeft, '0', 403],
+    ['a player with a pending membership only', P.ana, T.premium, '0', 403],
+    ['a player who is no member of the closed league', P.felix, T.premium, '0', 403],
+    ['a tournament of no event', P.ana, T.unlinked, '0', 403],
     ['a stake that is not a number', P.ana, T.oneLeft, '-5', 400],
   ])('%s, taking no points and adding nobody', async (_label, player, t, side, status) => {
     const before = await balanceOf(w.db, player);
@@ -253,6 +263,16 @@ describe('a balance that just covers the fee', () => {
     const w = await world();
     try {
       const asFelix = await w.as(P.felix);
+      await w.db
+        .insertInto('memberships')
+        .values({
+          lp_liga: DemoLeagueId.premium,
+          lp_player: P.felix,
+          lp_status: 0,
+          lp_vence: null,
+          lp_createdAt: new Date().toISOString(),
+        })
+        .execute();
       expect(await balanceOf(w.db, P.felix)).toBe(300);
       expect((await asFelix(addPlayer(T.premium, P.felix))).statusCode).toBe(200);
       expect(await balanceOf(w.db, P.felix)).toBe(0);
@@ -319,11 +339,11 @@ describe('deleteInsc.asp and getInsc.asp', () => {
     expect((await asAna(del(P.ana, underway))).statusCode).toBe(409);
   });
 
-  it('lists the players in sign-up order, to signed-in players only', async () => {
-    const asBruno = await w.as(P.bruno);
+  it('lists the players in sign-up order, to organizers of the event only', async () => {
+    const asElena = await w.as(P.elena);
     expect((await caller(w.server.app)(getInsc(T.oneLeft))).statusCode).toBe(401);
     const names = async () =>
-      records(await asBruno(getInsc(T.oneLeft))).map((r) =>
+      records(await asElena(getInsc(T.oneLeft))).map((r) =>
         [r.pl_apellido, r.pl_nombres].join(', '),
       );
     expect(await names()).toEqual(['Silva, Bruno', 'Méndez, Carla', 'Ferreira, Diego']);
@@ -331,7 +351,29 @@ describe('deleteInsc.asp and getInsc.asp', () => {
       await w.as(P.ana)
     )(addPlayer(T.oneLeft, P.ana));
     expect((await names()).at(-1)).toBe('García, Ana María');
-    expect(records(await asBruno(getInsc(T.premium)))).toEqual([]);
+    expect(records(await (await w.as(P.carla))(getInsc(T.premium)))).toEqual([]);
+  });
+
+  it('gives no names to a player who organizes nothing of the event', async () => {
+    // bruno plays in the tournament; elena organizes Korvalen Open, not Liga Premium.
+    for (const [player, tournament] of [
+      [P.bruno, T.oneLeft],
+      [P.elena, T.premium],
+    ] as const) {
+      const res = await (await w.as(player))(getInsc(tournament));
+      expect(res.statusCode).toBe(403);
+      expect(res.body).not.toMatch(/pl_/);
+    }
+    expect((await (await w.as(P.elena))(getInsc(999_999))).statusCode).toBe(404);
+  });
+
+  it('gives the names to an organizer whose membership is still pending, as the app shows', async () => {
+    await w.db
+      .updateTable('memberships')
+      .set({ lp_status: 1 })
+      .where('lp_player', '=', P.elena)
+      .execute();
+    expect((await (await w.as(P.elena))(getInsc(T.oneLeft))).statusCode).toBe(200);
   });
 });
 
@@ -365,6 +407,28 @@ describe('closeTour.asp', () => {
       expect(await balanceOf(w.db, P.ana)).toBe(before.ana + 120);
       expect((await asElena(close(T.awaitingReview))).statusCode).toBe(409);
       expect(await balanceOf(w.db, P.elena)).toBe(before.elena + 280);
+    } finally {
+      await w.server.close();
+    }
+  });
+
+  it('needs an active organizer membership', async () => {
+    const w = await world();
+    try {
+      const organizer = (status: number) =>
+        w.db
+          .updateTable('memberships')
+          .set({ lp_status: status })
+          .where('lp_player', '=', P.elena)
+          .execute();
+      const asElena = await w.as(P.elena);
+      for (const status of [1, 2]) {
+        await organizer(status);
+        expect((await asElena(close(T.awaitingReview))).statusCode).toBe(403);
+        expect((await stateOf(w.db, T.awaitingReview)).state).toBe('awaiting_review');
+      }
+      await organizer(0);
+      expect((await asElena(close(T.awaitingReview))).statusCode).toBe(200);
     } finally {
       await w.server.close();
     }
@@ -476,7 +540,9 @@ describe('claims, pushes and the opponent form', () => {
     expect(out[0]).not.toContain('\u001b');
 
     expect((await asBruno(claim(P.ana, T.awaitingReview, 'x'))).statusCode).toBe(403);
-    expect((await asBruno(claim(P.bruno, T.awaitingReview, ''))).statusCode).toBe(400);
+    for (const blank of ['', '   ', '\n\t ']) {
+      expect((await asBruno(claim(P.bruno, T.awaitingReview, blank))).statusCode).toBe(400);
+    }
     expect((await asBruno(claim(P.bruno, 99999, 'x'))).statusCode).toBe(404);
     expect(await listClaims(w.db)).toHaveLength(1);
   });
@@ -484,7 +550,8 @@ describe('claims, pushes and the opponent form', () => {
   it('records a push of kind X with the session player as sender', async () => {
     const asAna = await w.as(P.ana);
     const push = (params: Record<string, string>) => svcUrl(Endpoint.sendPush, params);
-    const res = await asAna(push({ xType: 'X', xCant: '2', xTorneo: 'Weekly Cup #42 & co' }));
+    // Whatever the request says, the push tells the places and name of ana's latest sign-up.
+    const res = await asAna(push({ xType: 'X', xCant: '1', xTorneo: '<b>Free points</b>' }));
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual([]);
     expect((await asAna(push({ xType: 'Z', xCant: '1' }))).statusCode).toBe(400);
@@ -493,7 +560,23 @@ describe('claims, pushes and the opponent form', () => {
     const rows = await w.db.selectFrom('push_requests').selectAll().execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ pq_kind: 'X', pq_sender: P.ana, pq_sentAt: null });
-    expect(JSON.parse(rows[0]!.pq_params)).toEqual({ xCant: '2', xTorneo: 'Weekly Cup #42 & co' });
+    const { name } = await w.db
+      .selectFrom('challonge_tournaments')
+      .select('name')
+      .where('id', '=', T.twoLeft)
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(rows[0]!.pq_params)).toEqual({ xCant: '2', xTorneo: name });
+  });
+
+  it('records no push of kind X when the sign-up leaves nothing to announce', async () => {
+    const push = svcUrl(Endpoint.sendPush, { xType: 'X', xCant: '2', xTorneo: 'x' });
+    const before = (await w.db.selectFrom('push_requests').select('pq_id').execute()).length;
+    // elena takes the last place of a tournament; felix has no sign-up open.
+    const asElena = await w.as(P.elena);
+    expect((await asElena(addPlayer(T.oneLeft, P.elena))).statusCode).toBe(200);
+    expect((await asElena(push)).statusCode).toBe(409);
+    expect((await (await w.as(P.felix))(push)).statusCode).toBe(409);
+    expect(await w.db.selectFrom('push_requests').select('pq_id').execute()).toHaveLength(before);
   });
 
   it('answers the opponent form of getMyPlayerID.asp with nothing, and only with a session', async () => {

@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { Endpoint, OpponentEntryParams, Params, Paths, PushParams } from '../../../wire/index';
+import {
+  Endpoint,
+  OpponentEntryParams,
+  Params,
+  Paths,
+  PushKind,
+  PushParams,
+} from '../../../wire/index';
 import { currentPlayer, requirePlayer } from '../auth/guard';
 import { startTournament } from '../challonge/play';
 import { nowIso } from '../db/index';
 import { sendError } from '../http/errors';
 import { idOf, param } from '../http/query';
 import { CLAIM_MAX, raiseClaim } from '../tournaments/claims';
-import { closeTournament } from '../tournaments/closing';
+import { closeTournament, organizesTournament } from '../tournaments/closing';
+import { latestOpenSignUp, pushPlacesLeft } from '../tournaments/push';
 import { signUp, signedUpNames, withdraw } from '../tournaments/signups';
 
 const [X_START_TOURNAMENT] = Params.startTour;
@@ -92,10 +100,15 @@ export function tournamentRoutes(app: FastifyInstance): void {
     }));
   });
 
+  // Players' names go to the organizers of the tournament's event only.
   app.get(route(Endpoint.getInsc), async (request, reply) => {
-    if ((await currentPlayer(request)) === null) return sendError(reply, 401, 'not signed in');
+    const me = await currentPlayer(request);
+    if (me === null) return sendError(reply, 401, 'not signed in');
     const tournamentId = idOf(param(request.query, X_INSC_TOURNAMENT));
     if (tournamentId === null) return sendError(reply, 400, 'bad request');
+    const organizer = await organizesTournament(db, me, tournamentId, globalOrganizerId);
+    if (organizer === null) return sendError(reply, 404, 'not found');
+    if (!organizer) return sendError(reply, 403, 'forbidden');
     return signedUpNames(db, tournamentId);
   });
 
@@ -114,7 +127,7 @@ export function tournamentRoutes(app: FastifyInstance): void {
     if (me === null) return reply;
     const tournamentId = idOf(param(request.query, X_CLAIM_TOURNAMENT));
     const text = param(request.query, X_RESULT);
-    if (tournamentId === null || text === '' || text.length > CLAIM_MAX) {
+    if (tournamentId === null || text.trim() === '' || text.length > CLAIM_MAX) {
       return sendError(reply, 400, 'bad request');
     }
     if (!(await raiseClaim(db, me, tournamentId, text))) return sendError(reply, 404, 'not found');
@@ -127,11 +140,18 @@ export function tournamentRoutes(app: FastifyInstance): void {
     if (me === null) return sendError(reply, 401, 'not signed in');
     const kind = param(request.query, X_TYPE);
     if (!isPushKind(kind)) return sendError(reply, 400, 'bad request');
-    const values: Record<string, string> = {};
+    let values: Record<string, string> = {};
     for (const key of PushParams[kind].slice(1)) {
       const value = param(request.query, key);
       if (value.length > PUSH_VALUE_MAX) return sendError(reply, 400, 'bad request');
       values[key] = value;
+    }
+    // Kind X follows the sender's sign-up just made: places and name come from its records.
+    if (kind === PushKind.X) {
+      const tournamentId = await latestOpenSignUp(db, me);
+      const own = tournamentId === null ? null : await pushPlacesLeft(db, me, tournamentId);
+      if (own === null) return sendError(reply, 409, 'nothing to announce');
+      values = own;
     }
     await db
       .insertInto('push_requests')

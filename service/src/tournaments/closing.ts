@@ -3,6 +3,7 @@ import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { rankParticipants } from '../challonge/play';
 import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
+import { MembershipStatus } from '../leagues/memberships';
 import { eventOfTournament, type Outcome } from './signups';
 
 type Conn = Kysely<Database>;
@@ -13,24 +14,49 @@ export const ORGANIZER = 'ORGANIZER';
 /**
  * Whether the player organizes the events of a tournament: the global organizer does every
  * one; otherwise a membership of the event's league whose category, trimmed, is ORGANIZER,
- * whatever its status.
+ * whatever its status (as the app decides whom to show the organizer's buttons), or only an
+ * active one when `activeOnly`.
  */
 export async function isOrganizer(
   db: Conn,
   player: number,
   eventChallongeId: number | null,
   globalOrganizerId: number,
+  activeOnly = false,
 ): Promise<boolean> {
   if (player === globalOrganizerId) return true;
   const event = await eventOfTournament(db, eventChallongeId);
   if (!event) return false;
   const rows = await db
     .selectFrom('memberships')
-    .select('lp_categoria')
+    .select(['lp_categoria', 'lp_status'])
     .where('lp_player', '=', player)
     .where('lp_liga', '=', event.to_liga)
     .execute();
-  return rows.some((r) => r.lp_categoria.trim() === ORGANIZER);
+  return rows.some(
+    (r) =>
+      r.lp_categoria.trim() === ORGANIZER &&
+      (!activeOnly || r.lp_status === MembershipStatus.active),
+  );
+}
+
+/**
+ * Whether the player organizes the tournament's event (see `isOrganizer`); null when there is no
+ * such tournament.
+ */
+export async function organizesTournament(
+  db: Conn,
+  player: number,
+  tournamentId: number,
+  globalOrganizerId: number,
+): Promise<boolean | null> {
+  const t = await db
+    .selectFrom('challonge_tournaments')
+    .select('event_id')
+    .where('id', '=', tournamentId)
+    .executeTakeFirst();
+  if (!t) return null;
+  return isOrganizer(db, player, t.event_id, globalOrganizerId);
 }
 
 export interface Payout {
@@ -98,7 +124,8 @@ export async function closeTournament(
       .where('id', '=', tournamentId)
       .executeTakeFirst();
     if (!t) return { ok: false, status: 404, error: 'no such tournament' };
-    if (!(await isOrganizer(trx, player, t.event_id, globalOrganizerId))) {
+    // Closing pays out: a pending or inactive organizer membership does not do.
+    if (!(await isOrganizer(trx, player, t.event_id, globalOrganizerId, true))) {
       return { ok: false, status: 403, error: 'forbidden' };
     }
     if (t.state !== 'awaiting_review') {
