@@ -402,11 +402,21 @@ describe('closeTour.asp', () => {
       const t = await stateOf(w.db, T.awaitingReview);
       expect(t.state).toBe('complete');
       expect(t.completed_at).not.toBeNull();
-      // Pool 4 x 100; single elimination of 4: 70% to elena (winner), 30% to ana (final).
-      expect(await balanceOf(w.db, P.elena)).toBe(before.elena + 280);
-      expect(await balanceOf(w.db, P.ana)).toBe(before.ana + 120);
+      // What the card of the tournament says: the pool's share of the entries, then the places.
+      const card = records(await asElena(svcUrl(Endpoint.getPremios))).filter(
+        (p) =>
+          p.pr_liga === 1 && p.pr_tournamentType === 'single elimination' && p.pr_players === 4,
+      );
+      expect(card.map((p) => [p.pr_detalle, p.pr_premio])).toEqual([
+        ['Prize pool: 90% of the entries', 70],
+        ['Prize pool: 90% of the entries', 30],
+      ]);
+      // Entries 4 x 100, pool 90% of them = 360: 70% to elena (winner), 30% to ana (final);
+      // the other 40 stay with the platform.
+      expect(await balanceOf(w.db, P.elena)).toBe(before.elena + 252);
+      expect(await balanceOf(w.db, P.ana)).toBe(before.ana + 108);
       expect((await asElena(close(T.awaitingReview))).statusCode).toBe(409);
-      expect(await balanceOf(w.db, P.elena)).toBe(before.elena + 280);
+      expect(await balanceOf(w.db, P.elena)).toBe(before.elena + 252);
     } finally {
       await w.server.close();
     }
@@ -455,7 +465,7 @@ describe('closeTour.asp', () => {
       const before = await balanceOf(w.db, winner.in_player);
       // carla is the organizer of every event.
       expect((await (await w.as(P.carla))(close(T.oneLeft))).statusCode).toBe(200);
-      expect(await balanceOf(w.db, winner.in_player)).toBe(before + 280);
+      expect(await balanceOf(w.db, winner.in_player)).toBe(before + 252);
     } finally {
       await w.server.close();
     }
