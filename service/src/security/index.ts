@@ -74,6 +74,7 @@ export async function installSecurity(
     done(null, payload);
   });
 
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  // Replies of a few kB compress faster in one step than through a stream on the thread pool.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 });
   await installSignInThrottle(app, settings.signIn, now);
 }
