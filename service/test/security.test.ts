@@ -264,3 +264,31 @@ describe('compression', () => {
     expect(res.body).toBe(BIG_SCRIPT);
   });
 });
+
+describe('Challonge settings', () => {
+  it.each([
+    [{}, 'emulator', undefined],
+    [{ KORVALEN_CHALLONGE_UPSTREAM: ' emulator ' }, 'emulator', undefined],
+    [
+      {
+        KORVALEN_CHALLONGE_UPSTREAM: 'https://api.challonge.com/',
+        KORVALEN_CHALLONGE_SITE_BASE_URL: 'https://challonge.com/',
+      },
+      'https://api.challonge.com/',
+      'https://challonge.com/',
+    ],
+  ])('%j', (env, upstream, site) => {
+    const settings = loadSecuritySettings(env);
+    expect([settings.challongeUpstream, settings.challongeSiteBaseUrl]).toEqual([upstream, site]);
+  });
+
+  it.each([
+    ['KORVALEN_CHALLONGE_UPSTREAM', 'api.challonge.com/'],
+    ['KORVALEN_CHALLONGE_UPSTREAM', 'https://api.challonge.com'],
+    ['KORVALEN_CHALLONGE_UPSTREAM', 'ftp://api.challonge.com/'],
+    ['KORVALEN_CHALLONGE_SITE_BASE_URL', 'https://challonge.com/?x=1'],
+    ['KORVALEN_CHALLONGE_SITE_BASE_URL', "https://challonge.com/'; script-src *"],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => loadSecuritySettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -88,7 +88,8 @@ export function baseUrl(text: string, name: string): string {
     url.hash === '' &&
     url.username === '' &&
     url.password === '' &&
-    url.pathname.endsWith('/');
+    url.pathname.endsWith('/') &&
+    text.trim().endsWith('/');
   if (!fine) throw new Error(`${name} must be an http(s) URL ending in "/", got "${text}"`);
   return url.href;
 }
