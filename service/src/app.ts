@@ -31,6 +31,9 @@ import { sessionRoutes } from './routes/session';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
 import type { GatewaySettings } from './push/gateway';
+import { installSecurity, type SecurityOptions } from './security/index';
+import { staticHeaders } from './security/headers';
+import { EMULATOR } from './security/settings';
 
 export interface LoggerSettings {
   level?: string;
@@ -49,7 +52,7 @@ export interface BuildServerOptions {
   logger?: boolean | LoggerSettings;
   /** Password of the demo players created in a fresh data folder. */
   demoPassword?: string;
-  /** The key the Challonge emulator accepts (default DEFAULT_CHALLONGE_KEY). */
+  /** The key of a real Challonge that reads are forwarded to (default DEFAULT_CHALLONGE_KEY). */
   challongeKey?: string;
   /** Insert the demo data (default true). */
   seed?: boolean;
@@ -65,6 +68,8 @@ export interface BuildServerOptions {
   pushGateway?: GatewaySettings;
   /** Interval of the live push channel's keep-alive comments. */
   pushKeepAliveMs?: number;
+  /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
+  security?: SecurityOptions;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -93,6 +98,10 @@ export function staticDirUsable(dir: string | undefined): dir is string {
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const challongeKey = opts.challongeKey ?? DEFAULT_CHALLONGE_KEY;
   if (challongeKey.trim() === '') throw new Error('the Challonge key setting is empty');
+  const upstream = opts.security?.challongeUpstream;
+  if (upstream !== undefined && upstream !== EMULATOR && challongeKey === DEFAULT_CHALLONGE_KEY) {
+    throw new Error('forwarding to Challonge needs its key in KORVALEN_CHALLONGE_KEY');
+  }
   const frameAncestors = parseFrameAncestors(opts.frameAncestors);
   const globalOrganizerId = opts.globalOrganizerId ?? DEFAULT_GLOBAL_ORGANIZER_ID;
   const publicUrl = parsePublicUrl(opts.publicUrl);
@@ -133,6 +142,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   await app.register(fastifyCookie);
+  await installSecurity(app, opts.security);
   entryRoutes(app);
   devlogRoutes(app);
   nicknameRoutes(app);
@@ -153,10 +163,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   sessionRoutes(app);
 
   if (staticDirUsable(opts.staticDir)) {
+    const root = path.resolve(opts.staticDir);
     await app.register(fastifyStatic, {
-      root: path.resolve(opts.staticDir),
+      root,
       prefix: '/',
       index: 'index.html',
+      cacheControl: false,
+      setHeaders: staticHeaders(root),
     });
   }
   return app;

@@ -1,11 +1,15 @@
 import path from 'node:path';
 import { parseGatewayUrl } from './push/gateway';
+import { loadSecuritySettings, type SecuritySettings } from './security/settings';
 
 export const DEFAULT_PORT = 8100;
 export const DEFAULT_HOST = '127.0.0.1';
 /** Default of the demo players' password setting; change it with KORVALEN_DEMO_PASSWORD. */
 export const DEFAULT_DEMO_PASSWORD = 'backgammon';
-/** Default of the Challonge emulator's API key setting; change it with KORVALEN_CHALLONGE_KEY. */
+/**
+ * Default of the Challonge key setting (KORVALEN_CHALLONGE_KEY): the key of a real Challonge
+ * that reads are forwarded to. It stays in the service; players get session tokens.
+ */
 export const DEFAULT_CHALLONGE_KEY = 'kv-local-challonge-key';
 
 /** Default of the organizer-of-every-event setting; change it with KORVALEN_GLOBAL_ORGANIZER_ID. */
@@ -91,7 +95,7 @@ export interface ServiceConfig {
   databaseUrl: string | undefined;
   staticDir: string;
   demoPassword: string;
-  /** The key the Challonge emulator accepts, handed to signed-in players by getApiKey.asp. */
+  /** The key of a real Challonge, used when reads are forwarded there; never handed out. */
   challongeKey: string;
   /** Trust X-Forwarded-* headers (only behind a proxy that sets them). */
   trustProxy: boolean;
@@ -106,6 +110,8 @@ export interface ServiceConfig {
   pushGatewayUrl: string | undefined;
   /** The gateway's bearer key; never logged. */
   pushGatewayKey: string | undefined;
+  /** Native origins, sign-in throttle, Challonge upstream and site base. */
+  security: SecuritySettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -151,5 +157,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: parsePublicUrl(nonEmpty(env.KORVALEN_PUBLIC_URL, defaultPublicUrl(env) ?? '')),
     pushGatewayUrl: parseGatewayUrl(env.KORVALEN_PUSH_GATEWAY_URL),
     pushGatewayKey: env.KORVALEN_PUSH_GATEWAY_KEY || undefined,
+    security: loadSecuritySettings(env),
   };
 }

@@ -10,6 +10,7 @@ import {
   type PlayedMatch,
   type Source,
 } from '../src/challonge/bracket';
+import { poolShareOf } from '../src/content/prizes';
 import { prizePayouts } from '../src/tournaments/closing';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => 101 + i);
@@ -186,6 +187,29 @@ describe('prize payouts', () => {
       prizePayouts(four, shares, pool).map((p) => [p.player, p.amount]),
     );
     expect(paid).toEqual(expected);
+  });
+
+  it.each([
+    ['a pool of 90% of the entries', [70, 30], 400, 90, { 1: 252, 2: 108 }],
+    ['a pool of 85%', [60, 30, 10], 800, 85, { 1: 408, 2: 204, 3: 34, 4: 34 }],
+    ['a pool of 87.5%, rounded once at the end', [70, 30], 100, 87.5, { 1: 61, 2: 26 }],
+  ])('pays the places their share of %s', (_label, shares, entries, poolShare, expected) => {
+    const paid = Object.fromEntries(
+      prizePayouts(four, shares, entries, poolShare).map((p) => [p.player, p.amount]),
+    );
+    expect(paid).toEqual(expected);
+  });
+
+  it.each([
+    ['Prize pool: 90% of the entries', 90],
+    ['Prize pool: 85% of the entries and the side pool', 85],
+    ['Pozo: 87,5 % de las inscripciones', 87.5],
+    ['The winner qualifies for the final', 100],
+    ['', 100],
+    ['Prize pool: 150% of the entries', 100],
+    ['Top 8: prize pool 95%', 95],
+  ])('reads the pool share of %j as %d%', (text, share) => {
+    expect(poolShareOf(text)).toBe(share);
   });
 
   it('gives the side pool to the best-ranked players who staked', () => {

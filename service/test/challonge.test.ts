@@ -1,17 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Challonge, Paths } from '../../wire/index';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Challonge, Cookies, Endpoint, Paths } from '../../wire/index';
 import { challongeTime } from '../src/challonge/time';
-import { keyMatches } from '../src/challonge/routes';
-import { DEFAULT_CHALLONGE_KEY } from '../src/config';
+import { DEFAULT_CHALLONGE_KEY, DEFAULT_DEMO_PASSWORD } from '../src/config';
 import { DemoTournamentId as T, challongeEventIdOf, DemoEventId } from '../src/db/demo';
-import { startServer, type TestServer } from './helpers';
+import { challongeToken, signIn, startServer, svcUrl, type TestServer } from './helpers';
 
-const KEY = 'emulator-key-ñ+&';
+const PLATFORM_KEY = 'platform-key-ñ+&';
 const TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/;
 
 let server: TestServer;
+/** Ana's read token (getApiKey.asp). */
+let KEY: string;
 beforeAll(async () => {
-  server = await startServer({ challongeKey: KEY });
+  server = await startServer({ challongeKey: PLATFORM_KEY });
+  KEY = await challongeToken(
+    server.app,
+    (await signIn(server.app, 'anag', DEFAULT_DEMO_PASSWORD)).session,
+  );
 });
 afterAll(() => server.close());
 
@@ -46,24 +53,20 @@ const nullableTime = (v: unknown) => v === null || (typeof v === 'string' && TIM
 
 describe('the API key', () => {
   it.each([
-    ['no key', undefined],
-    ['an empty key', ''],
-    ['a wrong key', 'guess'],
-    ['the default key when another is set', DEFAULT_CHALLONGE_KEY],
-    ['the key in another case', KEY.toUpperCase()],
-    ['the key with a blank', `${KEY} `],
+    ['no key', () => undefined],
+    ['an empty key', () => ''],
+    ['a wrong key', () => 'guess'],
+    ['the platform’s Challonge key', () => PLATFORM_KEY],
+    ['the default Challonge key', () => DEFAULT_CHALLONGE_KEY],
+    ['the token in another case', () => KEY.toUpperCase()],
+    ['the token with a blank', () => `${KEY} `],
+    ['the token with its proof cut', () => KEY.slice(0, -1)],
   ])('answers 401 with Challonge’s error to %s', async (_label, key) => {
     for (const path of [Challonge.tournaments, Challonge.matches(T.underway)]) {
-      const res = await api(path, { api_key: key, state: 'all' });
+      const res = await api(path, { api_key: key(), state: 'all' });
       expect(res.statusCode).toBe(401);
       expect(res.body).toBe('{"errors":["Invalid API key"]}');
     }
-  });
-
-  it('compares keys whole', () => {
-    expect(keyMatches('abc', 'abc')).toBe(true);
-    expect(keyMatches('ab', 'abc')).toBe(false);
-    expect(keyMatches('', '')).toBe(false);
   });
 });
 
@@ -111,7 +114,7 @@ describe('v1/tournaments.json', () => {
         start_at: null,
       });
       expect(t.full_challonge_url).toBe(
-        `http://localhost:80${Paths.challongeSite}${String(t.url)}`,
+        `http://localhost:8100${Paths.challongeSite}${String(t.url)}`,
       );
       for (const key of Object.keys(t)) expect(t[key]).not.toBeUndefined();
     }
@@ -245,5 +248,181 @@ describe('challongeTime', () => {
 
   it.each([null, undefined, '', 'not a time'])('writes null for %j', (value) => {
     expect(challongeTime(value)).toBeNull();
+  });
+});
+
+describe('read tokens', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startServer();
+  });
+  afterAll(() => own.close());
+
+  const index = (token: string) =>
+    own.app.inject({ url: `${Paths.challongeApi}${Challonge.tournaments}?api_key=${token}` });
+
+  it('open the API only while their session lives', async () => {
+    const ana = await signIn(own.app, 'anag', DEFAULT_DEMO_PASSWORD);
+    const token = await challongeToken(own.app, ana.session);
+    expect(token).not.toBe(DEFAULT_CHALLONGE_KEY);
+    expect((await index(token)).statusCode).toBe(200);
+
+    // A sign-in on the same device replaces the session, and its token with it.
+    const again = await own.app.inject({
+      url: svcUrl(Endpoint.loginValidate, { xeMail: 'anag', xPassword: DEFAULT_DEMO_PASSWORD }),
+      cookies: { [Cookies.session]: ana.session },
+    });
+    expect(again.statusCode).toBe(200);
+    expect((await index(token)).statusCode).toBe(401);
+  });
+
+  it('are bound to their own session: another session’s id with this proof is refused', async () => {
+    const ana = await challongeToken(
+      own.app,
+      (await signIn(own.app, 'anag', DEFAULT_DEMO_PASSWORD)).session,
+    );
+    const bruno = await challongeToken(
+      own.app,
+      (await signIn(own.app, 'bruno', DEFAULT_DEMO_PASSWORD)).session,
+    );
+    const [anaId, anaProof] = ana.split('.');
+    const [brunoId, brunoProof] = bruno.split('.');
+    expect((await index(`${brunoId}.${anaProof}`)).statusCode).toBe(401);
+    expect((await index(`${anaId}.${brunoProof}`)).statusCode).toBe(401);
+    expect((await index(bruno)).statusCode).toBe(200);
+  });
+
+  it('end when the player may no longer sign in', async () => {
+    const token = await challongeToken(
+      own.app,
+      (await signIn(own.app, 'carla', DEFAULT_DEMO_PASSWORD)).session,
+    );
+    await own.app.korvalen.db
+      .updateTable('players')
+      .set({ pl_activo: 0 })
+      .where('pl_nickName', '=', 'carla')
+      .execute();
+    expect((await index(token)).statusCode).toBe(401);
+  });
+
+  it('are given to signed-in players only', async () => {
+    for (const cookies of [{}, { [Cookies.session]: 'x'.repeat(43) }] as Array<
+      Record<string, string>
+    >) {
+      const res = await own.app.inject({ url: svcUrl(Endpoint.getApiKey), cookies });
+      expect(res.statusCode).toBe(401);
+      expect(res.body).not.toContain(DEFAULT_CHALLONGE_KEY);
+    }
+  });
+});
+
+describe('forwarding to a real Challonge', () => {
+  const REAL_KEY = 'real-challonge-key';
+  let standIn: http.Server;
+  let seen: URL[];
+  let answer: { status: number; body: string };
+  let fwd: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    standIn = http.createServer((req, res) => {
+      seen.push(new URL(req.url ?? '/', 'http://stand-in'));
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(answer.body);
+    });
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+    const { port } = standIn.address() as AddressInfo;
+    fwd = await startServer({
+      challongeKey: REAL_KEY,
+      security: { challongeUpstream: `http://127.0.0.1:${port}/api/` },
+    });
+    token = await challongeToken(
+      fwd.app,
+      (await signIn(fwd.app, 'anag', DEFAULT_DEMO_PASSWORD)).session,
+    );
+  });
+  afterAll(async () => {
+    await fwd.close();
+    await new Promise((resolve) => standIn.close(resolve));
+  });
+  beforeEach(() => {
+    seen = [];
+    answer = { status: 200, body: '[{"tournament":{"id":1,"name":"Real"}}]' };
+  });
+
+  const get = (path: string, qs: string) =>
+    fwd.app.inject({ url: `${Paths.challongeApi}${path}?${qs}` });
+
+  it('reads the index with the real key, passing only the state', async () => {
+    const res = await get(Challonge.tournaments, `api_key=${token}&state=pending&x=1`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(answer.body);
+    expect(seen.map((u) => [u.pathname, [...u.searchParams]])).toEqual([
+      [
+        '/api/v1/tournaments.json',
+        [
+          ['api_key', REAL_KEY],
+          ['state', 'pending'],
+        ],
+      ],
+    ]);
+  });
+
+  it('reads a tournament’s matches by id or url', async () => {
+    answer = { status: 200, body: '[]' };
+    for (const id of ['3004', 'kv_weekly_39']) {
+      expect((await get(Challonge.matches(id), `api_key=${token}`)).statusCode).toBe(200);
+    }
+    expect(seen.map((u) => u.pathname)).toEqual([
+      '/api/v1/tournaments/3004/matches.json',
+      '/api/v1/tournaments/kv_weekly_39/matches.json',
+    ]);
+    expect(seen.every((u) => u.searchParams.get('api_key') === REAL_KEY)).toBe(true);
+  });
+
+  it.each([
+    ['no token', `api_key=`, Challonge.tournaments, 401],
+    ['the real key instead of a token', `api_key=${REAL_KEY}`, Challonge.tournaments, 401],
+    ['an unknown state', 'state=underway', Challonge.tournaments, 422],
+    [
+      'a tournament name that is no path segment',
+      '',
+      'v1/tournaments/a%2F..%2Fb/matches.json',
+      404,
+    ],
+  ])('sends nothing out for %s', async (_label, qs, path, status) => {
+    const withToken = qs.startsWith('api_key') ? qs : `api_key=${token}&${qs}`;
+    expect((await get(path, withToken)).statusCode).toBe(status);
+    expect(seen).toEqual([]);
+  });
+
+  it('passes Challonge’s own refusal on, and answers 502 when it cannot be reached', async () => {
+    answer = { status: 401, body: '{"errors":["HTTP Basic: Access denied."]}' };
+    const refused = await get(Challonge.tournaments, `api_key=${token}`);
+    expect([refused.statusCode, refused.body]).toEqual([401, answer.body]);
+
+    const closed = await startServer({
+      challongeKey: REAL_KEY,
+      security: { challongeUpstream: 'http://127.0.0.1:1/' },
+    });
+    try {
+      const t = await challongeToken(
+        closed.app,
+        (await signIn(closed.app, 'anag', DEFAULT_DEMO_PASSWORD)).session,
+      );
+      const res = await closed.app.inject({
+        url: `${Paths.challongeApi}${Challonge.tournaments}?api_key=${t}`,
+      });
+      expect(res.statusCode).toBe(502);
+      expect(JSON.parse(res.body)).toEqual({ errors: ['Challonge is not reachable'] });
+    } finally {
+      await closed.close();
+    }
+  });
+
+  it('refuses to start forwarding without the real key', async () => {
+    await expect(
+      startServer({ security: { challongeUpstream: 'https://api.challonge.example/' } }),
+    ).rejects.toThrow(/KORVALEN_CHALLONGE_KEY/);
   });
 });

@@ -23,22 +23,26 @@ const byLeague = (list: Array<Record<string, unknown>>, id: number) =>
   list.find((e) => e.li_id === id);
 
 describe('getApiKey.asp', () => {
-  it('gives the Challonge key record', async () => {
-    expect(JSON.parse((await asAna(svcUrl(Endpoint.getApiKey))).body)).toEqual([
-      { apiKey_CHA: DEFAULT_CHALLONGE_KEY },
-    ]);
-  });
-
-  it('gives the key of the setting', async () => {
+  it('gives a read token of the session, never the platform’s Challonge key', async () => {
     const other = await startServer({ demoPassword: PASSWORD, challongeKey: 'from-the-setting' });
     try {
       const call = await signedIn(other.app, 'anag', PASSWORD);
-      expect(records(await call(svcUrl(Endpoint.getApiKey)))).toEqual([
-        { apiKey_CHA: 'from-the-setting' },
-      ]);
+      const res = await call(svcUrl(Endpoint.getApiKey));
+      const [record] = records(res);
+      expect(Object.keys(record ?? {})).toEqual(['apiKey_CHA']);
+      expect(record?.apiKey_CHA).toMatch(/^\d+\.[A-Za-z0-9_-]{43}$/);
+      expect(res.body).not.toContain('from-the-setting');
+      expect(res.body).not.toContain(DEFAULT_CHALLONGE_KEY);
     } finally {
       await other.close();
     }
+  });
+
+  it('gives each session its own token', async () => {
+    const asAnaAgain = await signedIn(server.app, 'anag', PASSWORD);
+    const first = records(await asAna(svcUrl(Endpoint.getApiKey)))[0]?.apiKey_CHA;
+    const second = records(await asAnaAgain(svcUrl(Endpoint.getApiKey)))[0]?.apiKey_CHA;
+    expect(first).not.toBe(second);
   });
 });
 

@@ -157,3 +157,11 @@ export async function signedIn(
 export function records(res: LightMyRequestResponse): Array<Record<string, unknown>> {
   return JSON.parse(res.body) as Array<Record<string, unknown>>;
 }
+
+/** The Challonge read token getApiKey.asp gives the signed-in player. */
+export async function challongeToken(app: FastifyInstance, session: string): Promise<string> {
+  const res = await caller(app, session)(svcUrl(Endpoint.getApiKey));
+  const token = records(res)[0]?.apiKey_CHA;
+  if (res.statusCode !== 200 || typeof token !== 'string') throw new Error('no Challonge token');
+  return token;
+}

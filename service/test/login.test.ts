@@ -91,13 +91,13 @@ describe('loginValidate.asp', () => {
     }
   });
 
-  it('sets an HttpOnly, SameSite=Lax session cookie and a long-lived remember cookie', async () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie and a long-lived remember cookie', async () => {
     const res = await login(server.app, 'carla', PASSWORD);
     const session = cookieOf(res, Cookies.session);
     const remember = cookieOf(res, Cookies.remember);
-    expect(session).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(session?.maxAge).toBeUndefined();
-    expect(remember).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(remember).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(remember?.maxAge).toBeGreaterThanOrEqual(180 * 24 * 3600);
     expect(session?.secure).toBeFalsy();
     expect(remember?.secure).toBeFalsy();
@@ -143,10 +143,9 @@ describe('recordLog.asp', () => {
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual([]);
     const renewed = cookieOf(res, Cookies.session);
-    expect(renewed).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
+    expect(renewed).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
     expect(renewed?.value).toBeTruthy();
     expect(renewed?.value).not.toBe(session);
-    expect(cookieOf(res, Cookies.remember)).toBeUndefined();
 
     const kinds = await server.app.korvalen.db
       .selectFrom('sign_in_logs')
@@ -172,6 +171,33 @@ describe('recordLog.asp', () => {
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
+  it('rotates the remember token at each renewal and refuses the used one', async () => {
+    const { remember } = await signIn(server.app, 'diegoF', PASSWORD);
+    const renew = (token: string) =>
+      server.app.inject({ url: recordLogUrl('4'), cookies: { [Cookies.remember]: token } });
+
+    const first = await renew(remember);
+    expect(first.statusCode).toBe(200);
+    const next = cookieOf(first, Cookies.remember);
+    expect(next).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+    expect(next?.maxAge).toBeGreaterThanOrEqual(180 * 24 * 3600);
+    expect(next?.value).toBeTruthy();
+    expect(next?.value).not.toBe(remember);
+
+    const replayed = await renew(remember);
+    expect(replayed.statusCode).toBe(401);
+    expect(replayed.headers['set-cookie']).toBeUndefined();
+    expect((await renew(next!.value)).statusCode).toBe(200);
+  });
+
+  it('renews only once when two requests bring the same remember token', async () => {
+    const { remember } = await signIn(server.app, 'diegoF', PASSWORD);
+    const renew = () =>
+      server.app.inject({ url: recordLogUrl('4'), cookies: { [Cookies.remember]: remember } });
+    const results = await Promise.all([renew(), renew(), renew()]);
+    expect(results.map((r) => r.statusCode).sort()).toEqual([200, 401, 401]);
+  });
+
   it('answers 401 once the remember token has expired', async () => {
     const { remember } = await signIn(server.app, 'anag', PASSWORD);
     await server.app.korvalen.db
@@ -187,22 +213,21 @@ describe('recordLog.asp', () => {
 
   it('ends the remember token a device presents when it signs in anew', async () => {
     const first = await signIn(server.app, 'anag', PASSWORD);
-    const renew = () =>
-      server.app.inject({
-        url: recordLogUrl('1'),
-        cookies: { [Cookies.remember]: first.remember },
-      });
+    const renew = (token: string) =>
+      server.app.inject({ url: recordLogUrl('1'), cookies: { [Cookies.remember]: token } });
 
     // A sign-in on another device leaves this device's token alone.
     await signIn(server.app, 'anag', PASSWORD);
-    expect((await renew()).statusCode).toBe(200);
+    const renewed = await renew(first.remember);
+    expect(renewed.statusCode).toBe(200);
+    const kept = cookieOf(renewed, Cookies.remember)!.value;
 
     const again = await server.app.inject({
       url: `${Paths.service}${Endpoint.loginValidate}?xeMail=anag&xPassword=${encodeURIComponent(PASSWORD)}`,
-      cookies: { [Cookies.remember]: first.remember },
+      cookies: { [Cookies.remember]: kept },
     });
-    expect(cookieOf(again, Cookies.remember)?.value).not.toBe(first.remember);
-    expect((await renew()).statusCode).toBe(401);
+    expect(cookieOf(again, Cookies.remember)?.value).not.toBe(kept);
+    expect((await renew(kept)).statusCode).toBe(401);
   });
 });
 

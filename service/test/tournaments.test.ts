@@ -4,8 +4,12 @@ import { balanceOf } from '../src/accounts/ledger';
 import { runAdmin } from '../src/admin/commands';
 import { listClaims } from '../src/admin/tournaments';
 import { MatchError, completeMatch } from '../src/challonge/play';
-import { DEFAULT_CHALLONGE_KEY } from '../src/config';
-import { DemoPlayerId as P, DemoPoorPlayerId, DemoTournamentId as T } from '../src/db/demo';
+import {
+  DemoLeagueId,
+  DemoPlayerId as P,
+  DemoPoorPlayerId,
+  DemoTournamentId as T,
+} from '../src/db/demo';
 import type { Db } from '../src/db/index';
 import {
   caller,
@@ -51,6 +55,10 @@ async function world(opts: { globalOrganizerId?: number } = {}): Promise<World> 
     },
   };
 }
+
+/** The caller's Challonge read token. */
+const tokenOf = async (call: Call) =>
+  String(records(await call(svcUrl(Endpoint.getApiKey)))[0]?.apiKey_CHA);
 
 const addPlayer = (tournament: number, player: number, side = '0') =>
   svcUrl(Endpoint.addPlayer, {
@@ -135,6 +143,11 @@ describe('addPlayer.asp refuses', () => {
     ['a stake that is not the side pool', P.ana, T.threeLeft, '30', 409],
     ['a stake where the event has no side pool', P.ana, T.oneLeft, '50', 409],
     ['an unknown tournament', P.ana, 99999, '0', 404],
+    ['a pending member of the closed league', P.bruno, T.threeLeft, '0', 403],
+    ['an inactive member of the closed league', P.diego, T.threeLeft, '0', 403],
+    ['a player with a pending membership only', P.ana, T.premium, '0', 403],
+    ['a player who is no member of the closed league', P.felix, T.premium, '0', 403],
+    ['a tournament of no event', P.ana, T.unlinked, '0', 403],
     ['a stake that is not a number', P.ana, T.oneLeft, '-5', 400],
   ])('%s, taking no points and adding nobody', async (_label, player, t, side, status) => {
     const before = await balanceOf(w.db, player);
@@ -174,7 +187,7 @@ describe('signing up for the last place and starting', () => {
     expect(people.map((p) => p.name)).toEqual(['bruno', 'carla', 'diegoF', 'anag']);
 
     const api = await w.server.app.inject({
-      url: `${Paths.challongeApi}${Challonge.tournaments}?api_key=${DEFAULT_CHALLONGE_KEY}&state=pending`,
+      url: `${Paths.challongeApi}${Challonge.tournaments}?api_key=${await tokenOf(asAna)}&state=pending`,
     });
     const listed = (JSON.parse(api.body) as Array<{ tournament: Record<string, unknown> }>).find(
       (e) => e.tournament.id === T.oneLeft,
@@ -250,6 +263,16 @@ describe('a balance that just covers the fee', () => {
     const w = await world();
     try {
       const asFelix = await w.as(P.felix);
+      await w.db
+        .insertInto('memberships')
+        .values({
+          lp_liga: DemoLeagueId.premium,
+          lp_player: P.felix,
+          lp_status: 0,
+          lp_vence: null,
+          lp_createdAt: new Date().toISOString(),
+        })
+        .execute();
       expect(await balanceOf(w.db, P.felix)).toBe(300);
       expect((await asFelix(addPlayer(T.premium, P.felix))).statusCode).toBe(200);
       expect(await balanceOf(w.db, P.felix)).toBe(0);
@@ -316,11 +339,11 @@ describe('deleteInsc.asp and getInsc.asp', () => {
     expect((await asAna(del(P.ana, underway))).statusCode).toBe(409);
   });
 
-  it('lists the players in sign-up order, to signed-in players only', async () => {
-    const asBruno = await w.as(P.bruno);
+  it('lists the players in sign-up order, to organizers of the event only', async () => {
+    const asElena = await w.as(P.elena);
     expect((await caller(w.server.app)(getInsc(T.oneLeft))).statusCode).toBe(401);
     const names = async () =>
-      records(await asBruno(getInsc(T.oneLeft))).map((r) =>
+      records(await asElena(getInsc(T.oneLeft))).map((r) =>
         [r.pl_apellido, r.pl_nombres].join(', '),
       );
     expect(await names()).toEqual(['Silva, Bruno', 'Méndez, Carla', 'Ferreira, Diego']);
@@ -328,7 +351,29 @@ describe('deleteInsc.asp and getInsc.asp', () => {
       await w.as(P.ana)
     )(addPlayer(T.oneLeft, P.ana));
     expect((await names()).at(-1)).toBe('García, Ana María');
-    expect(records(await asBruno(getInsc(T.premium)))).toEqual([]);
+    expect(records(await (await w.as(P.carla))(getInsc(T.premium)))).toEqual([]);
+  });
+
+  it('gives no names to a player who organizes nothing of the event', async () => {
+    // bruno plays in the tournament; elena organizes Korvalen Open, not Liga Premium.
+    for (const [player, tournament] of [
+      [P.bruno, T.oneLeft],
+      [P.elena, T.premium],
+    ] as const) {
+      const res = await (await w.as(player))(getInsc(tournament));
+      expect(res.statusCode).toBe(403);
+      expect(res.body).not.toMatch(/pl_/);
+    }
+    expect((await (await w.as(P.elena))(getInsc(999_999))).statusCode).toBe(404);
+  });
+
+  it('gives the names to an organizer whose membership is still pending, as the app shows', async () => {
+    await w.db
+      .updateTable('memberships')
+      .set({ lp_status: 1 })
+      .where('lp_player', '=', P.elena)
+      .execute();
+    expect((await (await w.as(P.elena))(getInsc(T.oneLeft))).statusCode).toBe(200);
   });
 });
 
@@ -357,11 +402,43 @@ describe('closeTour.asp', () => {
       const t = await stateOf(w.db, T.awaitingReview);
       expect(t.state).toBe('complete');
       expect(t.completed_at).not.toBeNull();
-      // Pool 4 x 100; single elimination of 4: 70% to elena (winner), 30% to ana (final).
-      expect(await balanceOf(w.db, P.elena)).toBe(before.elena + 280);
-      expect(await balanceOf(w.db, P.ana)).toBe(before.ana + 120);
+      // What the card of the tournament says: the pool's share of the entries, then the places.
+      const card = records(await asElena(svcUrl(Endpoint.getPremios))).filter(
+        (p) =>
+          p.pr_liga === 1 && p.pr_tournamentType === 'single elimination' && p.pr_players === 4,
+      );
+      expect(card.map((p) => [p.pr_detalle, p.pr_premio])).toEqual([
+        ['Prize pool: 90% of the entries', 70],
+        ['Prize pool: 90% of the entries', 30],
+      ]);
+      // Entries 4 x 100, pool 90% of them = 360: 70% to elena (winner), 30% to ana (final);
+      // the other 40 stay with the platform.
+      expect(await balanceOf(w.db, P.elena)).toBe(before.elena + 252);
+      expect(await balanceOf(w.db, P.ana)).toBe(before.ana + 108);
       expect((await asElena(close(T.awaitingReview))).statusCode).toBe(409);
-      expect(await balanceOf(w.db, P.elena)).toBe(before.elena + 280);
+      expect(await balanceOf(w.db, P.elena)).toBe(before.elena + 252);
+    } finally {
+      await w.server.close();
+    }
+  });
+
+  it('needs an active organizer membership', async () => {
+    const w = await world();
+    try {
+      const organizer = (status: number) =>
+        w.db
+          .updateTable('memberships')
+          .set({ lp_status: status })
+          .where('lp_player', '=', P.elena)
+          .execute();
+      const asElena = await w.as(P.elena);
+      for (const status of [1, 2]) {
+        await organizer(status);
+        expect((await asElena(close(T.awaitingReview))).statusCode).toBe(403);
+        expect((await stateOf(w.db, T.awaitingReview)).state).toBe('awaiting_review');
+      }
+      await organizer(0);
+      expect((await asElena(close(T.awaitingReview))).statusCode).toBe(200);
     } finally {
       await w.server.close();
     }
@@ -388,7 +465,7 @@ describe('closeTour.asp', () => {
       const before = await balanceOf(w.db, winner.in_player);
       // carla is the organizer of every event.
       expect((await (await w.as(P.carla))(close(T.oneLeft))).statusCode).toBe(200);
-      expect(await balanceOf(w.db, winner.in_player)).toBe(before + 280);
+      expect(await balanceOf(w.db, winner.in_player)).toBe(before + 252);
     } finally {
       await w.server.close();
     }
@@ -473,7 +550,9 @@ describe('claims', () => {
     expect(out[0]).not.toContain('\u001b');
 
     expect((await asBruno(claim(P.ana, T.awaitingReview, 'x'))).statusCode).toBe(403);
-    expect((await asBruno(claim(P.bruno, T.awaitingReview, ''))).statusCode).toBe(400);
+    for (const blank of ['', '   ', '\n\t ']) {
+      expect((await asBruno(claim(P.bruno, T.awaitingReview, blank))).statusCode).toBe(400);
+    }
     expect((await asBruno(claim(P.bruno, 99999, 'x'))).statusCode).toBe(404);
     expect(await listClaims(w.db)).toHaveLength(1);
   });
@@ -487,7 +566,7 @@ describe('matches.json of a started tournament', () => {
       await asAna(addPlayer(T.oneLeft, P.ana));
       await asAna(startTour(T.oneLeft));
       const res = await w.server.app.inject({
-        url: `${Paths.challongeApi}${Challonge.matches(T.oneLeft)}?api_key=${DEFAULT_CHALLONGE_KEY}`,
+        url: `${Paths.challongeApi}${Challonge.matches(T.oneLeft)}?api_key=${await tokenOf(asAna)}`,
       });
       expect(res.statusCode).toBe(200);
       const list = JSON.parse(res.body) as Array<Record<string, Record<string, unknown>>>;

@@ -53,6 +53,25 @@ export async function createRememberToken(db: Db, playerId: number): Promise<str
   return token;
 }
 
+/**
+ * Uses up a remember token: deletes it and gives the player a new one, or null when the token
+ * was already gone (used or revoked meanwhile).
+ */
+export async function rotateRememberToken(
+  db: Db,
+  token: string | undefined,
+  playerId: number,
+): Promise<string | null> {
+  if (!token) return null;
+  const gone = await db
+    .deleteFrom('remember_tokens')
+    .where('rt_tokenHash', '=', hashToken(token))
+    .where('rt_player', '=', playerId)
+    .executeTakeFirst();
+  if (gone.numDeletedRows === 0n) return null;
+  return createRememberToken(db, playerId);
+}
+
 /** The player of a live session token, or null. */
 export async function sessionPlayer(db: Db, token: string | undefined): Promise<number | null> {
   if (!token) return null;
@@ -98,7 +117,7 @@ export async function revokeAllForPlayer(db: Db, playerId: number): Promise<void
 }
 
 export function sessionCookieOptions(secure: boolean): CookieSerializeOptions {
-  return { path: '/', httpOnly: true, sameSite: 'lax', secure };
+  return { path: '/', httpOnly: true, sameSite: 'strict', secure };
 }
 
 export function rememberCookieOptions(secure: boolean): CookieSerializeOptions {

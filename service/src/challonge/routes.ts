@@ -1,9 +1,11 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Challonge, ChallongeParams, ChallongeStateFilter, Paths } from '../../../wire/index';
 import type { Db } from '../db/index';
 import { param } from '../http/query';
+import { EMULATOR } from '../security/settings';
 import { matchRecord, tournamentRecord, type TournamentRow } from './records';
+import { challongeTokenValid } from './tokens';
+import { forwardRead } from './upstream';
 
 // Challonge API v1, read side, as the client uses it. Failures answer in Challonge's own shape,
 // {"errors": [...]}, not the platform service's.
@@ -16,22 +18,13 @@ export const INVALID_STATE = { errors: ['State is invalid'] };
 
 type StateFilter = keyof typeof ChallongeStateFilter;
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
-/** Compares in constant time, so the answer's timing tells nothing about the key. */
-export function keyMatches(given: string, expected: string): boolean {
-  return given !== '' && timingSafeEqual(digest(given), digest(expected));
-}
-
 function challongeError(reply: FastifyReply, status: number, body: object): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
-/** The bracket site's address of a tournament, on the origin the request came to. */
-function siteUrl(request: FastifyRequest, url: string): string {
-  return `${request.protocol}://${request.host}${Paths.challongeSite}${encodeURIComponent(url)}`;
+/** The bracket site's address of a tournament, below the site base setting. */
+function siteUrl(siteBaseUrl: string, url: string): string {
+  return `${siteBaseUrl}${encodeURIComponent(url)}`;
 }
 
 function tournamentsQuery(db: Db) {
@@ -77,6 +70,9 @@ export async function tournamentRows(db: Db, states: readonly string[]): Promise
   return rows.map((r) => ({ ...r, ...asRow(r) }));
 }
 
+/** A tournament as Challonge names it in paths: its id, url, or "subdomain-url". */
+const TOURNAMENT_NAME = /^[A-Za-z0-9_-]{1,80}$/;
+
 /** A tournament by id or by url, as Challonge accepts either in its paths. */
 async function tournamentNamed(db: Db, name: string): Promise<{ id: number } | undefined> {
   if (/^\d{1,15}$/.test(name)) {
@@ -100,25 +96,47 @@ function isStateFilter(text: string): text is StateFilter {
 
 export function challongeRoutes(app: FastifyInstance): void {
   const { db, challongeKey } = app.korvalen;
+  const { challongeUpstream, siteBaseUrl } = app.security;
   const api = Paths.challongeApi;
+  const upstream = challongeUpstream === EMULATOR ? null : challongeUpstream;
 
-  const keyRefused = (request: FastifyRequest, reply: FastifyReply) => {
-    if (keyMatches(param(request.query, API_KEY), challongeKey)) return false;
+  // Only read tokens of live sessions (getApiKey.asp) open the API, never a Challonge key.
+  const tokenRefused = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (await challongeTokenValid(db, param(request.query, API_KEY))) return false;
     void challongeError(reply, 401, INVALID_KEY);
     return true;
   };
 
+  const forward = async (
+    reply: FastifyReply,
+    base: string,
+    path: string,
+    params: ReadonlyArray<[string, string]>,
+  ) => {
+    const answer = await forwardRead(base, challongeKey, path, params);
+    return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
+  };
+
   app.get(api + Challonge.tournaments, async (request, reply) => {
-    if (keyRefused(request, reply)) return reply;
+    if (await tokenRefused(request, reply)) return reply;
     const state = param(request.query, STATE) || 'all';
     if (!isStateFilter(state)) return challongeError(reply, 422, INVALID_STATE);
+    if (upstream) return forward(reply, upstream, Challonge.tournaments, [[STATE, state]]);
     const rows = await tournamentRows(db, ChallongeStateFilter[state]);
-    return rows.map((row) => ({ tournament: tournamentRecord(row, siteUrl(request, row.url)) }));
+    return rows.map((row) => ({
+      tournament: tournamentRecord(row, siteUrl(siteBaseUrl, row.url)),
+    }));
   });
 
   app.get(api + Challonge.matches(':tournament'), async (request, reply) => {
-    if (keyRefused(request, reply)) return reply;
+    if (await tokenRefused(request, reply)) return reply;
     const { tournament } = request.params as { tournament?: string };
+    if (upstream) {
+      if (tournament === undefined || !TOURNAMENT_NAME.test(tournament)) {
+        return challongeError(reply, 404, NOT_FOUND);
+      }
+      return forward(reply, upstream, Challonge.matches(tournament), []);
+    }
     const found = tournament === undefined ? undefined : await tournamentNamed(db, tournament);
     if (!found) return challongeError(reply, 404, NOT_FOUND);
     const rows = await db

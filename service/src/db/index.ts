@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { engineOf, PostgresSchemaPlugin } from './dialect';
 import { migrationProvider } from './migrations/index';
@@ -10,6 +17,36 @@ import type { Database } from './schema';
 export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'korvalen.sqlite';
+
+/** Statements kept prepared, most recently used first out of the way last. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as Kysely sees it, keeping prepared statements by their SQL: every request
+ * runs the same few queries, and preparing each anew was a good part of a read's time. Kysely
+ * runs one query at a time on the connection, so a statement is never used twice at once.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      const known = cache.get(sql);
+      if (known) {
+        cache.delete(sql);
+        cache.set(sql, known);
+        return known;
+      }
+      const statement = sqlite.prepare(sql);
+      cache.set(sql, statement);
+      if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      return statement;
+    },
+  };
+}
 
 /** Connections one instance keeps to PostgreSQL. */
 export const POOL_SIZE = 10;
@@ -70,7 +107,9 @@ export function openDatabase(dataDir: string, databaseUrl?: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   sqliteFiles.set(db, sqlite);
   return db;
 }

@@ -4,7 +4,7 @@ export interface ServiceContext {
   db: Db;
   /** Cookies get the Secure flag when the request came over https. */
   trustProxy: boolean;
-  /** The Challonge emulator's API key. */
+  /** The key of a real Challonge, for forwarded reads; never handed out. */
   challongeKey: string;
   /** The player who is an organizer of every event. */
   globalOrganizerId: number;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Endpoint, Paths } from '../../../wire/index';
 import { namesPlayer } from '../auth/guard';
+import { beginSignIn } from '../auth/throttle';
 import {
   REMEMBER_COOKIE,
   SESSION_COOKIE,
@@ -9,6 +10,7 @@ import {
   rememberCookieOptions,
   rememberedPlayer,
   revokeRememberToken,
+  rotateRememberToken,
   revokeSession,
   sessionCookieOptions,
 } from '../auth/sessions';
@@ -35,8 +37,12 @@ export function entryRoutes(app: FastifyInstance): void {
     const password = param(request.query, 'xPassword');
     if (name === '' || password === '') return [];
 
+    // A throttled try gets the wrong password's answer.
+    const attempt = await beginSignIn(request, name);
+    if (!attempt.allowed) return [];
     const player = await checkCredentials(db, name, password);
     if (!player) return [];
+    await attempt.succeeded();
 
     await startSession(db, request, reply, player.pl_ID);
     await revokeRememberToken(db, request.cookies[REMEMBER_COOKIE]);
@@ -46,12 +52,18 @@ export function entryRoutes(app: FastifyInstance): void {
     return [loginRecord(player, password)];
   });
 
-  // Automatic sign-in: only a remember cookie of the named player renews the session.
+  // Automatic sign-in: only a remember cookie of the named player renews the session, and
+  // it is used up doing so: the device gets a new one, the old one is refused from then on.
   app.get(Paths.service + Endpoint.recordLog, async (request, reply) => {
-    const playerId = await rememberedPlayer(db, request.cookies[REMEMBER_COOKIE]);
+    const presented = request.cookies[REMEMBER_COOKIE];
+    const playerId = await rememberedPlayer(db, presented);
     if (playerId === null || !namesPlayer(param(request.query, 'xUserID'), playerId)) {
       return sendError(reply, 401, 'not signed in');
     }
+    // Two renewals with one token: only the first gets a session.
+    const renewed = await rotateRememberToken(db, presented, playerId);
+    if (renewed === null) return sendError(reply, 401, 'not signed in');
+    reply.setCookie(REMEMBER_COOKIE, renewed, rememberCookieOptions(isHttps(request)));
     await startSession(db, request, reply, playerId);
     await logSignIn(db, playerId, 'REMEMBER', param(request.query, 'xVer'));
     return [];

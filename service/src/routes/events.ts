@@ -2,7 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Endpoint, Params, Paths, headerPicturePath } from '../../../wire/index';
-import { requirePlayer, sessionGuard } from '../auth/guard';
+import { currentPlayer, requirePlayer } from '../auth/guard';
+import { SESSION_COOKIE } from '../auth/sessions';
+import { challongeTokenFor } from '../challonge/tokens';
 import { sendError } from '../http/errors';
 import { languageOf } from '../http/lang';
 import { param } from '../http/query';
@@ -14,12 +16,16 @@ const [X_LANG, X_USER] = Params.getEventos;
 export const HEADER_PICTURE_DIR = path.resolve(import.meta.dirname, '..', '..', 'assets', 'img');
 
 export function eventRoutes(app: FastifyInstance): void {
-  const { db, challongeKey } = app.korvalen;
+  const { db } = app.korvalen;
 
-  // The key opens the Challonge API: it goes to signed-in players only.
-  app.get(Paths.service + Endpoint.getApiKey, { preHandler: sessionGuard }, () => [
-    { apiKey_CHA: challongeKey },
-  ]);
+  // In place of the platform's Challonge key, a read token of the player's own session.
+  app.get(Paths.service + Endpoint.getApiKey, async (request, reply) => {
+    const token = await challongeTokenFor(db, request.cookies[SESSION_COOKIE]);
+    if (token === null || (await currentPlayer(request)) === null) {
+      return sendError(reply, 401, 'not signed in');
+    }
+    return [{ apiKey_CHA: token }];
+  });
 
   // Every event goes out: the client decides which ones the player sees, from the memberships.
   // xType (the player's payment self type) filters nothing: the list is the same for every

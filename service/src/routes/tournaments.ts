@@ -5,7 +5,7 @@ import { startTournament } from '../challonge/play';
 import { sendError } from '../http/errors';
 import { idOf, param } from '../http/query';
 import { CLAIM_MAX, raiseClaim } from '../tournaments/claims';
-import { closeTournament } from '../tournaments/closing';
+import { closeTournament, organizesTournament } from '../tournaments/closing';
 import { signUp, signedUpNames, withdraw } from '../tournaments/signups';
 
 const [X_START_TOURNAMENT] = Params.startTour;
@@ -52,9 +52,13 @@ export function tournamentRoutes(app: FastifyInstance): void {
   });
 
   app.get(route(Endpoint.getInsc), async (request, reply) => {
-    if ((await currentPlayer(request)) === null) return sendError(reply, 401, 'not signed in');
+    const me = await currentPlayer(request);
+    if (me === null) return sendError(reply, 401, 'not signed in');
     const tournamentId = idOf(param(request.query, X_INSC_TOURNAMENT));
     if (tournamentId === null) return sendError(reply, 400, 'bad request');
+    const organizer = await organizesTournament(db, me, tournamentId, globalOrganizerId);
+    if (organizer === null) return sendError(reply, 404, 'not found');
+    if (!organizer) return sendError(reply, 403, 'forbidden');
     return signedUpNames(db, tournamentId);
   });
 
@@ -73,7 +77,7 @@ export function tournamentRoutes(app: FastifyInstance): void {
     if (me === null) return reply;
     const tournamentId = idOf(param(request.query, X_CLAIM_TOURNAMENT));
     const text = param(request.query, X_RESULT);
-    if (tournamentId === null || text === '' || text.length > CLAIM_MAX) {
+    if (tournamentId === null || text.trim() === '' || text.length > CLAIM_MAX) {
       return sendError(reply, 400, 'bad request');
     }
     if (!(await raiseClaim(db, me, tournamentId, text))) return sendError(reply, 404, 'not found');

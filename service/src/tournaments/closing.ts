@@ -2,8 +2,10 @@ import type { Kysely } from 'kysely';
 import { EntryReference, EntryType, addEntry } from '../accounts/ledger';
 import { rankParticipants } from '../challonge/play';
 import { withTransaction } from '../db/dialect';
+import { poolShareOf } from '../content/prizes';
 import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
+import { MembershipStatus } from '../leagues/memberships';
 import { eventOfTournament, type Outcome } from './signups';
 
 type Conn = Kysely<Database>;
@@ -14,24 +16,49 @@ export const ORGANIZER = 'ORGANIZER';
 /**
  * Whether the player organizes the events of a tournament: the global organizer does every
  * one; otherwise a membership of the event's league whose category, trimmed, is ORGANIZER,
- * whatever its status.
+ * whatever its status (as the app decides whom to show the organizer's buttons), or only an
+ * active one when `activeOnly`.
  */
 export async function isOrganizer(
   db: Conn,
   player: number,
   eventChallongeId: number | null,
   globalOrganizerId: number,
+  activeOnly = false,
 ): Promise<boolean> {
   if (player === globalOrganizerId) return true;
   const event = await eventOfTournament(db, eventChallongeId);
   if (!event) return false;
   const rows = await db
     .selectFrom('memberships')
-    .select('lp_categoria')
+    .select(['lp_categoria', 'lp_status'])
     .where('lp_player', '=', player)
     .where('lp_liga', '=', event.to_liga)
     .execute();
-  return rows.some((r) => r.lp_categoria.trim() === ORGANIZER);
+  return rows.some(
+    (r) =>
+      r.lp_categoria.trim() === ORGANIZER &&
+      (!activeOnly || r.lp_status === MembershipStatus.active),
+  );
+}
+
+/**
+ * Whether the player organizes the tournament's event (see `isOrganizer`); null when there is no
+ * such tournament.
+ */
+export async function organizesTournament(
+  db: Conn,
+  player: number,
+  tournamentId: number,
+  globalOrganizerId: number,
+): Promise<boolean | null> {
+  const t = await db
+    .selectFrom('challonge_tournaments')
+    .select('event_id')
+    .where('id', '=', tournamentId)
+    .executeTakeFirst();
+  if (!t) return null;
+  return isOrganizer(db, player, t.event_id, globalOrganizerId);
 }
 
 export interface Payout {
@@ -41,16 +68,19 @@ export interface Payout {
 }
 
 /**
- * What each player earns. The pool is the sum of the entry fees paid; place N earns pr_premio
- * percent of it. Players sharing a rank share the places they cover equally. Amounts are whole
- * points, rounded down; the rest stays with the platform. The side pool (every stake) goes to
- * the best-ranked players who staked, shared equally likewise.
+ * What each player earns. The pool is `poolShare` percent of the entry fees paid (`entries`);
+ * place N earns pr_premio percent of the pool. Players sharing a rank share the places they
+ * cover equally. Amounts are whole points, rounded down; the rest stays with the platform. The
+ * side pool (every stake) goes to the best-ranked players who staked, shared equally likewise.
  */
 export function prizePayouts(
   ranked: ReadonlyArray<{ player: number; rank: number; stake: number }>,
   shares: readonly number[],
-  pool: number,
+  entries: number,
+  poolShare = 100,
 ): Payout[] {
+  // Hundredths of a percent keep the sums whole: no rounding before the last step.
+  const poolBasis = Math.round(poolShare * 100);
   const byRank = [...ranked].sort((a, b) => a.rank - b.rank);
   const payouts = new Map<number, Payout>();
   const pay = (player: number, amount: number, place: number) => {
@@ -64,7 +94,7 @@ export function prizePayouts(
     const rank = byRank[position]!.rank;
     const group = byRank.filter((r) => r.rank === rank);
     const percent = shares.slice(position, position + group.length).reduce((a, b) => a + b, 0);
-    const each = Math.floor((pool * percent) / 100 / group.length);
+    const each = Math.floor((entries * poolBasis * percent) / (10_000 * 100 * group.length));
     for (const r of group) pay(r.player, each, position + 1);
     position += group.length;
   }
@@ -99,7 +129,8 @@ export async function closeTournament(
       .where('id', '=', tournamentId)
       .executeTakeFirst();
     if (!t) return { ok: false, status: 404, error: 'no such tournament' };
-    if (!(await isOrganizer(trx, player, t.event_id, globalOrganizerId))) {
+    // Closing pays out: a pending or inactive organizer membership does not do.
+    if (!(await isOrganizer(trx, player, t.event_id, globalOrganizerId, true))) {
       return { ok: false, status: 403, error: 'forbidden' };
     }
     if (t.state !== 'awaiting_review') {
@@ -122,26 +153,27 @@ export async function closeTournament(
       .select(['in_player', 'in_challongeID', 'in_fee', 'in_sidePool'])
       .where('in_TorneoChallongeID', '=', t.id)
       .execute();
-    const pool = signUps.reduce((sum, s) => sum + s.in_fee, 0);
+    const entries = signUps.reduce((sum, s) => sum + s.in_fee, 0);
     const event = await eventOfTournament(trx, t.event_id);
-    const shares =
+    const table =
       event && t.signup_cap !== null
-        ? (
-            await trx
-              .selectFrom('prizes')
-              .select('pr_premio')
-              .where('pr_liga', '=', event.to_liga)
-              .where('pr_tournamentType', '=', t.tournament_type)
-              .where('pr_players', '=', t.signup_cap)
-              .orderBy('pr_orden')
-              .execute()
-          ).map((p) => p.pr_premio)
+        ? await trx
+            .selectFrom('prizes')
+            .select(['pr_premio', 'pr_detalle'])
+            .where('pr_liga', '=', event.to_liga)
+            .where('pr_tournamentType', '=', t.tournament_type)
+            .where('pr_players', '=', t.signup_cap)
+            .orderBy('pr_orden')
+            .execute()
         : [];
+    const shares = table.map((p) => p.pr_premio);
+    // The card shows the first row's text, so that text's share makes the pool.
+    const poolShare = poolShareOf(table[0]?.pr_detalle ?? '');
     const ranked = signUps.flatMap((s) => {
       const rank = s.in_challongeID === null ? undefined : ranks.get(s.in_challongeID);
       return rank === undefined ? [] : [{ player: s.in_player, rank, stake: s.in_sidePool }];
     });
-    const payouts = prizePayouts(ranked, shares, pool);
+    const payouts = prizePayouts(ranked, shares, entries, poolShare);
     for (const p of payouts) {
       await addEntry(trx, {
         player: p.player,

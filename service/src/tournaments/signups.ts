@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { withTransaction } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import { EntryReference, EntryType, addEntry, balanceOf } from '../accounts/ledger';
+import { mayEnterLeague } from './access';
 
 // Sign-up and withdrawal. The check and the writes run in one transaction: the database has one
 // connection and runs transactions one after the other, so two sign-ups for the last place
@@ -41,6 +42,11 @@ export async function signUp(
       .where('id', '=', req.tournamentId)
       .executeTakeFirst();
     if (!t) return refuse(404, 'no such tournament');
+    // Only a tournament of an event the player sees in the event list can be entered.
+    const event = await eventOfTournament(trx, t.event_id);
+    if (!event || !(await mayEnterLeague(trx, req.player, event.to_liga))) {
+      return refuse(403, 'forbidden');
+    }
     if (t.state !== 'pending') return refuse(409, 'the tournament is not open for sign-up');
     const already = await trx
       .selectFrom('inscriptions')
@@ -58,8 +64,7 @@ export async function signUp(
     if (t.signup_cap !== null && Number(taken.n) >= t.signup_cap) {
       return refuse(409, 'the tournament is full');
     }
-    const event = await eventOfTournament(trx, t.event_id);
-    const sidePool = event?.to_sidePool ?? 0;
+    const sidePool = event.to_sidePool;
     if (req.side !== 0 && !(sidePool > 0 && req.side === sidePool)) {
       return refuse(409, 'wrong side-pool stake');
     }
@@ -90,7 +95,7 @@ export async function signUp(
       .values({
         in_TorneoChallongeID: t.id,
         in_player: req.player,
-        in_liga: event?.to_liga ?? null,
+        in_liga: event.to_liga,
         in_titulo: t.name,
         in_challongeID: participant.id,
         in_sidePool: req.side,

@@ -1,0 +1,43 @@
+import path from 'node:path';
+
+// Headers of every reply, and the caching of the built client's files.
+
+/** The app's own pages: its scripts and styles only (the toolkit sets inline styles). */
+export function appPolicy(frameSrc: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    `frame-src ${frameSrc}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The app frames only the bracket pages: its own origin's unless the site base says another. */
+export function frameSrcOf(challongeSiteBaseUrl: string | undefined): string {
+  return challongeSiteBaseUrl === undefined ? "'self'" : new URL(challongeSiteBaseUrl).origin;
+}
+
+export const HSTS = 'max-age=31536000';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/**
+ * Build files under assets/ carry a content hash in their names and never change; everything
+ * else (index.html, idiomas.xml, pictures) is asked again each time.
+ */
+export function staticCacheControl(root: string, file: string): string {
+  const relative = path.relative(root, file).split(path.sep);
+  return relative.length > 1 && relative[0] === 'assets' ? IMMUTABLE : REVALIDATE;
+}
+
+export function staticHeaders(root: string) {
+  return (res: { setHeader(name: string, value: string): unknown }, file: string) => {
+    res.setHeader('cache-control', staticCacheControl(root, file));
+  };
+}
