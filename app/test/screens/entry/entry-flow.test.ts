@@ -147,6 +147,23 @@ describe('start screen', () => {
     expect(described).toBe(0);
     expect(later.fake.requests.some((u) => u.includes('putLog'))).toBe(false);
   });
+
+  it('ready while the start screen is open: the log goes out even after the hand-over', async () => {
+    const fake = createFakePlatform();
+    let describeAsked = (): void => undefined;
+    const asked = new Promise<void>((r) => (describeAsked = r));
+    let answer = (): void => undefined;
+    fake.device.describe = () => {
+      describeAsked();
+      return new Promise((r) => (answer = () => r(fake.device.description)));
+    };
+    fake.device.signalReady();
+    await boot({ wIdioma: 'ENG' }, { fake });
+    await asked;
+    await until(() => screen() === 'login', 'hand-over');
+    answer();
+    await until(() => fake.requests.some((u) => u.includes('putLog.asp')), 'putLog');
+  });
 });
 
 describe('login screen', () => {
