@@ -12,6 +12,8 @@ export type SuccessHandler = (records: ServiceRecord[]) => void;
 export interface ServiceClientOptions {
   /** Called when the platform's service answers 401 (the session it knew is gone). */
   readonly onUnauthorized?: () => void;
+  /** Called when the platform's service answers 403 (the session is another player's). */
+  readonly onForbidden?: () => void;
   /** Called with an error thrown by a handler; a handler's fault must not escape into the page. */
   readonly onHandlerError?: (error: unknown) => void;
 }
@@ -94,8 +96,9 @@ export class ServiceClient {
     } catch {
       return undefined;
     }
-    if (reply.status === 401 && base === 'serviceBaseUrl') {
-      this.run(() => this.options.onUnauthorized?.());
+    if (base === 'serviceBaseUrl') {
+      if (reply.status === 401) this.run(() => this.options.onUnauthorized?.());
+      else if (reply.status === 403) this.run(() => this.options.onForbidden?.());
     }
     return readReply(reply.status, reply.body);
   }

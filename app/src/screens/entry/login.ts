@@ -65,6 +65,9 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     if (remember.value?.checked === true) {
       await ctx.store.setSetting('wRemember', '1');
       await ctx.store.setSetting('wUserID', playerId);
+    } else {
+      // The stored settings are this player's now: an earlier player's remember-me ends.
+      await ctx.store.setSetting('wRemember', '0');
     }
     for (const [key, value] of settingsFromLogin(rec)) {
       // A device without working secure storage still signs in; the password is just not kept.
