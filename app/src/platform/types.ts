@@ -42,6 +42,8 @@ export type Unsubscribe = () => void;
 export interface NetworkPort {
   /** Connectivity reports: false when the device went offline, true when it is online again. */
   onChange(listener: (online: boolean) => void): Unsubscribe;
+  /** The connectivity now (no report comes for the state a screen opens in). */
+  status(): Promise<boolean>;
 }
 
 export interface BrowserPort {
