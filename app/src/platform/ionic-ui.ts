@@ -69,19 +69,24 @@ export const ionicUi: UiPort = {
   },
 
   async toast(message, kind, durationMs, options) {
+    const onClose = options?.onClose;
     const toast = await toastController.create({
       message,
       duration: durationMs,
       position: 'bottom',
-      cssClass: ['kv-toast', `kv-toast-${kind}`],
-      ...(options?.closeButton
+      cssClass: ['kv-toast', `kv-toast-${kind}`, ...(onClose ? ['kv-toast-closable'] : [])],
+      ...(onClose
         ? {
             buttons: [
               {
                 icon: closeIcon,
                 side: 'end' as const,
-                role: 'cancel',
                 htmlAttributes: { 'aria-label': 'Close' },
+                // The caller closes it (false keeps the toolkit from doing so on its own).
+                handler: () => {
+                  onClose();
+                  return false;
+                },
               },
             ],
           }

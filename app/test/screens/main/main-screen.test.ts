@@ -3,7 +3,8 @@ import { decodeNickname } from '../../../src/api/nicknames';
 import { asRecord } from '../../../src/core/records';
 import { createNicknames } from '../../../src/screens/main/nicknames/controller';
 import { announcementOf } from '../../../src/screens/main/nicknames/rules';
-import { createTestShell, SVC } from '../../support/main';
+import { createTestShell, SVC, until } from '../../support/main';
+import type { ToastHandle } from '../../../src/platform/types';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -136,6 +137,27 @@ describe('shell operations', () => {
     expect(dismissed).toEqual(['News']);
     overlays.toggleToast('default');
     expect(fake.toasts.map((t) => t.message)).toEqual(['News', 'News']);
+  });
+
+  it('the close button of a toast that is still coming up closes it once it is up; the button calls toggleToast', async () => {
+    const { deps, fake } = await createTestShell();
+    const dismissed: string[] = [];
+    let up: (handle: ToastHandle) => void = () => undefined;
+    let close: (() => void) | undefined;
+    fake.ui.toast = (message, _kind, _ms, options) => {
+      close = options?.onClose;
+      return new Promise((resolve) => (up = resolve));
+    };
+    deps.overlays.toast('default', 'News', 60_000, true);
+    close?.();
+    const handle = { dismiss: () => (dismissed.push('News'), Promise.resolve()) };
+    up(handle);
+    await until(() => dismissed.length === 1, 'dismissed');
+    // Closed: toggling shows it again.
+    let again = 0;
+    fake.ui.toast = () => (again++, Promise.resolve(handle));
+    deps.overlays.toggleToast('default');
+    expect(again).toBe(1);
   });
 
   it('the account view walks its pages in order with the arrows; the menu opens pages by name', async () => {
