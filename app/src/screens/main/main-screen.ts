@@ -80,7 +80,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     },
     info: account.getAccount,
     account: account.getAccount2,
-    help: () => deps.pages.load('myHelp'),
+    help: help.openHelp,
     sendProposal: () => undefined,
   });
 

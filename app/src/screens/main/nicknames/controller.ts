@@ -5,7 +5,7 @@ import { nicknamePage, platformChoice } from './views';
 
 export type NicknamesDeps = Pick<
   MainDeps,
-  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays'
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'pages'
 >;
 
 export interface NicknamesLinks {
@@ -23,8 +23,11 @@ export interface Nicknames {
 }
 
 export function createNicknames(deps: NicknamesDeps, links: NicknamesLinks): Nicknames {
-  const { client, session, lists, regions, overlays } = deps;
+  const { client, session, lists, regions, overlays, pages } = deps;
   const t = (index: number): string => deps.texts.t(index);
+  // The nickname page exists once the nicknames have arrived; the account arrows pass over it
+  // until then, and for good when the request fails.
+  pages.setAvailable('tabNick', false);
 
   const ops: Nicknames = {
     async loadNicknames(language) {
@@ -41,6 +44,7 @@ export function createNicknames(deps: NicknamesDeps, links: NicknamesLinks): Nic
         if (spot.id) regions.put(spot.id, choice);
       }
       regions.put('divNick', nicknamePage(`${t(15)}s`, list, ops.updateNick));
+      pages.setAvailable('tabNick', true);
 
       const announcement = announcementOf(records);
       if (announcement) overlays.toast('default', announcement.text, announcement.ms, true);
