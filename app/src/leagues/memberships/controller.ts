@@ -24,7 +24,7 @@ export interface Memberships {
   modifyLiga: (value: string) => void;
   /** Applies for a league; settles once the reply is handled (the reload it starts runs on). */
   addMember: (leagueId: string) => Promise<void>;
-  /** Leaves a membership after the player confirms; settles once that is handled. */
+  /** Leaves a membership after the player confirms; settles once that is handled (a failure keeps the card and says so). */
   deleteMembership: (membershipId: string) => Promise<void>;
 }
 
@@ -119,10 +119,14 @@ export function createMemberships(deps: MembershipsDeps): Memberships {
         }),
       );
       if (!confirmed) return;
-      // Whatever the outcome, the card goes and the list is loaded again.
-      await leaveLeague(client, membershipId);
-      hidden.add(membershipId);
-      draw();
+      // A leave the service did not take keeps its card and says so; the list is loaded
+      // again either way.
+      if (await leaveLeague(client, membershipId)) {
+        hidden.add(membershipId);
+        draw();
+      } else {
+        overlays.requestFailed();
+      }
       void ops.getMemberships();
     },
   };
