@@ -82,6 +82,24 @@ describe('nicknames', () => {
     // The list keeps the nickname of the start-up reply.
     expect(shell.deps.lists.get('xMyNicks')[0]?.pn_nickname).toBe('ana_b');
   });
+
+  it.each([
+    ['no connection', () => 'no-answer' as const],
+    ['an error status', () => ({ status: 500, body: '' })],
+  ])(
+    'a nickname change that fails (%s): text 62, and the field shows what the service last took',
+    async (_n, failing) => {
+      const { nicknames, fake, root } = await withNicknames();
+      nicknames.applyNicknames([nick(11, 'Board Arena', 'ana_b')]);
+      const field = root.querySelector<HTMLInputElement>('#xNickname11')!;
+      await nicknames.updateNick('11', 'first');
+      fake.respond = failing;
+      field.value = 'second';
+      await nicknames.updateNick('11', 'second');
+      expect(fake.toasts.map((t) => [t.kind, t.message])).toEqual([['danger', 'Request failed']]);
+      expect(field.value).toBe('first');
+    },
+  );
 });
 
 describe('shell operations', () => {
