@@ -9,6 +9,12 @@ export type Params = readonly (readonly [key: string, value: ParamValue])[];
 
 export type SuccessHandler = (records: ServiceRecord[]) => void;
 
+/** What a request came to: the records of a success (else undefined) and the reply's status (undefined without an answer). */
+export interface Outcome {
+  readonly records: ServiceRecord[] | undefined;
+  readonly status: number | undefined;
+}
+
 export interface ServiceClientOptions {
   /** Called when the platform's service answers 401 (the session it knew is gone). */
   readonly onUnauthorized?: () => void;
@@ -82,7 +88,22 @@ export class ServiceClient {
     path: string,
     params: Params,
   ): Promise<ServiceRecord[] | undefined> {
-    return this.send(base, path, params);
+    return (await this.outcome(base, path, params)).records;
+  }
+
+  /** The request as a promise of its outcome, for places that tell a refusal from no answer. */
+  async outcome(base: BaseSetting, path: string, params: Params): Promise<Outcome> {
+    let reply;
+    try {
+      reply = await this.http.get(this.url(base, path, params));
+    } catch {
+      return { records: undefined, status: undefined };
+    }
+    if (base === 'serviceBaseUrl') {
+      if (reply.status === 401) this.run(() => this.options.onUnauthorized?.());
+      else if (reply.status === 403) this.run(() => this.options.onForbidden?.());
+    }
+    return { records: readReply(reply.status, reply.body), status: reply.status };
   }
 
   private async send(
@@ -90,17 +111,7 @@ export class ServiceClient {
     path: string,
     params: Params,
   ): Promise<ServiceRecord[] | undefined> {
-    let reply;
-    try {
-      reply = await this.http.get(this.url(base, path, params));
-    } catch {
-      return undefined;
-    }
-    if (base === 'serviceBaseUrl') {
-      if (reply.status === 401) this.run(() => this.options.onUnauthorized?.());
-      else if (reply.status === 403) this.run(() => this.options.onForbidden?.());
-    }
-    return readReply(reply.status, reply.body);
+    return (await this.outcome(base, path, params)).records;
   }
 
   private run(action: () => void): void {
