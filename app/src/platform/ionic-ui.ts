@@ -30,9 +30,12 @@ export const ionicUi: UiPort = {
         ]
       : [];
     const validate = options.input?.validate;
+    // A dialog without a title is named by its first line (the toolkit names it by the title).
+    const name = options.title ? undefined : (options.largeLines?.[0] ?? options.text);
     const alert = await alertController.create({
       cssClass: classes,
       ...(options.title ? { header: options.title } : {}),
+      ...(name ? { htmlAttributes: { 'aria-label': name } } : {}),
       ...(message === undefined ? {} : { message }),
       inputs,
       backdropDismiss: !options.input,

@@ -76,10 +76,19 @@ export class Overlays {
     this.busyTimers.add(timer);
   }
 
-  /** Opens a dialog (hiding the calendar button, which would sit on top of it). */
-  showDialog(name: DialogName): void {
+  /**
+   * Opens a dialog (hiding the calendar button, which would sit on top of it). `label` names
+   * it for screen readers; without one, the proposal and result dialogs take their catalogue
+   * titles and the general dialog its first heading.
+   */
+  showDialog(name: DialogName, label?: string): void {
     const calendar = this.regions.find('xCalendar');
     if (calendar) calendar.hidden = true;
+    const dialog = this.regions.region(name);
+    const heading = dialog.querySelector('h1, h2, h3, h4')?.textContent ?? '';
+    const fallback = { 'my-dialog': heading, data1: this.text(115), data2: this.text(39) }[name];
+    const named = (label ?? fallback).trim();
+    dialog.setAttribute('aria-label', named === '' ? 'Korvalen' : named);
     this.regions.show(name);
   }
 

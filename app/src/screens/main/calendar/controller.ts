@@ -37,7 +37,7 @@ export function createCalendar(deps: CalendarDeps): Calendar {
       lists.set('xYours', records);
       if (show) {
         regions.put('xDialog', calendarView(t, records, lists.get('viewAll')));
-        overlays.showDialog('my-dialog');
+        overlays.showDialog('my-dialog', t(25));
       }
     },
 
