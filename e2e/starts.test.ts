@@ -98,15 +98,12 @@ describeBrowser('every start', () => {
       (id) => localStorage.setItem('CapacitorStorage.wUserID', id),
       String(DemoPlayerId.bruno),
     );
-    const forbidden: string[] = [];
-    page.on('response', (r) => {
-      if (r.status() === 403) forbidden.push(r.url());
-    });
+    // The automatic sign-in opens the main screen with the stored identity; its requests are
+    // refused (it may be back on the form before a look at it could catch it).
+    const refused = page.waitForResponse((r) => r.url().includes('/svc/') && r.status() === 403);
     await page.reload();
-    // The automatic sign-in opens the main screen with the stored identity; its requests are refused.
-    await page.locator('[data-screen="main"]').waitFor();
+    await refused;
     await page.locator('[data-screen="login"] #login-form').waitFor({ state: 'visible' });
-    expect(forbidden.length).toBeGreaterThan(0);
     await expect.poll(() => stored(page, 'wRemember')).toBe('0');
     expect(errors).toEqual([]);
     await context.close();
