@@ -38,10 +38,15 @@ export async function getMyNicks(
   return records?.map(decodeNickname);
 }
 
-/** `updateNick`: the nickname as typed; unanswered. */
-export function updateNick(client: RequestClient, recordId: string, typed: string): void {
-  client.unanswered('serviceBaseUrl', Endpoint.updateNick, [
+/** `updateNick`: the nickname as typed; true when the service took it. */
+export async function updateNick(
+  client: RequestClient,
+  recordId: string,
+  typed: string,
+): Promise<boolean> {
+  const records = await client.fetch('serviceBaseUrl', Endpoint.updateNick, [
     [Params.updateNick[0], recordId],
     [Params.updateNick[1], typed],
   ]);
+  return records !== undefined;
 }

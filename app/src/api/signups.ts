@@ -1,6 +1,7 @@
 import { Endpoint, Params, ReplyFields } from '../../../wire';
 import { fieldsOf, type ServiceRecord } from '../core/records';
 import type { RequestClient } from '../core/scope';
+import type { Outcome } from '../core/service-client';
 
 // yoursTours.asp: the player's own sign-ups (`xYours`), read by the calendar, the tournament
 // list and withdrawal.
@@ -52,9 +53,9 @@ export interface SignUpRequest {
   readonly xLiga: string;
 }
 
-/** Signs a player up; true when the service took it. */
-export async function addPlayer(client: RequestClient, request: SignUpRequest): Promise<boolean> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.addPlayer, [
+/** Signs a player up; the outcome tells a refusal of the service from no answer. */
+export async function addPlayer(client: RequestClient, request: SignUpRequest): Promise<Outcome> {
+  return client.outcome('serviceBaseUrl', Endpoint.addPlayer, [
     [Params.addPlayer[0], request.xEvento],
     [Params.addPlayer[1], request.xTorneo],
     [Params.addPlayer[2], request.xPlayer],
@@ -63,7 +64,6 @@ export async function addPlayer(client: RequestClient, request: SignUpRequest): 
     [Params.addPlayer[5], request.xSide],
     [Params.addPlayer[6], request.xLiga],
   ]);
-  return records !== undefined;
 }
 
 /** Withdraws the sign-up `signUpId` (its `in_id`); true when the service took it. */

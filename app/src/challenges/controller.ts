@@ -120,7 +120,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       const reply = getDesafios(client, me());
       regions.put(
         'xRet',
-        backButton(() => links.allEventos()),
+        backButton(texts.t(36), () => links.allEventos()),
       );
       regions.show('xRet');
       regions.hide('xWait');

@@ -45,15 +45,15 @@ export interface BoardActions {
 const valueOf = (event: Event): string =>
   (event.target as HTMLInputElement | HTMLSelectElement).value;
 
-/** The back button of `xRet`: a floating button with a reply arrow. */
-export function backButton(action: () => void): TemplateResult {
+/** The back button of `xRet`: a floating button with a reply arrow; `label` names where it leads. */
+export function backButton(label: string, action: () => void): TemplateResult {
   return html`<ion-fab-button
     class="kv-back-button"
     size="small"
-    aria-label="Back"
+    aria-label=${label}
     @click=${action}
   >
-    <ion-icon name="arrow-undo"></ion-icon>
+    <ion-icon name="arrow-undo" aria-hidden="true"></ion-icon>
   </ion-fab-button>`;
 }
 
@@ -73,7 +73,7 @@ function actionIcon(rec: ChallengeRecord, row: number, me: string, a: BoardActio
         aria-label="Take up"
         @click=${() => a.initDesaf(row)}
       >
-        <ion-icon name="link"></ion-icon>
+        <ion-icon aria-hidden="true" name="link"></ion-icon>
       </button>`;
     case 'delete':
       return html`<button
@@ -82,7 +82,7 @@ function actionIcon(rec: ChallengeRecord, row: number, me: string, a: BoardActio
         aria-label="Delete"
         @click=${() => a.vDelDes(row)}
       >
-        <ion-icon name="trash"></ion-icon>
+        <ion-icon aria-hidden="true" name="trash"></ion-icon>
       </button>`;
     case 'open':
       return html`<button
@@ -196,7 +196,7 @@ export function panelView(game: ChallengeRecord | undefined, a: PanelActions): T
       <ion-button id="MGcoordinar" @click=${() => a.coordinaMG()}>Coordinar</ion-button>
       <ion-button id="MGreportar" @click=${() => a.reportaMG()}>Reportar</ion-button>
       <ion-button id="MGclose" color="medium" aria-label="Close" @click=${() => a.close()}>
-        <ion-icon slot="icon-only" name="close"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
       </ion-button>
     </div>
   </div>`;
@@ -231,7 +231,7 @@ export function messagesView(
         @input=${(e: Event) => a.setDraft(valueOf(e))}
       />
       <ion-button id="coordinaMGsend" aria-label="Send" @click=${() => a.coordinaMGsend()}>
-        <ion-icon slot="icon-only" name="paper-plane"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="paper-plane"></ion-icon>
       </ion-button>
     </div>
   </div>`;

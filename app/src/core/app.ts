@@ -36,15 +36,19 @@ export async function startApp(parts: AppParts): Promise<RunningApp> {
     if (!holder.app) throw new Error('app not started');
     return holder.app;
   });
+  // The service no longer knows this session (401), or it is another player's (403: the
+  // stored identity is an earlier player's on a shared device): back to the form, and the
+  // next start asks for it too, as after a sign-out.
+  const signedOut = (): void => {
+    if (navigator.current() === 'main' && store.getValue('wUserID') !== '') {
+      store.setValue('wUserID', '');
+      void store.setSetting('wRemember', '0').catch(() => undefined);
+      void navigator.open('login', { skipAutoSignIn: true });
+    }
+  };
   const client = new ServiceClient(platform.http, config, {
-    // The service no longer knows this session: back to the form, not into a loop of
-    // automatic sign-ins.
-    onUnauthorized: () => {
-      if (navigator.current() === 'main' && store.getValue('wUserID') !== '') {
-        store.setValue('wUserID', '');
-        void navigator.open('login', { skipAutoSignIn: true });
-      }
-    },
+    onUnauthorized: signedOut,
+    onForbidden: signedOut,
   });
   const app: RunningApp = {
     platform,

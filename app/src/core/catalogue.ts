@@ -21,6 +21,13 @@ export function parseCatalogue(xml: string, language: string): string[] {
   return Array.from(doc.getElementsByTagName(code), (element) => element.textContent ?? '');
 }
 
+const PAGE_LANGUAGES: Readonly<Record<string, string>> = { ENG: 'en', ESP: 'es', POR: 'pt' };
+
+/** The page's `lang` for a language code (`wIdioma`); undefined for an unknown code. */
+export function pageLanguage(code: string | undefined): string | undefined {
+  return PAGE_LANGUAGES[(code ?? '').trim()];
+}
+
 export class TextCatalogue {
   private texts: string[] = [];
 
@@ -38,10 +45,14 @@ export class TextCatalogue {
 
   /**
    * Loads the texts of `language` (the stored `wIdioma`) and fills the placeholders under
-   * `root`. A missing or unreadable file leaves every text empty; nothing is reported.
+   * `root`, whose page then takes the language as its `lang`. A missing or unreadable file
+   * leaves every text empty; nothing is reported.
    */
   async load(language: string | undefined, root?: ParentNode): Promise<void> {
     this.texts = [];
+    // A screen's texts: the page is in their language (screen readers, hyphenation).
+    const lang = pageLanguage(language);
+    if (root && lang) document.documentElement.lang = lang;
     let xml: string;
     try {
       xml = await this.read(CATALOGUE_FILE);

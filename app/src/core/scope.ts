@@ -1,12 +1,12 @@
 import type { Unsubscribe } from '../platform/types';
 import type { BaseSetting } from './config';
-import type { Params, ServiceClient, SuccessHandler } from './service-client';
+import type { Outcome, Params, ServiceClient, SuccessHandler } from './service-client';
 import type { ServiceRecord } from './records';
 
 /** What a feature may ask of the service: the client's modes, with handlers bound to a screen. */
 export type RequestClient = Pick<
   ServiceClient,
-  'url' | 'onSuccess' | 'onCompletion' | 'unanswered' | 'fetch' | 'post'
+  'url' | 'onSuccess' | 'onCompletion' | 'unanswered' | 'fetch' | 'post' | 'outcome'
 >;
 
 /**
@@ -135,6 +135,13 @@ function scopedClient(client: ServiceClient, open: () => boolean): RequestClient
       return new Promise((resolve) => {
         void client.post(base, path).then((records) => {
           if (open()) resolve(records);
+        });
+      });
+    },
+    outcome(base, path, params): Promise<Outcome> {
+      return new Promise((resolve) => {
+        void client.outcome(base, path, params).then((outcome) => {
+          if (open()) resolve(outcome);
         });
       });
     },

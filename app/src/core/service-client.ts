@@ -9,9 +9,17 @@ export type Params = readonly (readonly [key: string, value: ParamValue])[];
 
 export type SuccessHandler = (records: ServiceRecord[]) => void;
 
+/** What a request came to: the records of a success (else undefined) and the reply's status (undefined without an answer). */
+export interface Outcome {
+  readonly records: ServiceRecord[] | undefined;
+  readonly status: number | undefined;
+}
+
 export interface ServiceClientOptions {
   /** Called when the platform's service answers 401 (the session it knew is gone). */
   readonly onUnauthorized?: () => void;
+  /** Called when the platform's service answers 403 (the session is another player's). */
+  readonly onForbidden?: () => void;
   /** Called with an error thrown by a handler; a handler's fault must not escape into the page. */
   readonly onHandlerError?: (error: unknown) => void;
 }
@@ -80,7 +88,22 @@ export class ServiceClient {
     path: string,
     params: Params,
   ): Promise<ServiceRecord[] | undefined> {
-    return this.send(base, path, params);
+    return (await this.outcome(base, path, params)).records;
+  }
+
+  /** The request as a promise of its outcome, for places that tell a refusal from no answer. */
+  async outcome(base: BaseSetting, path: string, params: Params): Promise<Outcome> {
+    let reply;
+    try {
+      reply = await this.http.get(this.url(base, path, params));
+    } catch {
+      return { records: undefined, status: undefined };
+    }
+    if (base === 'serviceBaseUrl') {
+      if (reply.status === 401) this.run(() => this.options.onUnauthorized?.());
+      else if (reply.status === 403) this.run(() => this.options.onForbidden?.());
+    }
+    return { records: readReply(reply.status, reply.body), status: reply.status };
   }
 
   /**
@@ -102,16 +125,7 @@ export class ServiceClient {
     path: string,
     params: Params,
   ): Promise<ServiceRecord[] | undefined> {
-    let reply;
-    try {
-      reply = await this.http.get(this.url(base, path, params));
-    } catch {
-      return undefined;
-    }
-    if (reply.status === 401 && base === 'serviceBaseUrl') {
-      this.run(() => this.options.onUnauthorized?.());
-    }
-    return readReply(reply.status, reply.body);
+    return (await this.outcome(base, path, params)).records;
   }
 
   private run(action: () => void): void {

@@ -35,9 +35,12 @@ export const ionicUi: UiPort = {
         ]
       : [];
     const validate = options.input?.validate;
+    // A dialog without a title is named by its first line (the toolkit names it by the title).
+    const name = options.title ? undefined : (options.largeLines?.[0] ?? options.text);
     const alert = await alertController.create({
       cssClass: classes,
       ...(options.title ? { header: options.title } : {}),
+      ...(name ? { htmlAttributes: { 'aria-label': name } } : {}),
       ...(message === undefined ? {} : { message }),
       inputs,
       backdropDismiss: !options.input,
@@ -76,19 +79,24 @@ export const ionicUi: UiPort = {
   },
 
   async toast(message, kind, durationMs, options) {
+    const onClose = options?.onClose;
     const toast = await toastController.create({
       message,
       duration: durationMs,
       position: 'bottom',
-      cssClass: ['kv-toast', `kv-toast-${kind}`],
-      ...(options?.closeButton
+      cssClass: ['kv-toast', `kv-toast-${kind}`, ...(onClose ? ['kv-toast-closable'] : [])],
+      ...(onClose
         ? {
             buttons: [
               {
                 icon: closeIcon,
                 side: 'end' as const,
-                role: 'cancel',
                 htmlAttributes: { 'aria-label': 'Close' },
+                // The caller closes it (false keeps the toolkit from doing so on its own).
+                handler: () => {
+                  onClose();
+                  return false;
+                },
               },
             ],
           }

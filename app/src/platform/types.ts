@@ -44,6 +44,8 @@ export type Unsubscribe = () => void;
 export interface NetworkPort {
   /** Connectivity reports: false when the device went offline, true when it is online again. */
   onChange(listener: (online: boolean) => void): Unsubscribe;
+  /** The connectivity now (no report comes for the state a screen opens in). */
+  status(): Promise<boolean>;
 }
 
 export interface BrowserPort {
@@ -130,12 +132,15 @@ export interface BusyHandle {
 
 export interface UiPort {
   alert(options: AlertOptions): Promise<AlertResult>;
-  /** Shows one line for a time; with closeButton it carries a close control at its top right. */
+  /**
+   * Shows one line for a time. With `onClose` it carries a window-close button at its top
+   * right, above the text, that calls `onClose` (which decides how the toast goes).
+   */
   toast(
     message: string,
     kind: ToastKind,
     durationMs: number,
-    options?: { readonly closeButton?: boolean },
+    options?: { readonly onClose?: () => void },
   ): Promise<ToastHandle>;
   confirm(message: string, confirmText: string, cancelText: string): Promise<boolean>;
   /** The system's own plain alert (not the styled dialog). */

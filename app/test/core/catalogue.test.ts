@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCatalogue, TextCatalogue } from '../../src/core/catalogue';
+import { pageLanguage, parseCatalogue, TextCatalogue } from '../../src/core/catalogue';
 import { CATALOGUE_XML } from '../support/common';
 
 const XML = `<?xml version="1.0" encoding="UTF-8"?>
@@ -26,6 +26,19 @@ describe('parseCatalogue', () => {
 
   it('gives nothing for a document that does not parse', () => {
     expect(parseCatalogue('<content><r1><ENG>x</r1>', 'ENG')).toEqual([]);
+  });
+});
+
+describe('pageLanguage', () => {
+  it.each([
+    ['ENG', 'en'],
+    ['ESP', 'es'],
+    [' POR ', 'pt'],
+    ['eng', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j: %s', (code, lang) => {
+    expect(pageLanguage(code)).toBe(lang);
   });
 });
 

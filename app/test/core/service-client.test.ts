@@ -95,9 +95,14 @@ function clientWith(respond: FakeResponder) {
   const fake = createFakePlatform();
   fake.respond = respond;
   const onUnauthorized = vi.fn();
+  const onForbidden = vi.fn();
   const onHandlerError = vi.fn();
-  const client = new ServiceClient(fake.http, config, { onUnauthorized, onHandlerError });
-  return { fake, client, onUnauthorized, onHandlerError };
+  const client = new ServiceClient(fake.http, config, {
+    onUnauthorized,
+    onForbidden,
+    onHandlerError,
+  });
+  return { fake, client, onUnauthorized, onForbidden, onHandlerError };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -167,6 +172,19 @@ describe('ServiceClient handling modes', () => {
     client.onSuccess('serviceBaseUrl', 'getEventos.asp', [], vi.fn());
     await settle();
     expect(onUnauthorized).toHaveBeenCalledOnce();
+  });
+
+  it('reports a 403 of the service apart from a 401, not of Challonge', async () => {
+    const { client, onUnauthorized, onForbidden } = clientWith(() => ({
+      status: 403,
+      body: '{"error":"forbidden"}',
+    }));
+    client.onSuccess('challongeApiBaseUrl', 'v1/tournaments.json', [], vi.fn());
+    await settle();
+    expect(onForbidden).not.toHaveBeenCalled();
+    expect(await client.fetch('serviceBaseUrl', 'getEventos.asp', [])).toBeUndefined();
+    expect(onForbidden).toHaveBeenCalledOnce();
+    expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
   it('keeps a throwing handler from escaping into the page', async () => {

@@ -393,27 +393,28 @@ describe('deleteMembership', () => {
   });
 
   it.each([
-    ['succeeds', ok([])],
-    ['fails', { status: 500, body: '' }],
-  ])('confirmed, when the request %s: hides that card at once and reloads', async (_n, reply) => {
-    const h = await loaded([member(5), member(6)]);
-    const held = holdReplies(h.fake);
-    memberCards()[1]?.querySelector<HTMLElement>('.kv-member-delete')?.click();
-    const leave = await held.next('membership.asp');
-    expect(leave.url).toBe(`${SVC}membership.asp?xType=DEL&xRec=6`);
-    expect(memberCards().map((c) => c.hidden)).toEqual([false, false]);
-    leave.answer(reply);
-    await held.next('getMemberships');
-    // The reload is still out: the hidden card is this request's doing.
-    expect(h.fake.requests).toEqual([
-      `${SVC}membership.asp?xType=DEL&xRec=6`,
-      `${SVC}getMemberships.asp?xID=7`,
-    ]);
-    expect(memberCards().map((c) => [c.id, c.hidden])).toEqual([
-      ['divMember5', false],
-      ['divMember6', true],
-    ]);
-  });
+    ['succeeds', ok([]), [false, true], []],
+    ['fails', { status: 500, body: '' }, [false, false], [['danger', 'Request failed']]],
+  ])(
+    'confirmed, when the request %s: the card goes only when it was taken; reloads',
+    async (_n, reply, hiddenCards, toasts) => {
+      const h = await loaded([member(5), member(6)]);
+      const held = holdReplies(h.fake);
+      memberCards()[1]?.querySelector<HTMLElement>('.kv-member-delete')?.click();
+      const leave = await held.next('membership.asp');
+      expect(leave.url).toBe(`${SVC}membership.asp?xType=DEL&xRec=6`);
+      expect(memberCards().map((c) => c.hidden)).toEqual([false, false]);
+      leave.answer(reply);
+      await held.next('getMemberships');
+      // The reload is still out: the hidden card is this request's doing.
+      expect(h.fake.requests).toEqual([
+        `${SVC}membership.asp?xType=DEL&xRec=6`,
+        `${SVC}getMemberships.asp?xID=7`,
+      ]);
+      expect(memberCards().map((c) => c.hidden)).toEqual(hiddenCards);
+      expect(h.fake.toasts.map((t) => [t.kind, t.message])).toEqual(toasts);
+    },
+  );
 
   it('an id that names no card still sends its request and reloads', async () => {
     const h = await loaded([member(5)]);

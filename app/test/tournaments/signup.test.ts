@@ -3,7 +3,12 @@ import { decodeTournament } from '../../src/api/challonge';
 import { decodeApiKey, decodeEvent } from '../../src/api/events';
 import { decodeSignUp } from '../../src/api/signups';
 import { asRecord } from '../../src/core/records';
-import { placesLeft, pushPlaces, takesLastPlace } from '../../src/tournaments/signup/rules';
+import {
+  placesLeft,
+  pushPlaces,
+  signUpResult,
+  takesLastPlace,
+} from '../../src/tournaments/signup/rules';
 import { pendingTournament as tour } from '../support/fixtures';
 import { createTestShell, ok, route, SVC, until, type TestShell } from '../support/main';
 import { tournamentFeatures } from './support';
@@ -84,6 +89,21 @@ describe('rules', () => {
   ])('%s places before: kind X push with xCant %s', (before, cant) => {
     expect(pushPlaces(before)).toBe(cant);
   });
+
+  it.each([
+    [[], 200, 'taken'],
+    [undefined, 200, 'refused'],
+    [undefined, 204, 'refused'],
+    [undefined, 400, 'refused'],
+    [undefined, 404, 'refused'],
+    [undefined, 409, 'refused'],
+    [undefined, 302, 'failed'],
+    [undefined, 500, 'failed'],
+    [undefined, 503, 'failed'],
+    [undefined, undefined, 'failed'],
+  ] as const)('records %j with status %s: %s', (records, status, result) => {
+    expect(signUpResult({ records: records && [...records], status })).toBe(result);
+  });
 });
 
 describe('inscribirme', () => {
@@ -119,24 +139,26 @@ describe('inscribirme', () => {
     expect(h.fake.requests[0]).toBe(ADD(5, 0, 12, 'Copa%20%26%20M%C3%A1s'));
   });
 
+  const TEXT_101 =
+    'Process not completed: You may already be registered in tournament or you do not have enough points to register';
   it.each([
-    ['no connection', () => 'no-answer' as const],
-    ['a refusal', () => ({ status: 409, body: '[]' })],
-  ])('%s: text 101 and nothing else', async (_n, reply) => {
+    [
+      'a refusal (409)',
+      () => ({ status: 409, body: '{"error":"already signed up"}' }),
+      TEXT_101,
+      4000,
+    ],
+    ['a 2xx answer that is no list', () => ({ status: 200, body: '{"x":1}' }), TEXT_101, 4000],
+    ['no connection', () => 'no-answer' as const, 'Request failed', 3000],
+    ['a server error', () => ({ status: 500, body: '[]' }), 'Request failed', 3000],
+  ])('%s: its danger toast and nothing else', async (_n, reply, message, durationMs) => {
     const h = await mainShell({ to_sidePool: 0 });
     await listed(h, [tour(1, { participants_count: 7 })]);
     route(h.fake, { 'addPlayer.asp': reply });
     book(0);
     await answered(h);
     expect(h.fake.requests).toEqual([ADD(1, 0)]);
-    expect(h.fake.toasts).toEqual([
-      {
-        message:
-          'Process not completed: You may already be registered in tournament or you do not have enough points to register',
-        kind: 'danger',
-        durationMs: 4000,
-      },
-    ]);
+    expect(h.fake.toasts).toEqual([{ message, kind: 'danger', durationMs }]);
     expect(h.calls).toEqual([]);
     expect(card(0)).not.toBeNull();
   });

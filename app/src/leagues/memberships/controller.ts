@@ -14,7 +14,7 @@ import { membershipsPage } from './views';
 
 export type MembershipsDeps = Pick<
   MainDeps,
-  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'scope'
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'scope' | 'pages'
 >;
 
 export interface Memberships {
@@ -24,15 +24,18 @@ export interface Memberships {
   modifyLiga: (value: string) => void;
   /** Applies for a league; settles once the reply is handled (the reload it starts runs on). */
   addMember: (leagueId: string) => Promise<void>;
-  /** Leaves a membership after the player confirms; settles once that is handled. */
+  /** Leaves a membership after the player confirms; settles once that is handled (a failure keeps the card and says so). */
   deleteMembership: (membershipId: string) => Promise<void>;
 }
 
 /** The memberships page of the account view (`tabMember`). */
 /** The memberships page of the account view; the event list follows `xMember` by itself. */
 export function createMemberships(deps: MembershipsDeps): Memberships {
-  const { client, session, lists, regions, overlays, scope } = deps;
+  const { client, session, lists, regions, overlays, scope, pages } = deps;
   const t = (index: number): string => deps.texts.t(index);
+  // The memberships page exists from the first completed load on (a failed load leaves the
+  // page as it was); until then the account arrows pass over it.
+  pages.setAvailable('tabMember', false);
   // The 'last-completed' rule: each load applies the replies of its own requests.
   const loads = new Loads('last-completed', () => scope.isOpen);
   let page = 0;
@@ -60,6 +63,7 @@ export function createMemberships(deps: MembershipsDeps): Memberships {
     });
     // A fresh DOM per load, so no choice or fee card of the previous page survives.
     regions.put('divMemb', html`${keyed(page, view)}`);
+    pages.setAvailable('tabMember', true);
   };
 
   const ops: Memberships = {
@@ -115,10 +119,14 @@ export function createMemberships(deps: MembershipsDeps): Memberships {
         }),
       );
       if (!confirmed) return;
-      // Whatever the outcome, the card goes and the list is loaded again.
-      await leaveLeague(client, membershipId);
-      hidden.add(membershipId);
-      draw();
+      // A leave the service did not take keeps its card and says so; the list is loaded
+      // again either way.
+      if (await leaveLeague(client, membershipId)) {
+        hidden.add(membershipId);
+        draw();
+      } else {
+        overlays.requestFailed();
+      }
       void ops.getMemberships();
     },
   };

@@ -36,7 +36,7 @@ function memberCard(v: MembershipsPage, member: Membership): TemplateResult {
         aria-label="Delete"
         @click=${() => v.onDelete(id)}
       >
-        <ion-icon slot="icon-only" name="trash-outline"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="trash-outline"></ion-icon>
       </ion-button>
     </div>
     <ion-card-content>

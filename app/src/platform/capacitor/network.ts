@@ -11,4 +11,6 @@ export const capacitorNetwork: NetworkPort = {
       void handle.then((h) => h.remove());
     };
   },
+  // On the web: navigator.onLine.
+  status: () => Network.getStatus().then((status) => status.connected),
 };

@@ -28,7 +28,10 @@ export interface FakePlatform extends Platform {
   confirmAnswer: boolean;
   readonly opened: string[];
   device: Platform['device'] & { description: DeviceDescription; signalReady(): void };
+  /** Reports a change of connectivity (and keeps it as the status). */
   setOnline(online: boolean): void;
+  /** The connectivity `status()` reads; setting it reports nothing. */
+  online: boolean;
   /** The fake clock's time (ms since the epoch); tests set it. */
   now: number;
   deliverPush(message: PushMessage): void;
@@ -109,11 +112,13 @@ export function createFakePlatform(): FakePlatform {
       describe: () => Promise.resolve(fake.device.description),
       signalReady: () => signalReady(),
     },
+    online: true,
     network: {
       onChange(listener) {
         networkListeners.add(listener);
         return () => networkListeners.delete(listener);
       },
+      status: () => Promise.resolve(fake.online),
     },
     browser: {
       open(url) {
@@ -163,6 +168,7 @@ export function createFakePlatform(): FakePlatform {
       busy: () => Promise.resolve({ close: () => Promise.resolve() }),
     },
     setOnline(online) {
+      fake.online = online;
       for (const listener of networkListeners) listener(online);
     },
     deliverPush(message) {

@@ -1,4 +1,5 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { ref, createRef } from 'lit-html/directives/ref.js';
 import { Endpoint, Params } from '../../../../wire';
 import { TextCatalogue } from '../../core/catalogue';
@@ -40,6 +41,7 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
   const user = createRef<ValueElement>();
   const pass = createRef<ValueElement>();
   const remember = createRef<CheckElement>();
+  const rememberHolder = createRef<HTMLElement>();
   const banner = createRef<HTMLElement>();
   const form = createRef<HTMLElement>();
   let open = true;
@@ -65,6 +67,9 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     if (remember.value?.checked === true) {
       await ctx.store.setSetting('wRemember', '1');
       await ctx.store.setSetting('wUserID', playerId);
+    } else {
+      // The stored settings are this player's now: an earlier player's remember-me ends.
+      await ctx.store.setSetting('wRemember', '0');
     }
     for (const [key, value] of settingsFromLogin(rec)) {
       // A device without working secure storage still signs in; the password is just not kept.
@@ -113,10 +118,12 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
             fill="outline"
             autocomplete="current-password"
             aria-labelledby="rT3"
+            @keydown=${(e: KeyboardEvent) => {
+              if (e.key === 'Enter') validateLogin();
+            }}
           ></ion-input>
           <div class="kv-row">
-            <ion-toggle id="remember-me" ${ref(remember)} aria-labelledby="rT4"></ion-toggle>
-            <span class="kv-remember" id="rT4"></span>
+            <div class="kv-remember-holder" ${ref(rememberHolder)}></div>
             <ion-button id="login-button" @click=${validateLogin}
               ><span id="rT5"></span
             ></ion-button>
@@ -131,11 +138,36 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     root,
   );
 
+  // The switch takes its name when it is made (the toolkit reads it only then): it is made
+  // again, as it was, once the texts are in.
+  const drawRemember = (name: string): void => {
+    if (!rememberHolder.value) return;
+    const on = remember.value?.checked === true;
+    render(
+      keyed(
+        name,
+        html`<ion-toggle
+          id="remember-me"
+          ${ref(remember)}
+          .checked=${on}
+          justify="start"
+          label-placement="end"
+          aria-label=${name || nothing}
+          ><span class="kv-remember" id="rT4"></span
+        ></ion-toggle>`,
+      ),
+      rememberHolder.value,
+    );
+    catalogue.fill(rememberHolder.value);
+  };
+  drawRemember('');
+
   const stopFollowing = followConnectivity(ctx, banner, form);
 
   void (async () => {
     const language = await ctx.store.getSetting('wIdioma');
     await catalogue.load(language, root);
+    if (open) drawRemember(catalogue.text(4));
     if (!open || options.skipAutoSignIn) return;
     if ((await ctx.store.getSetting('wRemember')) !== '1') return;
     const storedId = (await ctx.store.getSetting('wUserID')) ?? '';

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { watchConnectivity } from '../../core/connectivity';
 import type { AppContext } from '../../core/context';
 
 /** The no-connection picture above an entry screen's form; it opens hidden. */
@@ -9,13 +10,16 @@ export function offlineBanner(banner: Ref<HTMLElement>) {
   </div>`;
 }
 
-/** Only connectivity reports change the banner: offline shows it and hides the form, online the reverse. */
+/**
+ * Offline shows the banner and hides the form, online the reverse: from the status at opening
+ * on, then at every report.
+ */
 export function followConnectivity(
   ctx: AppContext,
   banner: Ref<HTMLElement>,
   form: Ref<HTMLElement>,
 ): () => void {
-  return ctx.platform.network.onChange((online) => {
+  return watchConnectivity(ctx.platform.network, (online) => {
     if (banner.value) banner.value.hidden = online;
     if (form.value) form.value.hidden = !online;
   });

@@ -46,10 +46,11 @@ export function openStart(ctx: AppContext, root: HTMLElement): Screen {
   );
 
   void ctx.platform.device.ready().then(async () => {
+    // Ready while the start screen is open: the log goes out even when the screen has moved on
+    // to the login form before the description is read.
     if (!open) return;
     const d = await ctx.platform.device.describe().catch(() => undefined);
-    // Only while the start screen is still the open one.
-    if (!d || !open) return;
+    if (!d) return;
     const values = [d.model, d.platform, d.uuid, d.osVersion, d.manufacturer];
     ctx.client.unanswered(
       'deviceLogBaseUrl',

@@ -20,6 +20,8 @@ import { createWallet } from '../../account/wallet/controller';
 import { defineMainComponents } from './components';
 import { createHelp } from './help/controller';
 import { createNicknames } from './nicknames/controller';
+import { ContentOpenings } from './openings';
+import { watchConnectivity } from '../../core/connectivity';
 import { MainShell } from './shell';
 
 /** Resolves when the screen toolkit reports itself ready. */
@@ -38,19 +40,21 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
 
   // Each feature gets the narrow dependencies it uses and the functions of the others it calls,
   // by name. Features wired later in this list are reached through closures.
+  const openings = new ContentOpenings();
   const broadcasts = createBroadcasts(deps);
   const calendar = createCalendar(deps);
   const initYours = initYoursWithDone(calendar);
   const events = createEvents(deps, {
-    viewTours: (position) => void tours.viewTours(position),
-    desafios: () => void challenges.desafios(),
+    viewTours: openings.track((position) => void tours.viewTours(position)),
+    desafios: openings.track(() => void challenges.desafios()),
     viewBroadcast: broadcasts.viewBroadcast,
   });
-  const allEventos = (): void => void events.allEventos();
+  const loadEvents = (): void => void events.allEventos();
+  const allEventos = openings.track(loadEvents);
   const challenges = createChallenges(deps, { allEventos });
   const signup = createSignup(deps, { initYours: (show) => initYours(show), allEventos });
   const view = createTourView(deps, {
-    viewTours: (position) => void tours.viewTours(position),
+    viewTours: openings.track((position) => void tours.viewTours(position)),
     allEventos,
     viewMatches: (entry) => void panel.viewMatches(entry),
     resetPendingPanel: () => panel.resetPendingPanel(),
@@ -61,7 +65,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     inscribirme: (position, takesLast, sidePool) =>
       void signup.inscribirme(position, takesLast, sidePool),
     verifyDelete: (position) => void signup.verifyDelete(position),
-    viewEvent: (position, mode) => void view.viewEvent(position, mode),
+    viewEvent: openings.track((position, mode) => void view.viewEvent(position, mode)),
     viewPlayers: (position) => void view.viewPlayers(position),
     closeTour: (id) => void view.closeTour(id),
     claimTour: (id) => void view.claimTour(id),
@@ -85,10 +89,13 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
 
   // The matches features draw into the frame: they are built once it is mounted.
   shell.mount({
-    events: () => void events.activateView(),
+    events: () => {
+      openings.set(loadEvents);
+      void events.activateView();
+    },
     info: () => void account.getAccount(),
     account: () => void wallet.getAccount2(),
-    help: () => deps.pages.load('myHelp'),
+    help: help.openHelp,
   });
   const reopenView = (position: string, mode: string): void => void view.viewEvent(position, mode);
   const results = createResults(deps, { viewEvent: reopenView });
@@ -129,16 +136,34 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   void texts.then((language) => nicknames.loadNicknames(language));
 
   // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
+  let startedUp = false;
   void scope.while(Promise.all([texts, toolkitReady(root)])).then(() => {
+    startedUp = true;
     void memberships.getMemberships();
     void preferences.getPreferences();
   });
 
-  // C. Screen loaded.
+  // Every completed membership load redraws the event list.
+  let membersArrived = false;
   scope.listen(
-    ctx.platform.network.onChange((online) => {
+    deps.lists.subscribe('xMember', () => {
+      membersArrived = true;
+      openings.set(loadEvents);
+    }),
+  );
+
+  // C. Screen loaded. Connectivity from the status at opening on; when the connection returns,
+  // what was left waiting for it loads again.
+  let offline = false;
+  scope.listen(
+    watchConnectivity(ctx.platform.network, (online) => {
       deps.regions.region('divConnect').hidden = online;
       deps.regions.region('xDiv').hidden = !online;
+      const returned = online && offline;
+      offline = !online;
+      if (!returned || !startedUp) return;
+      if (!membersArrived) void memberships.getMemberships();
+      else if (!deps.regions.region('xWait').hidden) openings.again();
     }),
   );
   void texts.then(() => {

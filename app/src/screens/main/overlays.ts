@@ -6,7 +6,11 @@ const REQUEST_FAILED_MS = 3000;
 export type DialogName = 'my-dialog' | 'data1' | 'data2';
 
 interface ToastEntry {
+  /** The toast as shown; settles once it is up. */
+  shown?: Promise<ToastHandle>;
   handle?: ToastHandle;
+  /** From the call until its time has run out or it was closed (also while it comes up). */
+  showing: boolean;
   message: string;
   ms: number;
   closeButton: boolean;
@@ -28,12 +32,15 @@ export class Overlays {
 
   /** Shows a toast of a kind; `toggleToast` hides it or shows it again. */
   toast(kind: ToastKind, message: string, ms: number, closeButton = false): void {
-    const entry: ToastEntry = { message, ms, closeButton };
+    const entry: ToastEntry = { message, ms, closeButton, showing: true };
     this.toasts.set(kind, entry);
-    void this.ui.toast(message, kind, ms, { closeButton }).then((handle) => {
+    const onClose = closeButton ? () => this.toggleToast(kind) : undefined;
+    entry.shown = this.ui.toast(message, kind, ms, onClose ? { onClose } : {});
+    void entry.shown.then((handle) => {
       entry.handle = handle;
       setTimeout(() => {
-        if (entry.handle === handle) entry.handle = undefined;
+        entry.handle = undefined;
+        entry.showing = false;
       }, ms);
     });
   }
@@ -46,8 +53,11 @@ export class Overlays {
   toggleToast(kind: ToastKind): void {
     const entry = this.toasts.get(kind);
     if (!entry) return;
-    if (entry.handle) {
-      void entry.handle.dismiss();
+    if (entry.showing) {
+      entry.showing = false;
+      // Closed while it still comes up: it goes once it is up.
+      if (entry.handle) void entry.handle.dismiss();
+      else void entry.shown?.then((handle) => handle.dismiss());
       entry.handle = undefined;
     } else {
       this.toast(kind, entry.message, entry.ms, entry.closeButton);
@@ -66,10 +76,19 @@ export class Overlays {
     this.busyTimers.add(timer);
   }
 
-  /** Opens a dialog (hiding the calendar button, which would sit on top of it). */
-  showDialog(name: DialogName): void {
+  /**
+   * Opens a dialog (hiding the calendar button, which would sit on top of it). `label` names
+   * it for screen readers; without one, the proposal and result dialogs take their catalogue
+   * titles and the general dialog its first heading.
+   */
+  showDialog(name: DialogName, label?: string): void {
     const calendar = this.regions.find('xCalendar');
     if (calendar) calendar.hidden = true;
+    const dialog = this.regions.region(name);
+    const heading = dialog.querySelector('h1, h2, h3, h4')?.textContent ?? '';
+    const fallback = { 'my-dialog': heading, data1: this.text(115), data2: this.text(39) }[name];
+    const named = (label ?? fallback).trim();
+    dialog.setAttribute('aria-label', named === '' ? 'Korvalen' : named);
     this.regions.show(name);
   }
 

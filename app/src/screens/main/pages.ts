@@ -34,6 +34,8 @@ interface MenuElement extends HTMLElement {
 export class Pages {
   private page: PageName = 'home';
   private readonly missing = new Set<AccountTab>();
+  /** Counts the menu's openings and closings asked for; a close waiting for the menu to open drops out when it is no longer the latest. */
+  private menuRequest = 0;
 
   constructor(private readonly regions: Regions) {}
 
@@ -48,7 +50,33 @@ export class Pages {
     ACCOUNT_TABS.forEach(([, holder], i) => {
       this.regions.region(holder).hidden = i !== account;
     });
-    void this.menu()?.close();
+    this.closeMenu();
+  }
+
+  /**
+   * Closes the side menu, whatever its state. The toolkit ignores a close while the menu is
+   * still opening, so then it closes as soon as the menu has opened.
+   */
+  closeMenu(): void {
+    const menu = this.menu();
+    if (!menu) return;
+    const request = ++this.menuRequest;
+    void menu.close().then(async (closed) => {
+      if (closed || request !== this.menuRequest) return;
+      const opening = menu.classList.contains('show-menu') && !(await menu.isOpen());
+      if (!opening || request !== this.menuRequest) return;
+      const done = (): void => {
+        menu.removeEventListener('ionDidOpen', opened);
+        menu.removeEventListener('ionDidClose', done);
+      };
+      const opened = (): void => {
+        done();
+        if (request === this.menuRequest) this.closeMenu();
+      };
+      menu.addEventListener('ionDidOpen', opened);
+      // An opening that ends otherwise (swiped back) leaves nothing waiting.
+      menu.addEventListener('ionDidClose', done);
+    });
   }
 
   current(): PageName {
@@ -59,7 +87,14 @@ export class Pages {
   toggle(): void {
     const menu = this.menu();
     if (!menu) return;
-    void menu.isOpen().then((open) => (open ? menu.close() : menu.open()));
+    void menu.isOpen().then((open) => {
+      if (open) {
+        this.closeMenu();
+        return;
+      }
+      this.menuRequest++;
+      void menu.open();
+    });
   }
 
   /** Marks an account page as there or not (a page whose load failed does not exist). */

@@ -143,7 +143,7 @@ export class MainShell {
           aria-label="Close"
           @click=${() => this.overlays.hideDialog(name)}
         >
-          <ion-icon name="close"></ion-icon>
+          <ion-icon aria-hidden="true" name="close"></ion-icon>
         </button>
         ${body}
       </div>

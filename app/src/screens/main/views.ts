@@ -17,7 +17,7 @@ export function toolbar(
           aria-label="Menu"
           @click=${onMenu}
         >
-          <ion-icon slot="icon-only" name="menu"></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
         </ion-button>
       </ion-buttons>
       <ion-title>${title}</ion-title>
@@ -32,7 +32,7 @@ export function pageTitleRow(title: string, first: boolean, last: boolean): Temp
       first
         ? html`<span class="kv-page-arrow-space"></span>`
         : html`<button type="button" class="kv-page-prev" aria-label="Previous">
-            <ion-icon name="caret-back"></ion-icon>
+            <ion-icon aria-hidden="true" name="caret-back"></ion-icon>
           </button>`
     }
     <h2>${title}</h2>
@@ -40,7 +40,7 @@ export function pageTitleRow(title: string, first: boolean, last: boolean): Temp
       last
         ? html`<span class="kv-page-arrow-space"></span>`
         : html`<button type="button" class="kv-page-next" aria-label="Next">
-            <ion-icon name="caret-forward"></ion-icon>
+            <ion-icon aria-hidden="true" name="caret-forward"></ion-icon>
           </button>`
     }
   </div>`;

@@ -152,7 +152,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     });
     regions.put(
       'xRet',
-      backButton(() => links.allEventos()),
+      backButton(t(36), () => links.allEventos()),
     );
     regions.show('xRet');
     regions.put('xDiv', tourList(drawing, cards, noActiveTournaments(ofTheEvent), t));

@@ -75,7 +75,7 @@ function pendingActions(card: TourCardData, actions: TourCardActions, t: Texts):
             : nothing
         }
         <ion-button class="kv-tour-book" expand="block" color="success" @click=${actions.book}>
-          <ion-icon slot="start" name="person-add"></ion-icon>${t(28)}
+          <ion-icon aria-hidden="true" slot="start" name="person-add"></ion-icon>${t(28)}
         </ion-button>`
     : html`<ion-button
         class="kv-tour-cancel"
@@ -83,7 +83,7 @@ function pendingActions(card: TourCardData, actions: TourCardActions, t: Texts):
         color="danger"
         @click=${actions.cancel}
       >
-        <ion-icon slot="start" name="person-remove"></ion-icon>${t(109)}
+        <ion-icon aria-hidden="true" slot="start" name="person-remove"></ion-icon>${t(109)}
       </ion-button>`;
   return html`<div class="kv-tour-remaining">${t(34)}: ${left} ${t(35)}</div>
     ${booking}
@@ -95,7 +95,7 @@ function pendingActions(card: TourCardData, actions: TourCardActions, t: Texts):
             aria-label=${t(31)}
             @click=${actions.viewPlayers}
           >
-            <ion-icon slot="icon-only" name="eye"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="eye"></ion-icon>
           </ion-button>`
         : nothing
     }`;
@@ -105,7 +105,7 @@ function playedActions(card: TourCardData, actions: TourCardActions, t: Texts): 
   const review = card.tournament.state.trim() === 'awaiting_review';
   return html`<div class="kv-tour-actions">
     <ion-button class="kv-tour-bracket" @click=${actions.viewBracket}>
-      <ion-icon slot="start" name="server"></ion-icon>${t(107)}
+      <ion-icon aria-hidden="true" slot="start" name="server"></ion-icon>${t(107)}
     </ion-button>
     ${
       !review
@@ -117,10 +117,10 @@ function playedActions(card: TourCardData, actions: TourCardActions, t: Texts): 
               aria-label="Close"
               @click=${actions.close}
             >
-              <ion-icon slot="icon-only" name="hammer"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="hammer"></ion-icon>
             </ion-button>`
           : html`<ion-button class="kv-tour-claim" @click=${actions.claim}>
-              <ion-icon slot="start" name="hand-left"></ion-icon>${t(135)}
+              <ion-icon aria-hidden="true" slot="start" name="hand-left"></ion-icon>${t(135)}
             </ion-button>`
     }
   </div>`;

@@ -3,7 +3,7 @@ import { sendPush } from '../../api/push';
 import { addPlayer, deleteInsc, startTour } from '../../api/signups';
 import { numberOf, recordAt, wholeNumber } from '../../core/records';
 import type { MainDeps } from '../../screens/main/deps';
-import { placesLeft, pushPlaces, sidePoolStake } from './rules';
+import { placesLeft, pushPlaces, sidePoolStake, signUpResult } from './rules';
 
 const SIGN_UP_OVERLAY_MS = 2000;
 const SIGN_UP_TOAST_MS = 4000;
@@ -37,7 +37,7 @@ export function createSignup(deps: SignupDeps, links: SignupLinks): Signup {
 
   /**
    * On success the few-places push and, for the last place, the start request go out before
-   * the reloads; a refusal says so and changes nothing. A position that names no tournament
+   * the reloads; a refusal (text 101) or a failure (text 62) says so and changes nothing. A position that names no tournament
    * does nothing.
    */
   const inscribirme = async (
@@ -54,7 +54,7 @@ export function createSignup(deps: SignupDeps, links: SignupLinks): Signup {
     const event = recordAt(lists.get('xEventos'), session.getValue('xEvento'));
     const stake = sidePoolStake(event ? numberOf(event.to_sidePool) : Number.NaN, sidePool);
     const id = String(tournament.id);
-    const taken = await addPlayer(client, {
+    const outcome = await addPlayer(client, {
       xEvento: tournament.event_id,
       xTorneo: id,
       xPlayer: session.getValue('wUserID'),
@@ -63,10 +63,11 @@ export function createSignup(deps: SignupDeps, links: SignupLinks): Signup {
       xSide: stake,
       xLiga: session.getValue('xLiga'),
     });
-    if (!taken) {
-      overlays.toast('danger', t(101), SIGN_UP_TOAST_MS);
-      return;
-    }
+    const result = signUpResult(outcome);
+    // Text 101 names the service's reasons; no answer or a server error is no refusal.
+    if (result === 'refused') overlays.toast('danger', t(101), SIGN_UP_TOAST_MS);
+    if (result === 'failed') overlays.requestFailed();
+    if (result !== 'taken') return;
     overlays.toast('success', t(100), SIGN_UP_TOAST_MS);
     const left = pushPlaces(before);
     if (left !== undefined) {

@@ -86,7 +86,9 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
     }
     regions.put(
       'xRet',
-      backButton(() => (mode === FROM_LIST ? reopenList() : links.allEventos())),
+      backButton(t(mode === FROM_LIST ? 37 : 36), () =>
+        mode === FROM_LIST ? reopenList() : links.allEventos(),
+      ),
     );
     regions.show('xRet');
     overlays.showModal(VIEW_OVERLAY_MS);
@@ -117,7 +119,7 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
     const players = await getInsc(client, String(id));
     if (!players) return;
     regions.put('xDialog', playersTable(players));
-    overlays.showDialog('my-dialog');
+    overlays.showDialog('my-dialog', t(31));
   };
 
   /** The "ended" dialog follows only a request that went through; a failed one says so. */

@@ -2,15 +2,15 @@ import { html, type TemplateResult } from 'lit-html';
 import type { SignedUpPlayer } from '../../api/players';
 import '../tournaments.css';
 
-/** The floating back button of `xRet`, with a reply-arrow icon. */
-export function backButton(action: () => void): TemplateResult {
+/** The floating back button of `xRet`, with a reply-arrow icon; `label` names where it leads. */
+export function backButton(label: string, action: () => void): TemplateResult {
   return html`<ion-fab-button
     class="kv-back-button"
     size="small"
-    aria-label="Back"
+    aria-label=${label}
     @click=${action}
   >
-    <ion-icon name="arrow-undo"></ion-icon>
+    <ion-icon name="arrow-undo" aria-hidden="true"></ion-icon>
   </ion-fab-button>`;
 }
 

@@ -147,6 +147,23 @@ describe('start screen', () => {
     expect(described).toBe(0);
     expect(later.fake.requests.some((u) => u.includes('putLog'))).toBe(false);
   });
+
+  it('ready while the start screen is open: the log goes out even after the hand-over', async () => {
+    const fake = createFakePlatform();
+    let describeAsked = (): void => undefined;
+    const asked = new Promise<void>((r) => (describeAsked = r));
+    let answer = (): void => undefined;
+    fake.device.describe = () => {
+      describeAsked();
+      return new Promise((r) => (answer = () => r(fake.device.description)));
+    };
+    fake.device.signalReady();
+    await boot({ wIdioma: 'ENG' }, { fake });
+    await asked;
+    await until(() => screen() === 'login', 'hand-over');
+    answer();
+    await until(() => fake.requests.some((u) => u.includes('putLog.asp')), 'putLog');
+  });
 });
 
 describe('login screen', () => {
@@ -187,12 +204,13 @@ describe('login screen', () => {
     expect(h.app.store.getValue('wUserID')).toBe('7');
   });
 
-  it('with the switch off: leaves wRemember and the stored id as they were', async () => {
-    const h = await boot({ wIdioma: 'ENG', wRemember: '0', wUserID: '2' });
+  it("with the switch off: an earlier player's remember-me ends; the stored id stays", async () => {
+    const h = await boot({ wIdioma: 'ENG', wRemember: '1', wUserID: '2' }, { holdTexts: true });
     await until(() => screen() === 'login', 'login');
     h.fake.respond = () => ({ status: 200, body: JSON.stringify([LOGIN_RECORD]) });
     document.getElementById('login-button')?.click();
     await until(() => screen() === 'main', 'main');
+    expect(h.writes[0]).toBe('wRemember');
     expect(h.fake.prefs.get('wRemember')).toBe('0');
     expect(h.fake.prefs.get('wUserID')).toBe('2');
     expect(h.app.store.getValue('wUserID')).toBe('7');
@@ -241,16 +259,25 @@ describe('login screen', () => {
     expect(h.app.store.getValue('wUserID')).toBe('7');
   });
 
-  it('a 401 on the main screen returns to the form without signing in again', async () => {
-    const h = await boot({ wIdioma: 'ENG', wRemember: '1', wUserID: '7' });
-    await until(() => screen() === 'main', 'main');
-    h.fake.respond = () => ({ status: 401, body: '{"error":"sign in"}' });
-    h.app.client.onSuccess('serviceBaseUrl', 'getEventos.asp', [['xPlayer', '7']], () => undefined);
-    await until(() => screen() === 'login', 'login');
-    // Its texts are in: the form's start-up has decided not to sign in again.
-    await until(() => document.getElementById('rT5')?.textContent === 'Login', 'labels');
-    expect(h.fake.requests.filter((u) => u.includes('recordLog'))).toHaveLength(1);
-    expect(screen()).toBe('login');
-    expect(h.app.store.getValue('wUserID')).toBe('');
-  });
+  it.each([401, 403])(
+    'a %i on the main screen returns to the form, ends remember-me, signs in no more',
+    async (status) => {
+      const h = await boot({ wIdioma: 'ENG', wRemember: '1', wUserID: '7' });
+      await until(() => screen() === 'main', 'main');
+      h.fake.respond = () => ({ status, body: '{"error":"sign in"}' });
+      h.app.client.onSuccess(
+        'serviceBaseUrl',
+        'getEventos.asp',
+        [['xPlayer', '7']],
+        () => undefined,
+      );
+      await until(() => screen() === 'login', 'login');
+      // Its texts are in: the form's start-up has decided not to sign in again.
+      await until(() => document.getElementById('rT5')?.textContent === 'Login', 'labels');
+      expect(h.fake.requests.filter((u) => u.includes('recordLog'))).toHaveLength(1);
+      expect(screen()).toBe('login');
+      expect(h.app.store.getValue('wUserID')).toBe('');
+      expect(h.fake.prefs.get('wRemember')).toBe('0');
+    },
+  );
 });

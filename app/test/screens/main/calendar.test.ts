@@ -176,25 +176,28 @@ describe('initYours', () => {
     ['no answer', () => 'no-answer' as const],
     ['an error status', () => ({ status: 500, body: '[{"in_titulo":"x"}]' })],
     ['a body that is no list', () => ({ status: 200, body: '{"in_titulo":"x"}' })],
-  ])('on %s: the caller is told once, xYours stays empty, no calendar', async (_n, respond) => {
-    const { fake, shell, calendar } = await mainShell();
-    fake.respond = () => ok([signUp('old', 0)]);
-    await calendar.initYours(false);
-    expect(shell.deps.lists.get('xYours')).toHaveLength(1);
+  ])(
+    'on %s: the caller is told once, xYours keeps the last list, no calendar',
+    async (_n, respond) => {
+      const { fake, shell, calendar } = await mainShell();
+      fake.respond = () => ok([signUp('old', 0)]);
+      await calendar.initYours(false);
+      expect(shell.deps.lists.get('xYours')).toHaveLength(1);
 
-    fake.respond = respond;
-    // The callback form the tournaments code uses: told once, when the failure is handled.
-    let done = 0;
-    await new Promise<void>((told) =>
-      initYoursWithDone(calendar)(true, () => {
-        done++;
-        told();
-      }),
-    );
-    expect(done).toBe(1);
-    expect(shell.deps.lists.get('xYours')).toEqual([]);
-    expect(document.getElementById('my-dialog')?.hidden).toBe(true);
-  });
+      fake.respond = respond;
+      // The callback form the tournaments code uses: told once, when the failure is handled.
+      let done = 0;
+      await new Promise<void>((told) =>
+        initYoursWithDone(calendar)(true, () => {
+          done++;
+          told();
+        }),
+      );
+      expect(done).toBe(1);
+      expect(shell.deps.lists.get('xYours').map((r) => r.in_titulo)).toEqual(['old']);
+      expect(document.getElementById('my-dialog')?.hidden).toBe(true);
+    },
+  );
 
   it.each([
     ['in order', [0, 1], 'second'],

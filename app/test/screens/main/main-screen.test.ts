@@ -4,7 +4,8 @@ import { asRecord } from '../../../src/core/records';
 import { createNicknames } from '../../../src/screens/main/nicknames/controller';
 import { announcementOf } from '../../../src/screens/main/nicknames/rules';
 import { createProposals } from '../../../src/matches/proposals';
-import { createTestShell, SVC } from '../../support/main';
+import { createTestShell, SVC, until } from '../../support/main';
+import type { ToastHandle } from '../../../src/platform/types';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -84,6 +85,24 @@ describe('nicknames', () => {
     // The list keeps the nickname of the start-up reply.
     expect(shell.deps.lists.get('xMyNicks')[0]?.pn_nickname).toBe('ana_b');
   });
+
+  it.each([
+    ['no connection', () => 'no-answer' as const],
+    ['an error status', () => ({ status: 500, body: '' })],
+  ])(
+    'a nickname change that fails (%s): text 62, and the field shows what the service last took',
+    async (_n, failing) => {
+      const { nicknames, fake, root } = await withNicknames();
+      nicknames.applyNicknames([nick(11, 'Board Arena', 'ana_b')]);
+      const field = root.querySelector<HTMLInputElement>('#xNickname11')!;
+      await nicknames.updateNick('11', 'first');
+      fake.respond = failing;
+      field.value = 'second';
+      await nicknames.updateNick('11', 'second');
+      expect(fake.toasts.map((t) => [t.kind, t.message])).toEqual([['danger', 'Request failed']]);
+      expect(field.value).toBe('first');
+    },
+  );
 });
 
 describe('shell operations', () => {
@@ -139,6 +158,27 @@ describe('shell operations', () => {
     expect(dismissed).toEqual(['News']);
     overlays.toggleToast('default');
     expect(fake.toasts.map((t) => t.message)).toEqual(['News', 'News']);
+  });
+
+  it('the close button of a toast that is still coming up closes it once it is up; the button calls toggleToast', async () => {
+    const { deps, fake } = await createTestShell();
+    const dismissed: string[] = [];
+    let up: (handle: ToastHandle) => void = () => undefined;
+    let close: (() => void) | undefined;
+    fake.ui.toast = (message, _kind, _ms, options) => {
+      close = options?.onClose;
+      return new Promise((resolve) => (up = resolve));
+    };
+    deps.overlays.toast('default', 'News', 60_000, true);
+    close?.();
+    const handle = { dismiss: () => (dismissed.push('News'), Promise.resolve()) };
+    up(handle);
+    await until(() => dismissed.length === 1, 'dismissed');
+    // Closed: toggling shows it again.
+    let again = 0;
+    fake.ui.toast = () => (again++, Promise.resolve(handle));
+    deps.overlays.toggleToast('default');
+    expect(again).toBe(1);
   });
 
   it('the account view walks its pages in order with the arrows; the menu opens pages by name', async () => {

@@ -12,7 +12,7 @@ export type CalendarDeps = Pick<
 export interface Calendar {
   /**
    * `initYours`: reloads the player's sign-ups (`xYours`) and, with `show`, opens the calendar.
-   * Settles once the reply is handled, whatever it was.
+   * Settles once the reply is handled, whatever it was; a failed reload keeps the list.
    */
   initYours: (show: boolean) => Promise<void>;
   /** `xViewAll`: turns the finished-tournaments flag over; the next load uses it. */
@@ -30,13 +30,14 @@ export function createCalendar(deps: CalendarDeps): Calendar {
   const ops: Calendar = {
     async initYours(show) {
       const ticket = loads.begin();
-      lists.set('xYours', []);
+      // The last list the service gave stays until a reload succeeds: an empty one would
+      // offer "Book me!" for tournaments the player is in.
       const records = await yoursTours(client, session.getValue('wUserID'), lists.get('viewAll'));
       if (!records || !ticket.applies()) return;
       lists.set('xYours', records);
       if (show) {
         regions.put('xDialog', calendarView(t, records, lists.get('viewAll')));
-        overlays.showDialog('my-dialog');
+        overlays.showDialog('my-dialog', t(25));
       }
     },
 

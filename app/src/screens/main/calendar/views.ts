@@ -35,7 +35,7 @@ export function calendarView(
 export function calendarButton(onOpen: () => void): TemplateResult {
   return html`<ion-fab vertical="top" horizontal="end">
     <ion-fab-button id="xCalendar" aria-label="Calendar" @click=${onOpen}>
-      <ion-icon name="calendar"></ion-icon>
+      <ion-icon aria-hidden="true" name="calendar"></ion-icon>
     </ion-fab-button>
   </ion-fab>`;
 }

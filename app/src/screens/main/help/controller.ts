@@ -28,12 +28,15 @@ export interface Help {
    * the box.
    */
   SendConsulta: () => Promise<void>;
+  /** The menu's help destination: the help page once one is in place; before that, nothing. */
+  openHelp: () => void;
 }
 
 export function createHelp(deps: HelpDeps): Help {
   const { config, client, session, regions, pages } = deps;
   const t = (index: number): string => deps.texts.t(index);
   let inquiry = '';
+  let built = false;
 
   const ops: Help = {
     async buildHelp(language) {
@@ -51,6 +54,13 @@ export function createHelp(deps: HelpDeps): Help {
           onSend: () => void ops.SendConsulta().catch(() => undefined),
         }),
       );
+      built = true;
+    },
+
+    openHelp() {
+      // No help page (its request failed or is still out): the current page stays.
+      if (built) pages.load('myHelp');
+      else pages.closeMenu();
     },
 
     async SendConsulta() {

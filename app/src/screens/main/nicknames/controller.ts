@@ -5,7 +5,7 @@ import { nicknamePage, platformChoice } from './views';
 
 export type NicknamesDeps = Pick<
   MainDeps,
-  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays'
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'pages'
 >;
 
 export interface NicknamesLinks {
@@ -18,13 +18,38 @@ export interface Nicknames {
   loadNicknames: (language: string) => Promise<void>;
   /** The nickname list, the proposal dialog's platform choice, the page, the announcement, the standings. */
   applyNicknames: (records: readonly Nickname[]) => void;
-  /** `updateNick`: the nickname typed in a record's field, as typed. */
-  updateNick: (recordId: string, typed: string) => void;
+  /**
+   * `updateNick`: the nickname typed in a record's field, as typed. When the service does not
+   * take it, text 62 says so and the field gets its earlier value back. Settles once handled.
+   */
+  updateNick: (recordId: string, typed: string) => Promise<void>;
 }
 
 export function createNicknames(deps: NicknamesDeps, links: NicknamesLinks): Nicknames {
-  const { client, session, lists, regions, overlays } = deps;
+  const { client, session, lists, regions, overlays, pages } = deps;
   const t = (index: number): string => deps.texts.t(index);
+  // The nickname page exists once the nicknames have arrived; the account arrows pass over it
+  // until then, and for good when the request fails.
+  pages.setAvailable('tabNick', false);
+  /** What each field shows: the nickname the service last took, or what is being sent. */
+  const shown = new Map<string, string>();
+  /** The nickname the service last took, per record. */
+  const taken = new Map<string, string>();
+  /** The latest change sent per record: only its outcome may put a value back. */
+  const latest = new Map<string, number>();
+  let sent = 0;
+
+  const drawPage = (): void => {
+    regions.put(
+      'divNick',
+      nicknamePage(
+        `${t(15)}s`,
+        lists.get('xMyNicks'),
+        shown,
+        (id, typed) => void ops.updateNick(id, typed),
+      ),
+    );
+  };
 
   const ops: Nicknames = {
     async loadNicknames(language) {
@@ -40,7 +65,12 @@ export function createNicknames(deps: NicknamesDeps, links: NicknamesLinks): Nic
       for (const spot of regions.root.querySelectorAll<HTMLElement>('.data1_platform')) {
         if (spot.id) regions.put(spot.id, choice);
       }
-      regions.put('divNick', nicknamePage(`${t(15)}s`, list, ops.updateNick));
+      for (const r of list) {
+        shown.set(r.pn_id, r.pn_nickname.trim());
+        taken.set(r.pn_id, r.pn_nickname.trim());
+      }
+      drawPage();
+      pages.setAvailable('tabNick', true);
 
       const announcement = announcementOf(records);
       if (announcement) overlays.toast('default', announcement.text, announcement.ms, true);
@@ -48,8 +78,18 @@ export function createNicknames(deps: NicknamesDeps, links: NicknamesLinks): Nic
       links.getClasificaciones();
     },
 
-    updateNick(recordId, typed) {
-      updateNick(client, recordId, typed);
+    async updateNick(recordId, typed) {
+      const change = ++sent;
+      latest.set(recordId, change);
+      shown.set(recordId, typed);
+      const ok = await updateNick(client, recordId, typed);
+      if (ok) taken.set(recordId, typed);
+      if (latest.get(recordId) !== change) return;
+      if (!ok) {
+        overlays.requestFailed();
+        shown.set(recordId, taken.get(recordId) ?? '');
+        drawPage();
+      }
     },
   };
   return ops;

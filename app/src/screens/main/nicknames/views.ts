@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { Nickname } from '../../../api/nicknames';
 import { pageTitleRow } from '../views';
 
@@ -9,10 +10,14 @@ export function platformChoice(list: readonly Nickname[]): TemplateResult {
   </select>`;
 }
 
-/** The nickname page (`tabNick`): a field per platform; a change sends it as typed. */
+/**
+ * The nickname page (`tabNick`): a field per platform showing `shown` (by `pn_id`, else the
+ * record's nickname); a change sends it as typed.
+ */
 export function nicknamePage(
   title: string,
   list: readonly Nickname[],
+  shown: ReadonlyMap<string, string>,
   onChange: (recordId: string, typed: string) => void,
 ): TemplateResult {
   return html`<div id="tabNick" class="kv-account-page">
@@ -26,7 +31,7 @@ export function nicknamePage(
             type="text"
             name=${`xNickname${id}`}
             id=${`xNickname${id}`}
-            .value=${r.pn_nickname.trim()}
+            .value=${live(shown.get(id) ?? r.pn_nickname.trim())}
             @change=${(e: Event) => onChange(id, (e.target as HTMLInputElement).value)}
           />
         </label>`;

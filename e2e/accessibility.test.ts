@@ -1,0 +1,232 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { DemoPlayerId, DemoTournamentId } from '../service/src/db/demo';
+import { demoTournaments } from '../service/src/db/demo-content';
+import {
+  catalogueText,
+  demoPassword,
+  describeBrowser,
+  expectNoSeriousA11yViolations,
+  nickOf,
+  openMenu,
+  phonePage,
+  withServiceAndBrowser,
+  withStoredSettings,
+  type Service,
+} from './harness';
+
+/**
+ * The contrast of an element's text with what lies behind it (the first opaque background up
+ * from it, through shadow hosts; white at the top). `inner` picks a part inside its shadow root.
+ */
+function contrastOf(page: Page, selector: string, inner?: string): Promise<number> {
+  return page.evaluate(
+    ([sel, part]) => {
+      const host = document.querySelector(sel);
+      const el = part ? host?.shadowRoot?.querySelector(part) : host;
+      if (!el) throw new Error(`nothing at ${sel} ${part ?? ''}`);
+      const rgba = (text: string): number[] => (text.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r = 0, g = 0, b = 0]: number[]): number => {
+        const c = (v: number) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+      };
+      let back = [255, 255, 255];
+      for (let at: Element | null = el; at;) {
+        const colour = rgba(getComputedStyle(at).backgroundColor);
+        if (colour.length === 3 || (colour[3] ?? 0) === 1) {
+          back = colour.slice(0, 3);
+          break;
+        }
+        at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
+      }
+      const [a, b] = [luminance(rgba(getComputedStyle(el).color)), luminance(back)];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    },
+    [selector, inner] as const,
+  );
+}
+
+const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+const nameOf = (id: number) => demoTournaments.find((t) => t.id === id)!.name;
+const cardSelector = (page: Page, id: number) =>
+  page
+    .locator('#xDiv .kv-tour', { has: page.locator('.kv-tour-name', { hasText: nameOf(id) }) })
+    .getAttribute('data-position')
+    .then((p) => `#xDiv .kv-tour[data-position="${p}"]`);
+
+async function openWeekly(page: Page) {
+  await page
+    .locator('#xDiv .kv-event', { hasText: 'Korvalen Open' })
+    .first()
+    .locator('.kv-go')
+    .click();
+  await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
+}
+
+describeBrowser('accessibility', () => {
+  let service: Service;
+  let browser: Browser;
+  withServiceAndBrowser((s, b) => ((service = s), (browser = b)));
+
+  it('the page allows zoom', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(service.url);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
+    await context.close();
+  });
+
+  it("entry screens: no serious violation; the language is the page's; the switch is named; Enter signs in; focus shows", async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await page.goto(service.url);
+    const welcome = page.locator('ion-alert.kv-alert-large');
+    await welcome.locator('.alert-message').waitFor({ state: 'visible' });
+    await expectNoSeriousA11yViolations(page);
+    await welcome.locator('button').click();
+    await welcome.waitFor({ state: 'detached' });
+    await expectNoSeriousA11yViolations(page);
+
+    await page.locator('#lang-ESP').click();
+    await page.locator('[data-screen="login"]').waitFor();
+    await expect.poll(() => page.locator('#rT5').textContent()).toBe(await catalogueText('ESP', 5));
+    expect(await lang(page)).toBe('es');
+    await expectNoSeriousA11yViolations(page);
+    const toggle = page.getByRole('switch', { name: await catalogueText('ESP', 4) });
+    expect(await toggle.count()).toBe(1);
+
+    // Every stop of the keyboard shows where the focus is.
+    await page.locator('#username input').focus();
+    const rings: [string, boolean][] = [];
+    const ringOfFocus = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        // A field's ring is drawn by its toolkit element around it.
+        const host = active.closest<HTMLElement>('ion-input') ?? active;
+        const inner = (host.shadowRoot?.activeElement ?? host) as HTMLElement;
+        const ringed = [host, inner].some((el) => getComputedStyle(el).outlineStyle !== 'none');
+        return [host.id || host.tagName, ringed] as [string, boolean];
+      });
+    for (let stop = 0; stop < 6; stop++) {
+      // The toolkit marks a focused field when it has handled the focus.
+      await expect
+        .poll(async () => (await ringOfFocus())[1])
+        .toBe(true)
+        .catch(() => undefined);
+      rings.push(await ringOfFocus());
+      await page.keyboard.press('Tab');
+    }
+    expect(rings.filter(([, ringed]) => !ringed)).toEqual([]);
+    expect(rings.map(([id]) => id)).toEqual(
+      expect.arrayContaining(['username', 'password', 'remember-me', 'login-button', 'rT6', 'rT7']),
+    );
+
+    for (const [link, screen] of [
+      ['#rT6', 'recover'],
+      ['#rT7', 'register'],
+    ] as const) {
+      await page.locator(link).click();
+      await page.locator(`[data-screen="${screen}"]`).waitFor();
+      await expect.poll(() => page.locator('#rT17').textContent()).not.toBe('');
+      await expectNoSeriousA11yViolations(page);
+      await page.locator(`#${screen}-back`).click();
+      await page.locator('[data-screen="login"]').waitFor();
+    }
+
+    // Enter in the password field signs in.
+    await page.locator('#username input').fill(nickOf(DemoPlayerId.ana));
+    await page.locator('#password input').fill(demoPassword);
+    await page.locator('#password input').press('Enter');
+    await page.locator('[data-screen="main"]').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the main screen's pages and dialogs: no serious violation; readable colours; names in the player's language", async () => {
+    const db = service.app.korvalen.db;
+    await db
+      .updateTable('players')
+      .set({ pl_pagoType: 'PayPal' })
+      .where('pl_ID', '=', DemoPlayerId.ana)
+      .execute();
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'POR' });
+    await page.goto(service.url);
+    await page.locator('#username input').fill(nickOf(DemoPlayerId.ana));
+    await page.locator('#password input').fill(demoPassword);
+    await page.locator('#login-button').click();
+    await page.locator('#xDiv .kv-event').first().waitFor();
+    expect(await lang(page)).toBe('pt');
+    await expectNoSeriousA11yViolations(page);
+    expect(await contrastOf(page, '#xDiv .kv-go')).toBeGreaterThanOrEqual(4.5);
+
+    await page.locator('#xCalendar').click();
+    await page.locator('#my-dialog .kv-calendar').waitFor({ state: 'visible' });
+    expect(await page.getByRole('dialog', { name: await catalogueText('POR', 25) }).count()).toBe(
+      1,
+    );
+    await expectNoSeriousA11yViolations(page);
+    await page.locator('#my-dialog .kv-dialog-close').click();
+
+    await openWeekly(page);
+    await expectNoSeriousA11yViolations(page);
+    // The back button is named where it leads, in the player's language.
+    const back = await catalogueText('POR', 36);
+    expect(await page.locator('#xRet').getByRole('button', { name: back }).count()).toBe(1);
+    const open = await cardSelector(page, DemoTournamentId.oneLeft);
+    expect(await contrastOf(page, `${open} .kv-tour-head`)).toBeGreaterThanOrEqual(4.5);
+    expect(
+      await contrastOf(page, `${open} .kv-tour-book`, '.button-native'),
+    ).toBeGreaterThanOrEqual(4.5);
+    await page.locator(`${open} .kv-tour-book`).click();
+    const success = page.locator('ion-toast.kv-toast-success');
+    await success.waitFor({ state: 'attached' });
+    expect(
+      await contrastOf(page, 'ion-toast.kv-toast-success', '.toast-message'),
+    ).toBeGreaterThanOrEqual(4.5);
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLElement & { dismiss(): Promise<boolean> }>('ion-toast.kv-toast-success')
+        ?.dismiss(),
+    );
+    await success.waitFor({ state: 'detached' });
+    await page.locator('#xDiv .kv-event').first().waitFor({ state: 'visible' });
+
+    // The account view's pages, a pending membership among them.
+    await openMenu(page, 'menu-info');
+    for (;;) {
+      await expectNoSeriousA11yViolations(page);
+      if (await page.locator('#tabMember').isVisible()) {
+        await page.locator('#applyLiga').selectOption({ label: 'Club Atlántico' });
+        await page.locator('#divFee .kv-fee-apply').click();
+        const info = page.locator('ion-alert.kv-alert-info');
+        await info.locator('.alert-title').waitFor({ state: 'visible' });
+        await expectNoSeriousA11yViolations(page);
+        await info.locator('button').click();
+        await info.waitFor({ state: 'detached' });
+        await page.locator('#tabMember .kv-status-pending').first().waitFor();
+        expect(await contrastOf(page, '#tabMember .kv-status-pending')).toBeGreaterThanOrEqual(4.5);
+        await expectNoSeriousA11yViolations(page);
+      }
+      const next = page.locator('.kv-tab:not([hidden]) .kv-page-next');
+      if ((await next.count()) === 0) break;
+      await next.click();
+    }
+    await openMenu(page, 'menu-account');
+    await expectNoSeriousA11yViolations(page);
+    await openMenu(page, 'menu-help');
+    await page.locator('#myHelp').waitFor({ state: 'visible' });
+    await expectNoSeriousA11yViolations(page);
+    expect(errors).toEqual([]);
+    await context.close();
+    await db
+      .updateTable('players')
+      .set({ pl_pagoType: 'N/A' })
+      .where('pl_ID', '=', DemoPlayerId.ana)
+      .execute();
+  });
+});

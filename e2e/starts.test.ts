@@ -1,0 +1,111 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { DemoPlayerId } from '../service/src/db/demo';
+import {
+  demoPassword,
+  describeBrowser,
+  nickOf,
+  submitLogin,
+  phonePage,
+  withServiceAndBrowser,
+  withStoredSettings,
+  type Service,
+} from './harness';
+
+// What happens at every start of the client: the device log, the connectivity at opening and
+// whose identity the stored settings carry on a device that several players share.
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+describeBrowser('every start', () => {
+  let service: Service;
+  let browser: Browser;
+  withServiceAndBrowser((s, b) => ((service = s), (browser = b)));
+
+  it('a stored language: each start sends the device log, though the start screen hands over at once', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    const deviceLogs: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/devlog/putLog.asp')) deviceLogs.push(r.url());
+    });
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"]').waitFor();
+    await expect.poll(() => deviceLogs.length).toBe(1);
+    await page.reload();
+    await page.locator('[data-screen="login"]').waitFor();
+    await expect.poll(() => deviceLogs.length).toBe(2);
+    expect(new URL(deviceLogs[1]!).searchParams.get('xUUID')).not.toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a session the service no longer knows: back to the form, and the next start asks for it too', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    await page.goto(service.url);
+    await submitLogin(page, nickOf(DemoPlayerId.ana), demoPassword, true);
+    await page.locator('#xDiv .kv-event').first().waitFor();
+    expect(await stored(page, 'wRemember')).toBe('1');
+    // Signed out elsewhere: the session and remember cookies are gone.
+    await page.evaluate(() =>
+      fetch('/svc/session/logout', { method: 'POST', credentials: 'include' }),
+    );
+    await page.locator('.kv-menu-button:visible').first().click();
+    await page.locator('#menu-events').click();
+    await page.locator('[data-screen="login"] #login-form').waitFor({ state: 'visible' });
+    await expect.poll(() => stored(page, 'wRemember')).toBe('0');
+    await page.reload();
+    await page.locator('[data-screen="login"] #login-form').waitFor({ state: 'visible' });
+    expect(await page.locator('[data-screen="main"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("signing in with the switch off ends an earlier player's remember-me", async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"] #login-form').waitFor();
+    // What an earlier player's remember-me left on the device.
+    await page.evaluate((id) => {
+      localStorage.setItem('CapacitorStorage.wRemember', '1');
+      localStorage.setItem('CapacitorStorage.wUserID', id);
+    }, String(DemoPlayerId.ana));
+    await submitLogin(page, nickOf(DemoPlayerId.bruno), demoPassword, false);
+    await page.locator('[data-screen="main"]').waitFor();
+    await expect.poll(() => stored(page, 'wRemember')).toBe('0');
+    const recordLogs: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('recordLog.asp')) recordLogs.push(r.url());
+    });
+    await page.reload();
+    await page.locator('[data-screen="login"] #login-form').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#rT5').textContent()).toBe('Login');
+    expect(recordLogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a 403 on the main screen (the stored identity is not the session's) is handled like a 401", async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    await page.goto(service.url);
+    await submitLogin(page, nickOf(DemoPlayerId.ana), demoPassword, true);
+    await page.locator('#xDiv .kv-event').first().waitFor();
+    // The stored identity now names another player than the session's cookie does.
+    await page.evaluate(
+      (id) => localStorage.setItem('CapacitorStorage.wUserID', id),
+      String(DemoPlayerId.bruno),
+    );
+    // The automatic sign-in opens the main screen with the stored identity; its requests are
+    // refused (it may be back on the form before a look at it could catch it).
+    const refused = page.waitForResponse((r) => r.url().includes('/svc/') && r.status() === 403);
+    await page.reload();
+    await refused;
+    await page.locator('[data-screen="login"] #login-form').waitFor({ state: 'visible' });
+    await expect.poll(() => stored(page, 'wRemember')).toBe('0');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
