@@ -133,7 +133,8 @@ describeBrowser('accessibility', () => {
       await page.locator(`[data-screen="${screen}"]`).waitFor();
       await expect.poll(() => page.locator('#rT17').textContent()).not.toBe('');
       await expectNoSeriousA11yViolations(page);
-      await page.locator(`#${screen}-back`).click();
+      // Back to the login form by its link.
+      await page.locator('#rT17').click();
       await page.locator('[data-screen="login"]').waitFor();
     }
 

@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: a fresh local platform service per test file (own data
 // folder, free port, serving the built client) and Debian's Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -234,6 +234,8 @@ export async function picturesSettled(page: Page): Promise<void> {
 }
 
 const AXE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+let axeText: string | undefined;
+const axeSource = (): string => (axeText ??= readFileSync(AXE, 'utf8'));
 
 /** One accessibility rule that failed, with where (a few selectors). */
 export interface A11yViolation {
@@ -244,7 +246,8 @@ export interface A11yViolation {
 
 /** The serious and critical axe-core violations of what the page shows now. */
 export async function seriousA11yViolations(page: Page): Promise<A11yViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated through the debugging protocol: the app's CSP rightly refuses an inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
   // What is coming or going (a toast, the menu) is judged once it has settled: mid-fade its
   // text is partly transparent. Endless animations (spinners) do not count.
   await page.waitForFunction(() => {

@@ -56,7 +56,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
                 aria-label="Accept"
                 @click=${() => act.respondePropuesta(c.proposalId, '1')}
               >
-                <ion-icon slot="icon-only" name="thumbs-up"></ion-icon>
+                <ion-icon slot="icon-only" name="thumbs-up" aria-hidden="true"></ion-icon>
               </ion-button>
               <ion-button
                 class="kv-match-reject"
@@ -64,7 +64,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
                 aria-label="Reject"
                 @click=${() => act.respondePropuesta(c.proposalId, '2')}
               >
-                <ion-icon slot="icon-only" name="thumbs-down"></ion-icon>
+                <ion-icon slot="icon-only" name="thumbs-down" aria-hidden="true"></ion-icon>
               </ion-button>
             </div>`
       }
@@ -179,7 +179,7 @@ const valueOf = (e: Event): string =>
 export function proposalDialog(form: ProposalForm, act: ProposalActions): TemplateResult {
   return html`<div class="kv-dialog-box">
     <button type="button" class="kv-dialog-close" aria-label="Close" @click=${act.close}>
-      <ion-icon name="close"></ion-icon>
+      <ion-icon name="close" aria-hidden="true"></ion-icon>
     </button>
     <div class="kv-form kv-proposal">
       <h3 class="kv-form-title"><span id="rT115"></span></h3>

@@ -46,7 +46,7 @@ function field(
 export function logoutButton(a: Pick<InfoActions, 'logout'>): TemplateResult {
   return html`<div class="kv-logout">
     <ion-button id="xLogout" @click=${() => a.logout()}>
-      <ion-icon slot="start" name="log-out-outline"></ion-icon>Logout
+      <ion-icon slot="start" name="log-out-outline" aria-hidden="true"></ion-icon>Logout
     </ion-button>
   </div>`;
 }
@@ -66,7 +66,8 @@ export function infoPage(v: InfoView, a: InfoActions): TemplateResult {
       ${field('infoEmail', t(87), 'email', fields.email, 'email', a)}
       ${field(
         'infoWup',
-        html`<ion-icon class="kv-whatsapp" name="logo-whatsapp"></ion-icon> Whatsapp`,
+        html`<ion-icon class="kv-whatsapp" name="logo-whatsapp" aria-hidden="true"></ion-icon>
+          Whatsapp`,
         'tel',
         fields.wup,
         'wup',

@@ -21,10 +21,10 @@ export interface StatementProps {
 function payments(props: Pick<StatementProps, 't' | 'onDeposit' | 'onWithdrawal'>) {
   return html`<div class="kv-st-actions">
     <ion-button id="payUpload" fill="outline" size="small" @click=${props.onDeposit}>
-      <ion-icon slot="start" name="cloud-upload"></ion-icon>Deposit notice
+      <ion-icon slot="start" name="cloud-upload" aria-hidden="true"></ion-icon>Deposit notice
     </ion-button>
     <ion-button id="payDownload" fill="outline" size="small" @click=${props.onWithdrawal}>
-      <ion-icon slot="start" name="cloud-download"></ion-icon>${props.t(66)}
+      <ion-icon slot="start" name="cloud-download" aria-hidden="true"></ion-icon>${props.t(66)}
     </ion-button>
   </div>`;
 }
@@ -120,7 +120,7 @@ export function transfersPage(props: TransfersProps): TemplateResult {
     </label>
     <div class="kv-transfer-row">
       <ion-button id="payTransfer" size="large" @click=${props.onTransfer}>
-        <ion-icon slot="start" name="swap-horizontal"></ion-icon>Transfer Points
+        <ion-icon slot="start" name="swap-horizontal" aria-hidden="true"></ion-icon>Transfer Points
       </ion-button>
     </div>
   </div>`;

@@ -70,7 +70,7 @@ function formCard(t: PreferencesView['t'], form: PreferForm, a: PreferencesActio
       </div>
       <div class="kv-pref-buttons">
         <ion-button id="prefAdd" color="success" aria-label="Add" @click=${() => a.addNewPrefer()}>
-          <ion-icon slot="icon-only" name="add"></ion-icon>
+          <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
         </ion-button>
         <ion-button id="prefCancel" color="medium" @click=${() => a.cancel()}>Cancel</ion-button>
       </div>
@@ -82,14 +82,20 @@ function card(p: Preference, hidden: boolean, a: PreferencesActions): TemplateRe
   const [players, from, to] = cardLines(p);
   return html`<ion-card class="kv-pref" id=${`divPref${p.pp_id}`} ?hidden=${hidden}>
     <div class="kv-pref-head">
-      <input type="text" class="kv-pref-format" readonly .value=${p.pp_formato} />
+      <input
+        type="text"
+        class="kv-pref-format"
+        readonly
+        aria-label=${p.pp_formato}
+        .value=${p.pp_formato}
+      />
       <ion-button
         class="kv-pref-delete"
         color="danger"
         aria-label="Delete"
         @click=${() => a.deletePrefer(p.pp_id)}
       >
-        <ion-icon slot="icon-only" name="trash-outline"></ion-icon>
+        <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
     <ion-card-content>
@@ -107,7 +113,7 @@ export function preferencesPage(v: PreferencesView, a: PreferencesActions): Temp
     <div class="kv-pref-intro">
       ${v.t(146)}<br />
       <ion-button id="prefNew" color="success" @click=${() => a.addPrefer()}>
-        <ion-icon slot="start" name="add"></ion-icon>${v.t(147)}
+        <ion-icon slot="start" name="add" aria-hidden="true"></ion-icon>${v.t(147)}
       </ion-button>
     </div>
     <div id="addPrefer" class="kv-pref-area" ?hidden=${v.form === undefined}>
