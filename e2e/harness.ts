@@ -61,12 +61,13 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<Service> {
+/** A service on a fresh data folder, or (`databaseUrl`) on a PostgreSQL database it may share. */
+export async function startService(options: { databaseUrl?: string } = {}): Promise<Service> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('dist/ is missing: run `npm run build` before the browser tests.');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvalen-e2e-'));
-  const app = await buildServer({ dataDir, staticDir: DIST, logger: false });
+  const app = await buildServer({ ...options, dataDir, staticDir: DIST, logger: false });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address + '/',

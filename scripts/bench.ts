@@ -1,6 +1,7 @@
 // Benchmarks: what the login screen downloads, the whole build, the time from sign-in to the
 // event list over loopback, drawing large lists, filling the pending-match panel and pushes
-// between two players. Prints a report; asserts nothing.
+// between two players, and latency of the read endpoints under fixed request rates
+// (bench-load.ts). Prints a report; asserts nothing.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../service/src/app';
 import { DEFAULT_DEMO_PASSWORD, DemoPlayerId, demoPlayers } from '../service/src/db/demo';
 import { DemoMatchTournamentId } from '../service/src/matches/demo';
+import { readLoadBench } from './bench-load';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -509,6 +511,7 @@ async function main(): Promise<void> {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  await readLoadBench();
 }
 
 await main();

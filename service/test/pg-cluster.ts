@@ -1,7 +1,9 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 // A throw-away PostgreSQL cluster for the service tests on PostgreSQL: initdb into a temporary
 // folder, a postgres that listens only on a unix socket in that folder, stopped at the end.
@@ -89,6 +91,52 @@ export function startCluster(): Cluster {
         run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+export interface ThrowAwayDatabase {
+  /** URL of an empty database of its own. */
+  url: string;
+  /** Drops the database (and stops the cluster started for it). */
+  stop(): Promise<void>;
+}
+
+/**
+ * An empty database outside the service tests (browser tests, the benchmarks): on
+ * KORVALEN_TEST_PG, else on a cluster started for it; undefined when there is neither.
+ */
+export async function throwAwayDatabase(env = process.env): Promise<ThrowAwayDatabase | undefined> {
+  const where = postgresForTests(env);
+  if (where === undefined) return undefined;
+  const cluster = where === 'cluster' ? startCluster() : undefined;
+  const adminUrl = cluster?.adminUrl ?? env.KORVALEN_TEST_PG ?? '';
+  const name = `kv_${randomUUID().replaceAll('-', '')}`;
+  const onAdmin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  try {
+    await onAdmin(`create database ${name}`);
+  } catch (err) {
+    cluster?.stop();
+    throw err;
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async stop() {
+      try {
+        if (cluster === undefined) await onAdmin(`drop database if exists ${name} with (force)`);
+      } finally {
+        cluster?.stop();
       }
     },
   };

@@ -1,0 +1,341 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AccountEndpoint,
+  ChallengeEndpoint,
+  ChallengeStatus,
+  Cookies,
+  Endpoint,
+  type WireRecord,
+} from '../../wire/index';
+import { EntryReference, EntryType, addEntry, balanceOf } from '../src/accounts/ledger';
+import { createSession } from '../src/auth/sessions';
+import { transactionRetries } from '../src/db/dialect';
+import { nowIso, type Db } from '../src/db/index';
+import { onPostgres, startServer, svcUrl, tempDir, type TestServer } from './helpers';
+
+// Two instances on one PostgreSQL, real sockets, 10,000 money moves of three kinds in flight
+// together (at most IN_FLIGHT at a time): transfers, challenge take-ups and tournament sign-ups.
+// However they interleave and however often PostgreSQL begins one again, every request is
+// answered, no point appears or vanishes, nobody's balance goes below zero, and no stake or
+// entry fee is held twice. Prints the figures (a move refused for conflicts on every attempt is
+// an error there).
+
+const PLAYERS = 1_000;
+const FIRST_ID = 2001;
+const OPENING = 300;
+const CHALLENGES = 400;
+const STAKE = 60;
+const TOURNAMENTS = 40;
+const CAP = 16;
+const FEE = 25;
+const FIRST_TOURNAMENT = 6001;
+const REQUESTS = 10_000;
+const IN_FLIGHT = 200;
+
+const ids = Array.from({ length: PLAYERS }, (_, i) => FIRST_ID + i);
+const codeOf = (id: number) => `KV-REL-${id}`;
+
+/** A small deterministic generator, so a failing mix can be replayed. */
+function random(seed: number) {
+  let a = seed;
+  return (n: number) => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) % n;
+  };
+}
+
+type Kind = 'transfer' | 'take-up' | 'sign-up';
+type Verdict = 'success' | 'refusal' | 'error';
+
+interface Reply {
+  status: number;
+  first: WireRecord | undefined;
+}
+
+/** What a reply means for each kind: the refusals are the wire's own, anything else an error. */
+function verdictOf(kind: Kind, r: Reply): Verdict {
+  if (r.status >= 500 || r.status === 0) return 'error';
+  if (kind === 'transfer') {
+    if (r.status !== 200) return 'error';
+    const type = r.first?.cr_referencia_tipo;
+    return type === EntryReference.transfer ? 'success' : type === 'WF' ? 'refusal' : 'error';
+  }
+  if (kind === 'take-up') {
+    if (r.status === 409) return 'refusal';
+    if (r.status !== 200) return 'error';
+    const state = r.first?.in_status;
+    return state === ChallengeStatus.confirmed
+      ? 'success'
+      : state === ChallengeStatus.refused
+        ? 'refusal'
+        : 'error';
+  }
+  if (r.status === 409) return 'refusal';
+  return r.status === 200 && r.first?.in_id !== undefined ? 'success' : 'error';
+}
+
+async function seedWorld(db: Db): Promise<void> {
+  const now = nowIso();
+  await db
+    .insertInto('players')
+    .values(
+      ids.map((id) => ({
+        pl_ID: id,
+        pl_Nombres: 'Player',
+        pl_Apellido: String(id),
+        pl_nickName: `rel${id}`,
+        pl_eMail: `rel${id}@korvalen.test`,
+        pl_passwordHash: 'not-for-sign-in',
+        pl_sessionID: codeOf(id),
+        pl_createdAt: now,
+      })),
+    )
+    .execute();
+  for (const id of ids) {
+    await addEntry(db, {
+      player: id,
+      type: EntryType.credit,
+      amount: OPENING,
+      reference: EntryReference.cash,
+    });
+  }
+  await db
+    .insertInto('challonge_tournaments')
+    .values(
+      Array.from({ length: TOURNAMENTS }, (_, i) => ({
+        id: FIRST_TOURNAMENT + i,
+        name: `Load cup ${i}`,
+        url: `kv_load_${i}`,
+        description: null,
+        tournament_type: 'single elimination',
+        signup_cap: CAP,
+        event_id: null,
+        entry_fee: FEE,
+        created_at: now,
+        updated_at: now,
+      })),
+    )
+    .execute();
+}
+
+/** Balances, stakes held by taken-up games, and fees held by sign-ups. */
+async function figures(db: Db) {
+  let balances = 0;
+  let lowest = Infinity;
+  for (const id of ids) {
+    const b = await balanceOf(db, id);
+    balances += b;
+    lowest = Math.min(lowest, b);
+  }
+  const games = await db.selectFrom('challenges').selectAll().execute();
+  const held = games
+    .filter((g) => g.ds_status === ChallengeStatus.confirmed)
+    .reduce((sum, g) => sum + 2 * g.ds_points, 0);
+  const fees = await db
+    .selectFrom('inscriptions')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('in_fee'), eb.lit(0)).as('n'))
+    .executeTakeFirstOrThrow();
+  return { balances, lowest, held, fees: Number(fees.n), total: balances + held + Number(fees.n) };
+}
+
+describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQL', () => {
+  const folder = tempDir();
+  let servers: TestServer[] = [];
+  let bases: string[] = [];
+  let db: Db;
+  const sessions = new Map<number, string>();
+
+  beforeAll(async () => {
+    servers.push(await startServer({ dataDir: folder.dir, seed: false }));
+    servers.push(await startServer({ dataDir: folder.dir, seed: false }));
+    db = servers[0]!.app.korvalen.db;
+    await seedWorld(db);
+    for (const id of ids) sessions.set(id, await createSession(db, id));
+    bases = await Promise.all(servers.map((s) => s.app.listen({ port: 0, host: '127.0.0.1' })));
+  });
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+    servers = [];
+    folder.remove();
+  });
+
+  async function get(instance: number, player: number, url: string): Promise<Reply> {
+    try {
+      const res = await fetch(bases[instance]! + url, {
+        cache: 'no-store',
+        headers: { cookie: `${Cookies.session}=${sessions.get(player)!}` },
+      });
+      const body = (await res.json().catch(() => undefined)) as unknown;
+      return {
+        status: res.status,
+        first: Array.isArray(body) ? (body[0] as WireRecord) : undefined,
+      };
+    } catch {
+      return { status: 0, first: undefined };
+    }
+  }
+
+  it(
+    'keep every point, hold no stake twice and answer every request',
+    { timeout: 120_000 },
+    async () => {
+      // The games to take up, created beforehand through both instances.
+      const created = await Promise.all(
+        Array.from({ length: CHALLENGES }, (_, i) =>
+          get(
+            i % 2,
+            ids[i % PLAYERS]!,
+            svcUrl(ChallengeEndpoint.crearDesafio, {
+              xType: 'C',
+              xID: String(ids[i % PLAYERS]),
+              xPesos: String(STAKE),
+              xGames: '7',
+              xPlat: 'Galaxy',
+            }),
+          ),
+        ),
+      );
+      expect(created.every((r) => r.status === 200)).toBe(true);
+      const games = await db.selectFrom('challenges').select(['ds_id', 'ds_creator']).execute();
+      expect(games).toHaveLength(CHALLENGES);
+      const before = await figures(db);
+      expect(before.total).toBe(PLAYERS * OPENING);
+
+      const pick = random(20270105);
+      const work = Array.from({ length: REQUESTS }, (_, i) => {
+        const player = ids[pick(PLAYERS)]!;
+        const instance = i % 2;
+        const roll = pick(10);
+        if (roll < 5) {
+          const to = ids[(player - FIRST_ID + 1 + pick(PLAYERS - 1)) % PLAYERS]!;
+          return {
+            kind: 'transfer' as const,
+            instance,
+            player,
+            url: svcUrl(AccountEndpoint.sendTransfer, {
+              xMe: String(player),
+              xTransfer: JSON.stringify([codeOf(to), String(1 + pick(150))]),
+            }),
+          };
+        }
+        if (roll < 8) {
+          return {
+            kind: 'take-up' as const,
+            instance,
+            player,
+            url: svcUrl(ChallengeEndpoint.initDesafio, {
+              xID: String(player),
+              xMatch: String(games[pick(games.length)]!.ds_id),
+            }),
+          };
+        }
+        return {
+          kind: 'sign-up' as const,
+          instance,
+          player,
+          url: svcUrl(Endpoint.addPlayer, {
+            xEvento: '0',
+            xTorneo: String(FIRST_TOURNAMENT + pick(TOURNAMENTS)),
+            xPlayer: String(player),
+            xDesc: 'x',
+            xDisp: '3',
+            xSide: '0',
+            xLiga: '0',
+          }),
+        };
+      });
+
+      const retriesBefore = transactionRetries();
+      const verdicts: Verdict[] = new Array<Verdict>(REQUESTS);
+      const statuses = new Map<number, number>();
+      let nextIndex = 0;
+      const started = performance.now();
+      await Promise.all(
+        Array.from({ length: IN_FLIGHT }, async () => {
+          while (nextIndex < REQUESTS) {
+            const i = nextIndex++;
+            const w = work[i]!;
+            const reply = await get(w.instance, w.player, w.url);
+            verdicts[i] = verdictOf(w.kind, reply);
+            statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+          }
+        }),
+      );
+      const seconds = (performance.now() - started) / 1000;
+      const retries = transactionRetries() - retriesBefore;
+      const after = await figures(db);
+
+      const count = (kind: Kind | undefined, verdict: Verdict) =>
+        work.filter((w, i) => (kind === undefined || w.kind === kind) && verdicts[i] === verdict)
+          .length;
+      const rows = (['transfer', 'take-up', 'sign-up'] as const).map((kind) => {
+        const attempts = work.filter((w) => w.kind === kind).length;
+        return `  ${kind.padEnd(9)} ${String(attempts).padStart(6)} attempts ${String(count(kind, 'success')).padStart(6)} successes ${String(count(kind, 'refusal')).padStart(6)} refusals ${String(count(kind, 'error')).padStart(4)} errors`;
+      });
+      console.log(
+        [
+          `${REQUESTS} money moves over 2 instances on PostgreSQL, ${IN_FLIGHT} in flight, in ${seconds.toFixed(1)} s (${Math.round(REQUESTS / seconds)} per s):`,
+          ...rows,
+          `  all       ${String(REQUESTS).padStart(6)} attempts ${String(count(undefined, 'success')).padStart(6)} successes ${String(count(undefined, 'refusal')).padStart(6)} refusals ${String(count(undefined, 'error')).padStart(4)} errors; ${retries} transactions begun again`,
+          `  statuses ${[...statuses].map(([s, n]) => `${s}: ${n}`).join(', ')}`,
+          `  balances ${before.balances} -> ${after.balances}, stakes held ${before.held} -> ${after.held}, fees held ${before.fees} -> ${after.fees}, sum ${before.total} -> ${after.total}; lowest balance ${after.lowest}`,
+        ].join('\n'),
+      );
+
+      // Answered, every one. A move PostgreSQL refused TRANSACTION_ATTEMPTS times in a row is
+      // answered 500 and changes nothing: counted as an error above, not a failure here.
+      expect(verdicts.filter((v) => v === undefined)).toEqual([]);
+      expect(statuses.get(0)).toBeUndefined();
+      expect([...statuses.keys()].filter((s) => ![200, 409, 500].includes(s))).toEqual([]);
+      expect(after.total).toBe(before.total);
+      expect(after.lowest).toBeGreaterThanOrEqual(0);
+
+      // Each game: open with no stake, or taken up once with exactly the two stakes.
+      const rowsOfGames = await db.selectFrom('challenges').selectAll().execute();
+      const stakes = await db
+        .selectFrom('account_entries')
+        .select(['cr_player', 'cr_referencia', 'cr_tipo', 'cr_cantidad'])
+        .where('cr_referencia_tipo', '=', EntryReference.moneyGame)
+        .execute();
+      for (const g of rowsOfGames) {
+        const held = stakes.filter((e) => e.cr_referencia === g.ds_id);
+        if (g.ds_status === ChallengeStatus.open) {
+          expect(held).toEqual([]);
+          continue;
+        }
+        expect(g.ds_status).toBe(ChallengeStatus.confirmed);
+        expect(held.map((e) => e.cr_player).sort()).toEqual([g.ds_creator, g.ds_taker].sort());
+        expect(held.every((e) => e.cr_tipo === EntryType.debit && e.cr_cantidad === STAKE)).toBe(
+          true,
+        );
+      }
+      const taken = rowsOfGames.filter((g) => g.ds_status !== ChallengeStatus.open).length;
+      expect(count('take-up', 'success')).toBe(taken);
+
+      // Each tournament: no more than its places, a player once, one fee per sign-up.
+      const signUps = await db
+        .selectFrom('inscriptions')
+        .select(['in_TorneoChallongeID', 'in_player'])
+        .execute();
+      const fees = await db
+        .selectFrom('account_entries')
+        .select(['cr_player', 'cr_referencia'])
+        .where('cr_referencia_tipo', '=', EntryReference.tournament)
+        .execute();
+      expect(signUps).toHaveLength(count('sign-up', 'success'));
+      expect(fees).toHaveLength(signUps.length);
+      const pairs = new Set(signUps.map((s) => `${s.in_TorneoChallongeID}:${s.in_player}`));
+      expect(pairs.size).toBe(signUps.length);
+      expect(new Set(fees.map((f) => `${f.cr_referencia}:${f.cr_player}`))).toEqual(pairs);
+      for (let t = 0; t < TOURNAMENTS; t++) {
+        const n = signUps.filter((s) => s.in_TorneoChallongeID === FIRST_TOURNAMENT + t).length;
+        expect(n).toBeLessThanOrEqual(CAP);
+      }
+
+      const transfers = await db.selectFrom('transfers').select('tf_id').execute();
+      expect(transfers).toHaveLength(count('transfer', 'success'));
+    },
+  );
+});
