@@ -29,6 +29,62 @@ async function rewrite(
   });
 }
 
+/** Everything the page's scripts can read back of what the app stored, as text. */
+function storedByThePage(page: Page) {
+  return page.evaluate(async () => {
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return String.fromCharCode(...new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) {
+        return String.fromCharCode(...new Uint8Array(value.buffer));
+      }
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[key]';
+      if (value !== null && typeof value === 'object') {
+        return Object.entries(value)
+          .map(([k, v]) => `${k}=${asText(v)}`)
+          .join(';');
+      }
+      return String(value);
+    };
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB'));
+      });
+    const indexed: { db: string; store: string; key: string; value: string }[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB'));
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const s = db.transaction(store, 'readonly').objectStore(store);
+        const [keys, values] = await Promise.all([request(s.getAllKeys()), request(s.getAll())]);
+        keys.forEach((key, i) =>
+          indexed.push({ db: name, store, key: asText(key), value: asText(values[i]) }),
+        );
+      }
+      db.close();
+    }
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) {
+        cached.push(req.url + ' ' + ((await cache.match(req))?.headers.get('content-type') ?? ''));
+        cached.push((await (await cache.match(req))?.text()) ?? '');
+      }
+    }
+    return {
+      indexed,
+      local: JSON.stringify(localStorage),
+      session: JSON.stringify(sessionStorage),
+      cookies: document.cookie,
+      cached,
+    };
+  });
+}
+
 describeBrowser('security of the client', () => {
   let service: Service;
   let browser: Browser;
@@ -116,4 +172,31 @@ describeBrowser('security of the client', () => {
       await context.close();
     },
   );
+
+  it.each([
+    [false, 'nothing of the password is stored anywhere the page can read'],
+    [true, 'the password is kept sealed only'],
+  ])('remember-me %s: %s', async (remember) => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"]').waitFor();
+    await submitLogin(page, nickOf(DemoPlayerId.ana), demoPassword, remember);
+    await page.locator('[data-screen="main"]').waitFor();
+    await page.locator('#xDiv .kv-event').first().waitFor();
+    const stored = await storedByThePage(page);
+    const everything = JSON.stringify(stored);
+    expect(everything).not.toContain(demoPassword);
+    expect(everything).not.toContain(encodeURIComponent(demoPassword));
+    const sealed = stored.indexed.filter((e) => e.db === 'korvalen-secure');
+    if (remember) {
+      expect(sealed.map((e) => e.key)).toContain('wUserPass');
+    } else {
+      expect(sealed).toEqual([]);
+      expect(stored.indexed.map((e) => e.key)).not.toContain('wUserPass');
+    }
+    expect(stored.cached).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

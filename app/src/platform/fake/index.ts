@@ -68,6 +68,10 @@ export function createFakePlatform(): FakePlatform {
         fake.secrets.set(key, value);
         return Promise.resolve();
       },
+      remove: (key) => {
+        fake.secrets.delete(key);
+        return Promise.resolve();
+      },
     },
     device: {
       description: {
