@@ -25,6 +25,10 @@ function checkSettings(env: Record<string, string>): void {
   if (organizer !== undefined && organizer !== '' && !/^\d+$/.test(organizer)) {
     throw new Error(`KORVALEN_GLOBAL_ORGANIZER_ID must be a player id: ${organizer}`);
   }
+  const timeout = env.KORVALEN_REQUEST_TIMEOUT_MS;
+  if (timeout !== undefined && timeout !== '' && !/^[1-9]\d*$/.test(timeout)) {
+    throw new Error(`KORVALEN_REQUEST_TIMEOUT_MS must be a number of milliseconds: ${timeout}`);
+  }
 }
 
 export default defineConfig(({ mode }) => {

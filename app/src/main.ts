@@ -13,7 +13,7 @@ import { defineEntryComponents } from './ui/components';
 async function boot(): Promise<void> {
   initialize({ mode: 'md' });
   defineEntryComponents();
-  const platform = await createPlatform();
+  const platform = await createPlatform(config());
   await startApp({
     platform,
     config: config(),

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { ClockPort, Platform, SecureStoragePort } from './types';
-import { fetchHttp } from './web/http';
+import { createFetchHttp } from './web/http';
 import { capacitorPreferences } from './capacitor/preferences';
 import { capacitorDevice } from './capacitor/device';
 import { capacitorNetwork } from './capacitor/network';
@@ -11,7 +11,9 @@ import { ionicUi } from './ionic-ui';
 const systemClock: ClockPort = { now: () => Date.now() };
 
 // The one place that decides which implementation of each capability the app runs with.
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(settings: {
+  readonly requestTimeoutMs: number;
+}): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const secureStorage: SecureStoragePort = native
     ? (await import('./capacitor/secure-storage')).nativeSecureStorage
@@ -19,7 +21,7 @@ export async function createPlatform(): Promise<Platform> {
   return {
     kind: native ? 'native' : 'web',
     clock: systemClock,
-    http: fetchHttp,
+    http: createFetchHttp(settings.requestTimeoutMs),
     preferences: capacitorPreferences,
     secureStorage,
     device: capacitorDevice,

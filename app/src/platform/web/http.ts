@@ -3,15 +3,26 @@ import type { HttpPort, HttpReply } from '../types';
 // Also the native transport: with CapacitorHttp enabled, Capacitor routes fetch through the
 // device's HTTP stack (no CORS, native cookie jar).
 // no-store: the sign-in request carries the password in its URL and must not land in a cache.
-export const fetchHttp: HttpPort = {
-  async get(url: string): Promise<HttpReply> {
-    const response = await fetch(url, {
-      method: 'GET',
-      cache: 'no-store',
-      credentials: 'include',
-      redirect: 'error',
-    });
-    const body = await response.text();
-    return { status: response.status, body };
-  },
-};
+// A request (its body included) that has not answered within `timeoutMs` is aborted, and fails
+// like one without a connection: no load waits forever.
+export function createFetchHttp(timeoutMs: number): HttpPort {
+  return {
+    async get(url: string): Promise<HttpReply> {
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(new Error('request timed out')), timeoutMs);
+      try {
+        const response = await fetch(url, {
+          method: 'GET',
+          cache: 'no-store',
+          credentials: 'include',
+          redirect: 'error',
+          signal: abort.signal,
+        });
+        const body = await response.text();
+        return { status: response.status, body };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -15,6 +15,7 @@ import { defineMainComponents } from './components';
 import { createHelp } from './help/controller';
 import { createNicknames } from './nicknames/controller';
 import { MainShell } from './shell';
+import { failedLine } from './views';
 
 /** Resolves when the screen toolkit reports itself ready. */
 async function toolkitReady(root: HTMLElement): Promise<void> {
@@ -106,9 +107,15 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   void texts.then((language) => nicknames.loadNicknames(language));
 
   // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
-  void scope.while(Promise.all([texts, toolkitReady(root)])).then(() => {
-    void memberships.getMemberships();
-  });
+  // Until the event list is drawn, a failed load says so in the content area, with a retry.
+  const startMemberships = (): void => {
+    void scope.while(memberships.getMemberships()).then((loaded) => {
+      if (!loaded && deps.lists.get('xEventos').length === 0) {
+        deps.regions.put('xDiv', failedLine(deps.texts.t(62), startMemberships));
+      }
+    });
+  };
+  void scope.while(Promise.all([texts, toolkitReady(root)])).then(startMemberships);
 
   // C. Screen loaded.
   scope.listen(

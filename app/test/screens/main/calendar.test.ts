@@ -9,7 +9,7 @@ import {
   isListed,
   statusColour,
 } from '../../../src/screens/main/calendar/rules';
-import { createTestShell, holdReplies, ok, SVC } from '../../support/main';
+import { createTestShell, holdReplies, ok, SVC, until } from '../../support/main';
 
 const GREEN = '#e3fedd';
 const SAND = '#efe6be';
@@ -176,25 +176,35 @@ describe('initYours', () => {
     ['no answer', () => 'no-answer' as const],
     ['an error status', () => ({ status: 500, body: '[{"in_titulo":"x"}]' })],
     ['a body that is no list', () => ({ status: 200, body: '{"in_titulo":"x"}' })],
-  ])('on %s: the caller is told once, xYours stays empty, no calendar', async (_n, respond) => {
-    const { fake, shell, calendar } = await mainShell();
-    fake.respond = () => ok([signUp('old', 0)]);
-    await calendar.initYours(false);
-    expect(shell.deps.lists.get('xYours')).toHaveLength(1);
+  ])(
+    'on %s: the caller is told once, xYours stays empty, the dialog says text 62',
+    async (_n, respond) => {
+      const { fake, shell, calendar } = await mainShell();
+      fake.respond = () => ok([signUp('old', 0)]);
+      await calendar.initYours(false);
+      expect(shell.deps.lists.get('xYours')).toHaveLength(1);
 
-    fake.respond = respond;
-    // The callback form the tournaments code uses: told once, when the failure is handled.
-    let done = 0;
-    await new Promise<void>((told) =>
-      initYoursWithDone(calendar)(true, () => {
-        done++;
-        told();
-      }),
-    );
-    expect(done).toBe(1);
-    expect(shell.deps.lists.get('xYours')).toEqual([]);
-    expect(document.getElementById('my-dialog')?.hidden).toBe(true);
-  });
+      fake.respond = respond;
+      // The callback form the tournaments code uses: told once, when the failure is handled.
+      let done = 0;
+      await new Promise<void>((told) =>
+        initYoursWithDone(calendar)(true, () => {
+          done++;
+          told();
+        }),
+      );
+      expect(done).toBe(1);
+      expect(shell.deps.lists.get('xYours')).toEqual([]);
+      expect(document.getElementById('my-dialog')?.hidden).toBe(false);
+      expect(document.querySelector('#xDialog .kv-failed')?.textContent).toContain(
+        'Request failed',
+      );
+      // Its retry loads the calendar again.
+      fake.respond = () => ok([signUp('again', 0)]);
+      document.querySelector<HTMLElement>('#xDialog .kv-retry')?.click();
+      await until(() => document.querySelector('#xDialog .kv-failed') === null, 'the calendar');
+    },
+  );
 
   it.each([
     ['in order', [0, 1], 'second'],
