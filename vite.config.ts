@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const BASE_SETTINGS = [
   'KORVALEN_SERVICE_BASE_URL',
@@ -25,6 +25,57 @@ function checkSettings(env: Record<string, string>): void {
   if (organizer !== undefined && organizer !== '' && !/^\d+$/.test(organizer)) {
     throw new Error(`KORVALEN_GLOBAL_ORGANIZER_ID must be a player id: ${organizer}`);
   }
+  const timeout = env.KORVALEN_REQUEST_TIMEOUT_MS;
+  if (timeout !== undefined && timeout !== '' && !/^[1-9]\d*$/.test(timeout)) {
+    throw new Error(`KORVALEN_REQUEST_TIMEOUT_MS must be a number of milliseconds: ${timeout}`);
+  }
+}
+
+/** The origin of a base URL setting, when the build sets one ('self' covers the default). */
+function originOf(env: Record<string, string>, name: string): string[] {
+  const value = env[name];
+  return value === undefined || value === '' ? [] : [new URL(value).origin];
+}
+
+/**
+ * The app's content security policy, for the native build, whose pages no service header
+ * reaches (the service sends the same policy as a header). The toolkit injects inline styles.
+ * Outside origins come from the base URL settings: the bracket page is framed from the
+ * Challonge site, league pictures come from the service, requests go to the service, the device
+ * log and the Challonge API. frame-ancestors cannot be set from a meta tag.
+ */
+export function contentSecurityPolicy(env: Record<string, string>): string {
+  const list = (...sources: string[]) => [...new Set(sources)].join(' ');
+  const service = originOf(env, 'KORVALEN_SERVICE_BASE_URL');
+  const connect = [
+    ...service,
+    ...originOf(env, 'KORVALEN_DEVICE_LOG_BASE_URL'),
+    ...originOf(env, 'KORVALEN_CHALLONGE_API_BASE_URL'),
+  ];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', ...service)}`,
+    ...(connect.length > 0 ? [`connect-src ${list("'self'", ...connect)}`] : []),
+    `frame-src ${list("'self'", ...originOf(env, 'KORVALEN_CHALLONGE_SITE_BASE_URL'))}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
+
+/** Writes the build's policy into the CSP meta tag of index.html. */
+function cspMeta(env: Record<string, string>): Plugin {
+  return {
+    name: 'korvalen-csp',
+    transformIndexHtml(page) {
+      if (!CSP_META.test(page)) throw new Error('index.html has no Content-Security-Policy meta');
+      return page.replace(CSP_META, `$1${contentSecurityPolicy(env)}$2`);
+    },
+  };
 }
 
 export default defineConfig(({ mode }) => {
@@ -35,6 +86,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: process.cwd(),
     envPrefix: 'KORVALEN_',
+    plugins: [cspMeta(env)],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

@@ -230,10 +230,13 @@ describeBrowser('main screen', () => {
     const entry = page.locator('.kv-help-entry').first();
     await entry.locator('summary').click();
     expect(await entry.locator('.kv-help-text').isVisible()).toBe(true);
+    // The event list asked for while offline fails at once and says so, with a retry.
     await openMenu(page, 'menu-events');
     await context.setOffline(false);
-    await page.locator('#xDiv .kv-event').first().waitFor({ state: 'visible' });
+    await page.locator('#xDiv .kv-failed').waitFor({ state: 'visible' });
     expect(await page.locator('#divConnect').isVisible()).toBe(false);
+    await page.locator('#xDiv .kv-retry').click();
+    await page.locator('#xDiv .kv-event').first().waitFor({ state: 'visible' });
 
     await announcement.waitFor({ state: 'detached', timeout: 15_000 });
     expect(Date.now() - shownAt).toBeGreaterThan(3000);
@@ -241,7 +244,7 @@ describeBrowser('main screen', () => {
     await context.close();
   });
 
-  it('bad replies at start-up leave their parts as they were, with no error on the page', async () => {
+  it('bad replies at start-up: the event list says it failed, the rest stay as they were, no page error', async () => {
     const { context, page, errors } = await phonePage(browser);
     await page.route('**/svc/getEventos.asp*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"tl_titulo":"x"}' }),
@@ -252,14 +255,13 @@ describeBrowser('main screen', () => {
     );
     await page.route('**/svc/getPremios.asp*', (route) => route.abort('connectionrefused'));
     await signIn(page, context, service, DemoPlayerId.bruno);
-    await page.locator('#xWait').waitFor({ state: 'visible' });
     // The page has the bad replies, and the help page (drawn from its odd records) is in.
     await repliesReached(page, 'getEventos.asp');
     await repliesReached(page, 'getMyNicks.asp');
     await page.locator('#myHelp').waitFor({ state: 'attached' });
-    // The event list's load failed: the wait indicator stays and the content area stays hidden.
-    expect(await page.locator('#xWait').isVisible()).toBe(true);
-    expect(await page.locator('#xDiv').isVisible()).toBe(false);
+    // The event list's load failed: text 62 with a retry takes the wait indicator's place.
+    await page.locator('#xDiv .kv-failed').waitFor({ state: 'visible' });
+    expect(await page.locator('#xWait').isVisible()).toBe(false);
     expect(await page.locator('#tabNick').count()).toBe(0);
     expect(await page.locator('ion-toast').count()).toBe(0);
     // Help records that are not records still give a page.

@@ -30,7 +30,13 @@ export interface RunningApp extends AppContext {
 /** Wires the service client, the store and the screens together and opens the start screen. */
 export async function startApp(parts: AppParts): Promise<RunningApp> {
   const { platform, config, root, readAppFile } = parts;
-  const store = new SessionStore(platform.preferences, platform.secureStorage);
+  // The web build's store is only as safe as the browser profile: the password stays in memory
+  // unless remember-me needs it after a restart.
+  const store = new SessionStore(
+    platform.preferences,
+    platform.secureStorage,
+    platform.kind === 'web' ? 'with-remember-me' : 'always',
+  );
   const holder: { app?: RunningApp } = {};
   const navigator = new Navigator(root, parts.loaders ?? screenLoaders, () => {
     if (!holder.app) throw new Error('app not started');

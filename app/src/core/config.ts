@@ -10,8 +10,12 @@ export interface AppConfig {
   readonly challongeSiteBaseUrl: string;
   readonly globalOrganizerId: number;
   readonly supportEmail: string;
+  /** A request that has not answered in this time counts as failed (no connection). */
+  readonly requestTimeoutMs: number;
   readonly version: string;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export type BaseSetting = 'serviceBaseUrl' | 'deviceLogBaseUrl' | 'challongeApiBaseUrl';
 
@@ -35,6 +39,7 @@ export function buildConfig(source: ConfigSource): AppConfig {
   const { origin, env } = source;
   const at = (path: string): string => new URL(path, origin).href;
   const organizer = Number.parseInt(env.KORVALEN_GLOBAL_ORGANIZER_ID ?? '', 10);
+  const timeout = Number(env.KORVALEN_REQUEST_TIMEOUT_MS ?? '');
   return {
     serviceBaseUrl: normalizeBaseUrl(env.KORVALEN_SERVICE_BASE_URL ?? '', at(Paths.service)),
     deviceLogBaseUrl: normalizeBaseUrl(env.KORVALEN_DEVICE_LOG_BASE_URL ?? '', at(Paths.deviceLog)),
@@ -48,6 +53,8 @@ export function buildConfig(source: ConfigSource): AppConfig {
     ),
     globalOrganizerId: Number.isSafeInteger(organizer) ? organizer : 3,
     supportEmail: env.KORVALEN_SUPPORT_EMAIL ?? 'support@korvalen.example',
+    requestTimeoutMs:
+      Number.isSafeInteger(timeout) && timeout > 0 ? timeout : DEFAULT_REQUEST_TIMEOUT_MS,
     version: VERSION_TEXT,
   };
 }

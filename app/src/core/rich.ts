@@ -14,7 +14,29 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
+// Classes that mean something to the app or the toolkit: on service text they could draw the
+// app's own boxes or move its pages. The app finds its regions by id and class, so ids and
+// names go too.
+const RESERVED_CLASS =
+  /^(?:kv-|ion-|sc-|plt-|md$|md-|ios$|ios-|hydrated$|menu-|split-pane|modal-|popover-|accordion-|backdrop-|show-|overlay-|datetime-|can-go-back$|content-sizing$|classaccount$|data1_platform$)/i;
+
+/** The class list without the app's and the toolkit's classes. */
+export function ownClasses(value: string): string {
+  return value
+    .split(/\s+/)
+    .filter((name) => name !== '' && !RESERVED_CLASS.test(name))
+    .join(' ');
+}
+
+purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName !== 'class') return;
+  data.attrValue = ownClasses(data.attrValue);
+  if (data.attrValue === '') data.keepAttr = false;
+});
+
 const CONFIG = {
+  // HTML only: no SVG or MathML, whose parsing rules differ.
+  USE_PROFILES: { html: true },
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
   FORBID_TAGS: [
     'style',
@@ -27,7 +49,7 @@ const CONFIG = {
     'object',
     'embed',
   ],
-  FORBID_ATTR: ['style'],
+  FORBID_ATTR: ['style', 'id', 'name'],
 };
 
 /** Sanitized HTML text of a service's rich text. */

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../core/config';
 import type { ClockPort, Platform, PushPort, SecureStoragePort } from './types';
-import { fetchHttp } from './web/http';
+import { createFetchHttp } from './web/http';
 import { capacitorPreferences } from './capacitor/preferences';
 import { capacitorDevice } from './capacitor/device';
 import { capacitorNetwork } from './capacitor/network';
@@ -13,7 +13,7 @@ const systemClock: ClockPort = { now: () => Date.now() };
 
 // The one place that decides which implementation of each capability the app runs with.
 export async function createPlatform(
-  settings: Pick<AppConfig, 'serviceBaseUrl'>,
+  settings: Pick<AppConfig, 'serviceBaseUrl' | 'requestTimeoutMs'>,
 ): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const secureStorage: SecureStoragePort = native
@@ -26,7 +26,7 @@ export async function createPlatform(
   return {
     kind: native ? 'native' : 'web',
     clock: systemClock,
-    http: fetchHttp,
+    http: createFetchHttp(settings.requestTimeoutMs),
     preferences: capacitorPreferences,
     secureStorage,
     device: capacitorDevice,

@@ -23,6 +23,8 @@ export interface PreferencesPort {
 export interface SecureStoragePort {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  /** Drops a stored value (nothing happens when there is none). */
+  remove(key: string): Promise<void>;
 }
 
 export interface DeviceDescription {

@@ -15,7 +15,18 @@ describe('sanitize', () => {
     ],
     ['<iframe src="https://evil.example"></iframe>', ''],
     ['<p style="position:fixed">x</p>', '<p>x</p>'],
-    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['<svg><script>alert(1)</script></svg>', ''],
+    ['<math><mi>x</mi></math>y', 'y'],
+    // Ids, names and the app's or the toolkit's classes would let text pose as the app.
+    ['<div id="my-dialog">x</div>', '<div>x</div>'],
+    ['<div id="xRet" name="xDiv">x</div>', '<div>x</div>'],
+    ['<img name="getElementById">', '<img>'],
+    ['<div class="kv-dialog">x</div>', '<div>x</div>'],
+    ['<div class="ion-page show-modal md hydrated">x</div>', '<div>x</div>'],
+    [
+      '<p class="lead kv-page-next ClassAccount data1_platform note">x</p>',
+      '<p class="lead note">x</p>',
+    ],
   ])('%s', (dirty, clean) => {
     expect(sanitize(dirty)).toBe(clean);
   });

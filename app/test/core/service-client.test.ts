@@ -4,6 +4,7 @@ import { percentEncode } from '../../src/core/percent';
 import { asRecord, nested, num, text } from '../../src/core/records';
 import { formUrl, readReply, ServiceClient } from '../../src/core/service-client';
 import { createFakePlatform, type FakeResponder } from '../../src/platform/fake';
+import { createFetchHttp } from '../../src/platform/web/http';
 
 const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
 
@@ -225,5 +226,50 @@ describe('build settings', () => {
         env: { KORVALEN_SERVICE_BASE_URL: 'javascript:alert(1)' },
       }),
     ).toThrow();
+  });
+});
+
+describe('request time limit', () => {
+  it.each([
+    [undefined, 30_000],
+    ['5000', 5000],
+    ['0', 30_000],
+    ['soon', 30_000],
+  ])('KORVALEN_REQUEST_TIMEOUT_MS %j gives %d ms', (value, ms) => {
+    const c = buildConfig({
+      origin: 'https://localhost',
+      env: { KORVALEN_REQUEST_TIMEOUT_MS: value },
+    });
+    expect(c.requestTimeoutMs).toBe(ms);
+  });
+
+  it('the web transport aborts a request that has not answered, which then fails', async () => {
+    let signal: AbortSignal | undefined;
+    const fetchStub = vi.fn((_url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>((_, reject) =>
+        signal?.addEventListener('abort', () => reject(signal?.reason as Error)),
+      );
+    });
+    vi.stubGlobal('fetch', fetchStub);
+    try {
+      const client = new ServiceClient(createFetchHttp(20), config);
+      expect(await client.fetch('serviceBaseUrl', 'getEventos.asp', [])).toBeUndefined();
+      expect(signal?.aborted).toBe(true);
+      expect(fetchStub.mock.calls[0]?.[1]).toMatchObject({ cache: 'no-store' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('the fake transport too: a reply that never comes is a failure, and runs the completion', async () => {
+    const fake = createFakePlatform();
+    fake.requestTimeoutMs = 20;
+    fake.respond = () => new Promise(() => undefined);
+    const client = new ServiceClient(fake.http, config);
+    expect(await client.fetch('serviceBaseUrl', 'getHelp.asp', [])).toBeUndefined();
+    await new Promise<void>((done) =>
+      client.onCompletion('serviceBaseUrl', 'recordLog.asp', [], done),
+    );
   });
 });

@@ -313,31 +313,39 @@ describe('allEventos', () => {
   it.each([
     ['the key', 'getApiKey.asp', 1],
     ['the events', 'getEventos.asp', 2],
-  ])('a failure of %s keeps both lists and the screen as they were', async (_n, failing, sent) => {
-    const { fake, shell, events } = await mainShell();
-    route(fake, {
-      'getApiKey.asp': () => ok([{ apiKey_CHA: 'OLD' }]),
-      'getEventos.asp': () => ok([event({ tl_titulo: 'Old' })]),
-    });
-    await events.allEventos();
-    const before = {
-      keys: shell.deps.lists.get('wApiKey'),
-      events: shell.deps.lists.get('xEventos'),
-    };
-    fake.requests.length = 0;
-    route(fake, {
-      'getApiKey.asp': () => ok([{ apiKey_CHA: 'NEW' }]),
-      'getEventos.asp': () => ok([event({ tl_titulo: 'New' })]),
-      [failing]: () => ({ status: 500, body: 'oops' }),
-    });
-    await events.allEventos();
-    expect(fake.requests).toHaveLength(sent);
-    expect(shell.deps.lists.get('wApiKey')).toBe(before.keys);
-    expect(shell.deps.lists.get('xEventos')).toBe(before.events);
-    expect(el('xWait').hidden).toBe(false);
-    expect(el('xDiv').hidden).toBe(true);
-    expect(titles()).toEqual(['Old']);
-  });
+  ])(
+    'a failure of %s keeps both lists; text 62 with a retry replaces the wait',
+    async (_n, failing, sent) => {
+      const { fake, shell, events } = await mainShell();
+      route(fake, {
+        'getApiKey.asp': () => ok([{ apiKey_CHA: 'OLD' }]),
+        'getEventos.asp': () => ok([event({ tl_titulo: 'Old' })]),
+      });
+      await events.allEventos();
+      const before = {
+        keys: shell.deps.lists.get('wApiKey'),
+        events: shell.deps.lists.get('xEventos'),
+      };
+      fake.requests.length = 0;
+      route(fake, {
+        'getApiKey.asp': () => ok([{ apiKey_CHA: 'NEW' }]),
+        'getEventos.asp': () => ok([event({ tl_titulo: 'New' })]),
+        [failing]: () => ({ status: 500, body: 'oops' }),
+      });
+      await events.allEventos();
+      expect(fake.requests).toHaveLength(sent);
+      expect(shell.deps.lists.get('wApiKey')).toBe(before.keys);
+      expect(shell.deps.lists.get('xEventos')).toBe(before.events);
+      expect(el('xWait').hidden).toBe(true);
+      expect(el('xDiv').hidden).toBe(false);
+      expect(el('xDiv').querySelector('.kv-failed')?.textContent).toContain('Request failed');
+      expect(titles()).toEqual([]);
+      route(fake, { 'getEventos.asp': () => ok([event({ tl_titulo: 'Again' })]) });
+      el('xDiv').querySelector<HTMLElement>('.kv-retry')?.click();
+      await shell.deps.lists.next('xEventos');
+      expect(titles()).toEqual(['Again']);
+    },
+  );
 
   it('overlapping loads: each applies only its own replies, the one completing last decides', async () => {
     const { fake, shell, events } = await mainShell();

@@ -365,16 +365,23 @@ describe('opening', () => {
     ],
   ];
   it.each(failures)(
-    'a failed %s Challonge request: nothing drawn, xTorneos holds what came',
+    'a failed %s Challonge request: text 62 with a retry and the back button, xTorneos holds what came',
     async (_n, replies, ids) => {
       const h = await mainShell();
       h.shell.regions.put('xRet', 'previous');
       route(h.fake, replies);
       await h.tours.viewTours(1);
-      expect(el('xWait').hidden).toBe(false);
-      expect(el('xDiv').hidden).toBe(true);
-      expect(el('xRet').textContent).toBe('previous');
+      expect(el('xWait').hidden).toBe(true);
+      expect(el('xDiv').hidden).toBe(false);
+      expect(el('xDiv').querySelector('.kv-failed')?.textContent).toContain('Request failed');
+      expect(names()).toEqual([]);
+      expect(el('xRet').querySelector('.kv-back-button')).not.toBeNull();
+      expect(el('xRet').hidden).toBe(false);
       expect(h.shell.deps.lists.get('xTorneos').map((t) => t.id)).toEqual(ids);
+      // The retry opens the event again.
+      route(h.fake, { 'tournaments.json:pending': () => ok([tour(1)]) });
+      el('xDiv').querySelector<HTMLElement>('.kv-retry')?.click();
+      await until(() => names().length === 1, 'the list');
     },
   );
 
@@ -383,7 +390,8 @@ describe('opening', () => {
     h.shell.deps.lists.set('wApiKey', []);
     await h.tours.viewTours(1);
     expect(h.fake.requests).toEqual([`${SVC}yoursTours.asp?xMe=7&xViewAll=false`]);
-    expect(el('xWait').hidden).toBe(false);
+    expect(el('xWait').hidden).toBe(true);
+    expect(el('xDiv').querySelector('.kv-failed')).not.toBeNull();
   });
 
   it.each([[5], [-1], [1.5], [Number.NaN], ['']])(

@@ -195,17 +195,21 @@ describe('viewEvent', () => {
     expect(h.calls).toEqual([]);
   });
 
-  it('a failed look-up: the wait stays, no bracket, the previous back button stays', async () => {
+  it('a failed look-up: text 62 with a retry instead of the bracket, and the back button', async () => {
     const h = await mainShell();
     h.shell.regions.put('xRet', 'previous');
     h.shell.regions.show('xRet');
     route(h.fake, { 'getMyPlayerID.asp': () => 'no-answer' });
     await h.view.viewEvent(0, 'IX');
-    expect(el('xWait').hidden).toBe(false);
-    expect(el('xDiv').hidden).toBe(true);
+    expect(el('xWait').hidden).toBe(true);
+    expect(el('xDiv').hidden).toBe(false);
     expect(frames()).toEqual([]);
-    expect(el('xRet').textContent).toBe('previous');
+    expect(el('xDiv').querySelector('.kv-failed')?.textContent).toContain('Request failed');
+    expect(el('xRet').querySelector('.kv-back-button')).not.toBeNull();
     expect(h.viewMatches).not.toHaveBeenCalled();
+    route(h.fake, { 'getMyPlayerID.asp': () => ok([]) });
+    el('xDiv').querySelector<HTMLElement>('.kv-retry')?.click();
+    await until(() => frames().length === 1, 'the bracket');
   });
 
   it.each([[2], [-1], ['x'], [0.5]])(

@@ -18,8 +18,11 @@ export type MembershipsDeps = Pick<
 >;
 
 export interface Memberships {
-  /** Loads memberships, then leagues; settles once the load has been applied or has failed. */
-  getMemberships: () => Promise<void>;
+  /**
+   * Loads memberships, then leagues; settles once the load has been applied or has failed,
+   * with false when a request failed.
+   */
+  getMemberships: () => Promise<boolean>;
   /** The fee card of the `applyLiga` entry `value`; the prompt hides it. */
   modifyLiga: (value: string) => void;
   /** Applies for a league; settles once the reply is handled (the reload it starts runs on). */
@@ -70,9 +73,10 @@ export function createMemberships(deps: MembershipsDeps): Memberships {
     async getMemberships() {
       const ticket = loads.begin();
       const members = await fetchMemberships(client, session.getValue('wUserID'));
-      if (!members) return;
+      if (!members) return false;
       const leagues = await getLigas(client);
-      if (!leagues || !ticket.applies()) return;
+      if (!leagues) return false;
+      if (!ticket.applies()) return true;
       // Leagues first: whoever follows `xMember` finds both lists of this load.
       lists.set('xLigas', leagues);
       lists.set('xMember', members);
@@ -81,6 +85,7 @@ export function createMemberships(deps: MembershipsDeps): Memberships {
       feeShown = false;
       hidden = new Set();
       draw();
+      return true;
     },
 
     modifyLiga(value) {

@@ -11,4 +11,7 @@ export const nativeSecureStorage: SecureStoragePort = {
   async set(key, value) {
     await SecureStorage.setItem(key, value);
   },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
+  },
 };

@@ -12,6 +12,9 @@ import type {
 
 export type FakeResponder = (url: string) => HttpReply | Promise<HttpReply> | 'no-answer';
 
+/** As the web transport: a reply that has not come in this time fails like no connection. */
+const FAKE_TIMEOUT_MS = 30_000;
+
 export interface FakePlatform extends Platform {
   readonly requests: string[];
   respond: FakeResponder;
@@ -34,6 +37,8 @@ export interface FakePlatform extends Platform {
   online: boolean;
   /** The fake clock's time (ms since the epoch); tests set it. */
   now: number;
+  /** After this many (real) milliseconds an unanswered request fails; tests may shorten it. */
+  requestTimeoutMs: number;
   deliverPush(message: PushMessage): void;
   /** What `push.register` gives: a token, or the push client's error text. */
   pushRegistration: { token: string } | { error: string };
@@ -60,6 +65,7 @@ export function createFakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     kind: 'fake',
     now: Date.UTC(2026, 0, 15, 12, 0, 0),
+    requestTimeoutMs: FAKE_TIMEOUT_MS,
     clock: { now: () => fake.now },
     requests: [],
     respond: () => ({ status: 200, body: '[]' }),
@@ -74,9 +80,20 @@ export function createFakePlatform(): FakePlatform {
     http: {
       async get(url) {
         fake.requests.push(url);
-        const answer = await fake.respond(url);
-        if (answer === 'no-answer') throw new TypeError('Failed to fetch');
-        return answer;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const timedOut = new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new TypeError('request timed out')),
+            fake.requestTimeoutMs,
+          );
+        });
+        try {
+          const answer = await Promise.race([Promise.resolve(fake.respond(url)), timedOut]);
+          if (answer === 'no-answer') throw new TypeError('Failed to fetch');
+          return answer;
+        } finally {
+          clearTimeout(timer);
+        }
       },
       // Noted with the method in front, so a POST never passes for a GET in the assertions.
       async post(url) {
@@ -97,6 +114,10 @@ export function createFakePlatform(): FakePlatform {
       get: (key) => Promise.resolve(fake.secrets.get(key)),
       set: (key, value) => {
         fake.secrets.set(key, value);
+        return Promise.resolve();
+      },
+      remove: (key) => {
+        fake.secrets.delete(key);
         return Promise.resolve();
       },
     },

@@ -2,7 +2,9 @@ import type { SecureStoragePort } from '../types';
 
 // The web build has no keychain. Secrets are sealed with AES-GCM under a key that is generated
 // in the browser as non-extractable and kept in IndexedDB: scripts can use it but never read it
-// out, and localStorage / Preferences never see the clear text.
+// out, and localStorage / Preferences never see the clear text. The browser writes that key to
+// its profile folder, though: whoever can read the profile can unseal. So the web build only
+// keeps a secret here while remember-me is on (SessionStore 'with-remember-me').
 
 const DB_NAME = 'korvalen-secure';
 const STORE = 'sealed';
@@ -18,6 +20,12 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
+}
+
+/** Whether the store exists, so that removing from it never creates it. */
+async function dbExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  return (await indexedDB.databases()).some((db) => db.name === DB_NAME);
 }
 
 function openDb(): Promise<IDBDatabase> {
@@ -96,5 +104,9 @@ export const webSecureStorage: SecureStoragePort = {
       new TextEncoder().encode(value),
     );
     await withStore('readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
+  },
+  async remove(name) {
+    if (!(await dbExists())) return;
+    await withStore('readwrite', (s) => s.delete(name));
   },
 };

@@ -4,7 +4,7 @@ import { ref, createRef } from 'lit-html/directives/ref.js';
 import { Endpoint, Params } from '../../../../wire';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext, OpenOptions, Screen } from '../../core/context';
-import { text, type ServiceRecord } from '../../core/records';
+import { text, wholeNumber, type ServiceRecord } from '../../core/records';
 import type { PersistedKey } from '../../core/session-store';
 import { offlineBanner, followConnectivity } from './offline';
 
@@ -28,6 +28,16 @@ export function settingsFromLogin(rec: ServiceRecord): [PersistedKey, string][] 
     ['wMaxCredit', text(rec, 'pl_creditoMaximo')],
     ['wUserWup', text(rec, 'pl_Celular')],
   ];
+}
+
+/**
+ * The player id of a sign-in reply record, as its text, when it is a usable id (a positive whole
+ * number); undefined otherwise. Every later request names the player by it.
+ */
+export function loginPlayerId(rec: ServiceRecord): string | undefined {
+  const id = text(rec, 'pl_ID');
+  const value = wholeNumber(id);
+  return value !== undefined && value > 0 ? id : undefined;
 }
 
 function fieldText(el: ValueElement | undefined): string {
@@ -54,7 +64,9 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
 
   const applyLogin = async (records: ServiceRecord[]): Promise<void> => {
     const rec = records[0];
-    if (!rec) {
+    // A record without a usable player id is a failed sign-in: it writes no setting.
+    const playerId = rec ? loginPlayerId(rec) : undefined;
+    if (!rec || playerId === undefined) {
       await ctx.platform.ui.alert({
         kind: 'error',
         title: catalogue.text(8),
@@ -63,7 +75,6 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
       });
       return;
     }
-    const playerId = text(rec, 'pl_ID');
     if (remember.value?.checked === true) {
       await ctx.store.setSetting('wRemember', '1');
       await ctx.store.setSetting('wUserID', playerId);

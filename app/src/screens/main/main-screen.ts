@@ -23,6 +23,7 @@ import { createNicknames } from './nicknames/controller';
 import { ContentOpenings } from './openings';
 import { watchConnectivity } from '../../core/connectivity';
 import { MainShell } from './shell';
+import { failedLine } from './views';
 
 /** Resolves when the screen toolkit reports itself ready. */
 async function toolkitReady(root: HTMLElement): Promise<void> {
@@ -136,10 +137,18 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   void texts.then((language) => nicknames.loadNicknames(language));
 
   // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
+  // Until the event list is drawn, a failed load says so in the content area, with a retry.
   let startedUp = false;
+  const startMemberships = (): void => {
+    void scope.while(memberships.getMemberships()).then((loaded) => {
+      if (!loaded && deps.lists.get('xEventos').length === 0) {
+        deps.regions.put('xDiv', failedLine(deps.texts.t(62), startMemberships));
+      }
+    });
+  };
   void scope.while(Promise.all([texts, toolkitReady(root)])).then(() => {
     startedUp = true;
-    void memberships.getMemberships();
+    startMemberships();
     void preferences.getPreferences();
   });
 

@@ -1,4 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+
+addIcons({ refresh });
 
 // Templates of the main screen's frame that the features' pages share.
 
@@ -43,5 +47,18 @@ export function pageTitleRow(title: string, first: boolean, last: boolean): Temp
             <ion-icon aria-hidden="true" name="caret-forward"></ion-icon>
           </button>`
     }
+  </div>`;
+}
+
+/**
+ * What a load that has definitely failed leaves in its area: the text (text 62, "Request
+ * failed") and a control that tries the load again.
+ */
+export function failedLine(text: string, onRetry: () => void): TemplateResult {
+  return html`<div class="kv-failed" role="alert">
+    <span class="kv-failed-text">${text}</span>
+    <ion-button class="kv-retry" fill="outline" size="small" aria-label="Retry" @click=${onRetry}>
+      <ion-icon slot="icon-only" name="refresh" aria-hidden="true"></ion-icon>
+    </ion-button>
   </div>`;
 }

@@ -1,6 +1,7 @@
 import { getApiKey, getEventos } from '../../api/events';
 import { Loads } from '../../core/loads';
 import type { MainDeps } from '../../screens/main/deps';
+import { failedLine } from '../../screens/main/views';
 import { headerPictureUrl, isChallengeEvent, isEventVisible } from './rules';
 import { eventCard, eventList, type EventPane } from './views';
 
@@ -82,12 +83,22 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       session.getSetting('wIdioma'),
       session.getSetting('wUserSelfType'),
     ]);
-    // A failed request leaves lists and screen as they were.
+    // A failed request leaves the lists as they were and says so in place of the list.
+    const failed = (): void => {
+      if (!ticket.applies()) return;
+      regions.put(
+        'xDiv',
+        failedLine(t(62), () => void allEventos()),
+      );
+      regions.hide('xWait');
+      regions.show('xDiv');
+    };
     const keys = await getApiKey(client);
-    if (!keys) return;
+    if (!keys) return failed();
     const [language, selfType] = await settings;
     const events = await getEventos(client, language ?? '', user, (selfType ?? '').trim());
-    if (!events || !ticket.applies()) return;
+    if (!events) return failed();
+    if (!ticket.applies()) return;
     lists.set('wApiKey', keys);
     lists.set('xEventos', events);
     drawing += 1;

@@ -5,6 +5,7 @@ import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
 import { numberOf, positionOf } from '../../core/records';
 import type { MainDeps } from '../../screens/main/deps';
+import { failedLine } from '../../screens/main/views';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
 import { FROM_LIST } from '../view/rules';
@@ -192,9 +193,25 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     const holder = holders.begin();
     const wShowSet = session.getSetting('wShow').then((value) => (value ?? '') !== '');
 
+    /** A definite failure: the back button and, in place of the list, text 62 with a retry. */
+    const failed = (): void => {
+      if (!opening.applies()) return;
+      regions.put(
+        'xRet',
+        backButton(t(36), () => links.allEventos()),
+      );
+      regions.show('xRet');
+      regions.put(
+        'xDiv',
+        failedLine(t(62), () => void viewTours(index)),
+      );
+      regions.hide('xWait');
+      regions.show('xDiv');
+    };
+
     const key = apiKeyOf(lists.get('wApiKey'));
-    // Without a Challonge key nothing can be read; the wait indicator stays, as for a failure.
-    if (key === '') return;
+    // Without a Challonge key nothing can be read: as for a failure.
+    if (key === '') return failed();
     const arrived: TournamentRecord[] = [];
     const fetched = (async (): Promise<boolean> => {
       const first = await getTournaments(client, key, organizer ? 'all' : 'pending');
@@ -213,7 +230,8 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
 
     try {
       const [complete, , hideComplete] = await Promise.all([fetched, reloaded, wShowSet]);
-      if (!complete || !opening.applies()) return;
+      if (!complete) return failed();
+      if (!opening.applies()) return;
       holders.begin();
       lists.set('xTorneos', [...arrived]);
       setSession(values);

@@ -4,6 +4,7 @@ import { claimTour as sendClaim, closeTour as sendClose } from '../../api/tourna
 import { Loads } from '../../core/loads';
 import { positionOf, recordAt, wholeNumber } from '../../core/records';
 import type { MainDeps } from '../../screens/main/deps';
+import { failedLine } from '../../screens/main/views';
 import { apiKeyOf, bracketUrl } from '../challonge/rules';
 import { displayName, FROM_ID, FROM_LIST } from './rules';
 import { backButton, bracketFrame, playersTable } from './views';
@@ -78,19 +79,33 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
     const ticket = loads.begin();
 
     const entries = await getMyPlayerID(client, session.getValue('wUserID'), String(tournament.id));
-    if (!entries || !ticket.applies()) return;
+    if (!ticket.applies()) return;
+    const back = (): void => {
+      regions.put(
+        'xRet',
+        backButton(t(mode === FROM_LIST ? 37 : 36), () =>
+          mode === FROM_LIST ? reopenList() : links.allEventos(),
+        ),
+      );
+      regions.show('xRet');
+    };
+    if (!entries) {
+      // A definite failure: text 62 with a retry in place of the bracket.
+      back();
+      regions.put(
+        'xDiv',
+        failedLine(t(62), () => void viewEvent(index, mode)),
+      );
+      regions.hide('xWait');
+      regions.show('xDiv');
+      return;
+    }
     keepView(index, tournament.id, mode);
     for (const entry of entries) {
       lists.get('wMatch').C1 = displayName(entry.wNombre);
       links.viewMatches(entry);
     }
-    regions.put(
-      'xRet',
-      backButton(t(mode === FROM_LIST ? 37 : 36), () =>
-        mode === FROM_LIST ? reopenList() : links.allEventos(),
-      ),
-    );
-    regions.show('xRet');
+    back();
     overlays.showModal(VIEW_OVERLAY_MS);
     regions.put('xDiv', bracketFrame(bracketUrl(config, tournament.url), t(107)));
     regions.hide('xWait');

@@ -246,6 +246,36 @@ describe('login screen', () => {
     },
   );
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty text', ''],
+    ['a word', 'abc'],
+    ['zero', 0],
+    ['negative', -3],
+    ['a fraction', 1.5],
+    ['text with a blank', '7 '],
+    ['a flag', true],
+  ])('a reply whose pl_ID is %s is a failed sign-in that writes nothing', async (_n, id) => {
+    const h = await boot({ wIdioma: 'ENG', wRemember: '0', wUserID: '2' });
+    await until(() => screen() === 'login', 'login');
+    await until(() => document.getElementById('rT5')?.textContent === 'Login', 'labels');
+    const record: Record<string, unknown> = { ...LOGIN_RECORD, pl_ID: id };
+    if (id === undefined) delete record.pl_ID;
+    h.fake.respond = () => ({ status: 200, body: JSON.stringify([record]) });
+    Object.assign(document.getElementById('remember-me') as object, { checked: true });
+    const handled = nextReplyHandled(h.app.client);
+    document.getElementById('login-button')?.click();
+    await handled;
+    await until(() => h.fake.alerts.length === 1, 'error dialog');
+    expect(h.fake.alerts[0]).toMatchObject({ kind: 'error', title: 'Invalid user' });
+    expect(h.writes).toEqual([]);
+    expect(screen()).toBe('login');
+    expect(h.app.store.getValue('wUserID')).toBe('');
+    expect(h.fake.prefs.get('wUserID')).toBe('2');
+    expect(h.fake.prefs.get('wRemember')).toBe('0');
+  });
+
   it('automatic sign-in waits for the texts, then opens the main screen whatever recordLog answers', async () => {
     const h = await boot({ wIdioma: 'ENG', wRemember: '1', wUserID: '7' }, { holdTexts: true });
     h.fake.respond = () => 'no-answer';

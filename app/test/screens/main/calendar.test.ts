@@ -9,7 +9,7 @@ import {
   isListed,
   statusColour,
 } from '../../../src/screens/main/calendar/rules';
-import { createTestShell, holdReplies, ok, SVC } from '../../support/main';
+import { createTestShell, holdReplies, ok, SVC, until } from '../../support/main';
 
 const GREEN = '#e3fedd';
 const SAND = '#efe6be';
@@ -177,7 +177,7 @@ describe('initYours', () => {
     ['an error status', () => ({ status: 500, body: '[{"in_titulo":"x"}]' })],
     ['a body that is no list', () => ({ status: 200, body: '{"in_titulo":"x"}' })],
   ])(
-    'on %s: the caller is told once, xYours keeps the last list, no calendar',
+    'on %s: the caller is told once, xYours keeps the last list, the dialog says text 62',
     async (_n, respond) => {
       const { fake, shell, calendar } = await mainShell();
       fake.respond = () => ok([signUp('old', 0)]);
@@ -195,7 +195,14 @@ describe('initYours', () => {
       );
       expect(done).toBe(1);
       expect(shell.deps.lists.get('xYours').map((r) => r.in_titulo)).toEqual(['old']);
-      expect(document.getElementById('my-dialog')?.hidden).toBe(true);
+      expect(document.getElementById('my-dialog')?.hidden).toBe(false);
+      expect(document.querySelector('#xDialog .kv-failed')?.textContent).toContain(
+        'Request failed',
+      );
+      // Its retry loads the calendar again.
+      fake.respond = () => ok([signUp('again', 0)]);
+      document.querySelector<HTMLElement>('#xDialog .kv-retry')?.click();
+      await until(() => document.querySelector('#xDialog .kv-failed') === null, 'the calendar');
     },
   );
 

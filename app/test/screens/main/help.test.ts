@@ -4,7 +4,7 @@ import { buildConfig } from '../../../src/core/config';
 import { asRecord, type ServiceRecord } from '../../../src/core/records';
 import { createHelp, mailComposer } from '../../../src/screens/main/help/controller';
 import { helpGroups, inquiryMailto, inquirySubject } from '../../../src/screens/main/help/rules';
-import { createTestShell, ok } from '../../support/main';
+import { createTestShell, ok, until } from '../../support/main';
 
 const config = buildConfig({
   origin: 'http://127.0.0.1:8100',
@@ -142,11 +142,16 @@ describe('help page', () => {
     ['no answer', () => 'no-answer' as const],
     ['an error status', () => ({ status: 500, body: '[]' })],
     ['a body that is no list', () => ({ status: 200, body: 'oops' })],
-  ])('on %s no page is put in place', async (_n, respond) => {
+  ])('on %s the page says text 62, and its retry builds the page', async (_n, respond) => {
     const { fake, help: feature } = await mainShell();
     fake.respond = respond;
     await feature.buildHelp('ENG');
-    expect(document.getElementById('divHelp')?.childElementCount).toBe(0);
+    expect(document.querySelector('#myHelp .kv-failed')?.textContent).toContain('Request failed');
+    expect(document.querySelector('#myHelp .kv-help-entry')).toBeNull();
+    fake.respond = () => ok([help(1, 'Area')]);
+    document.querySelector<HTMLElement>('#myHelp .kv-retry')?.click();
+    await until(() => document.querySelector('#myHelp .kv-failed') === null, 'the page');
+    expect(document.querySelector('#divHelp')?.textContent).toContain('Area');
   });
 
   it('a later build replaces the earlier page; a failed one leaves it', async () => {

@@ -1,6 +1,7 @@
 import { yoursTours } from '../../../api/signups';
 import { Loads } from '../../../core/loads';
 import type { MainDeps } from '../deps';
+import { failedLine } from '../views';
 import { hasCalendarButton } from './rules';
 import { calendarButton, calendarView } from './views';
 
@@ -33,7 +34,18 @@ export function createCalendar(deps: CalendarDeps): Calendar {
       // The last list the service gave stays until a reload succeeds: an empty one would
       // offer "Book me!" for tournaments the player is in.
       const records = await yoursTours(client, session.getValue('wUserID'), lists.get('viewAll'));
-      if (!records || !ticket.applies()) return;
+      if (!ticket.applies()) return;
+      if (!records) {
+        // The calendar the player asked for says that it failed, with a retry.
+        if (show) {
+          regions.put(
+            'xDialog',
+            failedLine(t(62), () => void ops.initYours(true)),
+          );
+          overlays.showDialog('my-dialog');
+        }
+        return;
+      }
       lists.set('xYours', records);
       if (show) {
         regions.put('xDialog', calendarView(t, records, lists.get('viewAll')));

@@ -1,7 +1,7 @@
 import { getHelp } from '../../../api/help';
 import type { MainDeps } from '../deps';
 import { helpGroups, inquiryMailto, inquirySubject } from './rules';
-import { helpPage } from './views';
+import { helpFailed, helpPage } from './views';
 
 /**
  * Hands a mailto: address to the system by navigating to it. The native web views pass
@@ -41,8 +41,21 @@ export function createHelp(deps: HelpDeps): Help {
   const ops: Help = {
     async buildHelp(language) {
       const records = await getHelp(client, language);
-      if (!records) return;
+      if (!records) {
+        // A page already built stays; without one, the page says that the load failed.
+        if (built) return;
+        regions.put(
+          'divHelp',
+          helpFailed(
+            t,
+            () => pages.toggle(),
+            () => void ops.buildHelp(language),
+          ),
+        );
+        return;
+      }
       const groups = helpGroups(records);
+      built = true;
       regions.put(
         'divHelp',
         helpPage({

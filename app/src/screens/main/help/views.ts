@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { richText } from '../../../core/rich';
-import { toolbar } from '../views';
+import { failedLine, toolbar } from '../views';
 import '../calendar.css';
 import type { HelpGroup } from './rules';
 
@@ -50,5 +50,17 @@ export function helpPage(v: HelpPage): TemplateResult {
       </div>
       ${helpList(v.groups)}
     </ion-content>
+  </div>`;
+}
+
+/** The page `myHelp` when its entries could not be loaded: toolbar, text 62 and a retry. */
+export function helpFailed(
+  t: (index: number) => string,
+  onMenu: () => void,
+  onRetry: () => void,
+): TemplateResult {
+  return html`<div id="myHelp" class="kv-help">
+    ${toolbar(t(106), onMenu)}
+    <ion-content class="kv-help-content">${failedLine(t(62), onRetry)}</ion-content>
   </div>`;
 }
