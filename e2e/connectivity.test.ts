@@ -97,7 +97,7 @@ describeBrowser('connectivity', () => {
     await context.close();
   });
 
-  it('a tournament list left waiting for a lost connection loads when it returns', async () => {
+  it('a tournament list that failed for a lost connection loads when it returns', async () => {
     const { context, page, errors } = await phonePage(browser);
     await signIn(page, context, service, DemoPlayerId.ana);
     await page.locator('#xDiv .kv-event').first().waitFor();
@@ -112,7 +112,8 @@ describeBrowser('connectivity', () => {
       .locator('.kv-go')
       .click();
     await expect.poll(() => failed).toBeGreaterThan(0);
-    await page.locator('#xWait').waitFor({ state: 'visible' });
+    // The load failed for want of a connection: it says so, with a retry, and waits no more.
+    await page.locator('#xDiv .kv-failed').waitFor({ state: 'visible' });
 
     await context.setOffline(true);
     await page.locator('#divConnect').waitFor({ state: 'visible' });

@@ -167,24 +167,28 @@ describeBrowser('requests forged by another site', () => {
 
   let context: BrowserContext;
 
-  // enabled when the service refuses cross-site requests
-  it.skip('each way another site sends the four change requests is refused; nothing changes', async () => {
+  it('each way another site sends the four change requests is refused; nothing changes', async () => {
     const signedIn = await phonePage(browser);
     context = signedIn.context;
     await signIn(signedIn.page, context, service, DemoPlayerId.ana);
     await signedIn.page.locator('#xDiv .kv-event').first().waitFor();
     const before = await state();
     const page = await context.newPage();
-    const refused: string[] = [];
+    // Each forged request once: a refusal the page may not read (a picture's) may also end
+    // as a failed request.
+    const refused = new Set<Request>();
     page.on('response', (r) => {
-      if (r.url().includes(Paths.service) && r.status() >= 400) refused.push(r.url());
+      if (r.url().includes(Paths.service) && r.status() >= 400) refused.add(r.request());
+    });
+    page.on('requestfailed', (r) => {
+      if (r.url().includes(Paths.service)) refused.add(r);
     });
     const all = await targets();
     for (const [, target] of all) {
       for (const way of WAYS) await attack(page, way, target);
     }
     expect(await state()).toEqual(before);
-    expect(refused).toHaveLength(all.length * WAYS.length);
+    expect(refused.size).toBe(all.length * WAYS.length);
     await context.close();
   });
 

@@ -148,9 +148,11 @@ const LOADS: readonly Load[] = [
       await page.locator('#menu-help').click();
       await page.locator('#side-menu.show-menu').waitFor({ state: 'detached' });
     },
-    told: 'area',
-    area: '#page-help',
-    drawn: '#myHelp',
+    // A help page that failed to load is not put in place: the menu's help leaves the current
+    // page as it is. A reply of wrong types is a list, so its page is built and opened.
+    told: 'silent',
+    area: '#page-home',
+    drawn: '#page-home:not([hidden]) #xDiv .kv-event, #page-help:not([hidden]) #myHelp',
   },
   ...['getApiKey.asp', 'getEventos.asp'].map((endpoint): Load => ({
     name: endpoint,
@@ -331,10 +333,15 @@ describeBrowser('fault matrix', () => {
         for (const done of load.othersDone ?? []) {
           await page.locator(done).first().waitFor({ state: 'attached' });
         }
-        // Only the hanging request is still waiting for its reply.
+        // Only the hanging request is still waiting for its reply (the live push channel stays
+        // open by design and is no request of a load).
         await expect
           .poll(
-            () => [...inflight].filter((r) => /\/svc\/|\/challonge\/api\//.test(r.url())).length,
+            () =>
+              [...inflight].filter(
+                (r) =>
+                  /\/svc\/|\/challonge\/api\//.test(r.url()) && !r.url().includes('/push/events'),
+              ).length,
           )
           .toBe(1);
         await page.clock.fastForward(PAST_THE_TIME_LIMIT_MS);

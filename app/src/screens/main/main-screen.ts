@@ -161,6 +161,12 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     }),
   );
 
+  // What the content area's latest opening left for the connection: its wait indicator, or the
+  // line that says its load failed.
+  const leftWaiting = (): boolean =>
+    !deps.regions.region('xWait').hidden ||
+    deps.regions.region('xDiv').querySelector('.kv-failed') !== null;
+
   // C. Screen loaded. Connectivity from the status at opening on; when the connection returns,
   // what was left waiting for it loads again.
   let offline = false;
@@ -172,7 +178,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
       offline = !online;
       if (!returned || !startedUp) return;
       if (!membersArrived) void memberships.getMemberships();
-      else if (!deps.regions.region('xWait').hidden) openings.again();
+      else if (leftWaiting()) openings.again();
     }),
   );
   void texts.then(() => {
