@@ -230,13 +230,13 @@ describeBrowser('main screen', () => {
     const entry = page.locator('.kv-help-entry').first();
     await entry.locator('summary').click();
     expect(await entry.locator('.kv-help-text').isVisible()).toBe(true);
-    // The event list asked for while offline fails at once and says so, with a retry.
+    // The event list asked for while offline fails at once and says so, with a retry (under
+    // the offline picture); when the connection returns it loads again by itself.
     await openMenu(page, 'menu-events');
+    await page.locator('#xDiv .kv-failed').waitFor({ state: 'attached' });
     await context.setOffline(false);
-    await page.locator('#xDiv .kv-failed').waitFor({ state: 'visible' });
-    expect(await page.locator('#divConnect').isVisible()).toBe(false);
-    await page.locator('#xDiv .kv-retry').click();
     await page.locator('#xDiv .kv-event').first().waitFor({ state: 'visible' });
+    expect(await page.locator('#divConnect').isVisible()).toBe(false);
 
     await announcement.waitFor({ state: 'detached', timeout: 15_000 });
     expect(Date.now() - shownAt).toBeGreaterThan(3000);
