@@ -101,6 +101,17 @@ async function seedWorld(db: Db): Promise<void> {
       reference: EntryReference.cash,
     });
   }
+  // The cups belong to an event of an open league: every player may sign up.
+  const league = await db
+    .insertInto('leagues')
+    .values({ li_denominacion: 'Load league', li_type: 'ABIERTA' })
+    .returning('li_id')
+    .executeTakeFirstOrThrow();
+  const open = await db
+    .insertInto('events')
+    .values({ to_liga: league.li_id, to_denominacion: 'Load event', to_ChallongeID: 990_001 })
+    .returning('to_ChallongeID')
+    .executeTakeFirstOrThrow();
   await db
     .insertInto('challonge_tournaments')
     .values(
@@ -111,7 +122,7 @@ async function seedWorld(db: Db): Promise<void> {
         description: null,
         tournament_type: 'single elimination',
         signup_cap: CAP,
-        event_id: null,
+        event_id: open.to_ChallongeID,
         entry_fee: FEE,
         created_at: now,
         updated_at: now,
