@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FailureThrottle } from '../src/auth/throttle';
+import type { Db } from '../src/db/index';
 import { DEFAULT_SIGN_IN_LIMITS, loadSecuritySettings } from '../src/security/settings';
 import { startServer, type TestServer } from './helpers';
 
@@ -8,62 +9,82 @@ const MINUTE = 60_000;
 
 describe('FailureThrottle', () => {
   const limits = { ...DEFAULT_SIGN_IN_LIMITS, backoffAfter: 3, lockAfter: 5 };
+  let server: TestServer;
+  let db: Db;
+  beforeAll(async () => {
+    server = await startServer({ seed: false });
+    db = server.app.korvalen.db;
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await db.deleteFrom('signin_failures').execute();
+  });
 
-  it('lets the first failures through, then pauses that double, then locks', () => {
+  it('lets the first failures through, then pauses that double, then locks', async () => {
     let now = 0;
-    const t = new FailureThrottle(limits, () => now);
-    for (let i = 0; i < 3; i++) expect(t.tryAttempt('a')).toBe(true);
+    const t = new FailureThrottle(db, limits, () => now);
+    for (let i = 0; i < 3; i++) expect(await t.tryAttempt('a')).toBe(true);
     // 3 failures: the next try waits 1 s; after the 4th, 2 s.
-    expect(t.waitOf('a')).toBe(1000);
-    expect(t.tryAttempt('a')).toBe(false);
+    expect(await t.waitOf('a')).toBe(1000);
+    expect(await t.tryAttempt('a')).toBe(false);
     now += 1000;
-    expect(t.tryAttempt('a')).toBe(true);
+    expect(await t.tryAttempt('a')).toBe(true);
     now += 1999;
-    expect(t.tryAttempt('a')).toBe(false);
+    expect(await t.tryAttempt('a')).toBe(false);
     now += 1;
-    expect(t.tryAttempt('a')).toBe(true);
+    expect(await t.tryAttempt('a')).toBe(true);
     // 5 failures: locked for the whole window, however often it tries.
-    expect(t.waitOf('a')).toBe(limits.lockMs);
+    expect(await t.waitOf('a')).toBe(limits.lockMs);
     now += limits.lockMs - 1;
-    expect(t.tryAttempt('a')).toBe(false);
+    expect(await t.tryAttempt('a')).toBe(false);
     now += 1;
-    expect(t.tryAttempt('a')).toBe(true);
-    expect(t.waitOf('a')).toBe(0);
+    expect(await t.tryAttempt('a')).toBe(true);
+    expect(await t.waitOf('a')).toBe(0);
     // Other keys never wait for this one.
-    expect(t.waitOf('b')).toBe(0);
+    expect(await t.waitOf('b')).toBe(0);
   });
 
-  it('forgets the failures of a key whose try succeeded', () => {
-    const t = new FailureThrottle(limits, () => 0);
-    for (let i = 0; i < 3; i++) t.tryAttempt('a');
-    t.forgive('a');
-    expect(t.waitOf('a')).toBe(0);
+  it('forgets the failures of a key whose try succeeded', async () => {
+    const t = new FailureThrottle(db, limits, () => 0);
+    for (let i = 0; i < 3; i++) await t.tryAttempt('a');
+    await t.forgive('a');
+    expect(await t.waitOf('a')).toBe(0);
   });
 
-  it('counts tries still being checked, so a burst cannot pass together', () => {
-    const t = new FailureThrottle(limits, () => 0);
-    const passed = Array.from({ length: 20 }, () => t.tryAttempt('a')).filter(Boolean);
-    expect(passed).toHaveLength(3);
+  it('counts tries still being checked, so a burst cannot pass together', async () => {
+    const t = new FailureThrottle(db, limits, () => 0);
+    const tries = await Promise.all(Array.from({ length: 20 }, () => t.tryAttempt('a')));
+    expect(tries.filter(Boolean)).toHaveLength(3);
   });
 });
 
-describe('sign-in throttling', () => {
-  let server: TestServer | undefined;
+// Each sign-in hashes a password: on a loaded machine a test of twenty takes seconds.
+describe('sign-in throttling', { timeout: 30_000 }, () => {
+  const servers: TestServer[] = [];
   afterEach(async () => {
-    vi.useRealTimers();
-    await server?.close();
-    server = undefined;
+    // Later servers run on the first one's database: they close first.
+    for (const server of servers.splice(0).reverse()) await server.close();
   });
 
-  async function start(env: Record<string, string> = {}) {
-    let now = Date.now();
-    server = await startServer({
+  interface Started {
+    server: TestServer;
+    clock: { now: number };
+  }
+
+  /** A server; `beside` one already started: on its database and its clock. */
+  async function start(env: Record<string, string> = {}, beside?: Started) {
+    const clock = beside?.clock ?? { now: Date.now() };
+    const server = await startServer({
       demoPassword: PASSWORD,
-      security: { ...loadSecuritySettings(env), now: () => now },
+      security: { ...loadSecuritySettings(env), now: () => clock.now },
+      ...(beside && { dataDir: beside.server.dataDir }),
     });
+    servers.push(server);
     const app = server.app;
     return {
-      advance: (ms: number) => (now += ms),
+      server,
+      clock,
+      advance: (ms: number) => (clock.now += ms),
       /** Whether the sign-in answered with the player's record (else: [] as for a wrong one). */
       signsIn: async (name: string, password: string, remoteAddress = '127.0.0.1') => {
         const res = await app.inject({
@@ -118,7 +139,6 @@ describe('sign-in throttling', () => {
   });
 
   it('locks out an address that tries many accounts, and only that address', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
     const s = await start({ KORVALEN_SIGNIN_ADDRESS_MAX: '3' });
     for (const name of ['anag', 'bruno', 'nobody@korvalen.test'])
       expect(await s.signsIn(name, 'wrong', '10.0.0.9')).toBe(false);
@@ -128,8 +148,21 @@ describe('sign-in throttling', () => {
 
     expect(await s.signsIn('elena', PASSWORD, '10.0.0.9')).toBe(false);
     expect(await s.signsIn('elena', PASSWORD, '10.0.0.7')).toBe(true);
-    vi.setSystemTime(Date.now() + 15 * MINUTE);
+    s.advance(15 * MINUTE);
     expect(await s.signsIn('elena', PASSWORD, '10.0.0.9')).toBe(true);
+  });
+
+  it('counts the failures of an account across instances on one database', async () => {
+    const a = await start();
+    const b = await start({}, a);
+    // Neither instance saw 5 failures of its own.
+    for (let i = 0; i < 5; i++) expect(await (i % 2 ? b : a).signsIn('anag', 'wrong')).toBe(false);
+    expect(await b.signsIn('anag', PASSWORD)).toBe(false);
+    a.advance(1000);
+    expect(await b.signsIn('anag', PASSWORD)).toBe(true);
+    // The success at b forgave the failures counted at a: 4 more leave it free.
+    for (let i = 0; i < 4; i++) expect(await a.signsIn('anag', 'wrong')).toBe(false);
+    expect(await b.signsIn('anag', PASSWORD)).toBe(true);
   });
 
   it.each([

@@ -1,19 +1,36 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { withTransaction } from '../db/dialect';
+import type { Db } from '../db/index';
 import type { SignInLimits } from '../security/settings';
 
-// Throttling of wrong passwords, per account (the name given) and per client address. Both
-// counters live in memory: a restart forgets them. A throttled try is answered exactly like a
-// wrong password, without checking the password.
+// Throttling of wrong passwords, per account (the name given) and per client address. The
+// counters live in the database (`signin_failures`), so instances sharing it share them and a
+// restart keeps them. A throttled try is answered exactly like a wrong password, without
+// checking the password.
 
 interface Failures {
   count: number;
-  /** When the latest failure (or try still being checked) was counted. */
-  last: number;
+  /** Accounts: when the latest failure (or try still being checked) was counted. */
+  at: number;
 }
 
-/** Keys kept at most; the oldest go first when there are more. */
-const MAX_KEYS = 10_000;
+async function failuresOf(db: Db, key: string): Promise<Failures | undefined> {
+  const row = await db
+    .selectFrom('signin_failures')
+    .select(['sf_count', 'sf_at'])
+    .where('sf_key', '=', key)
+    .executeTakeFirst();
+  return row && { count: row.sf_count, at: row.sf_at };
+}
+
+async function putFailures(db: Db, key: string, f: Failures): Promise<void> {
+  await db
+    .insertInto('signin_failures')
+    .values({ sf_key: key, sf_count: f.count, sf_at: f.at })
+    .onConflict((oc) => oc.column('sf_key').doUpdateSet({ sf_count: f.count, sf_at: f.at }))
+    .execute();
+}
 
 /**
  * Failures per key: the first `backoffAfter` pass freely, then each try waits for a pause
@@ -22,48 +39,52 @@ const MAX_KEYS = 10_000;
  * pass before the first has failed.
  */
 export class FailureThrottle {
-  private readonly keys = new Map<string, Failures>();
-
   constructor(
+    private readonly db: Db,
     private readonly limits: SignInLimits,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Ms the key must still wait before its next try; 0 when it may try now. */
-  waitOf(key: string): number {
-    const f = this.keys.get(key);
+  private wait(f: Failures | undefined, now: number): number {
     if (!f) return 0;
     const { backoffAfter, backoffMs, lockAfter, lockMs } = this.limits;
-    const since = this.now() - f.last;
+    const since = now - f.at;
     if (since >= lockMs) return 0;
     if (f.count >= lockAfter) return lockMs - since;
     if (f.count < backoffAfter) return 0;
     return Math.max(0, backoffMs * 2 ** (f.count - backoffAfter) - since);
   }
 
+  /** Ms the key must still wait before its next try; 0 when it may try now. */
+  async waitOf(key: string): Promise<number> {
+    return this.wait(await failuresOf(this.db, key), this.now());
+  }
+
   /** Counts a try as failed; false (nothing counted) while the key must wait. */
-  tryAttempt(key: string): boolean {
-    if (this.waitOf(key) > 0) return false;
-    const known = this.keys.get(key);
-    const fresh = !known || this.now() - known.last >= this.limits.lockMs;
-    const count = fresh ? 1 : known.count + 1;
-    this.keys.delete(key);
-    this.keys.set(key, { count, last: this.now() });
-    if (this.keys.size > MAX_KEYS) this.keys.delete(this.keys.keys().next().value!);
+  tryAttempt(key: string): Promise<boolean> {
+    return withTransaction(this.db, (trx) => this.countIn(trx, key, this.now()));
+  }
+
+  /** `tryAttempt` inside the caller's transaction, at `now`. */
+  async countIn(trx: Db, key: string, now: number): Promise<boolean> {
+    const known = await failuresOf(trx, key);
+    if (this.wait(known, now) > 0) return false;
+    const fresh = !known || now - known.at >= this.limits.lockMs;
+    await putFailures(trx, key, { count: fresh ? 1 : known.count + 1, at: now });
     return true;
   }
 
   /** The try succeeded: the key's failures are forgotten. */
-  forgive(key: string): void {
-    this.keys.delete(key);
+  async forgive(key: string): Promise<void> {
+    await this.db.deleteFrom('signin_failures').where('sf_key', '=', key).execute();
   }
 }
 
-type AddressLimiter = ReturnType<FastifyInstance['createRateLimit']>;
-
 interface SignInThrottle {
+  db: Db;
+  limits: SignInLimits;
+  now: () => number;
   accounts: FailureThrottle;
-  addresses: AddressLimiter;
 }
 
 declare module 'fastify' {
@@ -72,15 +93,17 @@ declare module 'fastify' {
   }
 }
 
-export async function installSignInThrottle(
+export function installSignInThrottle(
   app: FastifyInstance,
   limits: SignInLimits,
-  now?: () => number,
-): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false });
+  now: () => number = Date.now,
+): void {
+  const { db } = app.korvalen;
   app.decorate('signInThrottle', {
-    accounts: new FailureThrottle(limits, now),
-    addresses: app.createRateLimit({ max: limits.addressMax, timeWindow: limits.lockMs }),
+    db,
+    limits,
+    now,
+    accounts: new FailureThrottle(db, limits, now),
   });
 }
 
@@ -91,25 +114,57 @@ export interface SignInAttempt {
   succeeded(): Promise<void>;
 }
 
+/** Longer names (and any with a NUL, which PostgreSQL text refuses) are keyed by their hash. */
+const PLAIN_KEY_MAX = 200;
+
 /** E-mails sign in in any case, so the account counter ignores case. */
-const accountKey = (name: string) => name.toLowerCase();
+function accountKey(name: string): string {
+  const lower = name.toLowerCase();
+  if (lower.length <= PLAIN_KEY_MAX && !lower.includes('\0')) return `account:${lower}`;
+  return `account:#${crypto.createHash('sha256').update(lower).digest('hex')}`;
+}
+
+const addressKey = (ip: string) => `address:${ip}`;
+
+const refused: SignInAttempt = { allowed: false, succeeded: () => Promise.resolve() };
+
+/** Stale counters are swept now and then: when a try starts a counter afresh. */
+async function sweep(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('signin_failures').where('sf_at', '<=', before).execute();
+}
 
 export async function beginSignIn(request: FastifyRequest, name: string): Promise<SignInAttempt> {
-  const { accounts, addresses } = request.server.signInThrottle;
-  const address = await addresses(request);
-  if (!address.isAllowed && address.isExceeded)
-    return { allowed: false, succeeded: () => Promise.resolve() };
-  const key = accountKey(name);
-  if (!accounts.tryAttempt(key)) {
-    // Nothing was checked: the address keeps its slot.
-    await addresses(request, { refund: true });
-    return { allowed: false, succeeded: () => Promise.resolve() };
-  }
+  const { db, limits, now, accounts } = request.server.signInThrottle;
+  const account = accountKey(name);
+  const address = addressKey(request.ip);
+  // Addresses: at most `addressMax` failures in a window of `lockMs` from the first.
+  const counted = await withTransaction(db, async (trx) => {
+    const at = now();
+    const known = await failuresOf(trx, address);
+    const fresh = !known || at - known.at >= limits.lockMs;
+    if (!fresh && known.count >= limits.addressMax) return undefined;
+    // Nothing is checked while the account waits: the address keeps its slot.
+    if (!(await accounts.countIn(trx, account, at))) return undefined;
+    const window = fresh ? at : known.at;
+    await putFailures(trx, address, { count: fresh ? 1 : known.count + 1, at: window });
+    return { window, fresh };
+  });
+  if (!counted) return refused;
+  if (counted.fresh) await sweep(db, now() - limits.lockMs);
   return {
     allowed: true,
     async succeeded() {
-      accounts.forgive(key);
-      await addresses(request, { refund: true });
+      await withTransaction(db, async (trx) => {
+        await trx.deleteFrom('signin_failures').where('sf_key', '=', account).execute();
+        // Given back only to the window that counted it.
+        await trx
+          .updateTable('signin_failures')
+          .set((eb) => ({ sf_count: eb('sf_count', '-', 1) }))
+          .where('sf_key', '=', address)
+          .where('sf_at', '=', counted.window)
+          .where('sf_count', '>', 0)
+          .execute();
+      });
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { SignInFailuresTable } from '../auth/tables';
 import type { ChallengeTables } from '../challenges/tables';
 import type { CashRequestsTable, TransfersTable } from '../accounts/tables';
 import type { OutboxTable } from '../mail/tables';
@@ -335,6 +336,7 @@ export interface Database extends ChallengeTables {
   device_tokens: DeviceTokensTable;
   device_logs: DeviceLogsTable;
   sign_in_logs: SignInLogsTable;
+  signin_failures: SignInFailuresTable;
   sessions: SessionsTable;
   remember_tokens: RememberTokensTable;
   claims: ClaimsTable;

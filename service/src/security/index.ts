@@ -76,5 +76,5 @@ export async function installSecurity(
 
   // Replies of a few kB compress faster in one step than through a stream on the thread pool.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 });
-  await installSignInThrottle(app, settings.signIn, now);
+  installSignInThrottle(app, settings.signIn, now);
 }

@@ -6,6 +6,7 @@ import { migration004 } from './004_matches';
 import { migration005 } from './005_challenges';
 import { migration006 } from './006_account';
 import { migration007 } from './007_postgres';
+import { migration008 } from './008_signin_throttle';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '005_challenges': migration005,
   '006_account': migration006,
   '007_postgres': migration007,
+  '008_signin_throttle': migration008,
 };
 
 export const migrationProvider: MigrationProvider = {

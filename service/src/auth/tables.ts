@@ -1,0 +1,10 @@
+/**
+ * Wrong passwords counted per key: `account:<name in lower case>` or `address:<client address>`.
+ * Kept in the database, so every instance on it counts the same tries.
+ */
+export interface SignInFailuresTable {
+  sf_key: string;
+  sf_count: number;
+  /** Ms since 1970. Accounts: the latest failure counted; addresses: when the window began. */
+  sf_at: number;
+}
