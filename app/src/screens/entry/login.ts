@@ -4,8 +4,8 @@ import { ref, createRef } from 'lit-html/directives/ref.js';
 import { Endpoint, Params } from '../../../../wire';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext, OpenOptions, Screen } from '../../core/context';
-import { text, wholeNumber, type ServiceRecord } from '../../core/records';
-import type { PersistedKey } from '../../core/session-store';
+import { loginPlayerId, settingsFromLogin } from '../../api/signin';
+import type { ServiceRecord } from '../../core/records';
 import { offlineBanner, followConnectivity } from './offline';
 
 interface ValueElement extends HTMLElement {
@@ -15,30 +15,7 @@ interface CheckElement extends HTMLElement {
   checked?: boolean;
 }
 
-/** Settings written at every sign-in through the form, in this order, from the first reply record. */
-export function settingsFromLogin(rec: ServiceRecord): [PersistedKey, string][] {
-  return [
-    ['wUserName', `${text(rec, 'pl_Nombres')} ${text(rec, 'pl_Apellido')}`],
-    ['wUserNick', text(rec, 'pl_nickName')],
-    ['wUserPass', text(rec, 'pl_Password')],
-    ['wUsereMail', text(rec, 'pl_eMail')],
-    ['wUserTrack', text(rec, 'pl_sessionID')],
-    ['wUserSelfType', text(rec, 'pl_pagoType')],
-    ['wUserSelfID', text(rec, 'pl_pagoID')],
-    ['wMaxCredit', text(rec, 'pl_creditoMaximo')],
-    ['wUserWup', text(rec, 'pl_Celular')],
-  ];
-}
-
-/**
- * The player id of a sign-in reply record, as its text, when it is a usable id (a positive whole
- * number); undefined otherwise. Every later request names the player by it.
- */
-export function loginPlayerId(rec: ServiceRecord): string | undefined {
-  const id = text(rec, 'pl_ID');
-  const value = wholeNumber(id);
-  return value !== undefined && value > 0 ? id : undefined;
-}
+export { loginPlayerId, settingsFromLogin } from '../../api/signin';
 
 function fieldText(el: ValueElement | undefined): string {
   const value = el?.value;
