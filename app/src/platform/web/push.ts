@@ -26,6 +26,12 @@ export interface LivePushOptions {
 
 const CLOSED = 2;
 
+/** Runs `action` once the document has loaded (at once when it has, or when there is none). */
+function afterPageLoad(action: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') action();
+  else window.addEventListener('load', () => action(), { once: true });
+}
+
 const browserSource: SourceFactory = (url) => new EventSource(url, { withCredentials: true });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -130,7 +136,9 @@ export function livePush(serviceBaseUrl: string, options: LivePushOptions = {}):
     register() {
       if (!running) {
         running = true;
-        open();
+        // A stream opened before the page's load event holds that event back for as long as it
+        // stays open (a reload would never finish): it opens once the page has loaded.
+        afterPageLoad(open);
       }
       return Promise.resolve();
     },
