@@ -6,7 +6,6 @@ import {
   MatchParams,
   MatchReportKind,
   OpponentEntryParams,
-  Params,
   ReplyFields,
 } from '../../../wire';
 import { percentEncode } from '../core/percent';
@@ -34,11 +33,6 @@ export interface OpponentEntry extends OwnEntry {
   readonly me_origen: string;
 }
 
-export function decodeOwnEntry(rec: ServiceRecord): OwnEntry {
-  const f = fieldsOf(rec, ReplyFields.getMyPlayerID);
-  return { wNombre: f.text('wNombre'), in_challongeID: f.text('in_challongeID') };
-}
-
 export function decodeOpponentEntry(rec: ServiceRecord): OpponentEntry {
   const f = fieldsOf(rec, ReplyFields.getMyPlayerID);
   return {
@@ -62,19 +56,6 @@ export async function getOpponentEntry(
     [OpponentEntryParams[1], own],
   ]);
   return records?.map(decodeOpponentEntry);
-}
-
-/** The player's own entries in a tournament; undefined when the request failed. */
-export async function getOwnEntries(
-  client: RequestClient,
-  player: string,
-  tournament: string,
-): Promise<OwnEntry[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.getMyPlayerID, [
-    [Params.getMyPlayerID[0], player],
-    [Params.getMyPlayerID[1], tournament],
-  ]);
-  return records?.map(decodeOwnEntry);
 }
 
 /** Reports a match's winner; true when the service took it. */

@@ -82,13 +82,14 @@ describe('ScreenScope', () => {
     scope.close();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
     // Unscoped handlers answered after the others: once they ran, a scoped one would have too,
-    // and a timer due later than the scope's has fired.
+    // and a timer set after the scope's has fired.
     const after = new Promise<undefined>((resolve) =>
       client.onCompletion('serviceBaseUrl', 'z.asp', [], () => resolve(undefined)),
     );
     for (const answer of pending) answer(ok([]));
     await after;
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // Timers of one delay fire in the order they were set: this one comes after the scope's.
+    await new Promise((resolve) => setTimeout(resolve, 1));
     expect(handled).toEqual([]);
     expect(timer).not.toHaveBeenCalled();
     let settled = false;
