@@ -12,6 +12,25 @@ export const readAppFile: FileReader = async (path) => {
   return response.text();
 };
 
+/**
+ * A reader that keeps each file it read for the rest of the run: the app's own files do not
+ * change while it runs, so a screen opening after another asks for nothing again. A failed read
+ * is not kept.
+ */
+export function keepingReads(read: FileReader): FileReader {
+  const kept = new Map<string, Promise<string>>();
+  return (path) => {
+    const known = kept.get(path);
+    if (known) return known;
+    const reading = read(path);
+    kept.set(path, reading);
+    reading.catch(() => {
+      if (kept.get(path) === reading) kept.delete(path);
+    });
+    return reading;
+  };
+}
+
 /** The texts of one language, in document order; empty when the file or the code does not fit. */
 export function parseCatalogue(xml: string, language: string): string[] {
   const code = language.trim();
@@ -19,6 +38,16 @@ export function parseCatalogue(xml: string, language: string): string[] {
   const doc = new DOMParser().parseFromString(xml, 'application/xml');
   if (doc.getElementsByTagName('parsererror').length > 0) return [];
   return Array.from(doc.getElementsByTagName(code), (element) => element.textContent ?? '');
+}
+
+// The last file and language parsed: the next screen in the same language reuses its texts.
+let lastParsed: { xml: string; language: string; texts: string[] } | undefined;
+
+function textsOf(xml: string, language: string): string[] {
+  if (lastParsed?.xml !== xml || lastParsed.language !== language) {
+    lastParsed = { xml, language, texts: parseCatalogue(xml, language) };
+  }
+  return lastParsed.texts;
 }
 
 export class TextCatalogue {
@@ -48,7 +77,7 @@ export class TextCatalogue {
     } catch {
       return;
     }
-    this.texts = parseCatalogue(xml, language ?? '');
+    this.texts = textsOf(xml, language ?? '');
     if (root) this.fill(root);
   }
 
