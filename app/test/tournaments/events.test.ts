@@ -228,7 +228,9 @@ describe('allEventos', () => {
     expect(calls).toEqual(['viewTours 298']);
     // A tab of a card in a later slice redraws that card.
     last.querySelectorAll<HTMLElement>('[role=tab]')[1]?.click();
-    expect(last.querySelector('.kv-event-pane[data-pane="details"]')?.hidden).toBe(false);
+    expect(last.querySelector<HTMLElement>('.kv-event-pane[data-pane="details"]')?.hidden).toBe(
+      false,
+    );
     expect(last.querySelector('.kv-event-pane[data-pane="details"] p')?.textContent).toBe('About');
     expect(titles()).toEqual(expected);
   });
