@@ -65,3 +65,71 @@ export function drawInSlices(
     later(next);
   });
 }
+
+/**
+ * How many items the next slice takes so that drawing it stays near `budgetMs`: the rate of the
+ * slice just drawn, kept between `min` and `max` (a slower device takes smaller slices). A
+ * slice too quick to time takes `max`.
+ */
+export function nextSliceSize(
+  drawn: number,
+  elapsedMs: number,
+  budgetMs: number,
+  min: number,
+  max: number,
+): number {
+  if (!(elapsedMs > 0)) return max;
+  const fits = Math.floor((drawn * budgetMs) / elapsedMs);
+  return Math.max(min, Math.min(max, fits));
+}
+
+export interface GrowingSlices {
+  /** Items drawn with the call: the first screenful. */
+  readonly first: number;
+  /** Time a later slice may take to draw, in ms. */
+  readonly budgetMs: number;
+  readonly min: number;
+  readonly max: number;
+  /** A clock in ms (performance.now). */
+  readonly now: () => number;
+}
+
+/**
+ * Draws `total` items in slices sized as they go: the first `first` at once, then each further
+ * slice in a task of its own, as many items as the last slice's rate says fit in the budget.
+ * `show(slices)` draws the slices so far; `slices` only grows during one drawing. Stops when
+ * `current()` is false; settles when every item is drawn or it stopped.
+ */
+export function drawGrowing(
+  total: number,
+  plan: GrowingSlices,
+  show: (slices: readonly Slice[]) => void,
+  later: (next: () => void) => void,
+  current: () => boolean,
+): Promise<void> {
+  const slices: Slice[] = [];
+  const add = (size: number): number => {
+    const start = slices.at(-1)?.end ?? 0;
+    slices.push({ start, end: Math.min(total, start + size) });
+    const began = plan.now();
+    show(slices);
+    return plan.now() - began;
+  };
+  let elapsed = add(plan.first);
+  if ((slices.at(-1)?.end ?? 0) >= total) return Promise.resolve();
+  return new Promise((resolve) => {
+    const next = () => {
+      if (!current()) {
+        resolve();
+        return;
+      }
+      const last = slices.at(-1)!;
+      elapsed = add(
+        nextSliceSize(last.end - last.start, elapsed, plan.budgetMs, plan.min, plan.max),
+      );
+      if (slices.at(-1)!.end >= total) resolve();
+      else later(next);
+    };
+    later(next);
+  });
+}

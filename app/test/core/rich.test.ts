@@ -16,7 +16,17 @@ describe('sanitize', () => {
     ['<iframe src="https://evil.example"></iframe>', ''],
     ['<p style="position:fixed">x</p>', '<p>x</p>'],
     ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['', ''],
+    ['plain & text', 'plain & text'],
   ])('%s', (dirty, clean) => {
     expect(sanitize(dirty)).toBe(clean);
+  });
+
+  it('keeps its settings from one text to the next', () => {
+    for (let i = 0; i < 3; i++) {
+      expect(sanitize(`<a href="javascript:x">${i}</a><form></form>`)).toBe(
+        `<a target="_blank" rel="noopener noreferrer">${i}</a>`,
+      );
+    }
   });
 });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { drawInSlices, sliceOf, slicePlan } from '../../src/core/slices';
+import {
+  drawGrowing,
+  drawInSlices,
+  nextSliceSize,
+  sliceOf,
+  slicePlan,
+} from '../../src/core/slices';
 
 describe('slicePlan', () => {
   it.each([
@@ -111,6 +117,77 @@ describe('drawInSlices', () => {
     run();
     await done;
     expect(shown).toEqual([1, 2]);
+    expect(queue).toHaveLength(0);
+  });
+});
+
+describe('nextSliceSize', () => {
+  it.each([
+    ['the rate fits 20 in the budget', 10, 4, 8, 1, 100, 20],
+    ['a slow slice shrinks the next', 40, 80, 8, 1, 100, 4],
+    ['never below the minimum', 40, 800, 8, 2, 100, 2],
+    ['never above the maximum', 10, 0.1, 8, 1, 100, 100],
+    ['too quick to time', 10, 0, 8, 1, 100, 100],
+    ['no time measured', 10, NaN, 8, 1, 100, 100],
+  ])('%s', (_, drawn, elapsed, budget, min, max, size) => {
+    expect(nextSliceSize(drawn, elapsed, budget, min, max)).toBe(size);
+  });
+});
+
+describe('drawGrowing', () => {
+  it('draws the first screenful at once, then slices sized by the last rate, every item once in order', async () => {
+    const queue: (() => void)[] = [];
+    let clock = 0;
+    const shown: [number, number][][] = [];
+    const done = drawGrowing(
+      100,
+      { first: 10, budgetMs: 8, min: 1, max: 50, now: () => clock },
+      (slices) => {
+        shown.push(slices.map((s) => [s.start, s.end]));
+        // Each item takes 0.5 ms to draw.
+        const last = slices.at(-1)!;
+        clock += (last.end - last.start) * 0.5;
+      },
+      (next) => void queue.push(next),
+      () => true,
+    );
+    expect(shown).toEqual([[[0, 10]]]);
+    while (queue.length > 0) queue.shift()!();
+    await done;
+    const slices = shown.at(-1)!;
+    expect(slices.slice(0, 3)).toEqual([
+      [0, 10],
+      [10, 26],
+      [26, 42],
+    ]);
+    expect(slices.at(-1)![1]).toBe(100);
+    slices.slice(1).forEach(([start], i) => expect(start).toBe(slices[i]![1]));
+  });
+
+  it('stops when no longer current; a list within the first screenful needs no task', async () => {
+    const queue: (() => void)[] = [];
+    let current = true;
+    const counts: number[] = [];
+    const plan = { first: 5, budgetMs: 8, min: 5, max: 5, now: () => 0 };
+    const done = drawGrowing(
+      50,
+      plan,
+      (s) => counts.push(s.length),
+      (next) => void queue.push(next),
+      () => current,
+    );
+    queue.shift()!();
+    current = false;
+    queue.shift()!();
+    await done;
+    expect(counts).toEqual([1, 2]);
+    await drawGrowing(
+      3,
+      plan,
+      (s) => counts.push(s.length),
+      (next) => void queue.push(next),
+      () => true,
+    );
     expect(queue).toHaveLength(0);
   });
 });

@@ -4,7 +4,7 @@ import { decodeEvent } from '../../src/api/events';
 import { decodeMembership } from '../../src/api/memberships';
 import { asRecord, type ServiceRecord } from '../../src/core/records';
 import { createBroadcasts } from '../../src/screens/main/broadcast';
-import { createEvents, FIRST_CARDS } from '../../src/tournaments/events/controller';
+import { createEvents, EVENT_SLICES } from '../../src/tournaments/events/controller';
 import {
   broadcastAddress,
   broadcastWhen,
@@ -218,7 +218,7 @@ describe('allEventos', () => {
     const loaded = events.allEventos();
     await shell.deps.lists.next('xEventos');
     expect(titles()).toEqual(
-      Array.from({ length: FIRST_CARDS }, (_, k) => `E${Math.floor(k / 2) * 3 + (k % 2)}`),
+      Array.from({ length: EVENT_SLICES.first }, (_, k) => `E${Math.floor(k / 2) * 3 + (k % 2)}`),
     );
     await loaded;
     const expected = many.flatMap((_, i) => (i % 3 === 2 ? [] : [`E${i}`]));

@@ -14,7 +14,7 @@ import {
   prizeLines,
   signUpPosition,
 } from '../../src/tournaments/list/rules';
-import { FIRST_CARDS } from '../../src/tournaments/list/controller';
+import { TOUR_SLICES } from '../../src/tournaments/list/controller';
 import { pendingTournament } from '../support/fixtures';
 import {
   CHA,
@@ -472,7 +472,7 @@ describe('drawing', () => {
     });
     const drawn = h.tours.viewTours(1);
     await until(() => cards().length > 0, 'first cards');
-    expect(cards()).toHaveLength(FIRST_CARDS);
+    expect(cards()).toHaveLength(TOUR_SLICES.first);
     await drawn;
     const positions = many.flatMap((_, i) => (i % 4 === 3 ? [] : [String(i)]));
     expect(cards().map((c) => c.dataset.position)).toEqual(positions);

@@ -5,7 +5,6 @@ import {
   caretBack,
   caretForward,
   close,
-  logInOutline,
   menu,
   trashOutline,
 } from 'ionicons/icons';
@@ -58,7 +57,6 @@ export function defineMainComponents(): void {
     'caret-back': caretBack,
     'caret-forward': caretForward,
     close,
-    'log-in-outline': logInOutline,
     menu,
     'trash-outline': trashOutline,
   });

@@ -1,14 +1,21 @@
 import type { TemplateResult } from 'lit-html';
 import { getApiKey, getEventos } from '../../api/events';
 import { Loads } from '../../core/loads';
-import { drawInSlices, sliceOf, slicePlan, type Slice } from '../../core/slices';
+import { drawGrowing, sliceOf, type GrowingSlices, type Slice } from '../../core/slices';
 import type { MainDeps } from '../../screens/main/deps';
 import { headerPictureUrl, isChallengeEvent, isEventVisible } from './rules';
 import { eventCard, eventList, type CardSlice, type EventPane } from './views';
 
-/** Cards drawn with the reply (more than a screenful); the rest follow in slices of SLICE_CARDS. */
-export const FIRST_CARDS = 12;
-export const SLICE_CARDS = 40;
+/**
+ * Cards drawn with the reply (more than a screenful); the rest follow in slices sized to take
+ * about budgetMs each.
+ */
+export const EVENT_SLICES: Omit<GrowingSlices, 'now'> = {
+  first: 12,
+  budgetMs: 12,
+  min: 2,
+  max: 200,
+};
 
 export type EventsDeps = Pick<
   MainDeps,
@@ -46,12 +53,11 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   let panes = new Map<number, EventPane>();
   /** Cards whose Details pane has been shown in the current drawing. */
   let opened = new Set<number>();
-  /** The current drawing: positions in `xEventos` of the cards, in order, cut into slices. */
-  let listed: { positions: number[]; plan: Slice[]; versions: number[]; shown: number } = {
+  /** The current drawing: positions in `xEventos` of the cards, in order, and its slices. */
+  let listed: { positions: number[]; slices: readonly Slice[]; versions: number[] } = {
     positions: [],
-    plan: [],
+    slices: [],
     versions: [],
-    shown: 0,
   };
 
   const card = (position: number, index: number): TemplateResult => {
@@ -73,7 +79,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
           panes.set(position, pane);
           if (pane === 'details') opened.add(position);
           // Only the card's own slice is composed again.
-          const slice = sliceOf(listed.plan, index);
+          const slice = sliceOf(listed.slices, index);
           if (slice >= 0) listed.versions[slice] = (listed.versions[slice] ?? 0) + 1;
           put();
         },
@@ -84,9 +90,10 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   };
 
   const put = (): void => {
-    const slices: CardSlice[] = listed.plan
-      .slice(0, listed.shown)
-      .map((slice, i) => ({ ...slice, version: listed.versions[i] ?? 0 }));
+    const slices: CardSlice[] = listed.slices.map((slice, i) => ({
+      ...slice,
+      version: listed.versions[i] ?? 0,
+    }));
     const { positions } = listed;
     regions.put(
       'xDiv',
@@ -105,13 +112,13 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     lists.get('xEventos').forEach((event, position) => {
       if (isEventVisible(event, members)) positions.push(position);
     });
-    const plan = slicePlan(positions.length, FIRST_CARDS, SLICE_CARDS);
-    listed = { positions, plan, versions: plan.map(() => 0), shown: 0 };
+    listed = { positions, slices: [], versions: [] };
     const generation = drawing;
-    return drawInSlices(
-      Math.max(1, plan.length),
-      (shown) => {
-        listed.shown = shown;
+    return drawGrowing(
+      positions.length,
+      { ...EVENT_SLICES, now: () => performance.now() },
+      (slices) => {
+        listed.slices = slices;
         put();
       },
       (next) => scope.setTimeout(next, 0),

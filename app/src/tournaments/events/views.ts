@@ -1,9 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { logInOutline } from 'ionicons/icons';
 import type { EventRecord } from '../../api/events';
 import { richText } from '../../core/rich';
 import type { Slice } from '../../core/slices';
+import { glyph } from '../../ui/glyph';
 import { broadcastWhen } from './rules';
 import '../../screens/main/features.css';
 
@@ -105,7 +108,7 @@ export function eventCard(
       </div>
       <div class="kv-event-go">
         <button type="button" class="kv-go" @click=${actions.go}>
-          <ion-icon name="log-in-outline" aria-hidden="true"></ion-icon>${t(29)}!
+          ${glyph('log-in-outline', logInOutline)}${t(29)}!
         </button>
       </div>
       ${event.tr_activo ? broadcastBlock(event, t, actions.openBroadcast) : nothing}
@@ -133,7 +136,13 @@ export function eventList(
       ${slices.map((slice) =>
         guard(
           [slice.start, slice.version],
-          () => html`<div class="kv-events-slice">${cards(slice)}</div>`,
+          () =>
+            html`<div
+              class="kv-events-slice"
+              style=${styleMap({ '--kv-cards': String(slice.end - slice.start) })}
+            >
+              ${cards(slice)}
+            </div>`,
         ),
       )}
     </div>`,

@@ -3,7 +3,7 @@ import { getTournaments, type TournamentRecord } from '../../api/challonge';
 import type { EventRecord } from '../../api/events';
 import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
-import { drawInSlices, slicePlan, type Slice } from '../../core/slices';
+import { drawGrowing, type GrowingSlices, type Slice } from '../../core/slices';
 import { numberOf, positionOf } from '../../core/records';
 import type { MainDeps } from '../../screens/main/deps';
 import { apiKeyOf } from '../challonge/rules';
@@ -23,9 +23,11 @@ import {
 } from './rules';
 import { tourCard, tourList } from './views';
 
-/** Cards drawn with the reply (more than a screenful); the rest follow in slices of SLICE_CARDS. */
-export const FIRST_CARDS = 8;
-export const SLICE_CARDS = 30;
+/**
+ * Cards drawn with the reply (more than a screenful); the rest follow in slices sized to take
+ * about budgetMs each.
+ */
+export const TOUR_SLICES: Omit<GrowingSlices, 'now'> = { first: 8, budgetMs: 16, min: 4, max: 150 };
 
 export type TourListDeps = Pick<
   MainDeps,
@@ -157,7 +159,6 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       if (isDrawn(tournament.state, viewAll, listing.wShowSet)) positions.push(position);
     });
     const noneActive = noActiveTournaments(ofTheEvent);
-    const plan = slicePlan(positions.length, FIRST_CARDS, SLICE_CARDS);
     const cards = (slice: Slice) =>
       positions
         .slice(slice.start, slice.end)
@@ -168,10 +169,11 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     );
     regions.show('xRet');
     let first = true;
-    return drawInSlices(
-      Math.max(1, plan.length),
-      (shown) => {
-        regions.put('xDiv', tourList(drawing, plan.slice(0, shown), cards, noneActive, t));
+    return drawGrowing(
+      positions.length,
+      { ...TOUR_SLICES, now: () => performance.now() },
+      (slices) => {
+        regions.put('xDiv', tourList(drawing, slices, cards, noneActive, t));
         if (!first) return;
         first = false;
         regions.hide('xWait');

@@ -7,24 +7,12 @@ import { arrowUndo, eye, hammer, handLeft, personAdd, personRemove, server } fro
 import type { TournamentRecord } from '../../api/challonge';
 import { richText } from '../../core/rich';
 import type { Slice } from '../../core/slices';
+import { glyph } from '../../ui/glyph';
 import type { TourLook } from './rules';
 import '../tournaments.css';
 
 // The back button of the list and view is an ion-icon; the cards draw theirs as plain masks.
 addIcons({ 'arrow-undo': arrowUndo });
-
-/**
- * An icon as a plain element: the glyph is a CSS mask in the text colour. Cards are drawn by
- * the thousand, and each toolkit icon or button would be a component of its own to start.
- */
-function icon(name: string, glyph: string, onlyIcon = false): TemplateResult {
-  return html`<span
-    class=${onlyIcon ? 'kv-icon kv-icon-only' : 'kv-icon'}
-    data-icon=${name}
-    aria-hidden="true"
-    style=${styleMap({ '--kv-icon': `url("${glyph}")` })}
-  ></span>`;
-}
 
 /** The id of the side-pool switch of the card of the tournament at `position`. */
 export function sidePoolSwitchId(position: number): string {
@@ -87,14 +75,14 @@ function pendingActions(card: TourCardData, actions: TourCardActions, t: Texts):
           class="kv-btn kv-btn-block kv-btn-success kv-tour-book"
           @click=${actions.book}
         >
-          ${icon('person-add', personAdd)}${t(28)}
+          ${glyph('person-add', personAdd)}${t(28)}
         </button>`
     : html`<button
         type="button"
         class="kv-btn kv-btn-block kv-btn-danger kv-tour-cancel"
         @click=${actions.cancel}
       >
-        ${icon('person-remove', personRemove)}${t(109)}
+        ${glyph('person-remove', personRemove)}${t(109)}
       </button>`;
   return html`<div class="kv-tour-remaining">${t(34)}: ${left} ${t(35)}</div>
     ${booking}
@@ -106,7 +94,7 @@ function pendingActions(card: TourCardData, actions: TourCardActions, t: Texts):
             aria-label=${t(31)}
             @click=${actions.viewPlayers}
           >
-            ${icon('eye', eye, true)}
+            ${glyph('eye', eye, true)}
           </button>`
         : nothing
     }`;
@@ -116,7 +104,7 @@ function playedActions(card: TourCardData, actions: TourCardActions, t: Texts): 
   const review = card.tournament.state.trim() === 'awaiting_review';
   return html`<div class="kv-tour-actions">
     <button type="button" class="kv-btn kv-tour-bracket" @click=${actions.viewBracket}>
-      ${icon('server', server)}${t(107)}
+      ${glyph('server', server)}${t(107)}
     </button>
     ${
       !review
@@ -128,10 +116,10 @@ function playedActions(card: TourCardData, actions: TourCardActions, t: Texts): 
               aria-label="Close"
               @click=${actions.close}
             >
-              ${icon('hammer', hammer, true)}
+              ${glyph('hammer', hammer, true)}
             </button>`
           : html`<button type="button" class="kv-btn kv-tour-claim" @click=${actions.claim}>
-              ${icon('hand-left', handLeft)}${t(135)}
+              ${glyph('hand-left', handLeft)}${t(135)}
             </button>`
     }
   </div>`;
@@ -184,7 +172,16 @@ export function tourList(
 ): TemplateResult {
   const list = html`<div class="kv-tours">
     ${slices.map((slice) =>
-      guard([slice.start], () => html`<div class="kv-tours-slice">${cards(slice)}</div>`),
+      guard(
+        [slice.start],
+        () =>
+          html`<div
+            class="kv-tours-slice"
+            style=${styleMap({ '--kv-cards': String(slice.end - slice.start) })}
+          >
+            ${cards(slice)}
+          </div>`,
+      ),
     )}
     ${noneActive ? html`<h3 class="kv-tour-none">${t(102)}</h3>` : nothing}
   </div>`;
