@@ -180,9 +180,7 @@ describeBrowser('accessibility', () => {
     expect(await page.locator('#xRet').getByRole('button', { name: back }).count()).toBe(1);
     const open = await cardSelector(page, DemoTournamentId.oneLeft);
     expect(await contrastOf(page, `${open} .kv-tour-head`)).toBeGreaterThanOrEqual(4.5);
-    expect(
-      await contrastOf(page, `${open} .kv-tour-book`, '.button-native'),
-    ).toBeGreaterThanOrEqual(4.5);
+    expect(await contrastOf(page, `${open} .kv-tour-book`)).toBeGreaterThanOrEqual(4.5);
     await page.locator(`${open} .kv-tour-book`).click();
     const success = page.locator('ion-toast.kv-toast-success');
     await success.waitFor({ state: 'attached' });

@@ -7,6 +7,10 @@ import {
   describeBrowser,
   phonePage,
   openMenu,
+  demoPassword,
+  nickOf,
+  submitLogin,
+  withStoredSettings,
   signIn,
   withServiceAndBrowser,
   collectDialogs,
@@ -56,11 +60,10 @@ describeBrowser('main screen', () => {
     await page.locator('#myHelp').waitFor({ state: 'attached' });
     expect(order).not.toContain('getEventos.asp');
     expect(await page.locator('#xDiv .kv-event').count()).toBe(0);
-    // The main screen's own text load comes before every start-up request.
-    const mainTexts = order.lastIndexOf('texts');
-    const firstRequest = order.findIndex((o) => o !== 'texts');
-    expect(mainTexts).toBeGreaterThanOrEqual(0);
-    expect(firstRequest).toBeGreaterThan(mainTexts);
+    // The texts were read once, for the form, and the main screen reused them: they were in
+    // before every start-up request.
+    expect(order.filter((o) => o === 'texts')).toHaveLength(1);
+    expect(order.findIndex((o) => o !== 'texts')).toBeGreaterThan(order.indexOf('texts'));
     release();
     await page.locator('#xDiv .kv-event').first().waitFor();
     const names = await leagueNames(page);
@@ -68,6 +71,27 @@ describeBrowser('main screen', () => {
     expect(names).not.toContain('Club Atlántico');
     expect(names).not.toContain('Liga Premium');
     expect(await page.locator('#xWait').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the main screen's code and texts come while the form shows: after sign-in only the service is asked", async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    const chunk = page.waitForEvent('requestfinished', (r) =>
+      /\/main-screen-[^/]*\.js$/.test(r.url()),
+    );
+    await page.goto(service.url);
+    await chunk;
+    await page.waitForLoadState('networkidle');
+    const after: string[] = [];
+    page.on('request', (r) => after.push(new URL(r.url()).pathname));
+    await submitLogin(page, nickOf(DemoPlayerId.ana), demoPassword);
+    await page.locator('#xDiv .kv-event').first().waitFor();
+    // (The toolkit's own small chunks, which its app frame loads after mounting, are not on
+    // the way to the event list.)
+    expect(after.filter((p) => /main-screen-|idiomas\.xml/.test(p))).toEqual([]);
+    expect(after.filter((p) => p.startsWith('/svc/'))).toContain('/svc/getEventos.asp');
     expect(errors).toEqual([]);
     await context.close();
   });

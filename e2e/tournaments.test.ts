@@ -297,4 +297,74 @@ describeBrowser('tournaments', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('long lists drawn in slices: every event and tournament card can be scrolled to, in order', async () => {
+    const total = 300;
+    const events = Array.from({ length: total }, (_, i) => ({
+      li_id: 1,
+      li_type: 'ABIERTA',
+      li_denominacion: `League ${i}`,
+      li_image: i % 5 === 0,
+      li_status: 1,
+      tl_titulo: `Event ${i}`,
+      tl_descripcion: `<p>About <b>${i}</b></p>`,
+      to_ChallongeID: 9000,
+      to_dias1: 3,
+      to_interno: true,
+      to_sidePool: 0,
+      tr_activo: false,
+    }));
+    const cups = Array.from({ length: total }, (_, i) => ({
+      tournament: {
+        id: 60_000 + i,
+        name: `Cup ${i}`,
+        url: `cup_${i}`,
+        event_id: 9000,
+        state: 'pending',
+        tournament_type: 'single elimination',
+        signup_cap: 8,
+        participants_count: i % 8,
+        description: '',
+      },
+    }));
+    const { context, page, errors } = await phonePage(browser);
+    await page.route('**/svc/getEventos.asp*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(events) }),
+    );
+    await page.route('**/challonge/api/v1/tournaments.json*', (route) => {
+      const state = new URL(route.request().url()).searchParams.get('state');
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(state === 'pending' ? cups : []),
+      });
+    });
+    await signIn(page, context, service, DemoPlayerId.ana);
+    const eventCards = page.locator('#xDiv .kv-event');
+    const lastEvent = eventCards.nth(total - 1);
+    await lastEvent.scrollIntoViewIfNeeded();
+    expect(await lastEvent.isVisible()).toBe(true);
+    expect(await lastEvent.locator('.kv-event-title').textContent()).toBe(`Event ${total - 1}`);
+    expect(await eventCards.locator('.kv-event-title').allTextContents()).toEqual(
+      events.map((e) => e.tl_titulo),
+    );
+    // The last card's Details pane: its description is drawn when shown.
+    await lastEvent.locator('.kv-event-tab[data-pane="details"]').click();
+    expect(await lastEvent.locator('.kv-event-pane[data-pane="details"] b').textContent()).toBe(
+      String(total - 1),
+    );
+
+    await lastEvent.locator('.kv-go').click();
+    await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
+    const tourCards = page.locator('#xDiv .kv-tour');
+    const lastCup = tourCards.nth(total - 1);
+    await lastCup.scrollIntoViewIfNeeded();
+    expect(await lastCup.isVisible()).toBe(true);
+    expect(await lastCup.locator('.kv-tour-name').textContent()).toBe(`Cup ${total - 1}`);
+    expect(await lastCup.getAttribute('data-position')).toBe(String(total - 1));
+    expect(await tourCards.locator('.kv-tour-name').allTextContents()).toEqual(
+      cups.map((c) => c.tournament.name),
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,9 +1,10 @@
 // Benchmarks: what the login screen downloads, the whole build, the time from sign-in to the
 // event list over loopback, drawing large lists, filling the pending-match panel and pushes
-// between two players, and latency of the read endpoints under fixed request rates
-// (bench-load.ts). Prints a report; asserts nothing.
+// between two players, latency of the read endpoints under fixed request rates (bench-load.ts);
+// then the performance goals as a table, each figure against its floor or budget. Prints a
+// report; asserts nothing.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -11,6 +12,7 @@ import { buildServer } from '../service/src/app';
 import { DEFAULT_DEMO_PASSWORD, DemoPlayerId, demoPlayers } from '../service/src/db/demo';
 import { DemoMatchTournamentId } from '../service/src/matches/demo';
 import { readLoadBench } from './bench-load';
+import { roundTripChain, table, type Row, type Timed } from './bench-rules';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -390,6 +392,365 @@ async function pushLatency(browser: Browser, base: string, count: number): Promi
   return spans;
 }
 
+// The goals: a phone-like CPU (4x slower) and, for the sign-in, 150 ms per round trip.
+const CPU_SLOWDOWN = 4;
+const ROUND_TRIP_MS = 150;
+const FIRST_LOAD_BUDGET = 60 * 1024;
+const BUILD_BUDGET_NOW = 150 * 1024;
+const BUILD_BUDGET_ALL = 250 * 1024;
+/** First contentful paint: 0.2x the reference app's 1,280 ms. */
+const FCP_BUDGET_MS = 0.2 * 1280;
+const SIGN_IN_SLACK_MS = 100;
+const FIRST_SCREEN_MS = 100;
+const LONG_TASK_MS = 50;
+const BIG = 10_000;
+/** How long a list of 10,000 may take to be drawn whole before the figures cover what was. */
+const LIST_WAIT_MS = Number(process.env.BENCH_LIST_WAIT_MS ?? 240_000);
+/** Runs of the 10,000 lists (each can take minutes on a slow machine). */
+const LIST_RUNS = Math.min(RUNS, Number(process.env.BENCH_LIST_RUNS ?? 3));
+
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+// Plain script text, run in the page before the app: long tasks and the login form's moment.
+const PAGE_PROBES = `(() => {
+  if (window !== window.top) return;
+  localStorage.setItem('CapacitorStorage.wIdioma', 'ENG');
+  window.__long = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    const label = document.querySelector('[data-screen="login"] #rT5');
+    if (window.__formAt === undefined && label && label.textContent !== '') {
+      window.__formAt = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+interface FirstLoad {
+  gzip: number;
+  wire: number;
+  fcp: number;
+  files: string[];
+  later: string[];
+}
+
+/** What the login form needs before it shows (fetched before its texts are in), cold, 4x CPU. */
+async function firstLoad(browser: Browser, base: string): Promise<FirstLoad> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  await ctx.addInitScript(PAGE_PROBES);
+  const p = await ctx.newPage();
+  await slowCpu(p);
+  await p.goto(base);
+  await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
+  await p.waitForLoadState('networkidle');
+  const seen = await p.evaluate(() => {
+    const formAt = (window as unknown as { __formAt: number }).__formAt;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (e) => ({ name: e.name, start: e.startTime, wire: e.encodedBodySize }),
+    );
+    return { formAt, fcp, nav: { name: nav.name, wire: nav.encodedBodySize }, resources };
+  });
+  await ctx.close();
+  const fileOf = (url: string) => {
+    const pathname = new URL(url).pathname;
+    return path.join(DIST, pathname === '/' ? 'index.html' : pathname);
+  };
+  const isCode = (f: string) => /\.(js|css|html)$/.test(f);
+  const before = seen.resources.filter((r) => r.start < seen.formAt && isCode(fileOf(r.name)));
+  const files = [fileOf(seen.nav.name), ...before.map((r) => fileOf(r.name))];
+  return {
+    gzip: files.reduce((sum, f) => sum + gz(f), 0),
+    wire: seen.nav.wire + before.reduce((sum, r) => sum + r.wire, 0),
+    fcp: seen.fcp,
+    files: files.map((f) => path.basename(f)),
+    later: seen.resources
+      .filter((r) => r.start >= seen.formAt && isCode(fileOf(r.name)))
+      .map((r) => path.basename(fileOf(r.name))),
+  };
+}
+
+interface SignInRun {
+  total: number;
+  chain: string[];
+  floor: number;
+}
+
+/**
+ * Sign-in to the event list at 150 ms per round trip (every request, code included) and 4x
+ * CPU, the form having been open long enough for what it fetches meanwhile. The floor is the
+ * chain of service round trips in the request log that could not overlap.
+ */
+async function signInAtLatency(browser: Browser, base: string): Promise<SignInRun> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  await ctx.addInitScript(PAGE_PROBES);
+  await ctx.route('**/*', async (route) => {
+    await new Promise((r) => setTimeout(r, ROUND_TRIP_MS));
+    await route.continue();
+  });
+  const p = await ctx.newPage();
+  await slowCpu(p);
+  await p.goto(base);
+  await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
+  await p.waitForLoadState('networkidle');
+  await p.locator('#username input').fill(demoPlayers[0]!.nick);
+  await p
+    .locator('#password input')
+    .fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+  await p.evaluate(`(() => {
+    const st = {};
+    window.__signIn = st;
+    document.addEventListener('click', (e) => {
+      if (st.pressed === undefined && e.target instanceof Element && e.target.closest('#login-button')) {
+        st.pressed = performance.now();
+      }
+    }, true);
+    new MutationObserver(() => {
+      if (st.drawn === undefined && document.querySelector('#xDiv .kv-event')) {
+        st.drawn = performance.now();
+        requestAnimationFrame(() => (st.painted = performance.now()));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
+  await p.locator('#login-button').click();
+  await p.waitForFunction(
+    () => (window as unknown as { __signIn: { painted?: number } }).__signIn.painted !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
+  const seen = await p.evaluate(() => {
+    const st = (window as unknown as { __signIn: { pressed: number; painted: number } }).__signIn;
+    const log = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime >= st.pressed && /\/(svc|challonge)\//.test(e.name))
+      .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }));
+    return { ...st, log };
+  });
+  await ctx.close();
+  const last = seen.log.find((r: Timed) => r.name.endsWith('getEventos.asp'));
+  const chain = last ? roundTripChain(seen.log, last) : [];
+  return {
+    total: seen.painted - seen.pressed,
+    chain: chain.map((r) => path.basename(r.name)),
+    floor: chain.length * ROUND_TRIP_MS,
+  };
+}
+
+interface ListRun {
+  firstScreen: number;
+  longestTask: number;
+  /** Until every card was in (or the wait ended), from the reply. */
+  all: number;
+  drawn: number;
+  finished: boolean;
+}
+
+/**
+ * A list of 10,000 at 4x CPU: from the last reply it needs to its first screenful painted, and
+ * the longest task from that reply until every card is in the page.
+ */
+async function bigList(browser: Browser, base: string, kind: 'events' | 'tours'): Promise<ListRun> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  await ctx.addInitScript(PAGE_PROBES);
+  const p = await ctx.newPage();
+  const events =
+    kind === 'events' ? manyEvents(BIG) : [{ ...manyEvents(1)[0], to_ChallongeID: 9000 }];
+  const eventsBody = JSON.stringify(events);
+  const toursBody = JSON.stringify(
+    manyTournaments(BIG).map((t) => ({ tournament: { ...t.tournament!, event_id: 9000 } })),
+  );
+  await p.route('**/svc/getEventos.asp*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: eventsBody }),
+  );
+  await p.route('**/challonge/api/v1/tournaments.json*', (route) => {
+    const state = new URL(route.request().url()).searchParams.get('state');
+    return route.fulfill({
+      contentType: 'application/json',
+      body: state === 'pending' ? toursBody : '[]',
+    });
+  });
+  await slowCpu(p);
+  const watch = (cls: string, total: number) =>
+    p.evaluate(`(() => {
+      const st = { from: performance.now() };
+      window.__list = st;
+      const drawn = document.getElementsByClassName(${JSON.stringify(cls)});
+      new MutationObserver(() => {
+        if (drawn.length > 0 && st.first === undefined) {
+          st.first = performance.now();
+          requestAnimationFrame(() => (st.firstFrame = performance.now()));
+        }
+        if (drawn.length >= ${total} && st.all === undefined) st.all = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    })()`);
+  if (kind === 'events') {
+    await p.goto(base);
+    await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
+    await p.locator('#username input').fill(demoPlayers[0]!.nick);
+    await p
+      .locator('#password input')
+      .fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+    await watch('kv-event', BIG);
+    await p.locator('#login-button').click();
+  } else {
+    await signIn(p, base);
+    await p.locator('#xDiv .kv-event .kv-go').first().waitFor({ timeout: 20_000 });
+    await watch('kv-tour', BIG);
+    await p.locator('#xDiv .kv-event .kv-go').first().click();
+  }
+  // Every card, or as many as came within the wait (a slow machine): the figures then cover
+  // what was drawn.
+  const finished = await p
+    .waitForFunction(
+      () => {
+        const st = (window as unknown as { __list: { all?: number; firstFrame?: number } }).__list;
+        return st.all !== undefined && st.firstFrame !== undefined;
+      },
+      null,
+      { timeout: LIST_WAIT_MS },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  // Let a late long task report.
+  await p.waitForTimeout(300);
+  const seen = await p.evaluate((tours) => {
+    const w = window as unknown as {
+      __list: { from: number; first: number; firstFrame: number; all: number };
+      __long: { start: number; duration: number }[];
+    };
+    const st = w.__list;
+    const until = st.all ?? performance.now();
+    const drawn = document.getElementsByClassName(tours ? 'kv-tour' : 'kv-event').length;
+    const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter(
+        (e) =>
+          e.startTime >= st.from &&
+          e.responseEnd <= st.first &&
+          (tours
+            ? /tournaments\.json|yoursTours\.asp/.test(e.name)
+            : e.name.includes('getEventos.asp')),
+      )
+      .map((e) => e.responseEnd);
+    const reply = Math.max(...replies);
+    const tasks = w.__long.filter((l) => l.start + l.duration > reply && l.start < until);
+    return {
+      firstScreen: st.firstFrame - reply,
+      all: until - reply,
+      drawn,
+      longestTask: Math.max(0, ...tasks.map((l) => l.duration)),
+    };
+  }, kind === 'tours');
+  await ctx.close();
+  return { ...seen, finished };
+}
+
+function goalRows(parts: {
+  load: FirstLoad[];
+  codeGz: number;
+  signIns: SignInRun[];
+  events: ListRun[];
+  tours: ListRun[];
+}): Row[] {
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  const msText = (n: number) => `${Math.round(n)} ms`;
+  const loadGz = median(parts.load.map((l) => l.gzip));
+  const wire = median(parts.load.map((l) => l.wire));
+  const fcp = median(parts.load.map((l) => l.fcp));
+  const total = median(parts.signIns.map((r) => r.total));
+  const floor = median(parts.signIns.map((r) => r.floor));
+  const chain = parts.signIns[0]?.chain ?? [];
+  const list = (name: string, runs: ListRun[]): Row[] => {
+    const first = median(runs.map((r) => r.firstScreen));
+    const longest = median(runs.map((r) => r.longestTask));
+    const all = median(runs.map((r) => r.all));
+    return [
+      {
+        what: `${name}: first screenful`,
+        measured: msText(first),
+        budget: msText(FIRST_SCREEN_MS),
+        ratio: first / FIRST_SCREEN_MS,
+        note: runs.every((r) => r.finished)
+          ? `every card in ${msText(all)}`
+          : `${Math.min(...runs.map((r) => r.drawn))} of ${BIG} cards within ${msText(LIST_WAIT_MS)}`,
+      },
+      {
+        what: `${name}: longest task`,
+        measured: msText(longest),
+        budget: msText(LONG_TASK_MS),
+        ratio: longest / LONG_TASK_MS,
+        note: `worst of ${runs.length}: ${msText(Math.max(...runs.map((r) => r.longestTask)))}`,
+      },
+    ];
+  };
+  return [
+    {
+      what: 'Login form, HTML+JS+CSS gzip',
+      measured: kib(loadGz),
+      budget: kib(FIRST_LOAD_BUDGET),
+      ratio: loadGz / FIRST_LOAD_BUDGET,
+      note: `${parts.load[0]?.files.length ?? 0} files`,
+    },
+    {
+      what: 'Whole build, JS+CSS+HTML gzip',
+      measured: kib(parts.codeGz),
+      budget: kib(BUILD_BUDGET_NOW),
+      ratio: parts.codeGz / BUILD_BUDGET_NOW,
+      note: `with every Part: ${(parts.codeGz / BUILD_BUDGET_ALL).toFixed(2)}x of ${kib(BUILD_BUDGET_ALL)}`,
+    },
+    {
+      what: 'First contentful paint (login, 4x CPU)',
+      measured: msText(fcp),
+      budget: msText(FCP_BUDGET_MS),
+      ratio: fcp / FCP_BUDGET_MS,
+      note: '0.2x the reference app',
+    },
+    {
+      what: 'Code bytes on the wire, first screen',
+      measured: kib(wire),
+      budget: kib(loadGz),
+      ratio: wire / loadGz,
+      note: 'against the gzip figure',
+    },
+    {
+      what: 'Sign-in -> event list (150 ms RTT, 4x CPU)',
+      measured: msText(total),
+      budget: `${msText(floor)} + ${SIGN_IN_SLACK_MS} ms`,
+      ratio: total / (floor + SIGN_IN_SLACK_MS),
+      note: `${(total / floor).toFixed(2)}x the floor of ${chain.length} round trips (${chain.join(' > ')}); client's own ${msText(total - floor)}`,
+    },
+    ...list('10,000 events', parts.events),
+    ...list('10,000 tournaments', parts.tours),
+  ];
+}
+
+/** The goals, at 4x CPU, as a table. */
+async function goals(browser: Browser, base: string, codeGz: number): Promise<void> {
+  const loads: FirstLoad[] = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, base));
+  const signIns: SignInRun[] = [];
+  for (let i = 0; i < RUNS; i++) signIns.push(await signInAtLatency(browser, base));
+  const events: ListRun[] = [];
+  const tours: ListRun[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) {
+    events.push(await bigList(browser, base, 'events'));
+    tours.push(await bigList(browser, base, 'tours'));
+  }
+  const [one, five, fifteen] = loadavg().map((x) => x.toFixed(2));
+  console.log('');
+  console.log(
+    `Goals (medians of ${RUNS} runs, ${LIST_RUNS} for the lists of ${BIG}; load average ${one}, ${five}, ${fifteen} on this machine):`,
+  );
+  console.log(table(goalRows({ load: loads, codeGz, signIns, events, tours })));
+  console.log(`  login form files: ${loads[0]?.files.join(', ')}`);
+  console.log(`  fetched while the form shows: ${loads[0]?.later.join(', ') || 'nothing'}`);
+}
+
 async function main(): Promise<void> {
   const code = walk(DIST).filter((f) => /\.(js|css|html)$/.test(f));
   const pictures = walk(DIST).filter((f) => /\.(png|jpg|xml)$/.test(f));
@@ -404,6 +765,11 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
   try {
+    // BENCH_GOALS_ONLY=1: the goals' table alone.
+    if (process.env.BENCH_GOALS_ONLY === '1') {
+      await goals(browser, base, codeGz);
+      return;
+    }
     // What the login screen downloads (code only; gzip as a server would send it).
     const context = await browser.newContext();
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
@@ -482,8 +848,12 @@ async function main(): Promise<void> {
     console.log('Korvalen benchmarks');
     console.log(`  whole build, code gzip:         ${kb(codeGz)} (${code.length} files)`);
     console.log(`  whole build, pictures + texts:  ${kb(picturesBytes)}`);
-    console.log(`  login screen downloads (gzip):  ${kb(loginGz)} in ${loginFiles.length} files`);
-    console.log(`  login screen loads main chunk:  ${mainChunkLoaded ? 'yes (wrong)' : 'no'}`);
+    console.log(
+      `  login screen downloads (gzip):  ${kb(loginGz)} in ${loginFiles.length} files, what it fetches ahead included`,
+    );
+    console.log(
+      `  main chunk fetched ahead:       ${mainChunkLoaded ? 'yes, while the form shows' : 'no (after the sign-in reply)'}`,
+    );
     console.log(`  sign-in -> main screen:         median ${median(toMain)} ms of ${RUNS}`);
     console.log(`  sign-in -> event list:          median ${median(toEvents)} ms of ${RUNS}`);
     console.log(`  draw 1,000 events:              median ${median(drawEvents)} ms of ${RUNS}`);
@@ -506,6 +876,8 @@ async function main(): Promise<void> {
     console.log(
       `  push, one player's request -> the other's dialog: median ${median(pushes)} ms, p99 ${percentile(pushes, 99)} ms of ${pushes.length}`,
     );
+
+    await goals(browser, base, codeGz);
   } finally {
     await browser.close();
     await app.close();

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import type { FileReader } from './catalogue';
+import { keepingReads, type FileReader } from './catalogue';
 import type { AppConfig } from './config';
 import type { AppContext, ScreenName } from './context';
 import { Navigator, type ScreenLoader } from './navigator';
@@ -29,7 +29,9 @@ export interface RunningApp extends AppContext {
 
 /** Wires the service client, the store and the screens together and opens the start screen. */
 export async function startApp(parts: AppParts): Promise<RunningApp> {
-  const { platform, config, root, readAppFile } = parts;
+  const { platform, config, root } = parts;
+  // The texts file is read once per run: the main screen reuses what the login form loaded.
+  const readAppFile = keepingReads(parts.readAppFile);
   // The web build's store is only as safe as the browser profile: the password stays in memory
   // unless remember-me needs it after a restart.
   const store = new SessionStore(
@@ -64,6 +66,7 @@ export async function startApp(parts: AppParts): Promise<RunningApp> {
     readAppFile,
     navigator,
     open: (screen, options) => void navigator.open(screen, options),
+    prefetch: (screen) => navigator.prefetch(screen),
     current: () => navigator.current(),
   };
   holder.app = app;

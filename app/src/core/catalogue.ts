@@ -12,6 +12,25 @@ export const readAppFile: FileReader = async (path) => {
   return response.text();
 };
 
+/**
+ * A reader that keeps each file it read for the rest of the run: the app's own files do not
+ * change while it runs, so a screen opening after another asks for nothing again. A failed read
+ * is not kept.
+ */
+export function keepingReads(read: FileReader): FileReader {
+  const kept = new Map<string, Promise<string>>();
+  return (path) => {
+    const known = kept.get(path);
+    if (known) return known;
+    const reading = read(path);
+    kept.set(path, reading);
+    reading.catch(() => {
+      if (kept.get(path) === reading) kept.delete(path);
+    });
+    return reading;
+  };
+}
+
 /** The texts of one language, in document order; empty when the file or the code does not fit. */
 export function parseCatalogue(xml: string, language: string): string[] {
   const code = language.trim();
@@ -26,6 +45,16 @@ const PAGE_LANGUAGES: Readonly<Record<string, string>> = { ENG: 'en', ESP: 'es',
 /** The page's `lang` for a language code (`wIdioma`); undefined for an unknown code. */
 export function pageLanguage(code: string | undefined): string | undefined {
   return PAGE_LANGUAGES[(code ?? '').trim()];
+}
+
+// The last file and language parsed: the next screen in the same language reuses its texts.
+let lastParsed: { xml: string; language: string; texts: string[] } | undefined;
+
+function textsOf(xml: string, language: string): string[] {
+  if (lastParsed?.xml !== xml || lastParsed.language !== language) {
+    lastParsed = { xml, language, texts: parseCatalogue(xml, language) };
+  }
+  return lastParsed.texts;
 }
 
 export class TextCatalogue {
@@ -59,7 +88,7 @@ export class TextCatalogue {
     } catch {
       return;
     }
-    this.texts = parseCatalogue(xml, language ?? '');
+    this.texts = textsOf(xml, language ?? '');
     if (root) this.fill(root);
   }
 

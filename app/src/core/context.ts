@@ -21,6 +21,8 @@ export interface AppContext {
   readonly readAppFile: FileReader;
   /** Opens a screen by name in place of the current one. */
   open(screen: ScreenName, options?: OpenOptions): void;
+  /** Fetches a screen's code ahead of opening it, once what is showing has been drawn. */
+  prefetch(screen: ScreenName): void;
   /** The name of the screen that is open. */
   current(): ScreenName | undefined;
 }

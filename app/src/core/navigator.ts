@@ -21,6 +21,19 @@ export class Navigator {
     return this.name;
   }
 
+  /**
+   * Loads a screen's code after the next frame, so it does not compete with drawing the one
+   * that shows. A failure is left to `open`, which asks again.
+   */
+  prefetch(name: ScreenName): void {
+    const load = () => void this.loaders[name]().catch(() => undefined);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => setTimeout(load, 0));
+    } else {
+      setTimeout(load, 0);
+    }
+  }
+
   async open(name: ScreenName, options: OpenOptions = {}): Promise<void> {
     const generation = ++this.generation;
     this.screen?.close();

@@ -1,6 +1,7 @@
 // The one way service rich text (descriptions, help) reaches the page: sanitized by DOMPurify,
 // then handed to lit-html. Everything else is composed as plain text.
 import DOMPurify from 'dompurify';
+import { nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { DirectiveResult } from 'lit-html/directive.js';
 
@@ -52,12 +53,19 @@ const CONFIG = {
   FORBID_ATTR: ['style', 'id', 'name'],
 };
 
+// Set once: handed to every call, the settings would be worked out again for each text, which
+// dominates when a list shows thousands of short ones.
+purifier.setConfig(CONFIG);
+
 /** Sanitized HTML text of a service's rich text. */
 export function sanitize(dirty: string): string {
-  return purifier.sanitize(dirty, CONFIG);
+  // Nothing to parse (DOMPurify parses an empty text as a whole document).
+  if (dirty === '') return '';
+  return purifier.sanitize(dirty);
 }
 
-/** A lit-html part holding sanitized rich text. */
-export function richText(dirty: string): DirectiveResult {
-  return unsafeHTML(sanitize(dirty));
+/** A lit-html part holding sanitized rich text; nothing at all for an empty one. */
+export function richText(dirty: string): DirectiveResult | typeof nothing {
+  const clean = sanitize(dirty);
+  return clean === '' ? nothing : unsafeHTML(clean);
 }

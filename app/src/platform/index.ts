@@ -7,7 +7,7 @@ import { capacitorDevice } from './capacitor/device';
 import { capacitorNetwork } from './capacitor/network';
 import { capacitorBrowser } from './capacitor/browser';
 import { livePush } from './web/push';
-import { ionicUi } from './ionic-ui';
+import { lazyUi } from './lazy-ui';
 
 const systemClock: ClockPort = { now: () => Date.now() };
 
@@ -33,6 +33,6 @@ export async function createPlatform(
     network: capacitorNetwork,
     browser: capacitorBrowser,
     push,
-    ui: ionicUi,
+    ui: lazyUi(() => import('./ionic-ui').then((m) => m.ionicUi)),
   };
 }

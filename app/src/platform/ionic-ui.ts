@@ -115,6 +115,10 @@ export const ionicUi: UiPort = {
     window.alert(message);
   },
 
+  preload() {
+    // Loaded with the module.
+  },
+
   async busy(message): Promise<BusyHandle> {
     const loading = await loadingController.create({ message, backdropDismiss: false });
     await loading.present();

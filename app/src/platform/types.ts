@@ -148,6 +148,8 @@ export interface UiPort {
   /** The system's own plain alert (not the styled dialog). */
   systemAlert(message: string): void;
   busy(message: string): Promise<BusyHandle>;
+  /** Readies the dialogs ahead of the first one, once what is showing has been drawn. */
+  preload(): void;
 }
 
 /** The time, for rules that depend on it (deadlines, countdowns); the fake one is set by tests. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { pageLanguage, parseCatalogue, TextCatalogue } from '../../src/core/catalogue';
+import {
+  keepingReads,
+  pageLanguage,
+  parseCatalogue,
+  TextCatalogue,
+} from '../../src/core/catalogue';
 import { CATALOGUE_XML } from '../support/common';
 
 const XML = `<?xml version="1.0" encoding="UTF-8"?>
@@ -80,5 +85,45 @@ describe('TextCatalogue', () => {
     expect(catalogue.xTxt).toHaveLength(165);
     await catalogue.load('POR');
     expect(catalogue.text(111)).toBe(' Eu aceito');
+  });
+});
+
+describe('keepingReads', () => {
+  it('reads each file once per run, also for readers asking at the same time', async () => {
+    const asked: string[] = [];
+    const read = keepingReads((path) => (asked.push(path), Promise.resolve(`<${path}/>`)));
+    const [a, b] = await Promise.all([read('idiomas.xml'), read('idiomas.xml')]);
+    expect(await read('idiomas.xml')).toBe(a);
+    expect(b).toBe(a);
+    expect(await read('other.xml')).toBe('<other.xml/>');
+    expect(asked).toEqual(['idiomas.xml', 'other.xml']);
+  });
+
+  it('asks again after a failed read', async () => {
+    let fail = true;
+    let asked = 0;
+    const read = keepingReads(() => {
+      asked++;
+      return fail ? Promise.reject(new Error('offline')) : Promise.resolve(XML);
+    });
+    await expect(read('idiomas.xml')).rejects.toThrow('offline');
+    fail = false;
+    expect(await read('idiomas.xml')).toBe(XML);
+    expect(await read('idiomas.xml')).toBe(XML);
+    expect(asked).toBe(2);
+  });
+
+  it('gives a second catalogue in the same language the texts without reading again', async () => {
+    let asked = 0;
+    const read = keepingReads(() => (asked++, Promise.resolve(XML)));
+    const form = new TextCatalogue(read);
+    const main = new TextCatalogue(read);
+    await form.load('ENG');
+    await main.load('ENG');
+    expect(main.xTxt).toEqual(['-', 'Login', ' wins to ', '<b>bold</b> & "q"']);
+    await main.load('POR');
+    expect(main.text(1)).toBe('Conecte-se');
+    expect(form.text(1)).toBe('Login');
+    expect(asked).toBe(1);
   });
 });

@@ -27,7 +27,17 @@ describe('sanitize', () => {
       '<p class="lead kv-page-next ClassAccount data1_platform note">x</p>',
       '<p class="lead note">x</p>',
     ],
+    ['', ''],
+    ['plain & text', 'plain & text'],
   ])('%s', (dirty, clean) => {
     expect(sanitize(dirty)).toBe(clean);
+  });
+
+  it('keeps its settings from one text to the next', () => {
+    for (let i = 0; i < 3; i++) {
+      expect(sanitize(`<a href="javascript:x">${i}</a><form></form>`)).toBe(
+        `<a target="_blank" rel="noopener noreferrer">${i}</a>`,
+      );
+    }
   });
 });

@@ -42,6 +42,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
     store,
     readAppFile: () => Promise.resolve(CATALOGUE_XML),
     open: () => undefined,
+    prefetch: () => undefined,
     current: () => 'main',
   };
   const root = document.createElement('div');

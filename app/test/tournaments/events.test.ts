@@ -4,7 +4,7 @@ import { decodeEvent } from '../../src/api/events';
 import { decodeMembership } from '../../src/api/memberships';
 import { asRecord, type ServiceRecord } from '../../src/core/records';
 import { createBroadcasts } from '../../src/screens/main/broadcast';
-import { createEvents } from '../../src/tournaments/events/controller';
+import { createEvents, EVENT_SLICES } from '../../src/tournaments/events/controller';
 import {
   broadcastAddress,
   broadcastWhen,
@@ -208,6 +208,33 @@ describe('allEventos', () => {
     expect(cards()[0]?.querySelector('.kv-go')?.textContent?.trim()).toBe('Go!');
   });
 
+  it('a long list: the first screenful with the reply, the rest in later slices, in position order', async () => {
+    const { fake, shell, events, calls } = await mainShell();
+    // Every third event is of a closed league and not drawn; the others keep their positions.
+    const many = Array.from({ length: 300 }, (_, i) =>
+      event({ tl_titulo: `E${i}`, ...(i % 3 === 2 ? { li_type: 'CERRADA', li_id: 8 } : {}) }),
+    );
+    route(fake, { 'getEventos.asp': () => ok(many) });
+    const loaded = events.allEventos();
+    await shell.deps.lists.next('xEventos');
+    expect(titles()).toEqual(
+      Array.from({ length: EVENT_SLICES.first }, (_, k) => `E${Math.floor(k / 2) * 3 + (k % 2)}`),
+    );
+    await loaded;
+    const expected = many.flatMap((_, i) => (i % 3 === 2 ? [] : [`E${i}`]));
+    expect(titles()).toEqual(expected);
+    const last = cards().at(-1)!;
+    last.querySelector<HTMLElement>('.kv-go')?.click();
+    expect(calls).toEqual(['viewTours 298']);
+    // A tab of a card in a later slice redraws that card.
+    last.querySelectorAll<HTMLElement>('[role=tab]')[1]?.click();
+    expect(last.querySelector<HTMLElement>('.kv-event-pane[data-pane="details"]')?.hidden).toBe(
+      false,
+    );
+    expect(last.querySelector('.kv-event-pane[data-pane="details"] p')?.textContent).toBe('About');
+    expect(titles()).toEqual(expected);
+  });
+
   it('with no visible event leaves the content area empty and the wait indicator gone', async () => {
     const { fake, events } = await mainShell();
     route(fake, { 'getEventos.asp': () => ok([event({ li_type: 'CERRADA' })]) });
@@ -242,8 +269,12 @@ describe('allEventos', () => {
     expect(first.querySelector('.kv-event-league')?.textContent).toBe('Liga <i>Sur</i>');
     expect(first.querySelector('.kv-event-title')?.textContent).toBe('Night <b>cup</b>');
     expect(first.querySelector('.kv-event-title b')).toBeNull();
-    const details = first.querySelector<HTMLElement>('.kv-event-pane[data-pane="details"]');
-    expect(details?.querySelector('b')?.textContent).toBe('big');
+    expect(first.querySelector('img.kv-event-header')?.getAttribute('width')).toBe('600');
+    expect(first.querySelector('img.kv-event-header')?.getAttribute('height')).toBe('150');
+    // The description is sanitised and drawn when its pane is first shown, and then kept.
+    const details = () =>
+      first.querySelector<HTMLElement>('.kv-event-pane[data-pane="details"]') as HTMLElement;
+    expect(details().textContent?.trim()).toBe('');
 
     const tabs = (card: HTMLElement) =>
       Array.from(card.querySelectorAll<HTMLElement>('[role=tab]'));
@@ -255,10 +286,15 @@ describe('allEventos', () => {
     expect(shown(first)).toEqual(['event']);
     tabs(first)[1]?.click();
     expect(shown(first)).toEqual(['details']);
+    expect(details().querySelector('b')?.textContent).toBe('big');
     expect(tabs(first).map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true']);
     expect(shown(second)).toEqual(['event']);
     tabs(first)[0]?.click();
     expect(shown(first)).toEqual(['event']);
+    expect(details().querySelector('b')?.textContent).toBe('big');
+    expect(second.querySelector('.kv-event-pane[data-pane="details"]')?.textContent?.trim()).toBe(
+      '',
+    );
 
     // A new load draws fresh cards, each on its "Event" tab.
     tabs(first)[1]?.click();

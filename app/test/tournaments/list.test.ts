@@ -14,6 +14,7 @@ import {
   prizeLines,
   signUpPosition,
 } from '../../src/tournaments/list/rules';
+import { TOUR_SLICES } from '../../src/tournaments/list/controller';
 import { pendingTournament } from '../support/fixtures';
 import {
   CHA,
@@ -69,8 +70,12 @@ const card = (name: string) => {
   return found;
 };
 const noneHeading = () => document.querySelector('#xDiv .kv-tour-none')?.textContent ?? null;
+/** A card's buttons by their kv-tour- class. */
 const buttons = (c: HTMLElement) =>
-  Array.from(c.querySelectorAll('ion-button'), (b) => b.className.replace(/\s+/g, ' ').trim());
+  Array.from(
+    c.querySelectorAll('button.kv-btn'),
+    (b) => [...b.classList].find((name) => name.startsWith('kv-tour-')) ?? b.className,
+  );
 
 /** Opens the list of the event at position 1 with these replies and lets everything land. */
 async function opened(
@@ -463,6 +468,25 @@ describe('drawing', () => {
     expect(h.shell.ctx.store.getValue('xTorneo')).toBe('4');
   });
 
+  it('a long list: the first screenful at once, the rest in later slices, in xTorneos order', async () => {
+    const h = await mainShell();
+    // Every fourth tournament belongs to another event and is not drawn.
+    const many = Array.from({ length: 200 }, (_, i) =>
+      tour(i + 1, i % 4 === 3 ? { event_id: 88 } : {}),
+    );
+    route(h.fake, {
+      'tournaments.json:pending': () => ok(many),
+      'tournaments.json:in_progress': () => ok([]),
+    });
+    const drawn = h.tours.viewTours(1);
+    await until(() => cards().length > 0, 'first cards');
+    expect(cards()).toHaveLength(TOUR_SLICES.first);
+    await drawn;
+    const positions = many.flatMap((_, i) => (i % 4 === 3 ? [] : [String(i)]));
+    expect(cards().map((c) => c.dataset.position)).toEqual(positions);
+    expect(names().at(-1)).toBe('Cup 199');
+  });
+
   it('the card: state look, type, size, prizes and description', async () => {
     const h = await mainShell();
     h.shell.deps.lists.set(
@@ -546,8 +570,10 @@ describe('drawing', () => {
     );
     expect(buttons(card('Cup 1'))).toEqual(['kv-tour-book']);
     expect(card('Cup 1').querySelector('.kv-tour-book')?.textContent?.trim()).toBe('Book me!');
-    expect(card('Cup 1').querySelector('.kv-tour-book')?.getAttribute('color')).toBe('success');
-    expect(card('Cup 1').querySelector('.kv-tour-book ion-icon')?.getAttribute('name')).toBe(
+    expect(card('Cup 1').querySelector('.kv-tour-book')?.classList.contains('kv-btn-success')).toBe(
+      true,
+    );
+    expect(card('Cup 1').querySelector<HTMLElement>('.kv-tour-book .kv-icon')?.dataset.icon).toBe(
       'person-add',
     );
     expect(card('Cup 1').querySelector('.kv-tour-side-pool')).toBeNull();
@@ -583,7 +609,7 @@ describe('drawing', () => {
     expect(buttons(card('Cup 2'))).toEqual([]);
     expect(buttons(card('Cup 3'))).toEqual(['kv-tour-bracket']);
     expect(buttons(card('Cup 4'))).toEqual(['kv-tour-bracket', 'kv-tour-close']);
-    expect(card('Cup 4').querySelector('.kv-tour-close ion-icon')?.getAttribute('name')).toBe(
+    expect(card('Cup 4').querySelector<HTMLElement>('.kv-tour-close .kv-icon')?.dataset.icon).toBe(
       'hammer',
     );
     expect(buttons(card('Cup 5'))).toEqual(['kv-tour-bracket']);
@@ -616,7 +642,7 @@ describe('drawing', () => {
     await opened(h, [tour(1)], [], { 'yoursTours.asp': () => ok(yours) });
     const cancel = card('Cup 1').querySelector<HTMLElement>('.kv-tour-cancel');
     expect(cancel?.textContent?.trim()).toBe('Cancel registration');
-    expect(cancel?.getAttribute('color')).toBe('danger');
+    expect(cancel?.classList.contains('kv-btn-danger')).toBe(true);
     h.fake.confirmAnswer = false;
     const confirm = vi.spyOn(h.fake.ui, 'confirm');
     cancel?.click();

@@ -9,6 +9,7 @@ import {
   type AccountEntry,
 } from '../../api/wallet';
 import { Loads } from '../../core/loads';
+import { drawInSlices, slicePlan } from '../../core/slices';
 import type { AlertOptions } from '../../platform/types';
 import type { MainDeps } from '../../screens/main/deps';
 import {
@@ -16,7 +17,6 @@ import {
   isNumberEntry,
   isRefused,
   referenceLine,
-  slicePlan,
   StatementRun,
   transferJson,
   type PaymentKind,
@@ -71,8 +71,7 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
     const run = new StatementRun(entries);
     const plan = slicePlan(run.total, FIRST_ROWS, SLICE_ROWS);
     const onDetails = (entryId: string) => void wallet.viewTransaction(entryId);
-    let shown = 1;
-    const put = () => {
+    const put = (shown: number) => {
       const slices = plan.slice(0, shown);
       const rows = run.upTo(slices.at(-1)?.end ?? 0);
       deps.regions.put(
@@ -80,21 +79,19 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
         statementView({ ...paymentActions, rows, slices, onDetails }),
       );
     };
-    put();
-    deps.regions.hide('Wait2');
-    deps.regions.show('divAccount2');
-    return new Promise((resolve) => {
-      const next = () => {
-        if (generation !== drawing || shown >= plan.length) {
-          resolve();
-          return;
-        }
-        shown += 1;
-        put();
-        deps.scope.setTimeout(next, 0);
-      };
-      deps.scope.setTimeout(next, 0);
-    });
+    let first = true;
+    return drawInSlices(
+      Math.max(1, plan.length),
+      (shown) => {
+        put(shown);
+        if (!first) return;
+        first = false;
+        deps.regions.hide('Wait2');
+        deps.regions.show('divAccount2');
+      },
+      (next) => deps.scope.setTimeout(next, 0),
+      () => generation === drawing,
+    );
   };
 
   /** One step of a two-step sequence; the typed text, or undefined when cancelled. */

@@ -190,26 +190,6 @@ export function statementRows(entries: readonly AccountEntry[]): StatementRow[] 
   return [...new StatementRun(entries).upTo(entries.length)];
 }
 
-/** Rows drawn in one step: the first screenful, then slices of the rest. */
-export interface Slice {
-  readonly start: number;
-  readonly end: number;
-}
-
-/** Cuts `total` rows into a first slice of `first` rows and further slices of `size`. */
-export function slicePlan(total: number, first: number, size: number): Slice[] {
-  const slices: Slice[] = [];
-  let start = 0;
-  let length = first;
-  while (start < total) {
-    const end = Math.min(total, start + length);
-    slices.push({ start, end });
-    start = end;
-    length = size;
-  }
-  return slices;
-}
-
 /** The details dialog's reference line. */
 export function referenceLine(entry: AccountEntry): string {
   switch (entry.cr_referencia_tipo.trim()) {

@@ -2,7 +2,8 @@ import { html, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { pageTitleRow } from '../../screens/main/views';
-import type { Slice, StatementRow } from './rules';
+import type { Slice } from '../../core/slices';
+import type { StatementRow } from './rules';
 import './wallet.css';
 
 type Texts = (index: number) => string;

@@ -183,6 +183,7 @@ export function createFakePlatform(): FakePlatform {
         return Promise.resolve({ dismiss: () => Promise.resolve() });
       },
       confirm: () => Promise.resolve(fake.confirmAnswer),
+      preload: () => undefined,
       systemAlert(message) {
         fake.systemAlerts.push(message);
       },

@@ -156,7 +156,11 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     const language = await ctx.store.getSetting('wIdioma');
     await catalogue.load(language, root);
     if (open) drawRemember(catalogue.text(4));
-    if (!open || options.skipAutoSignIn) return;
+    if (!open) return;
+    // The form is complete: the main screen's code comes meanwhile, not after the sign-in reply.
+    ctx.prefetch('main');
+    ctx.platform.ui.preload();
+    if (options.skipAutoSignIn) return;
     if ((await ctx.store.getSetting('wRemember')) !== '1') return;
     const storedId = (await ctx.store.getSetting('wUserID')) ?? '';
     if (!open) return;

@@ -5,12 +5,9 @@ import {
   caretBack,
   caretForward,
   close,
-  logInOutline,
   menu,
   trashOutline,
 } from 'ionicons/icons';
-import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
-import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -19,17 +16,12 @@ import { defineCustomElement as defineCardHeader } from '@ionic/core/components/
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
@@ -42,14 +34,12 @@ export function defineMainComponents(): void {
   for (const define of [
     defineApp,
     defineMenu,
-    defineMenuButton,
     defineHeader,
     defineToolbar,
     defineTitle,
     defineButtons,
     defineList,
     defineItem,
-    defineItemDivider,
     defineLabel,
     defineIcon,
     defineFab,
@@ -58,11 +48,6 @@ export function defineMainComponents(): void {
     defineCard,
     defineCardHeader,
     defineCardContent,
-    defineAccordion,
-    defineAccordionGroup,
-    defineTextarea,
-    defineSelect,
-    defineSelectOption,
   ]) {
     define();
   }
@@ -72,7 +57,6 @@ export function defineMainComponents(): void {
     'caret-back': caretBack,
     'caret-forward': caretForward,
     close,
-    'log-in-outline': logInOutline,
     menu,
     'trash-outline': trashOutline,
   });

@@ -25,12 +25,13 @@ import { watchConnectivity } from '../../core/connectivity';
 import { MainShell } from './shell';
 import { failedLine } from './views';
 
-/** Resolves when the screen toolkit reports itself ready. */
-async function toolkitReady(root: HTMLElement): Promise<void> {
-  await customElements.whenDefined('ion-app');
-  const app = root.querySelector('ion-app') as
-    (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
-  await app?.componentOnReady?.();
+/**
+ * Resolves when the screen toolkit reports itself ready: its components are defined. Waiting
+ * for the frame's components to finish drawing would hold the start-up requests back behind
+ * work that has nothing to do with them.
+ */
+function toolkitReady(): Promise<unknown> {
+  return customElements.whenDefined('ion-app');
 }
 
 /** The main screen: its frame, its features wired to each other by name, and the start-up. */
@@ -146,7 +147,7 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
       }
     });
   };
-  void scope.while(Promise.all([texts, toolkitReady(root)])).then(() => {
+  void scope.while(Promise.all([texts, toolkitReady()])).then(() => {
     startedUp = true;
     startMemberships();
     void preferences.getPreferences();

@@ -1,9 +1,22 @@
+import type { TemplateResult } from 'lit-html';
 import { getApiKey, getEventos } from '../../api/events';
 import { Loads } from '../../core/loads';
+import { drawGrowing, sliceOf, type GrowingSlices, type Slice } from '../../core/slices';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
 import { headerPictureUrl, isChallengeEvent, isEventVisible } from './rules';
-import { eventCard, eventList, type EventPane } from './views';
+import { eventCard, eventList, type CardSlice, type EventPane } from './views';
+
+/**
+ * Cards drawn with the reply (more than a screenful); the rest follow in slices sized to take
+ * about budgetMs each.
+ */
+export const EVENT_SLICES: Omit<GrowingSlices, 'now'> = {
+  first: 12,
+  budgetMs: 12,
+  min: 2,
+  max: 200,
+};
 
 export type EventsDeps = Pick<
   MainDeps,
@@ -39,36 +52,79 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   let drawing = 0;
   /** The open tab per card of the current drawing; every load starts on "Event". */
   let panes = new Map<number, EventPane>();
+  /** Cards whose Details pane has been shown in the current drawing. */
+  let opened = new Set<number>();
+  /** The current drawing: positions in `xEventos` of the cards, in order, and its slices. */
+  let listed: { positions: number[]; slices: readonly Slice[]; versions: number[] } = {
+    positions: [],
+    slices: [],
+    versions: [],
+  };
 
-  const draw = (): void => {
-    const members = lists.get('xMember');
-    const cards = lists.get('xEventos').flatMap((event, position) =>
-      isEventVisible(event, members)
-        ? [
-            eventCard(
-              {
-                event,
-                position,
-                picture: headerPictureUrl(config.serviceBaseUrl, event),
-                pane: panes.get(position) ?? 'event',
-              },
-              {
-                go: () => {
-                  if (isChallengeEvent(event)) links.desafios();
-                  else links.viewTours(position);
-                },
-                selectPane: (pane) => {
-                  panes.set(position, pane);
-                  draw();
-                },
-                openBroadcast: () => links.viewBroadcast(event.tr_link),
-              },
-              t,
-            ),
-          ]
-        : [],
+  const card = (position: number, index: number): TemplateResult => {
+    const event = lists.get('xEventos')[position]!;
+    return eventCard(
+      {
+        event,
+        position,
+        picture: headerPictureUrl(config.serviceBaseUrl, event),
+        pane: panes.get(position) ?? 'event',
+        detailsOpened: opened.has(position),
+      },
+      {
+        go: () => {
+          if (isChallengeEvent(event)) links.desafios();
+          else links.viewTours(position);
+        },
+        selectPane: (pane) => {
+          panes.set(position, pane);
+          if (pane === 'details') opened.add(position);
+          // Only the card's own slice is composed again.
+          const slice = sliceOf(listed.slices, index);
+          if (slice >= 0) listed.versions[slice] = (listed.versions[slice] ?? 0) + 1;
+          put();
+        },
+        openBroadcast: () => links.viewBroadcast(event.tr_link),
+      },
+      t,
     );
-    regions.put('xDiv', eventList(drawing, cards));
+  };
+
+  const put = (): void => {
+    const slices: CardSlice[] = listed.slices.map((slice, i) => ({
+      ...slice,
+      version: listed.versions[i] ?? 0,
+    }));
+    const { positions } = listed;
+    regions.put(
+      'xDiv',
+      eventList(drawing, slices, (slice) =>
+        positions
+          .slice(slice.start, slice.end)
+          .map((position, i) => card(position, slice.start + i)),
+      ),
+    );
+  };
+
+  /** Draws the visible events: the first screenful now, the rest in slices that yield. */
+  const draw = (): Promise<void> => {
+    const members = lists.get('xMember');
+    const positions: number[] = [];
+    lists.get('xEventos').forEach((event, position) => {
+      if (isEventVisible(event, members)) positions.push(position);
+    });
+    listed = { positions, slices: [], versions: [] };
+    const generation = drawing;
+    return drawGrowing(
+      positions.length,
+      { ...EVENT_SLICES, now: () => performance.now() },
+      (slices) => {
+        listed.slices = slices;
+        put();
+      },
+      (next) => scope.setTimeout(next, 0),
+      () => generation === drawing && scope.isOpen,
+    );
   };
 
   const allEventos = async (): Promise<void> => {
@@ -103,9 +159,11 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     lists.set('xEventos', events);
     drawing += 1;
     panes = new Map();
-    draw();
+    opened = new Set();
+    const drawn = draw();
     regions.hide('xWait');
     regions.show('xDiv');
+    await drawn;
   };
 
   scope.listen(lists.subscribe('xMember', () => void allEventos()));

@@ -3,6 +3,7 @@ import { getTournaments, type TournamentRecord } from '../../api/challonge';
 import type { EventRecord } from '../../api/events';
 import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
+import { drawGrowing, type GrowingSlices, type Slice } from '../../core/slices';
 import { numberOf, positionOf } from '../../core/records';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
@@ -22,6 +23,12 @@ import {
   signUpPosition,
 } from './rules';
 import { tourCard, tourList } from './views';
+
+/**
+ * Cards drawn with the reply (more than a screenful); the rest follow in slices sized to take
+ * about budgetMs each.
+ */
+export const TOUR_SLICES: Omit<GrowingSlices, 'now'> = { first: 8, budgetMs: 16, min: 4, max: 150 };
 
 export type TourListDeps = Pick<
   MainDeps,
@@ -133,11 +140,14 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     );
   };
 
-  const drawList = (listing: Listing): void => {
+  /** Draws the list: the first screenful now, the rest in slices that yield. */
+  const drawList = (listing: Listing): Promise<void> => {
     const viewAll = lists.get('viewAll');
     const ofTheEvent: TournamentRecord[] = [];
-    const cards: TemplateResult[] = [];
+    /** Positions in `xTorneos` of the cards, in order. */
+    const positions: number[] = [];
     drawing += 1;
+    const generation = drawing;
     // A fresh DOM per drawing: every side-pool switch starts off.
     sidePoolOn = new Set();
     listing.tournaments.forEach((tournament, position) => {
@@ -147,18 +157,32 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
         // Asked again on every drawing: the last sign-up's own request may have failed.
         startTour(client, String(tournament.id));
       }
-      if (isDrawn(tournament.state, viewAll, listing.wShowSet)) {
-        cards.push(card(listing, tournament, position));
-      }
+      if (isDrawn(tournament.state, viewAll, listing.wShowSet)) positions.push(position);
     });
+    const noneActive = noActiveTournaments(ofTheEvent);
+    const cards = (slice: Slice) =>
+      positions
+        .slice(slice.start, slice.end)
+        .map((position) => card(listing, listing.tournaments[position]!, position));
     regions.put(
       'xRet',
       backButton(t(36), () => links.allEventos()),
     );
     regions.show('xRet');
-    regions.put('xDiv', tourList(drawing, cards, noActiveTournaments(ofTheEvent), t));
-    regions.hide('xWait');
-    regions.show('xDiv');
+    let first = true;
+    return drawGrowing(
+      positions.length,
+      { ...TOUR_SLICES, now: () => performance.now() },
+      (slices) => {
+        regions.put('xDiv', tourList(drawing, slices, cards, noneActive, t));
+        if (!first) return;
+        first = false;
+        regions.hide('xWait');
+        regions.show('xDiv');
+      },
+      (next) => scope.setTimeout(next, 0),
+      () => generation === drawing && scope.isOpen,
+    );
   };
 
   /**
@@ -235,7 +259,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       holders.begin();
       lists.set('xTorneos', [...arrived]);
       setSession(values);
-      drawList({ event, organizer, wShowSet: hideComplete, tournaments: arrived });
+      await drawList({ event, organizer, wShowSet: hideComplete, tournaments: arrived });
     } catch (error) {
       console.error('tournament list failed', error);
     }

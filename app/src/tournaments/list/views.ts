@@ -1,22 +1,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { addIcons } from 'ionicons';
 import { arrowUndo, eye, hammer, handLeft, personAdd, personRemove, server } from 'ionicons/icons';
 import type { TournamentRecord } from '../../api/challonge';
 import { richText } from '../../core/rich';
+import type { Slice } from '../../core/slices';
+import { glyph } from '../../ui/glyph';
 import type { TourLook } from './rules';
 import '../tournaments.css';
 
-addIcons({
-  'arrow-undo': arrowUndo,
-  eye,
-  hammer,
-  'hand-left': handLeft,
-  'person-add': personAdd,
-  'person-remove': personRemove,
-  server,
-});
+// The back button of the list and view is an ion-icon; the cards draw theirs as plain masks.
+addIcons({ 'arrow-undo': arrowUndo });
 
 /** The id of the side-pool switch of the card of the tournament at `position`. */
 export function sidePoolSwitchId(position: number): string {
@@ -74,29 +70,32 @@ function pendingActions(card: TourCardData, actions: TourCardActions, t: Texts):
               </div>`
             : nothing
         }
-        <ion-button class="kv-tour-book" expand="block" color="success" @click=${actions.book}>
-          <ion-icon aria-hidden="true" slot="start" name="person-add"></ion-icon>${t(28)}
-        </ion-button>`
-    : html`<ion-button
-        class="kv-tour-cancel"
-        expand="block"
-        color="danger"
+        <button
+          type="button"
+          class="kv-btn kv-btn-block kv-btn-success kv-tour-book"
+          @click=${actions.book}
+        >
+          ${glyph('person-add', personAdd)}${t(28)}
+        </button>`
+    : html`<button
+        type="button"
+        class="kv-btn kv-btn-block kv-btn-danger kv-tour-cancel"
         @click=${actions.cancel}
       >
-        <ion-icon aria-hidden="true" slot="start" name="person-remove"></ion-icon>${t(109)}
-      </ion-button>`;
+        ${glyph('person-remove', personRemove)}${t(109)}
+      </button>`;
   return html`<div class="kv-tour-remaining">${t(34)}: ${left} ${t(35)}</div>
     ${booking}
     ${
       card.organizer
-        ? html`<ion-button
-            class="kv-tour-players"
-            color="medium"
+        ? html`<button
+            type="button"
+            class="kv-btn kv-btn-medium kv-tour-players"
             aria-label=${t(31)}
             @click=${actions.viewPlayers}
           >
-            <ion-icon aria-hidden="true" slot="icon-only" name="eye"></ion-icon>
-          </ion-button>`
+            ${glyph('eye', eye, true)}
+          </button>`
         : nothing
     }`;
 }
@@ -104,24 +103,24 @@ function pendingActions(card: TourCardData, actions: TourCardActions, t: Texts):
 function playedActions(card: TourCardData, actions: TourCardActions, t: Texts): TemplateResult {
   const review = card.tournament.state.trim() === 'awaiting_review';
   return html`<div class="kv-tour-actions">
-    <ion-button class="kv-tour-bracket" @click=${actions.viewBracket}>
-      <ion-icon aria-hidden="true" slot="start" name="server"></ion-icon>${t(107)}
-    </ion-button>
+    <button type="button" class="kv-btn kv-tour-bracket" @click=${actions.viewBracket}>
+      ${glyph('server', server)}${t(107)}
+    </button>
     ${
       !review
         ? nothing
         : card.organizer
-          ? html`<ion-button
-              class="kv-tour-close"
-              color="danger"
+          ? html`<button
+              type="button"
+              class="kv-btn kv-btn-danger kv-tour-close"
               aria-label="Close"
               @click=${actions.close}
             >
-              <ion-icon aria-hidden="true" slot="icon-only" name="hammer"></ion-icon>
-            </ion-button>`
-          : html`<ion-button class="kv-tour-claim" @click=${actions.claim}>
-              <ion-icon aria-hidden="true" slot="start" name="hand-left"></ion-icon>${t(135)}
-            </ion-button>`
+              ${glyph('hammer', hammer, true)}
+            </button>`
+          : html`<button type="button" class="kv-btn kv-tour-claim" @click=${actions.claim}>
+              ${glyph('hand-left', handLeft)}${t(135)}
+            </button>`
     }
   </div>`;
 }
@@ -129,8 +128,8 @@ function playedActions(card: TourCardData, actions: TourCardActions, t: Texts): 
 /** One tournament's card. */
 export function tourCard(card: TourCardData, actions: TourCardActions, t: Texts): TemplateResult {
   const { tournament, look, prizes, description } = card;
-  return html`<ion-card
-    class="kv-tour kv-tour-${look.kind}"
+  return html`<article
+    class="kv-card kv-tour kv-tour-${look.kind}"
     data-position=${card.position}
     style=${styleMap(look.background ? { '--background': look.background } : {})}
   >
@@ -140,7 +139,7 @@ export function tourCard(card: TourCardData, actions: TourCardActions, t: Texts)
         ${look.line === undefined ? tournament.state.trim() : t(look.line)}
       </div>
     </div>
-    <ion-card-content>
+    <div class="kv-card-content">
       <div class="kv-tour-type">${t(30)}: ${tournament.tournament_type}</div>
       <div class="kv-tour-cap">${t(31)}: ${tournament.signupCapText}</div>
       ${
@@ -156,19 +155,35 @@ export function tourCard(card: TourCardData, actions: TourCardActions, t: Texts)
           : nothing
       }
       ${look.kind === 'open' ? pendingActions(card, actions, t) : playedActions(card, actions, t)}
-    </ion-card-content>
-  </ion-card>`;
+    </div>
+  </article>`;
 }
 
-/** The list; `drawing` changes with every drawing, so every side-pool switch starts off. */
+/**
+ * The list, in slices (a slice already drawn is not composed again when the next one comes);
+ * `drawing` changes with every drawing, so every side-pool switch starts off.
+ */
 export function tourList(
   drawing: number,
-  cards: readonly TemplateResult[],
+  slices: readonly Slice[],
+  cards: (slice: Slice) => readonly TemplateResult[],
   noneActive: boolean,
   t: Texts,
 ): TemplateResult {
   const list = html`<div class="kv-tours">
-    ${cards} ${noneActive ? html`<h3 class="kv-tour-none">${t(102)}</h3>` : nothing}
+    ${slices.map((slice) =>
+      guard(
+        [slice.start],
+        () =>
+          html`<div
+            class="kv-tours-slice"
+            style=${styleMap({ '--kv-cards': String(slice.end - slice.start) })}
+          >
+            ${cards(slice)}
+          </div>`,
+      ),
+    )}
+    ${noneActive ? html`<h3 class="kv-tour-none">${t(102)}</h3>` : nothing}
   </div>`;
   return html`${keyed(drawing, list)}`;
 }

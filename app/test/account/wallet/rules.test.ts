@@ -6,7 +6,6 @@ import {
   isRefused,
   moneyText,
   referenceLine,
-  slicePlan,
   statementRows,
   StatementRun,
   toDDMMYYYY,
@@ -157,39 +156,6 @@ describe('statementRows: the running balance over counted entries', () => {
     run.upTo(7);
     expect(run.upTo(50)).toEqual(statementRows(entries));
     expect(run.rows).toHaveLength(9);
-  });
-});
-
-describe('slicePlan', () => {
-  it.each([
-    [0, []],
-    [10, [[0, 10]]],
-    [40, [[0, 40]]],
-    [
-      41,
-      [
-        [0, 40],
-        [40, 41],
-      ],
-    ],
-    [
-      900,
-      [
-        [0, 40],
-        [40, 440],
-        [440, 840],
-        [840, 900],
-      ],
-    ],
-  ])('%i rows', (total, slices) => {
-    expect(slicePlan(total, 40, 400).map((s) => [s.start, s.end])).toEqual(slices);
-  });
-
-  it('10,000 rows: every row once, in order', () => {
-    const plan = slicePlan(10_000, 40, 400);
-    expect(plan[0]).toEqual({ start: 0, end: 40 });
-    plan.slice(1).forEach((s, i) => expect(s.start).toBe(plan[i]!.end));
-    expect(plan.at(-1)?.end).toBe(10_000);
   });
 });
 

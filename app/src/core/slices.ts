@@ -1,0 +1,135 @@
+// Long lists are drawn in slices: the first screenful with the reply, the rest one slice per
+// task, each after yielding to the browser, so no task draws the whole list and the screen
+// answers while the rest comes.
+
+/** Items drawn in one step: [start, end) of the list. */
+export interface Slice {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Cuts `total` items into a first slice of `first` items and further slices of `size`. */
+export function slicePlan(total: number, first: number, size: number): Slice[] {
+  const slices: Slice[] = [];
+  let start = 0;
+  let length = first;
+  while (start < total) {
+    const end = Math.min(total, start + length);
+    slices.push({ start, end });
+    start = end;
+    length = size;
+  }
+  return slices;
+}
+
+/** The slice of `plan` holding item `index`, or -1. */
+export function sliceOf(plan: readonly Slice[], index: number): number {
+  let low = 0;
+  let high = plan.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const slice = plan[middle]!;
+    if (index < slice.start) high = middle - 1;
+    else if (index >= slice.end) low = middle + 1;
+    else return middle;
+  }
+  return -1;
+}
+
+/**
+ * Draws `count` slices: `show(1)` at once, then `show(2)`, `show(3)`… each in a task of its own
+ * that `later` schedules (the screen's scoped timer). Stops as soon as `current()` is false: a
+ * newer drawing or a closed screen. Settles when the last slice is shown or it stopped.
+ */
+export function drawInSlices(
+  count: number,
+  show: (shown: number) => void,
+  later: (next: () => void) => void,
+  current: () => boolean,
+): Promise<void> {
+  if (count === 0) return Promise.resolve();
+  let shown = 1;
+  show(shown);
+  if (count === 1) return Promise.resolve();
+  return new Promise((resolve) => {
+    const next = () => {
+      if (!current()) {
+        resolve();
+        return;
+      }
+      shown += 1;
+      show(shown);
+      if (shown >= count) resolve();
+      else later(next);
+    };
+    later(next);
+  });
+}
+
+/**
+ * How many items the next slice takes so that drawing it stays near `budgetMs`: the rate of the
+ * slice just drawn, kept between `min` and `max` (a slower device takes smaller slices). A
+ * slice too quick to time takes `max`.
+ */
+export function nextSliceSize(
+  drawn: number,
+  elapsedMs: number,
+  budgetMs: number,
+  min: number,
+  max: number,
+): number {
+  if (!(elapsedMs > 0)) return max;
+  const fits = Math.floor((drawn * budgetMs) / elapsedMs);
+  return Math.max(min, Math.min(max, fits));
+}
+
+export interface GrowingSlices {
+  /** Items drawn with the call: the first screenful. */
+  readonly first: number;
+  /** Time a later slice may take to draw, in ms. */
+  readonly budgetMs: number;
+  readonly min: number;
+  readonly max: number;
+  /** A clock in ms (performance.now). */
+  readonly now: () => number;
+}
+
+/**
+ * Draws `total` items in slices sized as they go: the first `first` at once, then each further
+ * slice in a task of its own, as many items as the last slice's rate says fit in the budget.
+ * `show(slices)` draws the slices so far; `slices` only grows during one drawing. Stops when
+ * `current()` is false; settles when every item is drawn or it stopped.
+ */
+export function drawGrowing(
+  total: number,
+  plan: GrowingSlices,
+  show: (slices: readonly Slice[]) => void,
+  later: (next: () => void) => void,
+  current: () => boolean,
+): Promise<void> {
+  const slices: Slice[] = [];
+  const add = (size: number): number => {
+    const start = slices.at(-1)?.end ?? 0;
+    slices.push({ start, end: Math.min(total, start + size) });
+    const began = plan.now();
+    show(slices);
+    return plan.now() - began;
+  };
+  let elapsed = add(plan.first);
+  if ((slices.at(-1)?.end ?? 0) >= total) return Promise.resolve();
+  return new Promise((resolve) => {
+    const next = () => {
+      if (!current()) {
+        resolve();
+        return;
+      }
+      const last = slices.at(-1)!;
+      elapsed = add(
+        nextSliceSize(last.end - last.start, elapsed, plan.budgetMs, plan.min, plan.max),
+      );
+      if (slices.at(-1)!.end >= total) resolve();
+      else later(next);
+    };
+    later(next);
+  });
+}
