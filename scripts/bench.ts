@@ -342,13 +342,15 @@ async function pushLatency(browser: Browser, base: string, count: number): Promi
     return { own: (mine as { in_challongeID: number }[])[0]!.in_challongeID, cup };
   }, DemoMatchTournamentId);
   // diegoF's participant: the other side of bruno's open match.
-  const matches = (await from.p.evaluate(
-    (cup) =>
-      fetch(`challonge/api/v1/tournaments/${cup}/matches.json?api_key=kv-local-challonge-key`).then(
-        (r) => r.json(),
-      ),
-    DemoMatchTournamentId,
-  )) as { match: { state: string; player1_id: number; player2_id: number } }[];
+  const matches = (await from.p.evaluate(async (cup) => {
+    // The Challonge key is the session's own, as the client gets it.
+    const key = ((await (await fetch('svc/getApiKey.asp')).json()) as { apiKey_CHA: string }[])[0]!
+      .apiKey_CHA;
+    const query = `api_key=${encodeURIComponent(key)}`;
+    return fetch(`challonge/api/v1/tournaments/${cup}/matches.json?${query}`).then((r) => r.json());
+  }, DemoMatchTournamentId)) as {
+    match: { state: string; player1_id: number; player2_id: number };
+  }[];
   const mine = matches
     .map((m) => m.match)
     .find((m) => m.state === 'open' && (m.player1_id === ids.own || m.player2_id === ids.own))!;
@@ -731,22 +733,31 @@ function goalRows(parts: {
 
 /** The goals, at 4x CPU, as a table. */
 async function goals(browser: Browser, base: string, codeGz: number): Promise<void> {
+  // BENCH_GOALS=load,signin,events,tours picks some of them (all by default).
+  const picked = (process.env.BENCH_GOALS ?? 'load,signin,events,tours').split(',');
   const loads: FirstLoad[] = [];
-  for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, base));
+  if (picked.includes('load'))
+    for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, base));
   const signIns: SignInRun[] = [];
-  for (let i = 0; i < RUNS; i++) signIns.push(await signInAtLatency(browser, base));
+  if (picked.includes('signin')) {
+    for (let i = 0; i < RUNS; i++) signIns.push(await signInAtLatency(browser, base));
+  }
   const events: ListRun[] = [];
   const tours: ListRun[] = [];
   for (let i = 0; i < LIST_RUNS; i++) {
-    events.push(await bigList(browser, base, 'events'));
-    tours.push(await bigList(browser, base, 'tours'));
+    if (picked.includes('events')) events.push(await bigList(browser, base, 'events'));
+    if (picked.includes('tours')) tours.push(await bigList(browser, base, 'tours'));
   }
   const [one, five, fifteen] = loadavg().map((x) => x.toFixed(2));
   console.log('');
   console.log(
     `Goals (medians of ${RUNS} runs, ${LIST_RUNS} for the lists of ${BIG}; load average ${one}, ${five}, ${fifteen} on this machine):`,
   );
-  console.log(table(goalRows({ load: loads, codeGz, signIns, events, tours })));
+  // A goal not measured in this run has no row.
+  const rows = goalRows({ load: loads, codeGz, signIns, events, tours }).filter(
+    (r) => Number.isFinite(r.ratio) || r.what.startsWith('Whole build'),
+  );
+  console.log(table(rows));
   console.log(`  login form files: ${loads[0]?.files.join(', ')}`);
   console.log(`  fetched while the form shows: ${loads[0]?.later.join(', ') || 'nothing'}`);
 }
