@@ -32,4 +32,18 @@ export interface Screen {
   close(): void;
 }
 
-export type ScreenFactory = (ctx: AppContext, root: HTMLElement, options: OpenOptions) => Screen;
+/** A screen built ahead of opening; it shows and begins its work at `start`. */
+export interface PreparedScreen {
+  start(options: OpenOptions): Screen;
+  /** Dropped without being opened. */
+  discard(): void;
+}
+
+export type ScreenFactory = ((
+  ctx: AppContext,
+  root: HTMLElement,
+  options: OpenOptions,
+) => Screen) & {
+  /** Builds the screen, hidden, ahead of opening it (what it draws, not what it asks for). */
+  prepare?: (ctx: AppContext, root: HTMLElement) => PreparedScreen;
+};

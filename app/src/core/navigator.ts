@@ -1,4 +1,4 @@
-import type { OpenOptions, Screen, ScreenFactory, ScreenName } from './context';
+import type { OpenOptions, PreparedScreen, Screen, ScreenFactory, ScreenName } from './context';
 
 export type ScreenLoader = () => Promise<ScreenFactory>;
 
@@ -23,15 +23,48 @@ export class Navigator {
 
   /**
    * Loads a screen's code after the next frame, so it does not compete with drawing the one
-   * that shows. A failure is left to `open`, which asks again.
+   * that shows; a screen that can be built ahead is then built, hidden, so that opening it only
+   * starts it. A failure is left to `open`, which asks again.
    */
   prefetch(name: ScreenName): void {
-    const load = () => void this.loaders[name]().catch(() => undefined);
+    const from = this.generation;
+    const load = () =>
+      void this.loaders[name]()
+        .then((factory) => {
+          // Only ahead of the screen that asked, and only once.
+          if (from === this.generation && this.name !== name) this.prepare(name, factory);
+        })
+        .catch(() => undefined);
     if (typeof requestAnimationFrame === 'function') {
       requestAnimationFrame(() => setTimeout(load, 0));
     } else {
       setTimeout(load, 0);
     }
+  }
+
+  private prepared: { name: ScreenName; holder: HTMLElement; screen: PreparedScreen } | undefined;
+
+  private prepare(name: ScreenName, factory: ScreenFactory): void {
+    if (!factory.prepare || this.prepared) return;
+    // Laid out but not seen, and out of reach of the keyboard and assistive technology: when it
+    // opens, the frame is already drawn.
+    const holder = this.holder(name);
+    holder.classList.add('kv-screen-ahead');
+    holder.inert = true;
+    this.root.append(holder);
+    try {
+      this.prepared = { name, holder, screen: factory.prepare(this.contextFor(), holder) };
+    } catch (error) {
+      // Opening builds it again the usual way.
+      console.error(`screen ${name} could not be built ahead`, error);
+      holder.remove();
+    }
+  }
+
+  private holder(name: ScreenName): HTMLElement {
+    const holder = document.createElement('div');
+    holder.className = `kv-screen kv-screen-${name}`;
+    return holder;
   }
 
   async open(name: ScreenName, options: OpenOptions = {}): Promise<void> {
@@ -49,9 +82,19 @@ export class Navigator {
     }
     // A later open() won while this screen's code was loading.
     if (generation !== this.generation) return;
+    const ahead = this.prepared;
+    this.prepared = undefined;
+    if (ahead?.name === name) {
+      for (const child of [...this.root.children]) if (child !== ahead.holder) child.remove();
+      ahead.holder.classList.remove('kv-screen-ahead');
+      ahead.holder.inert = false;
+      ahead.holder.dataset.screen = name;
+      this.screen = ahead.screen.start(options);
+      return;
+    }
+    ahead?.screen.discard();
     this.root.replaceChildren();
-    const holder = document.createElement('div');
-    holder.className = `kv-screen kv-screen-${name}`;
+    const holder = this.holder(name);
     holder.dataset.screen = name;
     this.root.append(holder);
     this.screen = factory(this.contextFor(), holder, options);

@@ -147,3 +147,36 @@ function scopedClient(client: ServiceClient, open: () => boolean): RequestClient
     },
   };
 }
+
+/**
+ * The same requests, sent at once, whose replies are handed over only once `until` has
+ * settled: work that can wait (pages not showing yet) does not hold back the replies a chain of
+ * requests is waiting for. Once `until` has settled, replies pass straight through.
+ */
+export function heldClient(client: RequestClient, until: Promise<unknown>): RequestClient {
+  const gate = until.then(
+    () => undefined,
+    () => undefined,
+  );
+  const later =
+    <A extends unknown[]>(handler: (...args: A) => void) =>
+    (...args: A) =>
+      void gate.then(() => handler(...args));
+  const after = <T>(reply: Promise<T>): Promise<T> =>
+    Promise.all([reply, gate]).then(([value]) => value);
+  return {
+    url: (base, path, params) => client.url(base, path, params),
+    onSuccess(base, path, params, handler, onFailure) {
+      client.onSuccess(base, path, params, later(handler), onFailure && later(onFailure));
+    },
+    onCompletion(base, path, params, handler) {
+      client.onCompletion(base, path, params, later(handler));
+    },
+    unanswered(base, path, params) {
+      client.unanswered(base, path, params);
+    },
+    fetch: (base, path, params) => after(client.fetch(base, path, params)),
+    post: (base, path) => after(client.post(base, path)),
+    outcome: (base, path, params) => after(client.outcome(base, path, params)),
+  };
+}

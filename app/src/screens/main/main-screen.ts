@@ -2,7 +2,13 @@ import { Endpoint } from '../../../../wire';
 import { createAccountInfo } from '../../account/info/info';
 import { createPreferences } from '../../leagues/preferences/preferences';
 import { createStandings } from '../../leagues/standings/standings';
-import type { AppContext, Screen } from '../../core/context';
+import type {
+  AppContext,
+  OpenOptions,
+  PreparedScreen,
+  Screen,
+  ScreenFactory,
+} from '../../core/context';
 import { decodePrize } from '../../api/prizes';
 import { createMemberships } from '../../leagues/memberships/controller';
 import { createPanel } from '../../matches/panel';
@@ -22,7 +28,9 @@ import { createHelp } from './help/controller';
 import { createNicknames } from './nicknames/controller';
 import { ContentOpenings } from './openings';
 import { watchConnectivity } from '../../core/connectivity';
+import { heldClient } from '../../core/scope';
 import { MainShell } from './shell';
+import type { MainDeps } from './deps';
 import { failedLine } from './views';
 
 /**
@@ -34,11 +42,31 @@ function toolkitReady(): Promise<unknown> {
   return customElements.whenDefined('ion-app');
 }
 
-/** The main screen: its frame, its features wired to each other by name, and the start-up. */
-export function openMain(ctx: AppContext, root: HTMLElement): Screen {
+/** How long the start-up's other replies wait at most for the first event list. */
+const QUIET_START_MS = 3000;
+
+/** The main screen: built (frame and features), then started. */
+export const openMain: ScreenFactory = Object.assign(
+  (ctx: AppContext, root: HTMLElement, options: OpenOptions): Screen =>
+    prepareMain(ctx, root).start(options),
+  { prepare: prepareMain },
+);
+
+/**
+ * Builds the main screen: its frame and its features wired to each other by name. Nothing is
+ * asked of the service and no setting is read until `start`, so it can be built while the login
+ * form shows and started at sign-in without drawing the frame then.
+ */
+export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen {
   defineMainComponents();
   const shell = new MainShell(ctx, root);
   const { deps, scope } = shell;
+  // Until the first event list is on screen, the replies of the other start-up requests wait:
+  // drawing pages that are not showing would hold back the chain of requests that leads to the
+  // list. Their requests still leave in order.
+  let listShown: () => void = () => undefined;
+  const firstList = new Promise<void>((resolve) => (listShown = resolve));
+  const quiet: MainDeps = { ...deps, client: heldClient(deps.client, firstList) };
 
   // Each feature gets the narrow dependencies it uses and the functions of the others it calls,
   // by name. Features wired later in this list are reached through closures.
@@ -74,12 +102,12 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
   });
   // Its completion draws the event list: the events feature follows `xMember` itself.
   const memberships = createMemberships(deps);
-  const standings = createStandings(deps);
-  const preferences = createPreferences(deps);
-  const nicknames = createNicknames(deps, {
+  const standings = createStandings(quiet);
+  const preferences = createPreferences(quiet);
+  const nicknames = createNicknames(quiet, {
     getClasificaciones: () => void standings.getClasificaciones(),
   });
-  const help = createHelp(deps);
+  const help = createHelp(quiet);
   const wallet = createWallet(deps, { xLogout: () => void account.xLogout() });
   const account = createAccountInfo(deps, {
     getMemberships: () => void memberships.getMemberships(),
@@ -107,96 +135,118 @@ export function openMain(ctx: AppContext, root: HTMLElement): Screen {
     respondePropuesta: (id, answer) => void proposals.respondePropuesta(id, answer),
     win: (...report) => void results.win(...report),
   });
-  const push = createPush(deps, { viewTours: (position) => void tours.viewTours(position) });
-
-  // A. Content ready.
-  for (const id of [
-    'divConnect',
-    'xWait',
-    'data1',
-    'data2',
-    'moneyGame',
-    'coordinaMG',
-    'reportaMG',
-  ]) {
-    deps.regions.hide(id);
-  }
-  deps.pages.load('home');
-  void scope.while(ctx.store.getSetting('wUserNick')).then((nick) => {
-    deps.regions.region('signed-in-player').textContent = nick ?? '';
-  });
-  const texts = scope.while(
-    (async () => {
-      const language = (await ctx.store.getSetting('wIdioma')) ?? '';
-      await scope.while(deps.texts.catalogue.load(language, root));
-      void help.buildHelp(language);
-      return language;
-    })(),
-  );
-
-  // No start-up request leaves before the texts are loaded.
-  void texts.then((language) => nicknames.loadNicknames(language));
-
-  // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
-  // Until the event list is drawn, a failed load says so in the content area, with a retry.
-  let startedUp = false;
-  const startMemberships = (): void => {
-    void scope.while(memberships.getMemberships()).then((loaded) => {
-      if (!loaded && deps.lists.get('xEventos').length === 0) {
-        deps.regions.put('xDiv', failedLine(deps.texts.t(62), startMemberships));
-      }
-    });
-  };
-  void scope.while(Promise.all([texts, toolkitReady()])).then(() => {
-    startedUp = true;
-    startMemberships();
-    void preferences.getPreferences();
-  });
-
-  // Every completed membership load redraws the event list.
-  let membersArrived = false;
-  scope.listen(
-    deps.lists.subscribe('xMember', () => {
-      membersArrived = true;
-      openings.set(loadEvents);
-    }),
-  );
-
-  // What the content area's latest opening left for the connection: its wait indicator, or the
-  // line that says its load failed.
-  const leftWaiting = (): boolean =>
-    !deps.regions.region('xWait').hidden ||
-    deps.regions.region('xDiv').querySelector('.kv-failed') !== null;
-
-  // C. Screen loaded. Connectivity from the status at opening on; when the connection returns,
-  // what was left waiting for it loads again.
-  let offline = false;
-  scope.listen(
-    watchConnectivity(ctx.platform.network, (online) => {
-      deps.regions.region('divConnect').hidden = online;
-      deps.regions.region('xDiv').hidden = !online;
-      const returned = online && offline;
-      offline = !online;
-      if (!returned || !startedUp) return;
-      if (!membersArrived) void memberships.getMemberships();
-      else if (leftWaiting()) openings.again();
-    }),
-  );
-  void texts.then(() => {
-    deps.client.onSuccess('serviceBaseUrl', Endpoint.getPremios, [], (records) => {
-      deps.lists.set('xPremios', [...deps.lists.get('xPremios'), ...records.map(decodePrize)]);
-    });
-  });
-  void calendar.placeCalendarButton();
-  // D. Device ready: push registration (after the texts, like every start-up request; its
-  // dialogs need them too).
-  void scope.while(Promise.all([texts, ctx.platform.device.ready()])).then(() => {
-    void push.onDeviceReady();
-  });
+  const push = createPush(quiet, { viewTours: (position) => void tours.viewTours(position) });
 
   return {
-    close() {
-      scope.close();
+    start: () => {
+      startUp();
+      return {
+        close() {
+          scope.close();
+        },
+      };
     },
+    discard: () => scope.close(),
   };
+
+  function startUp(): void {
+    // The waiting replies are handed over once the list has been painted, or after a while
+    // when it has not come.
+    let opening = false;
+    const openSoon = (): void => {
+      if (opening) return;
+      opening = true;
+      const open = () => void scope.setTimeout(listShown, 0);
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(open);
+      else open();
+    };
+    scope.listen(deps.lists.subscribe('xEventos', openSoon));
+    scope.setTimeout(listShown, QUIET_START_MS);
+
+    // A. Content ready.
+    for (const id of [
+      'divConnect',
+      'xWait',
+      'data1',
+      'data2',
+      'moneyGame',
+      'coordinaMG',
+      'reportaMG',
+    ]) {
+      deps.regions.hide(id);
+    }
+    deps.pages.load('home');
+    void scope.while(ctx.store.getSetting('wUserNick')).then((nick) => {
+      deps.regions.region('signed-in-player').textContent = nick ?? '';
+    });
+    const texts = scope.while(
+      (async () => {
+        const language = (await ctx.store.getSetting('wIdioma')) ?? '';
+        await scope.while(deps.texts.catalogue.load(language, root));
+        void help.buildHelp(language);
+        return language;
+      })(),
+    );
+
+    // No start-up request leaves before the texts are loaded.
+    void texts.then((language) => nicknames.loadNicknames(language));
+
+    // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
+    // Until the event list is drawn, a failed load says so in the content area, with a retry.
+    let startedUp = false;
+    const startMemberships = (): void => {
+      void scope.while(memberships.getMemberships()).then((loaded) => {
+        if (!loaded) openSoon();
+        if (!loaded && deps.lists.get('xEventos').length === 0) {
+          deps.regions.put('xDiv', failedLine(deps.texts.t(62), startMemberships));
+        }
+      });
+    };
+    void scope.while(Promise.all([texts, toolkitReady()])).then(() => {
+      startedUp = true;
+      startMemberships();
+      void preferences.getPreferences();
+    });
+
+    // Every completed membership load redraws the event list.
+    let membersArrived = false;
+    scope.listen(
+      deps.lists.subscribe('xMember', () => {
+        membersArrived = true;
+        openings.set(loadEvents);
+      }),
+    );
+
+    // What the content area's latest opening left for the connection: its wait indicator, or the
+    // line that says its load failed.
+    const leftWaiting = (): boolean =>
+      !deps.regions.region('xWait').hidden ||
+      deps.regions.region('xDiv').querySelector('.kv-failed') !== null;
+
+    // C. Screen loaded. Connectivity from the status at opening on; when the connection returns,
+    // what was left waiting for it loads again.
+    let offline = false;
+    scope.listen(
+      watchConnectivity(ctx.platform.network, (online) => {
+        deps.regions.region('divConnect').hidden = online;
+        deps.regions.region('xDiv').hidden = !online;
+        const returned = online && offline;
+        offline = !online;
+        if (!returned || !startedUp) return;
+        if (!membersArrived) void memberships.getMemberships();
+        else if (leftWaiting()) openings.again();
+      }),
+    );
+    void texts.then(() => {
+      quiet.client.onSuccess('serviceBaseUrl', Endpoint.getPremios, [], (records) => {
+        deps.lists.set('xPremios', [...deps.lists.get('xPremios'), ...records.map(decodePrize)]);
+      });
+    });
+    void calendar.placeCalendarButton();
+    // D. Device ready: push registration (after the texts, like every start-up request; its
+    // dialogs need them too).
+    void scope.while(Promise.all([texts, ctx.platform.device.ready()])).then(() => {
+      void push.onDeviceReady();
+    });
+  }
 }
