@@ -491,12 +491,18 @@ interface SignInRun {
 async function signInAtLatency(browser: Browser, base: string): Promise<SignInRun> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
   await ctx.addInitScript(PAGE_PROBES);
-  await ctx.route('**/*', async (route) => {
-    await new Promise((r) => setTimeout(r, ROUND_TRIP_MS));
-    await route.continue();
-  });
   const p = await ctx.newPage();
   await slowCpu(p);
+  // The browser's own network emulation: every request takes the round trip before its reply
+  // starts (intercepting each request from here would add the test's own messaging to it).
+  const cdp = await ctx.newCDPSession(p);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ROUND_TRIP_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await p.goto(base);
   await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
   await p.waitForLoadState('networkidle');

@@ -72,6 +72,25 @@ export class Navigator {
     this.screen?.close();
     this.screen = undefined;
     this.name = name;
+    const ahead = this.prepared;
+    this.prepared = undefined;
+    if (ahead?.name === name) {
+      // Built already: it shows and starts at once; what showed before goes right after.
+      const before = [...this.root.children].filter((child) => child !== ahead.holder);
+      for (const child of before) {
+        child.classList.add('kv-screen-ahead');
+        (child as HTMLElement).inert = true;
+      }
+      ahead.holder.classList.remove('kv-screen-ahead');
+      ahead.holder.inert = false;
+      ahead.holder.dataset.screen = name;
+      this.screen = ahead.screen.start(options);
+      setTimeout(() => {
+        for (const child of before) child.remove();
+      }, 0);
+      return;
+    }
+    ahead?.screen.discard();
     let factory: ScreenFactory;
     try {
       factory = await this.loaders[name]();
@@ -82,17 +101,6 @@ export class Navigator {
     }
     // A later open() won while this screen's code was loading.
     if (generation !== this.generation) return;
-    const ahead = this.prepared;
-    this.prepared = undefined;
-    if (ahead?.name === name) {
-      for (const child of [...this.root.children]) if (child !== ahead.holder) child.remove();
-      ahead.holder.classList.remove('kv-screen-ahead');
-      ahead.holder.inert = false;
-      ahead.holder.dataset.screen = name;
-      this.screen = ahead.screen.start(options);
-      return;
-    }
-    ahead?.screen.discard();
     this.root.replaceChildren();
     const holder = this.holder(name);
     holder.dataset.screen = name;

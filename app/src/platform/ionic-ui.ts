@@ -67,6 +67,7 @@ export const ionicUi: UiPort = {
         },
       ],
     });
+    inReach(alert);
     decorate(alert, options);
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (options.autoCloseMs !== undefined) {
@@ -102,6 +103,7 @@ export const ionicUi: UiPort = {
           }
         : {}),
     });
+    inReach(toast);
     await toast.present();
     return { dismiss: () => toast.dismiss().then(() => undefined) };
   },
@@ -121,10 +123,19 @@ export const ionicUi: UiPort = {
 
   async busy(message): Promise<BusyHandle> {
     const loading = await loadingController.create({ message, backdropDismiss: false });
+    inReach(loading);
     await loading.present();
     return { close: () => loading.dismiss().then(() => undefined) };
   },
 };
+
+/**
+ * The toolkit puts an overlay in the first app frame of the page, which may be a screen built
+ * ahead and not shown yet (inert): the overlay goes to the page itself then.
+ */
+function inReach(overlay: HTMLElement): void {
+  if (overlay.parentElement?.closest('[inert]')) document.body.append(overlay);
+}
 
 /** The step indicator and the formatted body: our own nodes, texts set as text. */
 function decorate(alert: HTMLElement, options: AlertOptions): void {

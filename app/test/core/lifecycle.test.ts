@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Loads, type LoadRule } from '../../src/core/loads';
-import { ScreenScope } from '../../src/core/scope';
+import { heldClient, ScreenScope } from '../../src/core/scope';
 import { ServiceClient } from '../../src/core/service-client';
 import { Store } from '../../src/core/store';
 import { createFakePlatform } from '../../src/platform/fake';
 import type { HttpReply } from '../../src/platform/types';
-import { ok, testConfig } from '../support/common';
+import { ok, testConfig, until } from '../support/common';
 
 describe('Store', () => {
   it('tells the subscribers of a name, and only them, after each set', async () => {
@@ -110,5 +110,43 @@ describe('ScreenScope', () => {
     for (const answer of pending) answer(ok([{ a: 1 }]));
     await expect(fetched).resolves.toEqual([{ a: 1 }]);
     await expect(records).resolves.toEqual([{ a: 1 }]);
+  });
+});
+
+describe('heldClient', () => {
+  it('sends at once, hands every kind of reply over only after the gate, then straight through', async () => {
+    const fake = createFakePlatform();
+    const pending: ((reply: HttpReply) => void)[] = [];
+    fake.respond = () => new Promise<HttpReply>((answer) => pending.push(answer));
+    const client = new ServiceClient(fake.http, testConfig);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const held = heldClient(new ScreenScope(client).client, gate);
+    const seen: string[] = [];
+    held.onSuccess('serviceBaseUrl', 'a.asp', [], () => seen.push('success'));
+    held.onCompletion('serviceBaseUrl', 'b.asp', [], () => seen.push('completion'));
+    void held.fetch('serviceBaseUrl', 'c.asp', []).then(() => seen.push('fetch'));
+    void held.outcome('serviceBaseUrl', 'd.asp', []).then(() => seen.push('outcome'));
+    await until(() => pending.length === 4, 'the four requests');
+    expect(fake.requests.map((url) => url.split('?')[0]!.split('/').pop())).toEqual([
+      'a.asp',
+      'b.asp',
+      'c.asp',
+      'd.asp',
+    ]);
+    for (const answer of pending.splice(0)) answer(ok([]));
+    // A request sent after them, unheld, has its reply handled: the held ones still wait.
+    const unheld = client.fetch('serviceBaseUrl', 'z.asp', []);
+    await until(() => pending.length === 1, 'the unheld request');
+    pending.splice(0)[0]!(ok([]));
+    await unheld;
+    expect(seen).toEqual([]);
+    open();
+    await until(() => seen.length === 4, 'the held replies');
+    expect([...seen].sort()).toEqual(['completion', 'fetch', 'outcome', 'success']);
+    const late = held.fetch('serviceBaseUrl', 'e.asp', []);
+    await until(() => pending.length === 1, 'the late request');
+    pending.splice(0)[0]!(ok([{ a: 1 }]));
+    await expect(late).resolves.toEqual([{ a: 1 }]);
   });
 });

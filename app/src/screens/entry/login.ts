@@ -6,6 +6,7 @@ import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext, OpenOptions, Screen } from '../../core/context';
 import { loginPlayerId, settingsFromLogin } from '../../api/signin';
 import type { ServiceRecord } from '../../core/records';
+import type { PersistedKey } from '../../core/session-store';
 import { offlineBanner, followConnectivity } from './offline';
 
 interface ValueElement extends HTMLElement {
@@ -52,17 +53,19 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
       });
       return;
     }
+    // Each write starts in this order, and the device's storage applies them in the order they
+    // were asked for; the main screen opens without waiting for it to confirm each. A device whose storage
+    // fails still signs in; what it could not keep is just not there at the next start.
+    const write = (key: PersistedKey, value: string) =>
+      void ctx.store.setSetting(key, value).catch(() => undefined);
     if (remember.value?.checked === true) {
-      await ctx.store.setSetting('wRemember', '1');
-      await ctx.store.setSetting('wUserID', playerId);
+      write('wRemember', '1');
+      write('wUserID', playerId);
     } else {
       // The stored settings are this player's now: an earlier player's remember-me ends.
-      await ctx.store.setSetting('wRemember', '0');
+      write('wRemember', '0');
     }
-    for (const [key, value] of settingsFromLogin(rec)) {
-      // A device without working secure storage still signs in; the password is just not kept.
-      await ctx.store.setSetting(key, value).catch(() => undefined);
-    }
+    for (const [key, value] of settingsFromLogin(rec)) write(key, value);
     finishSignIn(playerId);
   };
 

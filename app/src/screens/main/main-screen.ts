@@ -175,7 +175,7 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
     ]) {
       deps.regions.hide(id);
     }
-    deps.pages.load('home');
+    deps.pages.show('home');
     void scope.while(ctx.store.getSetting('wUserNick')).then((nick) => {
       deps.regions.region('signed-in-player').textContent = nick ?? '';
     });

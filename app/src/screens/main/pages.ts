@@ -41,6 +41,15 @@ export class Pages {
 
   /** AppController.load: opens a page in the main area and closes the side menu. */
   load(page: PageName): void {
+    this.show(page);
+    this.closeMenu();
+  }
+
+  /**
+   * Opens a page without touching the side menu: for a frame just drawn, whose menu has never
+   * been open (closing it would still cost the toolkit a layout of the menu).
+   */
+  show(page: PageName): void {
     this.page = page;
     const account = ACCOUNT_TABS.findIndex(([tab]) => tab === page);
     this.regions.region('page-home').hidden = page !== 'home';
@@ -50,7 +59,6 @@ export class Pages {
     ACCOUNT_TABS.forEach(([, holder], i) => {
       this.regions.region(holder).hidden = i !== account;
     });
-    this.closeMenu();
   }
 
   /**
