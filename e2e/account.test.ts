@@ -157,12 +157,12 @@ describeBrowser('account view, registration and recovery', () => {
     const register = async (nick: string) => {
       await page.locator('[data-screen="login"] #rT7').click();
       await page.locator('#divLigas #wLiga').waitFor();
-      await page.locator('#xNombres input').fill('Nora');
-      await page.locator('#xApellido input').fill('Quiroga');
-      await page.locator('#xeMail input').fill('nora@korvalen.test');
-      await page.locator('#xPassword input').pressSequentially('secret-pass-1');
-      await page.locator('#xNick input').fill(nick);
-      expect(await page.locator('#xPassword input').inputValue()).toBe('secret-pas');
+      await page.locator('#xNombres').fill('Nora');
+      await page.locator('#xApellido').fill('Quiroga');
+      await page.locator('#xeMail').fill('nora@korvalen.test');
+      await page.locator('#xPassword').pressSequentially('secret-pass-1');
+      await page.locator('#xNick').fill(nick);
+      expect(await page.locator('#xPassword').inputValue()).toBe('secret-pas');
       await page.locator('#register-button').click();
     };
     await page.goto(service.url);
@@ -208,13 +208,13 @@ describeBrowser('account view, registration and recovery', () => {
       .poll(() => page.locator('#rT21').textContent())
       .toBe(await catalogueText('ENG', 21));
 
-    await page.locator('#xeMail input').fill('nobody@korvalen.test');
+    await page.locator('#xeMail').fill('nobody@korvalen.test');
     await page.locator('#recover-button').click();
     await expectAlert(page, 'warning', 'Error', await catalogueText('ENG', 24));
     expect(await page.locator('[data-screen="recover"]').count()).toBe(1);
-    expect(await page.locator('#xeMail input').inputValue()).toBe('nobody@korvalen.test');
+    expect(await page.locator('#xeMail').inputValue()).toBe('nobody@korvalen.test');
 
-    await page.locator('#xeMail input').fill(diego.email);
+    await page.locator('#xeMail').fill(diego.email);
     await page.locator('#recover-button').click();
     await expectAlert(page, 'info', await catalogueText('ENG', 19), await catalogueText('ENG', 20));
     await page.locator('[data-screen="login"]').waitFor();

@@ -82,8 +82,8 @@ describeBrowser('entry screens', () => {
     );
     await dialog.locator('button', { hasText: 'Continue' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.locator('#username input').inputValue()).toBe(ana.nick);
-    expect(await page.locator('#password input').inputValue()).toBe('not-the-password');
+    expect(await page.locator('#username').inputValue()).toBe(ana.nick);
+    expect(await page.locator('#password').inputValue()).toBe('not-the-password');
     expect(await page.locator('[data-screen="login"]').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -196,7 +196,7 @@ describeBrowser('entry screens', () => {
       if (i < replies.length) await repliesReached(page, 'loginValidate.asp', i + 1);
       expect(await page.locator('[data-screen="login"]').count()).toBe(1);
       expect(await page.locator('ion-alert').count()).toBe(0);
-      expect(await page.locator('#username input').inputValue()).toBe(ana.nick);
+      expect(await page.locator('#username').inputValue()).toBe(ana.nick);
     }
     expect(next).toBe(replies.length + 1);
     expect(errors).toEqual([]);

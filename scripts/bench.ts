@@ -38,10 +38,8 @@ const percentile = (xs: number[], p: number) =>
 /** Fills the form and presses the button; resolves with the moment of the press. */
 async function signIn(page: Page, base: string, nick = demoPlayers[0]!.nick): Promise<number> {
   await page.goto(base);
-  await page.locator('#username input').fill(nick);
-  await page
-    .locator('#password input')
-    .fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+  await page.locator('#username').fill(nick);
+  await page.locator('#password').fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   await page.locator('[data-screen="login"] #rT5').filter({ hasText: /./ }).waitFor();
   const pressed = Date.now();
   await page.locator('#login-button').click();
@@ -500,10 +498,8 @@ async function signInAtLatency(browser: Browser, base: string): Promise<SignInRu
   await p.goto(base);
   await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
   await p.waitForLoadState('networkidle');
-  await p.locator('#username input').fill(demoPlayers[0]!.nick);
-  await p
-    .locator('#password input')
-    .fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+  await p.locator('#username').fill(demoPlayers[0]!.nick);
+  await p.locator('#password').fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   await p.evaluate(`(() => {
     const st = {};
     window.__signIn = st;
@@ -592,10 +588,8 @@ async function bigList(browser: Browser, base: string, kind: 'events' | 'tours')
   if (kind === 'events') {
     await p.goto(base);
     await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
-    await p.locator('#username input').fill(demoPlayers[0]!.nick);
-    await p
-      .locator('#password input')
-      .fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+    await p.locator('#username').fill(demoPlayers[0]!.nick);
+    await p.locator('#password').fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
     await watch('kv-event', BIG);
     await p.locator('#login-button').click();
   } else {
