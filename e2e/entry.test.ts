@@ -94,9 +94,20 @@ describeBrowser('entry screens', () => {
     await withStoredSettings(context, { wIdioma: 'ENG' });
     const chunks: string[] = [];
     page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
+    // The form fetches the main screen's code ahead once its texts are in: with the texts held
+    // back, only code the login screen imports itself can have come.
+    let releaseTexts = () => undefined as void;
+    const textsHeld = new Promise<void>((resolve) => (releaseTexts = resolve));
+    await page.route('**/idiomas.xml', async (route) => {
+      await textsHeld;
+      await route.continue();
+    });
     await page.goto(service.url);
     await page.locator('[data-screen="login"]').waitFor();
     expect(chunks.some((p) => p.includes('main-screen'))).toBe(false);
+    releaseTexts();
+    await page.locator('[data-screen="login"] #rT5').filter({ hasText: /./ }).waitFor();
+    await page.unroute('**/idiomas.xml');
 
     await submitLogin(page, ana.email, password, true);
     await page.locator('[data-screen="main"]').waitFor();
