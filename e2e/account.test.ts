@@ -124,6 +124,8 @@ describeBrowser('account view, registration and recovery', () => {
     expect((await loggedOut).request().method()).toBe('POST');
     await page.locator('[data-screen="login"]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.wRemember'))).toBe('0');
+    // The switch was on for this sign-in; the form opens with it off all the same.
+    expect(await page.getByRole('switch').isChecked()).toBe(false);
 
     const sent: string[] = [];
     page.on('request', (r) => sent.push(new URL(r.url()).pathname));
