@@ -345,7 +345,8 @@ async function pushLatency(browser: Browser, base: string, count: number): Promi
     const key = ((await (await fetch('svc/getApiKey.asp')).json()) as { apiKey_CHA: string }[])[0]!
       .apiKey_CHA;
     const query = `api_key=${encodeURIComponent(key)}`;
-    return fetch(`challonge/api/v1/tournaments/${cup}/matches.json?${query}`).then((r) => r.json());
+    const reply = await fetch(`challonge/api/v1/tournaments/${cup}/matches.json?${query}`);
+    return (await reply.json()) as unknown;
   }, DemoMatchTournamentId)) as {
     match: { state: string; player1_id: number; player2_id: number };
   }[];
