@@ -100,23 +100,16 @@ describeBrowser('accessibility', () => {
     expect(await toggle.count()).toBe(1);
 
     // Every stop of the keyboard shows where the focus is.
-    await page.locator('#username input').focus();
+    await page.locator('#username').focus();
     const rings: [string, boolean][] = [];
     const ringOfFocus = () =>
       page.evaluate(() => {
         const active = document.activeElement as HTMLElement;
-        // A field's ring is drawn by its toolkit element around it.
-        const host = active.closest<HTMLElement>('ion-input') ?? active;
-        const inner = (host.shadowRoot?.activeElement ?? host) as HTMLElement;
-        const ringed = [host, inner].some((el) => getComputedStyle(el).outlineStyle !== 'none');
-        return [host.id || host.tagName, ringed] as [string, boolean];
+        const inner = (active.shadowRoot?.activeElement ?? active) as HTMLElement;
+        const ringed = [active, inner].some((el) => getComputedStyle(el).outlineStyle !== 'none');
+        return [active.id || active.tagName, ringed] as [string, boolean];
       });
     for (let stop = 0; stop < 6; stop++) {
-      // The toolkit marks a focused field when it has handled the focus.
-      await expect
-        .poll(async () => (await ringOfFocus())[1])
-        .toBe(true)
-        .catch(() => undefined);
       rings.push(await ringOfFocus());
       await page.keyboard.press('Tab');
     }
@@ -139,9 +132,9 @@ describeBrowser('accessibility', () => {
     }
 
     // Enter in the password field signs in.
-    await page.locator('#username input').fill(nickOf(DemoPlayerId.ana));
-    await page.locator('#password input').fill(demoPassword);
-    await page.locator('#password input').press('Enter');
+    await page.locator('#username').fill(nickOf(DemoPlayerId.ana));
+    await page.locator('#password').fill(demoPassword);
+    await page.locator('#password').press('Enter');
     await page.locator('[data-screen="main"]').waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -157,8 +150,8 @@ describeBrowser('accessibility', () => {
     const { context, page, errors } = await phonePage(browser);
     await withStoredSettings(context, { wIdioma: 'POR' });
     await page.goto(service.url);
-    await page.locator('#username input').fill(nickOf(DemoPlayerId.ana));
-    await page.locator('#password input').fill(demoPassword);
+    await page.locator('#username').fill(nickOf(DemoPlayerId.ana));
+    await page.locator('#password').fill(demoPassword);
     await page.locator('#login-button').click();
     await page.locator('#xDiv .kv-event').first().waitFor();
     expect(await lang(page)).toBe('pt');

@@ -124,6 +124,8 @@ describeBrowser('account view, registration and recovery', () => {
     expect((await loggedOut).request().method()).toBe('POST');
     await page.locator('[data-screen="login"]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.wRemember'))).toBe('0');
+    // The switch was on for this sign-in; the form opens with it off all the same.
+    expect(await page.getByRole('switch').isChecked()).toBe(false);
 
     const sent: string[] = [];
     page.on('request', (r) => sent.push(new URL(r.url()).pathname));
@@ -157,12 +159,12 @@ describeBrowser('account view, registration and recovery', () => {
     const register = async (nick: string) => {
       await page.locator('[data-screen="login"] #rT7').click();
       await page.locator('#divLigas #wLiga').waitFor();
-      await page.locator('#xNombres input').fill('Nora');
-      await page.locator('#xApellido input').fill('Quiroga');
-      await page.locator('#xeMail input').fill('nora@korvalen.test');
-      await page.locator('#xPassword input').pressSequentially('secret-pass-1');
-      await page.locator('#xNick input').fill(nick);
-      expect(await page.locator('#xPassword input').inputValue()).toBe('secret-pas');
+      await page.locator('#xNombres').fill('Nora');
+      await page.locator('#xApellido').fill('Quiroga');
+      await page.locator('#xeMail').fill('nora@korvalen.test');
+      await page.locator('#xPassword').pressSequentially('secret-pass-1');
+      await page.locator('#xNick').fill(nick);
+      expect(await page.locator('#xPassword').inputValue()).toBe('secret-pas');
       await page.locator('#register-button').click();
     };
     await page.goto(service.url);
@@ -208,13 +210,13 @@ describeBrowser('account view, registration and recovery', () => {
       .poll(() => page.locator('#rT21').textContent())
       .toBe(await catalogueText('ENG', 21));
 
-    await page.locator('#xeMail input').fill('nobody@korvalen.test');
+    await page.locator('#xeMail').fill('nobody@korvalen.test');
     await page.locator('#recover-button').click();
     await expectAlert(page, 'warning', 'Error', await catalogueText('ENG', 24));
     expect(await page.locator('[data-screen="recover"]').count()).toBe(1);
-    expect(await page.locator('#xeMail input').inputValue()).toBe('nobody@korvalen.test');
+    expect(await page.locator('#xeMail').inputValue()).toBe('nobody@korvalen.test');
 
-    await page.locator('#xeMail input').fill(diego.email);
+    await page.locator('#xeMail').fill(diego.email);
     await page.locator('#recover-button').click();
     await expectAlert(page, 'info', await catalogueText('ENG', 19), await catalogueText('ENG', 20));
     await page.locator('[data-screen="login"]').waitFor();

@@ -82,8 +82,8 @@ describeBrowser('entry screens', () => {
     );
     await dialog.locator('button', { hasText: 'Continue' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.locator('#username input').inputValue()).toBe(ana.nick);
-    expect(await page.locator('#password input').inputValue()).toBe('not-the-password');
+    expect(await page.locator('#username').inputValue()).toBe(ana.nick);
+    expect(await page.locator('#password').inputValue()).toBe('not-the-password');
     expect(await page.locator('[data-screen="login"]').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -94,9 +94,20 @@ describeBrowser('entry screens', () => {
     await withStoredSettings(context, { wIdioma: 'ENG' });
     const chunks: string[] = [];
     page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
+    // The form fetches the main screen's code ahead once its texts are in: with the texts held
+    // back, only code the login screen imports itself can have come.
+    let releaseTexts = () => undefined as void;
+    const textsHeld = new Promise<void>((resolve) => (releaseTexts = resolve));
+    await page.route('**/idiomas.xml', async (route) => {
+      await textsHeld;
+      await route.continue();
+    });
     await page.goto(service.url);
     await page.locator('[data-screen="login"]').waitFor();
     expect(chunks.some((p) => p.includes('main-screen'))).toBe(false);
+    releaseTexts();
+    await page.locator('[data-screen="login"] #rT5').filter({ hasText: /./ }).waitFor();
+    await page.unroute('**/idiomas.xml');
 
     await submitLogin(page, ana.email, password, true);
     await page.locator('[data-screen="main"]').waitFor();
@@ -196,7 +207,7 @@ describeBrowser('entry screens', () => {
       if (i < replies.length) await repliesReached(page, 'loginValidate.asp', i + 1);
       expect(await page.locator('[data-screen="login"]').count()).toBe(1);
       expect(await page.locator('ion-alert').count()).toBe(0);
-      expect(await page.locator('#username input').inputValue()).toBe(ana.nick);
+      expect(await page.locator('#username').inputValue()).toBe(ana.nick);
     }
     expect(next).toBe(replies.length + 1);
     expect(errors).toEqual([]);

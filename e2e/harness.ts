@@ -157,8 +157,8 @@ export const nickOf = (id: number): string => {
 
 /** Fills the login form and presses the button. */
 export async function submitLogin(page: Page, user: string, pass: string, remember = false) {
-  await page.locator('#username input').fill(user);
-  await page.locator('#password input').fill(pass);
+  await page.locator('#username').fill(user);
+  await page.locator('#password').fill(pass);
   if (remember) await page.locator('#remember-me').click();
   await page.locator('#login-button').click();
 }

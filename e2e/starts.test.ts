@@ -22,6 +22,28 @@ describeBrowser('every start', () => {
   let browser: Browser;
   withServiceAndBrowser((s, b) => ((service = s), (browser = b)));
 
+  it('the page shows the title before its code has run', async () => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Korvalen');
+    await context.close();
+  });
+
+  it.each([
+    ['no stored language', 'start', {}],
+    ['a stored language', 'login', { wIdioma: 'ENG' }],
+  ] as const)("%s: the %s screen takes the early title's place", async (_n, screen, settings) => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, settings);
+    await page.goto(service.url);
+    await page.locator(`[data-screen="${screen}"] h1`).waitFor();
+    expect(await page.locator('h1').count()).toBe(1);
+    expect(await page.locator('#app > :not([data-screen])').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a stored language: each start sends the device log, though the start screen hands over at once', async () => {
     const { context, page, errors } = await phonePage(browser);
     await withStoredSettings(context, { wIdioma: 'ENG' });

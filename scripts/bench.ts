@@ -38,10 +38,8 @@ const percentile = (xs: number[], p: number) =>
 /** Fills the form and presses the button; resolves with the moment of the press. */
 async function signIn(page: Page, base: string, nick = demoPlayers[0]!.nick): Promise<number> {
   await page.goto(base);
-  await page.locator('#username input').fill(nick);
-  await page
-    .locator('#password input')
-    .fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+  await page.locator('#username').fill(nick);
+  await page.locator('#password').fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   await page.locator('[data-screen="login"] #rT5').filter({ hasText: /./ }).waitFor();
   const pressed = Date.now();
   await page.locator('#login-button').click();
@@ -347,7 +345,8 @@ async function pushLatency(browser: Browser, base: string, count: number): Promi
     const key = ((await (await fetch('svc/getApiKey.asp')).json()) as { apiKey_CHA: string }[])[0]!
       .apiKey_CHA;
     const query = `api_key=${encodeURIComponent(key)}`;
-    return fetch(`challonge/api/v1/tournaments/${cup}/matches.json?${query}`).then((r) => r.json());
+    const reply = await fetch(`challonge/api/v1/tournaments/${cup}/matches.json?${query}`);
+    return (await reply.json()) as unknown;
   }, DemoMatchTournamentId)) as {
     match: { state: string; player1_id: number; player2_id: number };
   }[];
@@ -506,10 +505,8 @@ async function signInAtLatency(browser: Browser, base: string): Promise<SignInRu
   await p.goto(base);
   await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
   await p.waitForLoadState('networkidle');
-  await p.locator('#username input').fill(demoPlayers[0]!.nick);
-  await p
-    .locator('#password input')
-    .fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+  await p.locator('#username').fill(demoPlayers[0]!.nick);
+  await p.locator('#password').fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   await p.evaluate(`(() => {
     const st = {};
     window.__signIn = st;
@@ -598,10 +595,8 @@ async function bigList(browser: Browser, base: string, kind: 'events' | 'tours')
   if (kind === 'events') {
     await p.goto(base);
     await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
-    await p.locator('#username input').fill(demoPlayers[0]!.nick);
-    await p
-      .locator('#password input')
-      .fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+    await p.locator('#username').fill(demoPlayers[0]!.nick);
+    await p.locator('#password').fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
     await watch('kv-event', BIG);
     await p.locator('#login-button').click();
   } else {

@@ -5,6 +5,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { AlertInput } from '@ionic/core/components';
 import { close as closeIcon } from 'ionicons/icons';
 import type { AlertOptions, AlertParagraph, AlertResult, BusyHandle, UiPort } from './types';
+import './ionic-ui.css';
 
 defineAlert();
 defineLoading();

@@ -1,5 +1,4 @@
-import { html, nothing, render } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
+import { html, render } from 'lit-html';
 import { ref, createRef } from 'lit-html/directives/ref.js';
 import { Endpoint, Params } from '../../../../wire';
 import { TextCatalogue } from '../../core/catalogue';
@@ -9,27 +8,14 @@ import type { ServiceRecord } from '../../core/records';
 import type { PersistedKey } from '../../core/session-store';
 import { offlineBanner, followConnectivity } from './offline';
 
-interface ValueElement extends HTMLElement {
-  value?: string | number | null;
-}
-interface CheckElement extends HTMLElement {
-  checked?: boolean;
-}
-
 export { loginPlayerId, settingsFromLogin } from '../../api/signin';
-
-function fieldText(el: ValueElement | undefined): string {
-  const value = el?.value;
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The login screen: the form, automatic sign-in with remember-me, links to recovery and registration. */
 export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptions): Screen {
   const catalogue = new TextCatalogue(ctx.readAppFile);
-  const user = createRef<ValueElement>();
-  const pass = createRef<ValueElement>();
-  const remember = createRef<CheckElement>();
-  const rememberHolder = createRef<HTMLElement>();
+  const user = createRef<HTMLInputElement>();
+  const pass = createRef<HTMLInputElement>();
+  const remember = createRef<HTMLInputElement>();
   const banner = createRef<HTMLElement>();
   const form = createRef<HTMLElement>();
   let open = true;
@@ -70,7 +56,7 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
   };
 
   const validateLogin = (): void => {
-    const values = [fieldText(user.value), fieldText(pass.value), ctx.config.version];
+    const values = [user.value?.value ?? '', pass.value?.value ?? '', ctx.config.version];
     ctx.client.onSuccess(
       'serviceBaseUrl',
       Endpoint.loginValidate,
@@ -91,30 +77,37 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
           <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
           <h1 class="kv-title">Korvalen</h1>
           <label class="kv-label" id="rT2" for="username"></label>
-          <ion-input
+          <input
+            class="kv-input"
             id="username"
             ${ref(user)}
             type="text"
-            fill="outline"
             autocomplete="username"
             autocapitalize="off"
             spellcheck="false"
-            aria-labelledby="rT2"
-          ></ion-input>
+          />
           <label class="kv-label" id="rT3" for="password"></label>
-          <ion-input
+          <input
+            class="kv-input"
             id="password"
             ${ref(pass)}
             type="password"
-            fill="outline"
             autocomplete="current-password"
-            aria-labelledby="rT3"
             @keydown=${(e: KeyboardEvent) => {
               if (e.key === 'Enter') validateLogin();
             }}
-          ></ion-input>
+          />
           <div class="kv-row">
-            <div class="kv-remember-holder" ${ref(rememberHolder)}></div>
+            <div class="kv-remember-holder">
+              <input
+                class="kv-switch"
+                id="remember-me"
+                ${ref(remember)}
+                type="checkbox"
+                role="switch"
+              />
+              <label class="kv-remember" id="rT4" for="remember-me"></label>
+            </div>
             <ion-button id="login-button" @click=${validateLogin}
               ><span id="rT5"></span
             ></ion-button>
@@ -129,36 +122,11 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     root,
   );
 
-  // The switch takes its name when it is made (the toolkit reads it only then): it is made
-  // again, as it was, once the texts are in.
-  const drawRemember = (name: string): void => {
-    if (!rememberHolder.value) return;
-    const on = remember.value?.checked === true;
-    render(
-      keyed(
-        name,
-        html`<ion-toggle
-          id="remember-me"
-          ${ref(remember)}
-          .checked=${on}
-          justify="start"
-          label-placement="end"
-          aria-label=${name || nothing}
-          ><span class="kv-remember" id="rT4"></span
-        ></ion-toggle>`,
-      ),
-      rememberHolder.value,
-    );
-    catalogue.fill(rememberHolder.value);
-  };
-  drawRemember('');
-
   const stopFollowing = followConnectivity(ctx, banner, form);
 
   void (async () => {
     const language = await ctx.store.getSetting('wIdioma');
     await catalogue.load(language, root);
-    if (open) drawRemember(catalogue.text(4));
     if (!open) return;
     // The form is complete: the main screen's code comes meanwhile, not after the sign-in reply.
     ctx.prefetch('main');

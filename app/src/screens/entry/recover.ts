@@ -6,8 +6,6 @@ import type { AppContext, Screen } from '../../core/context';
 import { followConnectivity, offlineBanner } from './offline';
 import './entry-forms.css';
 
-type InputEvent = CustomEvent<{ value?: string | null }>;
-
 /** The recovery screen: the address to which the service mails a reset link. */
 export function openRecover(ctx: AppContext, root: HTMLElement): Screen {
   const catalogue = new TextCatalogue(ctx.readAppFile);
@@ -36,6 +34,7 @@ export function openRecover(ctx: AppContext, root: HTMLElement): Screen {
   };
 
   const stopFollowing = followConnectivity(ctx, banner, form);
+  // The address is a text field with the e-mail keyboard, so it goes as typed, blanks included.
   render(
     html`<ion-content class="kv-entry">
       ${offlineBanner(banner)}
@@ -43,15 +42,16 @@ export function openRecover(ctx: AppContext, root: HTMLElement): Screen {
         <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
         <h2 class="kv-form-heading" id="rT21"></h2>
         <label class="kv-label" id="rT13" for="xeMail"></label>
-        <ion-input
+        <input
+          class="kv-input"
           id="xeMail"
-          type="email"
-          fill="outline"
+          type="text"
+          inputmode="email"
+          autocomplete="email"
           autocapitalize="off"
           spellcheck="false"
-          aria-labelledby="rT13"
-          @ionInput=${(e: InputEvent) => (address = e.detail.value ?? '')}
-        ></ion-input>
+          @input=${(e: Event) => (address = (e.target as HTMLInputElement).value)}
+        />
         <ion-button id="recover-button" expand="block" @click=${() => void validateRegister()}
           ><span id="rT22"></span
         ></ion-button>

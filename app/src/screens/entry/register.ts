@@ -7,13 +7,17 @@ import type { AppContext, Screen } from '../../core/context';
 import { followConnectivity, offlineBanner } from './offline';
 import './entry-forms.css';
 
-/** The text fields of the form, top to bottom: label text, input type, most characters. */
+/**
+ * The text fields of the form, top to bottom: label text, input type, keyboard, most characters.
+ * The address is a text field with the e-mail keyboard: an e-mail field drops the blanks around
+ * what was typed.
+ */
 export const REGISTER_FIELDS = [
-  { key: 'xNombres', label: 11, type: 'text', max: 50 },
-  { key: 'xApellido', label: 12, type: 'text', max: 50 },
-  { key: 'xeMail', label: 13, type: 'email', max: 50 },
-  { key: 'xPassword', label: 14, type: 'password', max: 10 },
-  { key: 'xNick', label: 15, type: 'text', max: 20 },
+  { key: 'xNombres', label: 11, type: 'text', mode: 'text', max: 50 },
+  { key: 'xApellido', label: 12, type: 'text', mode: 'text', max: 50 },
+  { key: 'xeMail', label: 13, type: 'text', mode: 'email', max: 50 },
+  { key: 'xPassword', label: 14, type: 'password', mode: 'text', max: 10 },
+  { key: 'xNick', label: 15, type: 'text', mode: 'text', max: 20 },
 ] as const;
 
 export type RegisterField = (typeof REGISTER_FIELDS)[number]['key'];
@@ -52,8 +56,6 @@ interface RegisterState {
   entries: { label: string; value: string }[] | undefined;
   league: string;
 }
-
-type InputEvent = CustomEvent<{ value?: string | null }>;
 
 /** The registration screen: names, address, password, nickname and the league to apply for. */
 export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
@@ -124,17 +126,17 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
           ${REGISTER_FIELDS.map(
             (f) =>
               html`<label class="kv-label" id=${`rT${f.label}`} for=${f.key}></label>
-                <ion-input
+                <input
+                  class="kv-input"
                   id=${f.key}
                   type=${f.type}
-                  fill="outline"
+                  inputmode=${f.mode}
                   maxlength=${f.max}
                   autocapitalize="off"
                   spellcheck="false"
-                  aria-labelledby=${`rT${f.label}`}
                   .value=${state.values[f.key]}
-                  @ionInput=${(e: InputEvent) => edit(f.key, e.detail.value ?? '')}
-                ></ion-input>`,
+                  @input=${(e: Event) => edit(f.key, (e.target as HTMLInputElement).value)}
+                />`,
           )}
           <label class="kv-label" id="rT141" for="wLiga"></label>
           <div id="divLigas">${leagueChoice()}</div>

@@ -8,6 +8,7 @@ import { ACCOUNT_TABS, Pages } from './pages';
 import { Regions } from './regions';
 import { createMainStore } from './store';
 import { toolbar } from './views';
+import './shell.css';
 
 export { ACCOUNT_TABS, type PageName } from './pages';
 export type { DialogName } from './overlays';

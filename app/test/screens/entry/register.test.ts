@@ -96,9 +96,12 @@ async function openEntry(name: 'register' | 'recover', replies: Replies = {}) {
   return { fake, app };
 }
 
-/** Types into an Ionic input as the toolkit reports it. */
-const type = (id: string, value: string) =>
-  $(`#${id}`).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+/** Types into a field as the browser reports it. */
+const type = (id: string, value: string) => {
+  const field = $(`#${id}`) as HTMLInputElement;
+  field.value = value;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+};
 
 const fill = (values: RegisterValues) => {
   for (const [id, value] of Object.entries(values)) type(id, value);
