@@ -68,6 +68,29 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
 const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
 
 /** Writes the build's policy into the CSP meta tag of index.html. */
+/**
+ * The toolkit's app frame loads its optional features (tap and focus handling, keyboard
+ * assistance, the back button) with dynamic imports once it has drawn. The main screen is built
+ * while the login form shows, so those would be fetched then and fail, unhandled, if the
+ * connection had just dropped: they become static parts of the chunk that holds the frame.
+ */
+export function frameFeaturesInline(): Plugin {
+  return {
+    name: 'kv-frame-features-inline',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/.test(id)) return null;
+      const imports: string[] = [];
+      const rewritten = code.replace(/\bimport\((["'])(\.\/[\w.-]+\.js)\1\)/g, (_m, _q, path) => {
+        const name = `__kvFeature${imports.length}`;
+        imports.push(`import * as ${name} from ${JSON.stringify(path)};`);
+        return `Promise.resolve(${name})`;
+      });
+      if (imports.length === 0) return null;
+      return { code: `${imports.join('\n')}\n${rewritten}`, map: null };
+    },
+  };
+}
+
 function cspMeta(env: Record<string, string>): Plugin {
   return {
     name: 'korvalen-csp',
@@ -86,7 +109,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: process.cwd(),
     envPrefix: 'KORVALEN_',
-    plugins: [cspMeta(env)],
+    plugins: [frameFeaturesInline(), cspMeta(env)],
     build: {
       outDir: '../dist',
       emptyOutDir: true,
