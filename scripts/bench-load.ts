@@ -7,8 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { Cookies, Endpoint, Paths } from '../wire/index';
-import { DEFAULT_CHALLONGE_KEY, DEFAULT_DEMO_PASSWORD } from '../service/src/config';
+import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { demoPlayers } from '../service/src/db/demo';
 import { throwAwayDatabase } from '../service/test/pg-cluster';
 
@@ -55,21 +56,66 @@ function stopInstance(i: Instance): Promise<void> {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
 
-function get(
-  url: string,
-  cookie: string,
-): Promise<{ status: number; body: string; cookies: string[] }> {
+// What a browser asks for: the replies come compressed, as they would to the app.
+// BENCH_LOAD_ACCEPT_ENCODING=identity measures them plain, for comparison.
+const ACCEPT_ENCODING = process.env.BENCH_LOAD_ACCEPT_ENCODING || 'gzip, deflate, br, zstd';
+
+const DECODERS: Record<string, (b: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  deflate: inflateSync,
+  identity: (b) => b,
+};
+
+interface Reply {
+  status: number;
+  body: string;
+  cookies: string[];
+  /** The encoding the reply came in, and its size on the wire and decoded. */
+  encoding: string;
+  wireBytes: number;
+  bytes: number;
+}
+
+const failedReply = (): Reply => ({
+  status: 0,
+  body: '',
+  cookies: [],
+  encoding: '',
+  wireBytes: 0,
+  bytes: 0,
+});
+
+function get(url: string, cookie: string): Promise<Reply> {
   return new Promise((resolve) => {
-    const req = http.get(url, { agent, headers: { cookie } }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body, cookies: res.headers['set-cookie'] ?? [] }),
-      );
-      res.on('error', () => resolve({ status: 0, body, cookies: [] }));
+    const headers = { cookie, 'accept-encoding': ACCEPT_ENCODING };
+    const req = http.get(url, { agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const wire = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'] ?? 'identity';
+        const decode = DECODERS[encoding];
+        let body: string;
+        try {
+          // A body that does not decode counts as a failed request.
+          if (decode === undefined) throw new Error(`unknown encoding ${encoding}`);
+          body = decode(wire).toString('utf8');
+        } catch {
+          return resolve(failedReply());
+        }
+        resolve({
+          status: res.statusCode ?? 0,
+          body,
+          cookies: res.headers['set-cookie'] ?? [],
+          encoding,
+          wireBytes: wire.length,
+          bytes: Buffer.byteLength(body),
+        });
+      });
+      res.on('error', () => resolve(failedReply()));
     });
-    req.on('error', () => resolve({ status: 0, body: '', cookies: [] }));
+    req.on('error', () => resolve(failedReply()));
   });
 }
 
@@ -85,22 +131,33 @@ async function sessionCookie(base: string): Promise<string> {
   return session;
 }
 
-const ENDPOINTS: Array<{ name: string; path: string }> = [
-  { name: 'getLigas.asp', path: `${Paths.service.slice(1)}${Endpoint.getLigas}` },
+/** The Challonge read token of the session: the emulator takes no Challonge key. */
+async function challongeToken(base: string, cookie: string): Promise<string> {
+  const res = await get(`${base}${Paths.service.slice(1)}${Endpoint.getApiKey}`, cookie);
+  if (res.status !== 200) throw new Error(`bench token: getApiKey.asp answered ${res.status}`);
+  const token = (JSON.parse(res.body) as Array<{ apiKey_CHA?: unknown }>)[0]?.apiKey_CHA;
+  if (typeof token !== 'string') throw new Error('bench token: no apiKey_CHA');
+  return token;
+}
+
+const ENDPOINTS: Array<{ name: string; path: (token: string) => string }> = [
+  { name: 'getLigas.asp', path: () => `${Paths.service.slice(1)}${Endpoint.getLigas}` },
   {
     name: 'getEventos.asp',
-    path: `${Paths.service.slice(1)}${Endpoint.getEventos}?xLang=ENG&xUser=${demoPlayers[0]!.id}&xType=0`,
+    path: () =>
+      `${Paths.service.slice(1)}${Endpoint.getEventos}?xLang=ENG&xUser=${demoPlayers[0]!.id}&xType=0`,
   },
   {
     name: 'tournaments.json',
-    path: `${Paths.challongeApi.slice(1)}v1/tournaments.json?api_key=${DEFAULT_CHALLONGE_KEY}&state=pending`,
+    path: (token) =>
+      `${Paths.challongeApi.slice(1)}v1/tournaments.json?api_key=${encodeURIComponent(token)}&state=pending`,
   },
 ];
 
 interface Cell {
   p50: number;
   p99: number;
-  byEndpoint: number[];
+  byEndpoint: Array<{ p50: number; p99: number }>;
   sent: number;
   failed: number;
   seconds: number;
@@ -112,6 +169,7 @@ const percentile = (xs: number[], p: number) =>
 /** `rate` requests a second for `seconds`, the endpoints and instances taken in turn. */
 async function openLoop(
   bases: string[],
+  paths: string[],
   cookie: string,
   rate: number,
   seconds: number,
@@ -131,8 +189,8 @@ async function openLoop(
         const base = bases[next % bases.length]!;
         next++;
         pending.push(
-          get(base + ENDPOINTS[e]!.path, cookie).then((r) => {
-            if (r.status !== 200) failed++;
+          get(base + paths[e]!, cookie).then((r) => {
+            if (r.status !== 200 || r.bytes === 0) failed++;
             latencies[e]!.push(performance.now() - due);
           }),
         );
@@ -147,12 +205,15 @@ async function openLoop(
   return {
     p50: percentile(all, 50),
     p99: percentile(all, 99),
-    byEndpoint: latencies.map((l) => percentile(l, 99)),
+    byEndpoint: latencies.map((l) => ({ p50: percentile(l, 50), p99: percentile(l, 99) })),
     sent: total,
     failed,
     seconds: (performance.now() - start) / 1000,
   };
 }
+
+/** How each endpoint's reply travels: its encoding and size on the wire against decoded. */
+const replyShapes: string[] = [];
 
 async function measureEngine(
   engine: string,
@@ -163,12 +224,21 @@ async function measureEngine(
   const second = await startInstance(env);
   try {
     const cookie = await sessionCookie(first.url);
+    const token = await challongeToken(first.url, cookie);
+    const paths = ENDPOINTS.map((e) => e.path(token));
+    if (replyShapes.length === 0) {
+      for (const [i, e] of ENDPOINTS.entries()) {
+        const r = await get(first.url + paths[i]!, cookie);
+        if (r.status !== 200) throw new Error(`bench probe of ${e.name} answered ${r.status}`);
+        replyShapes.push(`${e.name} ${r.encoding} ${r.wireBytes} of ${r.bytes} B`);
+      }
+    }
     const rows: Array<{ label: string; cells: Cell[] }> = [];
     for (const bases of [[first.url], [first.url, second.url]]) {
       const cells: Cell[] = [];
       for (const rate of RATES) {
-        await openLoop(bases, cookie, rate, WARM_UP_SECONDS);
-        cells.push(await openLoop(bases, cookie, rate, SECONDS));
+        await openLoop(bases, paths, cookie, rate, WARM_UP_SECONDS);
+        cells.push(await openLoop(bases, paths, cookie, rate, SECONDS));
       }
       rows.push({
         label: `${engine}, ${bases.length} instance${bases.length > 1 ? 's' : ''}`,
@@ -211,16 +281,19 @@ export async function readLoadBench(): Promise<void> {
   agent.destroy();
 
   const ms = (x: number) => (x < 10 ? x.toFixed(2) : x.toFixed(1)).padStart(8);
+  const pair = (x: { p50: number; p99: number }) =>
+    `${ms(x.p50).trim()} / ${ms(x.p99).trim()}`.padStart(22);
   console.log(
     `  read endpoints, open loop: ${ENDPOINTS.map((e) => e.name).join(', ')} in turn, ${SECONDS} s a row after ${WARM_UP_SECONDS} s warm-up; latency in ms from each request's due time:`,
   );
+  console.log(`    Accept-Encoding: ${ACCEPT_ENCODING}; replies: ${replyShapes.join(', ')}`);
   console.log(
-    `    ${'setup'.padEnd(24)}${'req/s'.padStart(6)}${'p50'.padStart(8)}${'p99'.padStart(8)}${ENDPOINTS.map((e) => `p99 ${e.name.split('.')[0]}`.padStart(16)).join('')}   failed`,
+    `    ${'setup'.padEnd(24)}${'req/s'.padStart(6)}${'p50'.padStart(8)}${'p99'.padStart(8)}${ENDPOINTS.map((e) => `p50 / p99 ${e.name.split('.')[0]}`.padStart(22)).join('')}   failed`,
   );
   for (const row of rows) {
     row.cells.forEach((c, i) => {
       console.log(
-        `    ${row.label.padEnd(24)}${String(RATES[i]).padStart(6)}${ms(c.p50)}${ms(c.p99)}${c.byEndpoint.map((x) => ms(x).padStart(16)).join('')}   ${c.failed} of ${c.sent}`,
+        `    ${row.label.padEnd(24)}${String(RATES[i]).padStart(6)}${ms(c.p50)}${ms(c.p99)}${c.byEndpoint.map(pair).join('')}   ${c.failed} of ${c.sent}`,
       );
     });
   }

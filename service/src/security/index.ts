@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Paths } from '../../../wire/index';
 import { installSignInThrottle } from '../auth/throttle';
 import { sendError } from '../http/errors';
+import { compressionOptions } from './compression';
 import { forgedRequest, isServicePath } from './fetch-metadata';
 import { HSTS, appPolicy, frameSrcOf } from './headers';
 import { DEFAULT_SECURITY, type SecuritySettings } from './settings';
@@ -74,7 +75,6 @@ export async function installSecurity(
     done(null, payload);
   });
 
-  // Replies of a few kB compress faster in one step than through a stream on the thread pool.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], syncThreshold: 64 * 1024 });
+  await app.register(fastifyCompress, compressionOptions());
   installSignInThrottle(app, settings.signIn, now);
 }
