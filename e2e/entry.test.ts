@@ -214,6 +214,48 @@ describeBrowser('entry screens', () => {
     await context.close();
   });
 
+  it('the main screen is built behind the form, out of sight and reach; sign-in shows it, and it asks for nothing before', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/svc/')) asked.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"] #login-button').waitFor();
+    const ahead = page.locator('.kv-screen-ahead #side-menu');
+    await ahead.waitFor({ state: 'attached' });
+    expect(await page.locator('.kv-screen-ahead').evaluate((e) => (e as HTMLElement).inert)).toBe(
+      true,
+    );
+    expect(await page.locator('#xDiv').isVisible()).toBe(false);
+    // Nothing of the frame can be reached from the keyboard while the form shows.
+    const reached = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      reached.add(
+        await page.evaluate(() => document.activeElement?.closest('.kv-screen')?.className ?? ''),
+      );
+    }
+    expect([...reached].some((c) => c.includes('kv-screen-ahead'))).toBe(false);
+    expect(asked).toEqual([]);
+    // Away to registration and back: the frame built ahead is dropped and built again.
+    await page.locator('#rT7').click();
+    await page.locator('[data-screen="register"]').waitFor();
+    expect(await page.locator('#side-menu').count()).toBe(0);
+    await page.goto(service.url);
+    await page.locator('[data-screen="login"] #login-button').waitFor();
+    await ahead.waitFor({ state: 'attached' });
+    asked.length = 0;
+    await submitLogin(page, ana.nick, password);
+    await page.locator('[data-screen="main"] #xDiv .kv-event').first().waitFor();
+    expect(await page.locator('.kv-screen').count()).toBe(1);
+    expect(await page.locator('#side-menu').count()).toBe(1);
+    expect(asked[0]).toBe('loginValidate.asp');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('offline hides the form behind the banner; online brings it back', async () => {
     const { context, page, errors } = await phonePage(browser);
     await withStoredSettings(context, { wIdioma: 'ENG' });
