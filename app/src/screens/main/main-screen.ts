@@ -183,13 +183,9 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
       (async () => {
         const language = (await ctx.store.getSetting('wIdioma')) ?? '';
         await scope.while(deps.texts.catalogue.load(language, root));
-        void help.buildHelp(language);
         return language;
       })(),
     );
-
-    // No start-up request leaves before the texts are loaded.
-    void texts.then((language) => nicknames.loadNicknames(language));
 
     // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
     // Until the event list is drawn, a failed load says so in the content area, with a retry.
@@ -202,10 +198,21 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
         }
       });
     };
-    void scope.while(Promise.all([texts, toolkitReady()])).then(() => {
+    const toolkitStep = (): void => {
+      if (startedUp) return;
       startedUp = true;
       startMemberships();
       void preferences.getPreferences();
+    };
+    void scope.while(Promise.all([texts, toolkitReady()])).then(toolkitStep);
+
+    // No start-up request leaves before the texts are loaded. The frame is drawn before its
+    // content is ready (ahead of the sign-in, or just now), so when the toolkit is ready by
+    // then its step goes first: the memberships lead to the event list.
+    void texts.then((language) => {
+      if (customElements.get('ion-app') !== undefined) toolkitStep();
+      void help.buildHelp(language);
+      void nicknames.loadNicknames(language);
     });
 
     // Every completed membership load redraws the event list.
