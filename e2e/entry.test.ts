@@ -223,10 +223,10 @@ describeBrowser('entry screens', () => {
     });
     await page.goto(service.url);
     await page.locator('[data-screen="login"] #login-button').waitFor();
-    const ahead = page.locator('.kv-screen-ahead #side-menu');
+    const ahead = page.locator('[data-ahead] #side-menu');
     await ahead.waitFor({ state: 'attached' });
-    expect(await page.locator('.kv-screen-ahead').evaluate((e) => (e as HTMLElement).inert)).toBe(
-      true,
+    expect(await page.locator('[data-ahead]').evaluate((e) => getComputedStyle(e).visibility)).toBe(
+      'hidden',
     );
     expect(await page.locator('#xDiv').isVisible()).toBe(false);
     // Nothing of the frame can be reached from the keyboard while the form shows.
@@ -234,10 +234,12 @@ describeBrowser('entry screens', () => {
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
       reached.add(
-        await page.evaluate(() => document.activeElement?.closest('.kv-screen')?.className ?? ''),
+        await page.evaluate(() =>
+          document.activeElement?.closest('[data-ahead]') ? 'the frame' : 'elsewhere',
+        ),
       );
     }
-    expect([...reached].some((c) => c.includes('kv-screen-ahead'))).toBe(false);
+    expect([...reached]).toEqual(['elsewhere']);
     expect(asked).toEqual([]);
     // Away to registration and back: the frame built ahead is dropped and built again.
     await page.locator('#rT7').click();

@@ -46,11 +46,11 @@ export class Navigator {
 
   private prepare(name: ScreenName, factory: ScreenFactory): void {
     if (!factory.prepare || this.prepared) return;
-    // Laid out but not seen, and out of reach of the keyboard and assistive technology: when it
-    // opens, the frame is already drawn.
+    // Laid out but not seen (hidden from sight is also out of reach of the keyboard and of
+    // assistive technology): when it opens, the frame is already drawn. Not made inert: taking
+    // that back at sign-in costs the browser a recalculation of the whole frame's style.
     const holder = this.holder(name);
-    holder.classList.add('kv-screen-ahead');
-    holder.inert = true;
+    holder.dataset.ahead = '';
     this.root.append(holder);
     try {
       this.prepared = { name, holder, screen: factory.prepare(this.contextFor(), holder) };
@@ -78,11 +78,9 @@ export class Navigator {
       // Built already: it shows and starts at once; what showed before goes right after.
       const before = [...this.root.children].filter((child) => child !== ahead.holder);
       for (const child of before) {
-        child.classList.add('kv-screen-ahead');
-        (child as HTMLElement).inert = true;
+        (child as HTMLElement).dataset.ahead = '';
       }
-      ahead.holder.classList.remove('kv-screen-ahead');
-      ahead.holder.inert = false;
+      delete ahead.holder.dataset.ahead;
       ahead.holder.dataset.screen = name;
       this.screen = ahead.screen.start(options);
       setTimeout(() => {

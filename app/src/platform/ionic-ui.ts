@@ -132,10 +132,10 @@ export const ionicUi: UiPort = {
 
 /**
  * The toolkit puts an overlay in the first app frame of the page, which may be a screen built
- * ahead and not shown yet (inert): the overlay goes to the page itself then.
+ * ahead and not shown yet (`data-ahead`): the overlay goes to the page itself then.
  */
 function inReach(overlay: HTMLElement): void {
-  if (overlay.parentElement?.closest('[inert]')) document.body.append(overlay);
+  if (overlay.parentElement?.closest('[data-ahead]')) document.body.append(overlay);
 }
 
 /** The step indicator and the formatted body: our own nodes, texts set as text. */

@@ -41,7 +41,7 @@ function screens() {
   const nav = new Navigator(root, loaders, () => ({}) as AppContext);
   const shown = () =>
     [...root.children]
-      .filter((c) => !c.classList.contains('kv-screen-ahead'))
+      .filter((c) => !(c as HTMLElement).hasAttribute('data-ahead'))
       .map((c) => (c as HTMLElement).dataset.screen);
   return { log, root, nav, shown };
 }
@@ -52,13 +52,12 @@ describe('Navigator', () => {
     await nav.open('login');
     nav.prefetch('main');
     await until(() => log.includes('build main'), 'the main screen built ahead');
-    const ahead = root.querySelector<HTMLElement>('.kv-screen-ahead')!;
-    expect(ahead.inert).toBe(true);
+    const ahead = root.querySelector<HTMLElement>('[data-ahead]')!;
     expect(ahead.dataset.screen).toBeUndefined();
     expect(shown()).toEqual(['login']);
     await nav.open('main');
     expect(log).toEqual(['open login', 'build main', 'close login', 'start main']);
-    expect(ahead.inert).toBe(false);
+    expect(ahead.hasAttribute('data-ahead')).toBe(false);
     expect(ahead.dataset.screen).toBe('main');
     // What showed before leaves the page right after.
     await until(() => root.children.length === 1, 'the login screen removed');
