@@ -1,20 +1,10 @@
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  calendar,
-  caretBack,
-  caretForward,
-  close,
-  menu,
-  trashOutline,
-} from 'ionicons/icons';
+import { arrowBack, caretBack, caretForward, close, menu, trashOutline } from 'ionicons/icons';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -37,8 +27,6 @@ export function defineMainComponents(): void {
     defineTitle,
     defineButtons,
     defineIcon,
-    defineFab,
-    defineFabButton,
     defineSpinner,
     defineCard,
     defineCardHeader,
@@ -49,7 +37,6 @@ export function defineMainComponents(): void {
   }
   addIcons({
     'arrow-back': arrowBack,
-    calendar,
     'caret-back': caretBack,
     'caret-forward': caretForward,
     close,
