@@ -10,6 +10,7 @@ import {
   nickOf,
   openMenu,
   phonePage,
+  signIn,
   withServiceAndBrowser,
   withStoredSettings,
   type Service,
@@ -50,6 +51,22 @@ function contrastOf(page: Page, selector: string, inner?: string): Promise<numbe
 }
 
 const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+/** Whether the element at `selector` shows a ring once focused from the keyboard. */
+async function ringOnKeyboardFocus(page: Page, selector: string): Promise<boolean> {
+  // A key pressed first: focus moved by a script after it shows as keyboard focus.
+  await page.keyboard.press('Tab');
+  await page.locator(selector).focus();
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    return (
+      el !== null &&
+      el === document.activeElement &&
+      el.matches(':focus-visible') &&
+      getComputedStyle(el).outlineStyle !== 'none'
+    );
+  }, selector);
+}
 
 const nameOf = (id: number) => demoTournaments.find((t) => t.id === id)!.name;
 const cardSelector = (page: Page, id: number) =>
@@ -220,5 +237,58 @@ describeBrowser('accessibility', () => {
       .set({ pl_pagoType: 'N/A' })
       .where('pl_ID', '=', DemoPlayerId.ana)
       .execute();
+  });
+
+  it("the side menu's entries and the floating buttons: named buttons, full size, a focus ring, a readable icon", async () => {
+    const { context, page, errors } = await phonePage(browser);
+    // A player with a payment type: the calendar button shows.
+    await signIn(page, context, service, DemoPlayerId.bruno);
+    await page.locator('#xDiv .kv-event').first().waitFor();
+
+    const calendar = page.getByRole('button', { name: 'Calendar', exact: true });
+    expect(await calendar.getAttribute('id')).toBe('xCalendar');
+    expect(await calendar.boundingBox()).toMatchObject({ width: 56, height: 56 });
+    expect(await contrastOf(page, '#xCalendar')).toBeGreaterThanOrEqual(3);
+    expect(await ringOnKeyboardFocus(page, '#xCalendar')).toBe(true);
+
+    const opened = page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          document
+            .querySelector('#side-menu')
+            ?.addEventListener('ionDidOpen', () => done(), { once: true }),
+        ),
+    );
+    await page.locator('.kv-menu-button:visible').first().click();
+    await opened;
+    await expectNoSeriousA11yViolations(page);
+    const menu = await page.locator('#side-menu ion-content').boundingBox();
+    for (const [id, text] of [
+      ['menu-events', 55],
+      ['menu-info', 56],
+      ['menu-account', 57],
+      ['menu-help', 58],
+    ] as const) {
+      const entry = page
+        .locator('#side-menu')
+        .getByRole('button', { name: await catalogueText('ENG', text), exact: true });
+      expect(await entry.getAttribute('id')).toBe(id);
+      const box = await entry.boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+      expect(box?.width).toBe(menu?.width);
+      expect(await contrastOf(page, `#${id} span`)).toBeGreaterThanOrEqual(4.5);
+      expect(await ringOnKeyboardFocus(page, `#${id}`)).toBe(true);
+    }
+    await page.locator('#menu-events').click();
+    await page.locator('#side-menu.show-menu').waitFor({ state: 'detached' });
+
+    await openWeekly(page);
+    const back = page.locator('#xRet .kv-back-button');
+    expect(await back.getAttribute('aria-label')).toBe(await catalogueText('ENG', 36));
+    expect(await back.boundingBox()).toMatchObject({ width: 40, height: 40 });
+    expect(await contrastOf(page, '#xRet .kv-back-button')).toBeGreaterThanOrEqual(3);
+    expect(await ringOnKeyboardFocus(page, '#xRet .kv-back-button')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { arrowUndo, close, link, paperPlane, trash } from 'ionicons/icons';
 import { ChallengePlatforms, MatchLengths } from '../../../wire';
 import type { ChallengeRecord, GameMessage } from '../api/challenges';
+import { fab } from '../ui/fab';
 import {
   creatorButtonLabel,
   creatorName,
@@ -14,7 +15,7 @@ import {
 } from './rules';
 import './challenges.css';
 
-addIcons({ 'arrow-undo': arrowUndo, close, link, 'paper-plane': paperPlane, trash });
+addIcons({ close, link, 'paper-plane': paperPlane, trash });
 
 // The board's own words are the same in every language.
 
@@ -47,14 +48,13 @@ const valueOf = (event: Event): string =>
 
 /** The back button of `xRet`: a floating button with a reply arrow; `label` names where it leads. */
 export function backButton(label: string, action: () => void): TemplateResult {
-  return html`<ion-fab-button
-    class="kv-back-button"
-    size="small"
-    aria-label=${label}
-    @click=${action}
-  >
-    <ion-icon name="arrow-undo" aria-hidden="true"></ion-icon>
-  </ion-fab-button>`;
+  return fab({
+    label,
+    icon: ['arrow-undo', arrowUndo],
+    onClick: action,
+    className: 'kv-back-button',
+    small: true,
+  });
 }
 
 /** An arrow in a square, pointing right. */

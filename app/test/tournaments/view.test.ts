@@ -182,7 +182,7 @@ describe('viewEvent', () => {
     await h.view.viewEvent(0, mode);
     expect(el('xRet').hidden).toBe(false);
     const back = el('xRet').querySelector<HTMLElement>('.kv-back-button');
-    expect(back?.querySelector('ion-icon')?.getAttribute('name')).toBe('arrow-undo');
+    expect(back?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('arrow-undo');
     back?.click();
     expect(h.calls).toEqual(calls);
   });

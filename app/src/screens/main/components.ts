@@ -1,25 +1,12 @@
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  calendar,
-  caretBack,
-  caretForward,
-  close,
-  menu,
-  trashOutline,
-} from 'ionicons/icons';
+import { arrowBack, caretBack, caretForward, close, menu, trashOutline } from 'ionicons/icons';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -39,12 +26,7 @@ export function defineMainComponents(): void {
     defineToolbar,
     defineTitle,
     defineButtons,
-    defineList,
-    defineItem,
-    defineLabel,
     defineIcon,
-    defineFab,
-    defineFabButton,
     defineSpinner,
     defineCard,
     defineCardHeader,
@@ -55,7 +37,6 @@ export function defineMainComponents(): void {
   }
   addIcons({
     'arrow-back': arrowBack,
-    calendar,
     'caret-back': caretBack,
     'caret-forward': caretForward,
     close,

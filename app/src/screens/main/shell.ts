@@ -60,10 +60,11 @@ export class MainShell {
 
   private layout(actions: FrameActions): TemplateResult {
     const menu = () => this.pages.toggle();
+    // Plain buttons drawn like the toolkit's list items: four entries need no item component.
     const menuItem = (id: string, text: number, action: () => void) =>
-      html`<ion-item button id=${id} @click=${action}
-        ><ion-label id=${`rT${text}`}></ion-label
-      ></ion-item>`;
+      html`<button type="button" class="kv-menu-item" id=${id} @click=${action}>
+        <span id=${`rT${text}`}></span>
+      </button>`;
     return html`<ion-app class="kv-main">
       <ion-menu content-id="main-content" id="side-menu" type="overlay">
         <ion-header>
@@ -73,12 +74,12 @@ export class MainShell {
           </ion-toolbar>
         </ion-header>
         <ion-content>
-          <ion-list>
+          <div class="kv-menu-list">
             ${menuItem('menu-events', 55, actions.events)}
             ${menuItem('menu-info', 56, actions.info)}
             ${menuItem('menu-account', 57, actions.account)}
             ${menuItem('menu-help', 58, actions.help)}
-          </ion-list>
+          </div>
         </ion-content>
       </ion-menu>
       <div class="ion-page" id="main-content">

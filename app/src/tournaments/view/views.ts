@@ -1,17 +1,18 @@
 import { html, type TemplateResult } from 'lit-html';
+import { arrowUndo } from 'ionicons/icons';
 import type { SignedUpPlayer } from '../../api/players';
+import { fab } from '../../ui/fab';
 import '../tournaments.css';
 
 /** The floating back button of `xRet`, with a reply-arrow icon; `label` names where it leads. */
 export function backButton(label: string, action: () => void): TemplateResult {
-  return html`<ion-fab-button
-    class="kv-back-button"
-    size="small"
-    aria-label=${label}
-    @click=${action}
-  >
-    <ion-icon name="arrow-undo" aria-hidden="true"></ion-icon>
-  </ion-fab-button>`;
+  return fab({
+    label,
+    icon: ['arrow-undo', arrowUndo],
+    onClick: action,
+    className: 'kv-back-button',
+    small: true,
+  });
 }
 
 /**

@@ -247,7 +247,7 @@ describe('calendar button', () => {
   ])('self type %j: button %s', async (prefs, present) => {
     const { calendar } = await mainShell(prefs);
     await calendar.placeCalendarButton();
-    expect(document.querySelector('#speedDial ion-fab #xCalendar') !== null).toBe(present);
+    expect(document.querySelector('#speedDial > #xCalendar') !== null).toBe(present);
   });
 
   it('opens the calendar', async () => {

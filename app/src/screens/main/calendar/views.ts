@@ -1,6 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { calendar } from 'ionicons/icons';
 import type { SignUp } from '../../../api/signups';
+import { fab } from '../../../ui/fab';
 import '../calendar.css';
 import { calendarLines } from './rules';
 
@@ -33,9 +35,5 @@ export function calendarView(
 
 /** The calendar button at the top right of the home page. */
 export function calendarButton(onOpen: () => void): TemplateResult {
-  return html`<ion-fab vertical="top" horizontal="end">
-    <ion-fab-button id="xCalendar" aria-label="Calendar" @click=${onOpen}>
-      <ion-icon aria-hidden="true" name="calendar"></ion-icon>
-    </ion-fab-button>
-  </ion-fab>`;
+  return fab({ id: 'xCalendar', label: 'Calendar', icon: ['calendar', calendar], onClick: onOpen });
 }

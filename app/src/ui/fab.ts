@@ -1,0 +1,32 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { glyph } from './glyph';
+import './fab.css';
+
+export interface FabOptions {
+  /** The button's accessible name (it shows only its icon). */
+  readonly label: string;
+  /** The icon's name and its outline (a data URL of the icon set). */
+  readonly icon: readonly [name: string, svg: string];
+  readonly onClick: () => void;
+  readonly id?: string;
+  readonly className?: string;
+  /** The toolkit's small size: 40px with a margin of 8px. */
+  readonly small?: boolean;
+}
+
+/**
+ * A floating round button drawn like the toolkit's: a plain button with a glyph, since the
+ * component and its container would be bundled for three buttons.
+ */
+export function fab(o: FabOptions): TemplateResult {
+  const classes = ['kv-fab', o.small ? 'kv-fab-small' : '', o.className ?? ''];
+  return html`<button
+    type="button"
+    id=${o.id ?? nothing}
+    class=${classes.filter(Boolean).join(' ')}
+    aria-label=${o.label}
+    @click=${o.onClick}
+  >
+    ${glyph(o.icon[0], o.icon[1])}
+  </button>`;
+}
