@@ -480,6 +480,8 @@ interface SignInRun {
   total: number;
   chain: string[];
   floor: number;
+  /** What the chain's requests took on the wire, as the browser timed them. */
+  wire: number;
 }
 
 /**
@@ -542,6 +544,7 @@ async function signInAtLatency(browser: Browser, base: string): Promise<SignInRu
     total: seen.painted - seen.pressed,
     chain: chain.map((r) => path.basename(r.name)),
     floor: chain.length * ROUND_TRIP_MS,
+    wire: chain.reduce((sum, r) => sum + (r.end - r.start), 0),
   };
 }
 
@@ -667,6 +670,8 @@ function goalRows(parts: {
   const fcp = median(parts.load.map((l) => l.fcp));
   const total = median(parts.signIns.map((r) => r.total));
   const floor = median(parts.signIns.map((r) => r.floor));
+  const wireChain = median(parts.signIns.map((r) => r.wire));
+  const own = median(parts.signIns.map((r) => r.total - r.wire));
   const chain = parts.signIns[0]?.chain ?? [];
   const list = (name: string, runs: ListRun[]): Row[] => {
     const first = median(runs.map((r) => r.firstScreen));
@@ -725,7 +730,7 @@ function goalRows(parts: {
       measured: msText(total),
       budget: `${msText(floor)} + ${SIGN_IN_SLACK_MS} ms`,
       ratio: total / (floor + SIGN_IN_SLACK_MS),
-      note: `${(total / floor).toFixed(2)}x the floor of ${chain.length} round trips (${chain.join(' > ')}); client's own ${msText(total - floor)}`,
+      note: `${(total / floor).toFixed(2)}x the floor of ${chain.length} round trips (${chain.join(' > ')}); they took ${msText(wireChain)} on the wire, the client's own time between them ${msText(own)}`,
     },
     ...list('10,000 events', parts.events),
     ...list('10,000 tournaments', parts.tours),
