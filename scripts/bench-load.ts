@@ -154,7 +154,7 @@ const ENDPOINTS: Array<{ name: string; path: (token: string) => string }> = [
   },
 ];
 
-interface Cell {
+export interface Cell {
   p50: number;
   p99: number;
   byEndpoint: Array<{ p50: number; p99: number }>;
@@ -253,8 +253,18 @@ async function measureEngine(
 }
 
 /** Measures every engine there is and prints the table. */
-export async function readLoadBench(): Promise<void> {
-  const rows: Array<{ label: string; cells: Cell[] }> = [];
+/** A setup's cells, one per rate of `LOAD_RATES`. */
+export interface LoadRow {
+  label: string;
+  cells: Cell[];
+}
+
+export const LOAD_RATES: readonly number[] = RATES;
+export const LOAD_ENDPOINTS: readonly string[] = ENDPOINTS.map((e) => e.name);
+
+/** Measures every engine there is, prints the table and gives its rows. */
+export async function readLoadBench(): Promise<LoadRow[]> {
+  const rows: LoadRow[] = [];
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvalen-bench-load-'));
   try {
     rows.push(...(await measureEngine('SQLite', { KORVALEN_DATA_DIR: dataDir })));
@@ -297,4 +307,5 @@ export async function readLoadBench(): Promise<void> {
       );
     });
   }
+  return rows;
 }

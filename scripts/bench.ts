@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../service/src/app';
 import { DEFAULT_DEMO_PASSWORD, DemoPlayerId, demoPlayers } from '../service/src/db/demo';
 import { DemoMatchTournamentId } from '../service/src/matches/demo';
-import { readLoadBench } from './bench-load';
+import { LOAD_ENDPOINTS, LOAD_RATES, readLoadBench, type LoadRow } from './bench-load';
 import { roundTripChain, table, type Row, type Timed } from './bench-rules';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -739,20 +739,18 @@ function goalRows(parts: {
 
 /** The goals, at 4x CPU, as a table. */
 async function goals(browser: Browser, base: string, codeGz: number): Promise<void> {
-  // BENCH_GOALS=load,signin,events,tours picks some of them (all by default).
-  const picked = (process.env.BENCH_GOALS ?? 'load,signin,events,tours').split(',');
   const loads: FirstLoad[] = [];
-  if (picked.includes('load'))
+  if (picked().includes('load'))
     for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, base));
   const signIns: SignInRun[] = [];
-  if (picked.includes('signin')) {
+  if (picked().includes('signin')) {
     for (let i = 0; i < RUNS; i++) signIns.push(await signInAtLatency(browser, base));
   }
   const events: ListRun[] = [];
   const tours: ListRun[] = [];
   for (let i = 0; i < LIST_RUNS; i++) {
-    if (picked.includes('events')) events.push(await bigList(browser, base, 'events'));
-    if (picked.includes('tours')) tours.push(await bigList(browser, base, 'tours'));
+    if (picked().includes('events')) events.push(await bigList(browser, base, 'events'));
+    if (picked().includes('tours')) tours.push(await bigList(browser, base, 'tours'));
   }
   const [one, five, fifteen] = loadavg().map((x) => x.toFixed(2));
   console.log('');
@@ -764,11 +762,17 @@ async function goals(browser: Browser, base: string, codeGz: number): Promise<vo
     (r) => Number.isFinite(r.ratio) || r.what.startsWith('Whole build'),
   );
   console.log(table(rows));
-  console.log(`  login form files: ${loads[0]?.files.join(', ')}`);
-  console.log(`  fetched while the form shows: ${loads[0]?.later.join(', ') || 'nothing'}`);
+  if (loads.length > 0) {
+    console.log(`  login form files: ${loads[0]?.files.join(', ')}`);
+    console.log(`  fetched while the form shows: ${loads[0]?.later.join(', ') || 'nothing'}`);
+  }
 }
 
 async function main(): Promise<void> {
+  // With BENCH_GOALS_ONLY=1 the service's goals come first, when picked.
+  if (process.env.BENCH_GOALS_ONLY === '1' && picked().includes('service')) {
+    serviceGoals(await readLoadBench());
+  }
   const code = walk(DIST).filter((f) => /\.(js|css|html)$/.test(f));
   const pictures = walk(DIST).filter((f) => /\.(png|jpg|xml)$/.test(f));
   const codeGz = code.reduce((sum, f) => sum + gz(f), 0);
@@ -782,7 +786,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    // BENCH_GOALS_ONLY=1: the goals' table alone.
+    // BENCH_GOALS_ONLY=1: the goals' tables alone.
     if (process.env.BENCH_GOALS_ONLY === '1') {
       await goals(browser, base, codeGz);
       return;
@@ -900,7 +904,39 @@ async function main(): Promise<void> {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  await readLoadBench();
+  serviceGoals(await readLoadBench());
+}
+
+/** BENCH_GOALS=load,signin,events,tours,service picks some of the goals (all by default). */
+function picked(): string[] {
+  return (process.env.BENCH_GOALS ?? 'load,signin,events,tours,service').split(',');
+}
+
+const SERVICE_P99_MS = 5;
+const SERVICE_RATE = 1_000;
+
+/** The read endpoints' p99 at the fixed rate, one instance of each engine, against the goal. */
+function serviceGoals(rows: readonly LoadRow[]): void {
+  const at = LOAD_RATES.indexOf(SERVICE_RATE);
+  const goalRows: Row[] = rows
+    .filter((r) => r.label.endsWith(', 1 instance'))
+    .flatMap((r) =>
+      LOAD_ENDPOINTS.map((name, i) => {
+        const cell = r.cells[at]!;
+        const p99 = cell.byEndpoint[i]!.p99;
+        return {
+          what: `${name} p99 at ${SERVICE_RATE} req/s (${r.label})`,
+          measured: `${p99.toFixed(2)} ms`,
+          budget: `${SERVICE_P99_MS} ms`,
+          ratio: p99 / SERVICE_P99_MS,
+          note: `open loop, compressed replies; ${cell.failed} of ${cell.sent} failed`,
+        };
+      }),
+    );
+  const [one, five, fifteen] = loadavg().map((x) => x.toFixed(2));
+  console.log('');
+  console.log(`Goals of the service (load average ${one}, ${five}, ${fifteen} on this machine):`);
+  console.log(table(goalRows));
 }
 
 await main();
