@@ -32,44 +32,43 @@ function groupBy<T, K>(items: T[], key: (item: T) => K): Map<K, T[]> {
  * when it has none in that one) and its broadcast.
  */
 export async function eventRecords(db: Db, lang: Language) {
-  const events = await db
-    .selectFrom('events')
-    .innerJoin('leagues', 'leagues.li_id', 'events.to_liga')
-    .select([
-      'to_id',
-      'li_id',
-      'li_type',
-      'li_denominacion',
-      'li_image',
-      'li_status',
-      'to_ChallongeID',
-      'to_dias1',
-      'to_interno',
-      'to_sidePool',
-    ])
-    .where('to_activo', '=', 1)
-    .orderBy('to_orden')
-    .orderBy('to_id')
-    .execute();
-  const texts = groupBy(
-    await db
+  // Three independent reads: on PostgreSQL they go out together instead of one after another.
+  const [events, textRows, broadcastRows] = await Promise.all([
+    db
+      .selectFrom('events')
+      .innerJoin('leagues', 'leagues.li_id', 'events.to_liga')
+      .select([
+        'to_id',
+        'li_id',
+        'li_type',
+        'li_denominacion',
+        'li_image',
+        'li_status',
+        'to_ChallongeID',
+        'to_dias1',
+        'to_interno',
+        'to_sidePool',
+      ])
+      .where('to_activo', '=', 1)
+      .orderBy('to_orden')
+      .orderBy('to_id')
+      .execute(),
+    db
       .selectFrom('event_texts')
       .innerJoin('events', 'events.to_id', 'event_texts.tl_evento')
       .select(['tl_evento', 'tl_idioma', 'tl_titulo', 'tl_descripcion'])
       .where('to_activo', '=', 1)
       .orderBy('tl_id')
       .execute(),
-    (t) => t.tl_evento,
-  );
-  const broadcasts = groupBy(
-    await db
+    db
       .selectFrom('broadcasts')
       .innerJoin('events', 'events.to_id', 'broadcasts.tr_evento')
       .selectAll('broadcasts')
       .where('to_activo', '=', 1)
       .execute(),
-    (b) => b.tr_evento,
-  );
+  ]);
+  const texts = groupBy(textRows, (t) => t.tl_evento);
+  const broadcasts = groupBy(broadcastRows, (b) => b.tr_evento);
 
   return events.map((e) => {
     const own = texts.get(e.to_id) ?? [];
