@@ -34,6 +34,7 @@ import type { GatewaySettings } from './push/gateway';
 import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
+import { assetRoutes } from './static/assets';
 
 export interface LoggerSettings {
   level?: string;
@@ -171,6 +172,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       cacheControl: false,
       setHeaders: staticHeaders(root),
     });
+    assetRoutes(app, root);
   }
   return app;
 }
