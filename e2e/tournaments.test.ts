@@ -367,4 +367,73 @@ describeBrowser('tournaments', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('long lists: the pictures and description of a card far down are drawn once it is scrolled to', async () => {
+    const total = 120;
+    const events = Array.from({ length: total }, (_, i) => ({
+      li_id: 1,
+      li_type: 'ABIERTA',
+      li_denominacion: `League ${i}`,
+      li_image: true,
+      li_status: 1,
+      tl_titulo: `Event ${i}`,
+      tl_descripcion: '',
+      to_ChallongeID: 9000,
+      to_dias1: 3,
+      to_interno: true,
+      to_sidePool: 0,
+      tr_activo: true,
+      tr_dia: '2026-03-05',
+      tr_hora: '21:30:00',
+      tr_link: 'https://example.com/live',
+      tr_titulo: `Broadcast ${i}`,
+    }));
+    const cups = Array.from({ length: total }, (_, i) => ({
+      tournament: {
+        id: 61_000 + i,
+        name: `Cup ${i}`,
+        url: `cup_${i}`,
+        event_id: 9000,
+        state: 'underway',
+        tournament_type: 'single elimination',
+        signup_cap: 8,
+        participants_count: 8,
+        description: `<p>About cup <b>${i}</b></p>`,
+      },
+    }));
+    const { context, page, errors } = await phonePage(browser);
+    await page.route('**/svc/getEventos.asp*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(events) }),
+    );
+    await page.route('**/challonge/api/v1/tournaments.json*', (route) => {
+      const state = new URL(route.request().url()).searchParams.get('state');
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(state === 'pending' ? cups : []),
+      });
+    });
+    await signIn(page, context, service, DemoPlayerId.ana);
+    const lastEvent = page.locator('#xDiv .kv-event').nth(total - 1);
+    await lastEvent.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => lastEvent.locator('img.kv-event-header').getAttribute('src'))
+      .toMatch(/\/svc\/img\/header_1\.jpg$/);
+    await expect
+      .poll(() => lastEvent.locator('.kv-broadcast img').getAttribute('src'))
+      .toBe('img/broadcast1.jpg');
+    expect(await lastEvent.locator('.kv-broadcast-title').textContent()).toBe(
+      `Broadcast ${total - 1}`,
+    );
+
+    await lastEvent.locator('.kv-go').click();
+    await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
+    const lastCup = page.locator('#xDiv .kv-tour').nth(total - 1);
+    await lastCup.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => lastCup.locator('.kv-tour-description b').textContent())
+      .toBe(String(total - 1));
+    expect(await lastCup.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

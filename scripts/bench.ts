@@ -582,17 +582,32 @@ async function bigList(browser: Browser, base: string, kind: 'events' | 'tours')
     });
   });
   await slowCpu(p);
+  // The cards are counted as they come and go. Counting the page's cards anew after every
+  // change walks the whole page each time: with thousands of cards in, that alone is a task
+  // as long as the ones measured (BENCH_RECOUNT=1 measures that way).
   const watch = (cls: string, total: number) =>
     p.evaluate(`(() => {
       const st = { from: performance.now() };
       window.__list = st;
-      const drawn = document.getElementsByClassName(${JSON.stringify(cls)});
-      new MutationObserver(() => {
-        if (drawn.length > 0 && st.first === undefined) {
+      const cls = ${JSON.stringify(cls)};
+      const drawn = document.getElementsByClassName(cls);
+      const cards = new Set();
+      const each = (node, f) => {
+        if (node.nodeType !== 1) return;
+        if (node.classList.contains(cls)) f(node);
+        for (const card of node.getElementsByClassName(cls)) f(card);
+      };
+      new MutationObserver((records) => {
+        for (const r of ${process.env.BENCH_RECOUNT === '1'} ? [] : records) {
+          for (const n of r.removedNodes) each(n, (c) => cards.delete(c));
+          for (const n of r.addedNodes) each(n, (c) => c.isConnected && cards.add(c));
+        }
+        const count = ${process.env.BENCH_RECOUNT === '1'} ? drawn.length : cards.size;
+        if (count > 0 && st.first === undefined) {
           st.first = performance.now();
           requestAnimationFrame(() => (st.firstFrame = performance.now()));
         }
-        if (drawn.length >= ${total} && st.all === undefined) st.all = performance.now();
+        if (count >= ${total} && st.all === undefined) st.all = performance.now();
       }).observe(document, { childList: true, subtree: true });
     })()`);
   if (kind === 'events') {

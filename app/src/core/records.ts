@@ -14,7 +14,7 @@ export function asRecord(element: unknown): ServiceRecord {
 }
 
 function own(rec: ServiceRecord, field: string): unknown {
-  return Object.prototype.hasOwnProperty.call(rec, field) ? rec[field] : undefined;
+  return Object.hasOwn(rec, field) ? rec[field] : undefined;
 }
 
 /** A field as text: missing or null reads as "", numbers and booleans as their text form, nested values as "". */
@@ -58,8 +58,13 @@ export function numberOf(value: string): number {
  * 0, "", null, missing, other words) is no.
  */
 export function isTrue(rec: ServiceRecord, field: string): boolean {
-  const value = text(rec, field).trim().toLowerCase();
-  return value === 'true' || value === '1';
+  const value = own(rec, field);
+  // Booleans and numbers as their text form would read; only text needs trimming.
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  if (typeof value !== 'string') return false;
+  const word = value.trim().toLowerCase();
+  return word === 'true' || word === '1';
 }
 
 /** Two ids as read: equal as numbers when both are numeric, else as trimmed non-empty text. */
@@ -106,11 +111,25 @@ export function fieldsOf<const L extends readonly string[]>(
   rec: ServiceRecord,
   _fields: L,
 ): FieldReader<L[number]> {
-  return {
-    text: (field) => text(rec, field),
-    num: (field) => num(rec, field),
-    flag: (field) => isTrue(rec, field),
-  };
+  return new RecordReader(rec);
+}
+
+// One object per record rather than three closures: replies of thousands of records are read
+// through it.
+class RecordReader implements FieldReader<string> {
+  constructor(private readonly rec: ServiceRecord) {}
+
+  text(field: string): string {
+    return text(this.rec, field);
+  }
+
+  num(field: string): number {
+    return num(this.rec, field);
+  }
+
+  flag(field: string): boolean {
+    return isTrue(this.rec, field);
+  }
 }
 
 /** Decodes every element of a reply with `decode`, in reply order. */

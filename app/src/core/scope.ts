@@ -9,6 +9,11 @@ export type RequestClient = Pick<
   'url' | 'onSuccess' | 'onCompletion' | 'unanswered' | 'fetch' | 'post' | 'outcome'
 >;
 
+/** The page's task scheduler (`scheduler.postTask`), where the browser has one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { signal: AbortSignal }): Promise<void>;
+}
+
 /**
  * The lifetime of one open screen. Timers, listeners and reply handlers registered through it
  * stop when the screen closes; nothing of a closed screen runs afterwards.
@@ -56,6 +61,43 @@ export class ScreenScope {
       stop();
       clearTimeout(timer);
     };
+  }
+
+  /**
+   * `action` in a task of its own as soon as the page gets to it, unless the screen has closed
+   * by then. A chain of these (one drawing step scheduling the next) runs without the 4 ms
+   * that browsers add to every nested zero timer; without the task scheduler, a zero timer.
+   */
+  soon(action: () => void): Unsubscribe {
+    if (this.closed) return () => undefined;
+    const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+    if (typeof tasks?.postTask !== 'function') return this.setTimeout(action, 0);
+    const abort = new AbortController();
+    const stop = this.onClose(() => abort.abort());
+    tasks
+      .postTask(
+        () => {
+          stop();
+          if (!this.closed) action();
+        },
+        { signal: abort.signal },
+      )
+      .catch((error: unknown) => {
+        // A cancelled task rejects; an action's own failure is reported as a timer's would be.
+        if (!abort.signal.aborted) reportError(error);
+      });
+    return () => {
+      stop();
+      abort.abort();
+    };
+  }
+
+  /**
+   * Settles in a task of its own (`soon`): work after it runs apart from what came before,
+   * so two long steps do not make one long task. Never settles once the screen has closed.
+   */
+  nextTask(): Promise<void> {
+    return new Promise((resolve) => this.soon(resolve));
   }
 
   setInterval(action: () => void, ms: number): Unsubscribe {

@@ -96,9 +96,10 @@ export interface GrowingSlices {
 
 /**
  * Draws `total` items in slices sized as they go: the first `first` at once, then each further
- * slice in a task of its own, as many items as the last slice's rate says fit in the budget.
- * `show(slices)` draws the slices so far; `slices` only grows during one drawing. Stops when
- * `current()` is false; settles when every item is drawn or it stopped.
+ * slice in a task of its own, as many items as the last slice's rate says fit in the budget,
+ * and at most twice as many as the last slice (one slice that happened to run quickly does not
+ * make the next one long). `show(slices)` draws the slices so far; `slices` only grows during
+ * one drawing. Stops when `current()` is false; settles when every item is drawn or it stopped.
  */
 export function drawGrowing(
   total: number,
@@ -124,8 +125,12 @@ export function drawGrowing(
         return;
       }
       const last = slices.at(-1)!;
+      const drawn = last.end - last.start;
       elapsed = add(
-        nextSliceSize(last.end - last.start, elapsed, plan.budgetMs, plan.min, plan.max),
+        Math.min(
+          Math.max(2 * drawn, plan.min),
+          nextSliceSize(drawn, elapsed, plan.budgetMs, plan.min, plan.max),
+        ),
       );
       if (slices.at(-1)!.end >= total) resolve();
       else later(next);

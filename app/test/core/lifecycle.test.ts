@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Loads, type LoadRule } from '../../src/core/loads';
 import { heldClient, ScreenScope } from '../../src/core/scope';
 import { ServiceClient } from '../../src/core/service-client';
@@ -99,6 +99,82 @@ describe('ScreenScope', () => {
     const late = vi.fn();
     scope.onClose(late);
     expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  describe('soon', () => {
+    /** A task scheduler whose tasks run when the test says, rejecting as the browser's does. */
+    function standInScheduler() {
+      const queue: { task: () => void; signal: AbortSignal; settle: (e?: Error) => void }[] = [];
+      const scheduler = {
+        postTask: (task: () => void, { signal }: { signal: AbortSignal }) =>
+          new Promise<void>((resolve, reject) => {
+            const settle = (error?: Error) => (error === undefined ? resolve() : reject(error));
+            signal.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+            queue.push({ task, signal, settle });
+          }),
+      };
+      const run = async () => {
+        const next = queue.shift()!;
+        if (!next.signal.aborted) {
+          try {
+            next.task();
+            next.settle();
+          } catch (error) {
+            next.settle(error as Error);
+          }
+        }
+        // The rejection handlers run after this.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      return { scheduler, queue, run };
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('with the task scheduler: runs in a later task, not once cancelled or closed', async () => {
+      const { scheduler, queue, run } = standInScheduler();
+      vi.stubGlobal('scheduler', scheduler);
+      const reported = vi.fn();
+      vi.stubGlobal('reportError', reported);
+      const { scope } = scoped();
+      const ran: string[] = [];
+      scope.soon(() => ran.push('a'));
+      const cancel = scope.soon(() => ran.push('cancelled'));
+      scope.soon(() => {
+        throw new Error('drawing failed');
+      });
+      scope.soon(() => ran.push('closed'));
+      expect(ran).toEqual([]);
+      cancel();
+      await run();
+      await run();
+      await run();
+      expect(ran).toEqual(['a']);
+      expect(reported).toHaveBeenCalledTimes(1);
+      expect(reported.mock.calls[0]?.[0]).toEqual(new Error('drawing failed'));
+      scope.close();
+      await run();
+      expect(ran).toEqual(['a']);
+      expect(reported).toHaveBeenCalledTimes(1);
+      scope.soon(() => ran.push('after close'));
+      expect(queue).toHaveLength(0);
+    });
+
+    it('without it: a zero timer, which a closed screen does not run', async () => {
+      vi.stubGlobal('scheduler', undefined);
+      const { scope } = scoped();
+      const ran: string[] = [];
+      scope.soon(() => ran.push('a'));
+      scope.soon(() => ran.push('b'));
+      expect(ran).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ran).toEqual(['a', 'b']);
+      scope.soon(() => ran.push('closed'));
+      scope.close();
+      // Timers of one delay fire in the order they were set: this one comes after the scope's.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ran).toEqual(['a', 'b']);
+    });
   });
 
   it('hands replies over while the screen is open', async () => {

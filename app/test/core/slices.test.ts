@@ -164,6 +164,29 @@ describe('drawGrowing', () => {
     slices.slice(1).forEach(([start], i) => expect(start).toBe(slices[i]![1]));
   });
 
+  it('a slice grows to at most twice the last one, however quickly that one was drawn', async () => {
+    const queue: (() => void)[] = [];
+    let clock = 0;
+    const sizes: number[] = [];
+    const done = drawGrowing(
+      400,
+      { first: 5, budgetMs: 8, min: 4, max: 100, now: () => clock },
+      (slices) => {
+        const last = slices.at(-1)!;
+        sizes.push(last.end - last.start);
+        // The second slice is slow (a pause while it was drawn), the others take no time.
+        clock += sizes.length === 2 ? 80 : 0;
+      },
+      (next) => void queue.push(next),
+      () => true,
+    );
+    while (queue.length > 0) queue.shift()!();
+    await done;
+    expect(sizes.slice(0, 7)).toEqual([5, 10, 4, 8, 16, 32, 64]);
+    expect(sizes.slice(7, 9)).toEqual([100, 100]);
+    expect(sizes.reduce((a, b) => a + b)).toBe(400);
+  });
+
   it('stops when no longer current; a list within the first screenful needs no task', async () => {
     const queue: (() => void)[] = [];
     let current = true;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeTournament } from '../../src/api/challonge';
 import { decodeEvent } from '../../src/api/events';
 import { decodeMembership } from '../../src/api/memberships';
@@ -233,6 +233,57 @@ describe('allEventos', () => {
     );
     expect(last.querySelector('.kv-event-pane[data-pane="details"] p')?.textContent).toBe('About');
     expect(titles()).toEqual(expected);
+  });
+
+  describe('where the browser tells when a box of cards comes near the screen', () => {
+    beforeEach(() => vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {}));
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** What the browser sends when the box holding `card` changes its rendering state. */
+    const stateChange = (card: HTMLElement, skipped: boolean) =>
+      card
+        .closest('.kv-list-box')!
+        .dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
+    const pictures = (card: HTMLElement) =>
+      Array.from(card.querySelectorAll('img'), (img) => img.getAttribute('src'));
+
+    it('a card far down gets its pictures once its box comes near, and keeps its tabs', async () => {
+      const { fake, events, calls } = await mainShell();
+      const many = Array.from({ length: 40 }, (_, i) =>
+        event({ tl_titulo: `E${i}`, li_id: 12, li_image: true, tr_activo: true }),
+      );
+      route(fake, { 'getEventos.asp': () => ok(many) });
+      await events.allEventos();
+      expect(titles()).toEqual(many.map((_, i) => `E${i}`));
+      const drawn = [`${SVC}img/header_12.jpg`, 'img/broadcast1.jpg'];
+      expect(pictures(cards()[0]!)).toEqual(drawn);
+      const far = cards()[35]!;
+      expect(pictures(far)).toEqual([null, null]);
+      stateChange(far, true);
+      expect(pictures(far)).toEqual([null, null]);
+      stateChange(far, false);
+      expect(pictures(cards()[35]!)).toEqual(drawn);
+      // Its box only: a card of another box far down still waits.
+      expect(pictures(cards()[25]!)).toEqual([null, null]);
+      cards()[35]!.querySelectorAll<HTMLElement>('[role=tab]')[1]?.click();
+      expect(cards()[35]!.querySelector<HTMLElement>('[data-pane="details"]')?.hidden).toBe(false);
+      cards()[35]!.querySelector<HTMLElement>('.kv-go')?.click();
+      expect(calls).toEqual(['viewTours 35']);
+      expect(titles()).toEqual(many.map((_, i) => `E${i}`));
+    });
+
+    it('a box of an earlier drawing coming near changes nothing in the new one', async () => {
+      const { fake, events } = await mainShell();
+      const many = Array.from({ length: 40 }, (_, i) =>
+        event({ tl_titulo: `E${i}`, li_image: true }),
+      );
+      route(fake, { 'getEventos.asp': () => ok(many) });
+      await events.allEventos();
+      const old = cards()[35]!;
+      await events.allEventos();
+      stateChange(old, false);
+      expect(pictures(cards()[35]!)).toEqual([null]);
+    });
   });
 
   it('with no visible event leaves the content area empty and the wait indicator gone', async () => {

@@ -487,6 +487,31 @@ describe('drawing', () => {
     expect(names().at(-1)).toBe('Cup 199');
   });
 
+  it('where the browser tells when a box of cards comes near the screen, a description far down waits for it', async () => {
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
+    try {
+      const h = await mainShell();
+      const many = Array.from({ length: 30 }, (_, i) =>
+        tour(i + 1, { description: `<p>About <b>${i + 1}</b></p>` }),
+      );
+      await opened(h, many);
+      const about = (name: string) =>
+        card(name).querySelector('.kv-tour-description b')?.textContent ?? null;
+      expect(about('Cup 1')).toBe('1');
+      expect(about('Cup 25')).toBeNull();
+      card('Cup 25')
+        .closest('.kv-list-box')!
+        .dispatchEvent(
+          Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }),
+        );
+      expect(about('Cup 25')).toBe('25');
+      expect(about('Cup 15')).toBeNull();
+      expect(names()).toEqual(many.map((t) => t.tournament.name));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the card: state look, type, size, prizes and description', async () => {
     const h = await mainShell();
     h.shell.deps.lists.set(

@@ -1,21 +1,22 @@
 import type { TemplateResult } from 'lit-html';
 import { getApiKey, getEventos } from '../../api/events';
 import { Loads } from '../../core/loads';
-import { drawGrowing, sliceOf, type GrowingSlices, type Slice } from '../../core/slices';
+import { drawGrowing, type GrowingSlices } from '../../core/slices';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
+import { boxesOf, NearBoxes } from '../../ui/list-boxes';
 import { headerPictureUrl, isChallengeEvent, isEventVisible } from './rules';
-import { eventCard, eventList, type CardSlice, type EventPane } from './views';
+import { EVENT_BOX, eventCard, eventList, type EventPane } from './views';
 
 /**
- * Cards drawn with the reply (more than a screenful); the rest follow in slices sized to take
+ * Cards drawn with the reply (a phone's screenful); the rest follow in slices sized to take
  * about budgetMs each.
  */
 export const EVENT_SLICES: Omit<GrowingSlices, 'now'> = {
-  first: 12,
-  budgetMs: 12,
+  first: 4,
+  budgetMs: 20,
   min: 2,
-  max: 200,
+  max: 100,
 };
 
 export type EventsDeps = Pick<
@@ -54,15 +55,26 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   let panes = new Map<number, EventPane>();
   /** Cards whose Details pane has been shown in the current drawing. */
   let opened = new Set<number>();
-  /** The current drawing: positions in `xEventos` of the cards, in order, and its slices. */
-  let listed: { positions: number[]; slices: readonly Slice[]; versions: number[] } = {
-    positions: [],
-    slices: [],
-    versions: [],
+  /**
+   * The current drawing: positions in `xEventos` of the cards, in order; how many are drawn;
+   * the version of each box and the boxes that have come near the screen.
+   */
+  let listed = {
+    positions: [] as number[],
+    drawn: 0,
+    versions: [] as number[],
+    near: new NearBoxes(),
+  };
+
+  /** Box `box` of the current drawing is composed again. */
+  const redraw = (box: number): void => {
+    listed.versions[box] = (listed.versions[box] ?? 0) + 1;
+    put();
   };
 
   const card = (position: number, index: number): TemplateResult => {
     const event = lists.get('xEventos')[position]!;
+    const box = Math.floor(index / EVENT_BOX);
     return eventCard(
       {
         event,
@@ -70,6 +82,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
         picture: headerPictureUrl(config.serviceBaseUrl, event),
         pane: panes.get(position) ?? 'event',
         detailsOpened: opened.has(position),
+        pictures: listed.near.has(box),
       },
       {
         go: () => {
@@ -79,10 +92,8 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
         selectPane: (pane) => {
           panes.set(position, pane);
           if (pane === 'details') opened.add(position);
-          // Only the card's own slice is composed again.
-          const slice = sliceOf(listed.slices, index);
-          if (slice >= 0) listed.versions[slice] = (listed.versions[slice] ?? 0) + 1;
-          put();
+          // Only the card's own box is composed again.
+          redraw(box);
         },
         openBroadcast: () => links.viewBroadcast(event.tr_link),
       },
@@ -91,17 +102,20 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   };
 
   const put = (): void => {
-    const slices: CardSlice[] = listed.slices.map((slice, i) => ({
-      ...slice,
-      version: listed.versions[i] ?? 0,
-    }));
-    const { positions } = listed;
+    const shown = listed;
     regions.put(
       'xDiv',
-      eventList(drawing, slices, (slice) =>
-        positions
-          .slice(slice.start, slice.end)
-          .map((position, i) => card(position, slice.start + i)),
+      eventList(
+        drawing,
+        boxesOf(shown.drawn, EVENT_BOX, shown.versions),
+        (box) =>
+          shown.positions
+            .slice(box.start, box.end)
+            .map((position, i) => card(position, box.start + i)),
+        (box) => {
+          // Its pictures, once; a box of an earlier drawing or a closed screen changes nothing.
+          if (scope.isOpen && listed === shown && shown.near.add(box)) redraw(box);
+        },
       ),
     );
   };
@@ -113,16 +127,16 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     lists.get('xEventos').forEach((event, position) => {
       if (isEventVisible(event, members)) positions.push(position);
     });
-    listed = { positions, slices: [], versions: [] };
+    listed = { positions, drawn: 0, versions: [], near: new NearBoxes() };
     const generation = drawing;
     return drawGrowing(
       positions.length,
       { ...EVENT_SLICES, now: () => performance.now() },
       (slices) => {
-        listed.slices = slices;
+        listed.drawn = slices.at(-1)?.end ?? 0;
         put();
       },
-      (next) => scope.setTimeout(next, 0),
+      (next) => scope.soon(next),
       () => generation === drawing && scope.isOpen,
     );
   };
@@ -154,6 +168,8 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     const [language, selfType] = await settings;
     const events = await getEventos(client, language ?? '', user, (selfType ?? '').trim());
     if (!events) return failed();
+    // Reading a long reply is one task; drawing begins in the next.
+    await scope.nextTask();
     if (!ticket.applies()) return;
     lists.set('wApiKey', keys);
     lists.set('xEventos', events);

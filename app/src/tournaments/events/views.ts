@@ -1,12 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { logInOutline } from 'ionicons/icons';
 import type { EventRecord } from '../../api/events';
 import { richText } from '../../core/rich';
-import type { Slice } from '../../core/slices';
 import { glyph } from '../../ui/glyph';
+import { listBoxes, type ListBox } from '../../ui/list-boxes';
 import { broadcastWhen } from './rules';
 import '../../screens/main/features.css';
 
@@ -24,11 +22,19 @@ export interface EventCardData {
    * not for every card's hidden pane.
    */
   readonly detailsOpened: boolean;
+  /**
+   * Whether the pictures are drawn: a card far from the screen leaves their place empty until
+   * it comes near, since each picture costs its drawing more than the rest of the card.
+   */
+  readonly pictures: boolean;
 }
 
 // The league header pictures' size: the card keeps their place before they arrive.
 const HEADER_WIDTH = 600;
 const HEADER_HEIGHT = 150;
+const BROADCAST_PICTURE = 'img/broadcast1.jpg';
+// Made once when the list's code loads rather than when a list is first drawn.
+const GO_ICON = glyph('log-in-outline', logInOutline);
 
 export interface EventCardActions {
   readonly go: () => void;
@@ -40,35 +46,20 @@ function broadcastBlock(
   event: EventRecord,
   t: (index: number) => string,
   open: () => void,
+  pictures: boolean,
 ): TemplateResult {
   const when = broadcastWhen(event.tr_dia, event.tr_hora);
-  return html`<button type="button" class="kv-broadcast" @click=${open}>
-      <img src="img/broadcast1.jpg" width="48" height="27" alt="" />
-      <span class="kv-broadcast-text">
-        <span class="kv-broadcast-title">${event.tr_titulo}</span>
-        ${when === undefined ? nothing : html`<b class="kv-broadcast-when">${when}</b>`}
-      </span>
-    </button>
-    <div class="kv-broadcast-credit">${t(161)} <b>Velmoravia</b></div>`;
+  return html`<button type="button" class="kv-broadcast" @click=${open}
+      ><img src=${pictures ? BROADCAST_PICTURE : nothing} width="48" height="27" alt="" /><span
+        class="kv-broadcast-text"
+        ><span class="kv-broadcast-title">${event.tr_titulo}</span
+        >${when === undefined ? nothing : html`<b class="kv-broadcast-when">${when}</b>`}</span
+      ></button
+    ><div class="kv-broadcast-credit">${t(161)} <b>Velmoravia</b></div>`;
 }
 
-function tab(
-  pane: EventPane,
-  label: string,
-  open: EventPane,
-  select: (pane: EventPane) => void,
-): TemplateResult {
-  return html`<button
-    type="button"
-    role="tab"
-    class="kv-event-tab"
-    data-pane=${pane}
-    aria-selected=${open === pane ? 'true' : 'false'}
-    @click=${() => select(pane)}
-  >
-    ${label}
-  </button>`;
-}
+// The card's markup has no blanks between its elements: a list of thousands would hold tens of
+// thousands of blank text nodes, which every drawing and every walk of the page goes through.
 
 /** One event's card. */
 export function eventCard(
@@ -76,75 +67,74 @@ export function eventCard(
   actions: EventCardActions,
   t: (index: number) => string,
 ): TemplateResult {
-  const { event, position, picture, pane, detailsOpened } = card;
-  return html`<article class="kv-event kv-card" data-position=${position}>
-    ${
-      picture === undefined
-        ? nothing
-        : html`<img
-            class="kv-event-header"
-            src=${picture}
-            width=${HEADER_WIDTH}
-            height=${HEADER_HEIGHT}
-            alt=""
-          />`
-    }
-    <div class="kv-event-tabs" role="tablist">
-      ${tab('event', t(26), pane, actions.selectPane)}
-      ${tab('details', t(27), pane, actions.selectPane)}
-    </div>
-    <div class="kv-card-content">
-      <div class="kv-event-league">${event.li_denominacion}</div>
-      <div class="kv-event-pane" data-pane="event" role="tabpanel" ?hidden=${pane !== 'event'}>
-        <div class="kv-event-title">${event.tl_titulo}</div>
-      </div>
-      <div
+  const { event, position, picture, pane, detailsOpened, pictures } = card;
+  const header =
+    picture === undefined
+      ? nothing
+      : html`<img
+          class="kv-event-header"
+          src=${pictures ? picture : nothing}
+          width=${HEADER_WIDTH}
+          height=${HEADER_HEIGHT}
+          alt=""
+        />`;
+  const details = detailsOpened || pane === 'details' ? richText(event.tl_descripcion) : nothing;
+  const selected = (tab: EventPane) => (pane === tab ? 'true' : 'false');
+  const broadcast = event.tr_activo
+    ? broadcastBlock(event, t, actions.openBroadcast, pictures)
+    : nothing;
+  return html`<article class="kv-event kv-card" data-position=${position}
+    >${header}<div class="kv-event-tabs" role="tablist"
+      ><button
+        type="button"
+        role="tab"
+        class="kv-event-tab"
+        data-pane="event"
+        aria-selected=${selected('event')}
+        @click=${() => actions.selectPane('event')}
+        >${t(26)}</button
+      ><button
+        type="button"
+        role="tab"
+        class="kv-event-tab"
+        data-pane="details"
+        aria-selected=${selected('details')}
+        @click=${() => actions.selectPane('details')}
+        >${t(27)}</button
+      ></div
+    ><div class="kv-card-content"
+      ><div class="kv-event-league">${event.li_denominacion}</div
+      ><div class="kv-event-pane" data-pane="event" role="tabpanel" ?hidden=${pane !== 'event'}
+        ><div class="kv-event-title">${event.tl_titulo}</div></div
+      ><div
         class="kv-event-pane kv-rich"
         data-pane="details"
         role="tabpanel"
         ?hidden=${pane !== 'details'}
-      >
-        ${detailsOpened || pane === 'details' ? richText(event.tl_descripcion) : nothing}
-      </div>
-      <div class="kv-event-go">
-        <button type="button" class="kv-go" @click=${actions.go}>
-          ${glyph('log-in-outline', logInOutline)}${t(29)}!
-        </button>
-      </div>
-      ${event.tr_activo ? broadcastBlock(event, t, actions.openBroadcast) : nothing}
-    </div>
-  </article>`;
+        >${details}</div
+      ><div class="kv-event-go"
+        ><button type="button" class="kv-go" @click=${actions.go}>${GO_ICON}${t(29)}!</button></div
+      >${broadcast}</div
+    ></article
+  >`;
 }
 
-/** A slice of the list as drawn; `version` changes when one of its cards changes. */
-export interface CardSlice extends Slice {
-  readonly version: number;
-}
+/** Cards to a box of the list. */
+export const EVENT_BOX = 10;
 
 /**
- * The event list, in slices: a slice already drawn is composed again only when its version
- * changes. `drawing` changes with every load, so each load starts on fresh cards.
+ * The event list, in boxes of `EVENT_BOX` cards (a box already drawn is composed again only
+ * when its version changes). `drawing` changes with every load, so each load starts on fresh
+ * cards. `near(i)` runs when box i comes near the screen.
  */
 export function eventList(
   drawing: number,
-  slices: readonly CardSlice[],
-  cards: (slice: CardSlice) => readonly TemplateResult[],
+  boxes: readonly ListBox[],
+  cards: (box: ListBox, index: number) => readonly TemplateResult[],
+  near: (index: number) => void,
 ): TemplateResult {
   return html`${keyed(
     drawing,
-    html`<div class="kv-events">
-      ${slices.map((slice) =>
-        guard(
-          [slice.start, slice.version],
-          () =>
-            html`<div
-              class="kv-events-slice"
-              style=${styleMap({ '--kv-cards': String(slice.end - slice.start) })}
-            >
-              ${cards(slice)}
-            </div>`,
-        ),
-      )}
-    </div>`,
+    html`<div class="kv-events">${listBoxes(boxes, cards, near)}</div>`,
   )}`;
 }

@@ -3,10 +3,11 @@ import { getTournaments, type TournamentRecord } from '../../api/challonge';
 import type { EventRecord } from '../../api/events';
 import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
-import { drawGrowing, type GrowingSlices, type Slice } from '../../core/slices';
+import { drawGrowing, type GrowingSlices } from '../../core/slices';
 import { numberOf, positionOf } from '../../core/records';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
+import { boxesOf, NearBoxes, type ListBox } from '../../ui/list-boxes';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
 import { FROM_LIST } from '../view/rules';
@@ -22,13 +23,13 @@ import {
   prizeLines,
   signUpPosition,
 } from './rules';
-import { tourCard, tourList } from './views';
+import { TOUR_BOX, tourCard, tourList } from './views';
 
 /**
- * Cards drawn with the reply (more than a screenful); the rest follow in slices sized to take
+ * Cards drawn with the reply (a phone's screenful); the rest follow in slices sized to take
  * about budgetMs each.
  */
-export const TOUR_SLICES: Omit<GrowingSlices, 'now'> = { first: 8, budgetMs: 16, min: 4, max: 150 };
+export const TOUR_SLICES: Omit<GrowingSlices, 'now'> = { first: 4, budgetMs: 20, min: 2, max: 100 };
 
 export type TourListDeps = Pick<
   MainDeps,
@@ -96,6 +97,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     listing: Listing,
     tournament: TournamentRecord,
     position: number,
+    near: boolean,
   ): TemplateResult => {
     const { event } = listing;
     const signUp = signUpPosition(lists.get('xYours'), tournament.id);
@@ -116,6 +118,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
         description: isDescriptionShown(tournament.description)
           ? (tournament.description ?? undefined)
           : undefined,
+        richText: near,
         organizer: listing.organizer,
         left: placesLeft(tournament),
         signedUp: signUp !== undefined,
@@ -160,10 +163,27 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       if (isDrawn(tournament.state, viewAll, listing.wShowSet)) positions.push(position);
     });
     const noneActive = noActiveTournaments(ofTheEvent);
-    const cards = (slice: Slice) =>
+    const near = new NearBoxes();
+    const versions: number[] = [];
+    let drawn = 0;
+    const cards = (box: ListBox, index: number) =>
       positions
-        .slice(slice.start, slice.end)
-        .map((position) => card(listing, listing.tournaments[position]!, position));
+        .slice(box.start, box.end)
+        .map((position) =>
+          card(listing, listing.tournaments[position]!, position, near.has(index)),
+        );
+    const put = (): void => {
+      const cameNear = (box: number): void => {
+        // Its descriptions, once; a box of an earlier drawing or a closed screen changes nothing.
+        if (!scope.isOpen || generation !== drawing || !near.add(box)) return;
+        versions[box] = (versions[box] ?? 0) + 1;
+        put();
+      };
+      regions.put(
+        'xDiv',
+        tourList(drawing, boxesOf(drawn, TOUR_BOX, versions), cards, cameNear, noneActive, t),
+      );
+    };
     regions.put(
       'xRet',
       backButton(t(36), () => links.allEventos()),
@@ -174,13 +194,14 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       positions.length,
       { ...TOUR_SLICES, now: () => performance.now() },
       (slices) => {
-        regions.put('xDiv', tourList(drawing, slices, cards, noneActive, t));
+        drawn = slices.at(-1)?.end ?? 0;
+        put();
         if (!first) return;
         first = false;
         regions.hide('xWait');
         regions.show('xDiv');
       },
-      (next) => scope.setTimeout(next, 0),
+      (next) => scope.soon(next),
       () => generation === drawing && scope.isOpen,
     );
   };

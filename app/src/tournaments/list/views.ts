@@ -1,18 +1,26 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { addIcons } from 'ionicons';
 import { arrowUndo, eye, hammer, handLeft, personAdd, personRemove, server } from 'ionicons/icons';
 import type { TournamentRecord } from '../../api/challonge';
 import { richText } from '../../core/rich';
-import type { Slice } from '../../core/slices';
 import { glyph } from '../../ui/glyph';
+import { listBoxes, type ListBox } from '../../ui/list-boxes';
 import type { TourLook } from './rules';
 import '../tournaments.css';
 
-// The back button of the list and view is an ion-icon; the cards draw theirs as plain masks.
+// The back button of the list and view is an ion-icon; the cards draw theirs as plain masks,
+// made once when the list's code loads rather than when a list is first drawn.
 addIcons({ 'arrow-undo': arrowUndo });
+const ICONS = {
+  book: glyph('person-add', personAdd),
+  cancel: glyph('person-remove', personRemove),
+  players: glyph('eye', eye, true),
+  bracket: glyph('server', server),
+  close: glyph('hammer', hammer, true),
+  claim: glyph('hand-left', handLeft),
+};
 
 /** The id of the side-pool switch of the card of the tournament at `position`. */
 export function sidePoolSwitchId(position: number): string {
@@ -27,6 +35,11 @@ export interface TourCardData {
   readonly prizes: readonly string[];
   /** The description when it is shown. */
   readonly description: string | undefined;
+  /**
+   * Whether the description's rich text is drawn: a card far from the screen leaves it out
+   * until it comes near, since making rich text safe costs more than the rest of the card.
+   */
+  readonly richText: boolean;
   readonly organizer: boolean;
   /** Places left; NaN when unknown. */
   readonly left: number;
@@ -50,139 +63,124 @@ export interface TourCardActions {
 
 type Texts = (index: number) => string;
 
+// The cards' markup has no blanks between its elements: a list of thousands would hold tens of
+// thousands of blank text nodes, which every drawing and every walk of the page goes through.
+
 function pendingActions(card: TourCardData, actions: TourCardActions, t: Texts): TemplateResult {
   const { left } = card;
   if (!Number.isFinite(left)) return html``;
   if (left <= 0) return html`<div class="kv-tour-full">${t(108)}</div>`;
+  const sidePool =
+    card.sidePool !== undefined
+      ? html`<div class="kv-tour-side-pool"
+          ><span>${card.sidePool} Pts. Side-Pool</span
+          ><ion-toggle
+            id=${sidePoolSwitchId(card.position)}
+            name="xSidePool"
+            aria-label="Side-Pool"
+            .checked=${card.sidePoolOn}
+            @ionChange=${(e: CustomEvent<{ checked: boolean }>) =>
+              actions.switchSidePool(e.detail.checked)}
+          ></ion-toggle
+        ></div>`
+      : nothing;
   const booking = !card.signedUp
-    ? html`${
-          card.sidePool !== undefined
-            ? html`<div class="kv-tour-side-pool">
-                <span>${card.sidePool} Pts. Side-Pool</span>
-                <ion-toggle
-                  id=${sidePoolSwitchId(card.position)}
-                  name="xSidePool"
-                  aria-label="Side-Pool"
-                  .checked=${card.sidePoolOn}
-                  @ionChange=${(e: CustomEvent<{ checked: boolean }>) =>
-                    actions.switchSidePool(e.detail.checked)}
-                ></ion-toggle>
-              </div>`
-            : nothing
-        }
-        <button
+    ? html`${sidePool}<button
           type="button"
           class="kv-btn kv-btn-block kv-btn-success kv-tour-book"
           @click=${actions.book}
-        >
-          ${glyph('person-add', personAdd)}${t(28)}
-        </button>`
+          >${ICONS.book}${t(28)}</button
+        >`
     : html`<button
         type="button"
         class="kv-btn kv-btn-block kv-btn-danger kv-tour-cancel"
         @click=${actions.cancel}
-      >
-        ${glyph('person-remove', personRemove)}${t(109)}
-      </button>`;
-  return html`<div class="kv-tour-remaining">${t(34)}: ${left} ${t(35)}</div>
-    ${booking}
-    ${
-      card.organizer
-        ? html`<button
-            type="button"
-            class="kv-btn kv-btn-medium kv-tour-players"
-            aria-label=${t(31)}
-            @click=${actions.viewPlayers}
-          >
-            ${glyph('eye', eye, true)}
-          </button>`
-        : nothing
-    }`;
+        >${ICONS.cancel}${t(109)}</button
+      >`;
+  const players = card.organizer
+    ? html`<button
+        type="button"
+        class="kv-btn kv-btn-medium kv-tour-players"
+        aria-label=${t(31)}
+        @click=${actions.viewPlayers}
+        >${ICONS.players}</button
+      >`
+    : nothing;
+  return html`<div class="kv-tour-remaining">${t(34)}: ${left} ${t(35)}</div>${booking}${players}`;
 }
 
 function playedActions(card: TourCardData, actions: TourCardActions, t: Texts): TemplateResult {
   const review = card.tournament.state.trim() === 'awaiting_review';
-  return html`<div class="kv-tour-actions">
-    <button type="button" class="kv-btn kv-tour-bracket" @click=${actions.viewBracket}>
-      ${glyph('server', server)}${t(107)}
-    </button>
-    ${
-      !review
-        ? nothing
-        : card.organizer
-          ? html`<button
-              type="button"
-              class="kv-btn kv-btn-danger kv-tour-close"
-              aria-label="Close"
-              @click=${actions.close}
-            >
-              ${glyph('hammer', hammer, true)}
-            </button>`
-          : html`<button type="button" class="kv-btn kv-tour-claim" @click=${actions.claim}>
-              ${glyph('hand-left', handLeft)}${t(135)}
-            </button>`
-    }
-  </div>`;
+  const second = !review
+    ? nothing
+    : card.organizer
+      ? html`<button
+          type="button"
+          class="kv-btn kv-btn-danger kv-tour-close"
+          aria-label="Close"
+          @click=${actions.close}
+          >${ICONS.close}</button
+        >`
+      : html`<button type="button" class="kv-btn kv-tour-claim" @click=${actions.claim}
+          >${ICONS.claim}${t(135)}</button
+        >`;
+  return html`<div class="kv-tour-actions"
+    ><button type="button" class="kv-btn kv-tour-bracket" @click=${actions.viewBracket}
+      >${ICONS.bracket}${t(107)}</button
+    >${second}</div
+  >`;
 }
 
 /** One tournament's card. */
 export function tourCard(card: TourCardData, actions: TourCardActions, t: Texts): TemplateResult {
   const { tournament, look, prizes, description } = card;
+  const prizeLines =
+    prizes.length === 0
+      ? nothing
+      : html`<div class="kv-tour-prizes">${prizes.map((line) => html`<div>${line}</div>`)}</div>`;
+  const rich =
+    description !== undefined
+      ? html`<div class="kv-rich kv-tour-description"
+          >${card.richText ? richText(description) : nothing}</div
+        >`
+      : nothing;
+  const actionsOf =
+    look.kind === 'open' ? pendingActions(card, actions, t) : playedActions(card, actions, t);
   return html`<article
     class="kv-card kv-tour kv-tour-${look.kind}"
     data-position=${card.position}
     style=${styleMap(look.background ? { '--background': look.background } : {})}
-  >
-    <div class="kv-tour-head kv-role-${look.header} kv-text-${look.headerText}">
-      <div class="kv-tour-name">${tournament.name}</div>
-      <div class="kv-tour-state">
-        ${look.line === undefined ? tournament.state.trim() : t(look.line)}
-      </div>
-    </div>
-    <div class="kv-card-content">
-      <div class="kv-tour-type">${t(30)}: ${tournament.tournament_type}</div>
-      <div class="kv-tour-cap">${t(31)}: ${tournament.signupCapText}</div>
-      ${
-        prizes.length === 0
-          ? nothing
-          : html`<div class="kv-tour-prizes">
-              ${prizes.map((line) => html`<div>${line}</div>`)}
-            </div>`
-      }
-      ${
-        description !== undefined
-          ? html`<div class="kv-rich kv-tour-description">${richText(description)}</div>`
-          : nothing
-      }
-      ${look.kind === 'open' ? pendingActions(card, actions, t) : playedActions(card, actions, t)}
-    </div>
-  </article>`;
+    ><div class="kv-tour-head kv-role-${look.header} kv-text-${look.headerText}"
+      ><div class="kv-tour-name">${tournament.name}</div
+      ><div class="kv-tour-state"
+        >${look.line === undefined ? tournament.state.trim() : t(look.line)}</div
+      ></div
+    ><div class="kv-card-content"
+      ><div class="kv-tour-type">${t(30)}: ${tournament.tournament_type}</div
+      ><div class="kv-tour-cap">${t(31)}: ${tournament.signupCapText}</div
+      >${prizeLines}${rich}${actionsOf}</div
+    ></article
+  >`;
 }
 
+/** Cards to a box of the list. */
+export const TOUR_BOX = 10;
+
 /**
- * The list, in slices (a slice already drawn is not composed again when the next one comes);
- * `drawing` changes with every drawing, so every side-pool switch starts off.
+ * The list, in boxes of `TOUR_BOX` cards (a box already drawn is composed again only when its
+ * version changes); `drawing` changes with every drawing, so every side-pool switch starts
+ * off. `near(i)` runs when box i comes near the screen.
  */
 export function tourList(
   drawing: number,
-  slices: readonly Slice[],
-  cards: (slice: Slice) => readonly TemplateResult[],
+  boxes: readonly ListBox[],
+  cards: (box: ListBox, index: number) => readonly TemplateResult[],
+  near: (index: number) => void,
   noneActive: boolean,
   t: Texts,
 ): TemplateResult {
   const list = html`<div class="kv-tours">
-    ${slices.map((slice) =>
-      guard(
-        [slice.start],
-        () =>
-          html`<div
-            class="kv-tours-slice"
-            style=${styleMap({ '--kv-cards': String(slice.end - slice.start) })}
-          >
-            ${cards(slice)}
-          </div>`,
-      ),
-    )}
+    ${listBoxes(boxes, cards, near)}
     ${noneActive ? html`<h3 class="kv-tour-none">${t(102)}</h3>` : nothing}
   </div>`;
   return html`${keyed(drawing, list)}`;

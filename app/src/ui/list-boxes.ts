@@ -1,0 +1,95 @@
+import { html, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { slicePlan, type Slice } from '../core/slices';
+import './list-boxes.css';
+
+// A long list is drawn as boxes of a few cards each. The browser lays a box out only near the
+// screen (content-visibility: auto), so scrolling to a box lays out a few cards, not a whole
+// slice of the drawing; and a card's costly parts (pictures, rich text) can wait until its box
+// first comes near the screen. Boxes sit in groups that the browser skips as a whole, so a
+// frame does not look at every box of a list of thousands.
+
+/** A box as drawn: items [start, end) of the list; `version` changes when one of its cards does. */
+export interface ListBox extends Slice {
+  readonly version: number;
+}
+
+/** Boxes to a group. */
+const GROUP = 10;
+
+/** The boxes holding the first `drawn` items, `size` to a box; `versions` by box. */
+export function boxesOf(drawn: number, size: number, versions: readonly number[]): ListBox[] {
+  return slicePlan(drawn, size, size).map((box, i) => ({ ...box, version: versions[i] ?? 0 }));
+}
+
+/**
+ * Whether the browser tells when a box comes near the screen
+ * (`contentvisibilityautostatechange`). Where it cannot, every box counts as near from the
+ * start and is drawn whole.
+ */
+export function tellsWhenNear(): boolean {
+  return (
+    typeof (globalThis as { ContentVisibilityAutoStateChangeEvent?: unknown })
+      .ContentVisibilityAutoStateChangeEvent === 'function'
+  );
+}
+
+/** The boxes that have come near the screen in one drawing; the first is, from the start. */
+export class NearBoxes {
+  private readonly near = new Set<number>([0]);
+  private readonly all = !tellsWhenNear();
+
+  has(box: number): boolean {
+    return this.all || this.near.has(box);
+  }
+
+  /** Counts box `box` as near; true when that is new. */
+  add(box: number): boolean {
+    if (this.has(box)) return false;
+    this.near.add(box);
+    return true;
+  }
+}
+
+const cardsStyle = (slice: Slice) => styleMap({ '--kv-cards': String(slice.end - slice.start) });
+
+/**
+ * The boxes of a list, in groups. A box or group already drawn is composed again only when its
+ * items or a version in it change. `near(i)` runs whenever box i comes near the screen.
+ */
+export function listBoxes(
+  boxes: readonly ListBox[],
+  cards: (box: ListBox, index: number) => readonly TemplateResult[],
+  near: (index: number) => void,
+): TemplateResult {
+  const groups: (readonly ListBox[])[] = [];
+  for (let i = 0; i < boxes.length; i += GROUP) groups.push(boxes.slice(i, i + GROUP));
+  const box = (b: ListBox, i: number) =>
+    guard(
+      [b.start, b.end, b.version],
+      () =>
+        html`<div
+          class="kv-list-box"
+          style=${cardsStyle(b)}
+          @contentvisibilityautostatechange=${(event: Event) => {
+            if ((event as Event & { skipped?: boolean }).skipped === false) near(i);
+          }}
+        >
+          ${cards(b, i)}
+        </div>`,
+    );
+  return html`${groups.map((group, g) => {
+    const first = group[0]!;
+    const last = group.at(-1)!;
+    // Versions only grow, so their sum changes whenever one of them does.
+    const versions = group.reduce((sum, b) => sum + b.version, 0);
+    return guard(
+      [first.start, last.end, versions],
+      () =>
+        html`<div class="kv-list-group" style=${cardsStyle({ start: first.start, end: last.end })}>
+          ${group.map((b, k) => box(b, g * GROUP + k))}
+        </div>`,
+    );
+  })}`;
+}
