@@ -298,6 +298,65 @@ describeBrowser('tournaments', () => {
     await context.close();
   });
 
+  it('the side-pool switch: a named switch, off when drawn, taken by the keyboard; the stake goes with the sign-up', async () => {
+    const event = {
+      li_id: 1,
+      li_type: 'ABIERTA',
+      li_denominacion: 'League',
+      li_image: false,
+      li_status: 1,
+      tl_titulo: 'Pool night',
+      tl_descripcion: '',
+      to_ChallongeID: 9100,
+      to_dias1: 3,
+      to_interno: true,
+      to_sidePool: 50,
+      tr_activo: false,
+    };
+    const cup = {
+      tournament: {
+        id: 61_000,
+        name: 'Pool cup',
+        url: 'pool_cup',
+        event_id: 9100,
+        state: 'pending',
+        tournament_type: 'single elimination',
+        signup_cap: 8,
+        participants_count: 2,
+        description: '',
+      },
+    };
+    const { context, page, errors } = await phonePage(browser);
+    await page.route('**/svc/getEventos.asp*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify([event]) }),
+    );
+    await page.route('**/challonge/api/v1/tournaments.json*', (route) => {
+      const state = new URL(route.request().url()).searchParams.get('state');
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(state === 'pending' ? [cup] : []),
+      });
+    });
+    const signUps: URL[] = [];
+    await page.route('**/svc/addPlayer.asp*', (route) => {
+      signUps.push(new URL(route.request().url()));
+      return route.fulfill({ status: 500, body: '' });
+    });
+    await signIn(page, context, service, DemoPlayerId.ana);
+    await page.locator('#xDiv .kv-event .kv-go').first().click();
+    const toggle = page.getByRole('switch', { name: 'Side-Pool' });
+    await toggle.waitFor();
+    expect(await toggle.isChecked()).toBe(false);
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    expect(await toggle.isChecked()).toBe(true);
+    await page.locator('#xDiv .kv-tour-book').click();
+    await expect.poll(() => signUps.length).toBe(1);
+    expect(signUps[0]!.searchParams.get('xSide')).toBe('50');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('long lists drawn in slices: every event and tournament card can be scrolled to, in order', async () => {
     const total = 300;
     const events = Array.from({ length: total }, (_, i) => ({

@@ -685,9 +685,7 @@ describe('drawing', () => {
       (c) => c.querySelector('.kv-tour-side-pool')?.textContent?.trim() ?? null,
     );
     expect(rows).toEqual(['50 Pts. Side-Pool', '50 Pts. Side-Pool', null]);
-    const toggles = Array.from(
-      document.querySelectorAll<HTMLElement & { checked?: boolean }>('ion-toggle'),
-    );
+    const toggles = Array.from(document.querySelectorAll<HTMLInputElement>('input[role="switch"]'));
     expect(toggles.map((t) => [t.id, t.checked])).toEqual([
       ['xSidePool0', false],
       ['xSidePool1', false],

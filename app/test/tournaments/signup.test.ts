@@ -167,9 +167,10 @@ describe('inscribirme', () => {
     const h = await mainShell({ to_sidePool: 50 });
     await listed(h, [tour(1), tour(2)]);
     const toggle = (position: number, checked: boolean) => {
-      const found = card(position)?.querySelector('ion-toggle');
+      const found = card(position)?.querySelector<HTMLInputElement>('input[role="switch"]');
       if (!found) throw new Error(`card ${position} has no switch`);
-      found.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      found.checked = checked;
+      found.dispatchEvent(new Event('change', { bubbles: true }));
     };
     toggle(0, true);
     toggle(0, false);
@@ -186,7 +187,7 @@ describe('inscribirme', () => {
   it('without a side pool there is no switch and the stake is 0', async () => {
     const h = await mainShell({ to_sidePool: 0 });
     await listed(h, [tour(1)]);
-    expect(card(0)?.querySelector('ion-toggle')).toBeNull();
+    expect(card(0)?.querySelector('input[role="switch"]')).toBeNull();
     book(0);
     await answered(h);
     expect(h.fake.requests[0]).toBe(ADD(5, 0));

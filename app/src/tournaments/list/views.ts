@@ -74,15 +74,17 @@ function pendingActions(card: TourCardData, actions: TourCardActions, t: Texts):
     card.sidePool !== undefined
       ? html`<div class="kv-tour-side-pool"
           ><span>${card.sidePool} Pts. Side-Pool</span
-          ><ion-toggle
+          ><input
+            type="checkbox"
+            role="switch"
+            class="kv-switch"
             id=${sidePoolSwitchId(card.position)}
             name="xSidePool"
             aria-label="Side-Pool"
             .checked=${card.sidePoolOn}
-            @ionChange=${(e: CustomEvent<{ checked: boolean }>) =>
-              actions.switchSidePool(e.detail.checked)}
-          ></ion-toggle
-        ></div>`
+            @change=${(e: Event) =>
+              actions.switchSidePool((e.currentTarget as HTMLInputElement).checked)}
+        /></div>`
       : nothing;
   const booking = !card.signedUp
     ? html`${sidePool}<button
