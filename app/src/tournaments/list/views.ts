@@ -1,8 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { addIcons } from 'ionicons';
-import { arrowUndo, eye, hammer, handLeft, personAdd, personRemove, server } from 'ionicons/icons';
+import { eye, hammer, handLeft, personAdd, personRemove, server } from 'ionicons/icons';
 import type { TournamentRecord } from '../../api/challonge';
 import { richText } from '../../core/rich';
 import { glyph } from '../../ui/glyph';
@@ -10,9 +9,8 @@ import { listBoxes, type ListBox } from '../../ui/list-boxes';
 import type { TourLook } from './rules';
 import '../tournaments.css';
 
-// The back button of the list and view is an ion-icon; the cards draw theirs as plain masks,
-// made once when the list's code loads rather than when a list is first drawn.
-addIcons({ 'arrow-undo': arrowUndo });
+// The cards draw their icons as plain masks, made once when the list's code loads rather than
+// when a list is first drawn.
 const ICONS = {
   book: glyph('person-add', personAdd),
   cancel: glyph('person-remove', personRemove),
