@@ -80,11 +80,15 @@ export function isDotOrEmpty(segment: string): boolean {
   return /^(?:|\.|\.\.)$/.test(segment);
 }
 
-/** `v1/tournaments.json`: `api_key`, then `state` when given; undefined on failure. */
+/**
+ * `v1/tournaments.json`: `api_key`, then `state` when given; undefined on failure. `apart`,
+ * when given, is awaited between reading the reply and decoding its records.
+ */
 export async function getTournaments(
   client: RequestClient,
   apiKey: string,
   state: TournamentState | undefined,
+  apart?: () => Promise<void>,
 ): Promise<TournamentRecord[] | undefined> {
   const records = await client.fetch(
     'challongeApiBaseUrl',
@@ -96,6 +100,7 @@ export async function getTournaments(
           [ChallongeParams.tournaments[1], state],
         ],
   );
+  if (records && apart) await apart();
   return records?.map(tournamentOf);
 }
 

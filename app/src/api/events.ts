@@ -64,17 +64,23 @@ export async function getApiKey(client: RequestClient): Promise<ApiKey[] | undef
   return records?.map(decodeApiKey);
 }
 
-/** The events in the player's language for the player and self type; undefined on failure. */
+/**
+ * The events in the player's language for the player and self type; undefined on failure.
+ * `apart`, when given, is awaited between reading the reply and decoding its records (a task
+ * of its own: a reply of thousands is then not read and decoded in one long task).
+ */
 export async function getEventos(
   client: RequestClient,
   language: string,
   player: string,
   selfType: string,
+  apart?: () => Promise<void>,
 ): Promise<EventRecord[] | undefined> {
   const records = await client.fetch('serviceBaseUrl', Endpoint.getEventos, [
     [Params.getEventos[0], language],
     [Params.getEventos[1], player],
     [Params.getEventos[2], selfType],
   ]);
+  if (records && apart) await apart();
   return records?.map(decodeEvent);
 }

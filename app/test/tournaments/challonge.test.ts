@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getMatches, getTournaments, matchOf, tournamentOf } from '../../src/api/challonge';
 import { decodeApiKey } from '../../src/api/events';
 import { asRecord } from '../../src/core/records';
@@ -163,6 +163,29 @@ describe('requests', () => {
     fake.respond = () => ok([{ tournament: TOURNAMENT }, { tournament: { ...TOURNAMENT, id: 2 } }]);
     const got = await getTournaments(c, 'k', 'all');
     expect(got?.map((t) => t.id)).toEqual([1201, 2]);
+  });
+
+  it('with a step apart: the records come only once it has ended; a failure does not wait for it', async () => {
+    const { fake, client: c } = client();
+    fake.respond = () => ok([{ tournament: TOURNAMENT }]);
+    let end: () => void = () => undefined;
+    let begun: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (begun = resolve));
+    const apart = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          end = resolve;
+          begun();
+        }),
+    );
+    const got = getTournaments(c, 'k', 'all', apart);
+    await started;
+    expect(await Promise.race([got, Promise.resolve('waiting')])).toBe('waiting');
+    end();
+    expect((await got)?.map((t) => t.id)).toEqual([1201]);
+    fake.respond = () => 'no-answer';
+    expect(await getTournaments(c, 'k', 'all', apart)).toBeUndefined();
+    expect(apart).toHaveBeenCalledTimes(1);
   });
 
   it.each([

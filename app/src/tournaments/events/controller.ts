@@ -166,9 +166,11 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     const keys = await getApiKey(client);
     if (!keys) return failed();
     const [language, selfType] = await settings;
-    const events = await getEventos(client, language ?? '', user, (selfType ?? '').trim());
+    // Reading a long reply, decoding it and drawing its first cards are a task each.
+    const events = await getEventos(client, language ?? '', user, (selfType ?? '').trim(), () =>
+      scope.nextTask(),
+    );
     if (!events) return failed();
-    // Reading a long reply is one task; drawing begins in the next.
     await scope.nextTask();
     if (!ticket.applies()) return;
     lists.set('wApiKey', keys);

@@ -259,10 +259,12 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     if (key === '') return failed();
     const arrived: TournamentRecord[] = [];
     const fetched = (async (): Promise<boolean> => {
-      const first = await getTournaments(client, key, organizer ? 'all' : 'pending');
+      // Reading a long reply and decoding it are a task each.
+      const apart = () => scope.nextTask();
+      const first = await getTournaments(client, key, organizer ? 'all' : 'pending', apart);
       if (first) {
         arrived.push(...first);
-        const second = await getTournaments(client, key, 'in_progress');
+        const second = await getTournaments(client, key, 'in_progress', apart);
         if (second) {
           if (!organizer) arrived.push(...second);
           return true;
