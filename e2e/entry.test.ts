@@ -113,10 +113,10 @@ describeBrowser('entry screens', () => {
     await page.locator('[data-screen="main"]').waitFor();
     await expect.poll(() => page.locator('#signed-in-player').textContent()).toBe(ana.nick);
 
-    const plain = await page.evaluate(
-      () => Object.entries({ ...localStorage }) as [string, string][],
-    );
-    expect(plain).toEqual(
+    // The settings are written in order as the main screen opens: wait for them to be in.
+    const plainStorage = () =>
+      page.evaluate(() => Object.entries({ ...localStorage }) as [string, string][]);
+    await expect.poll(plainStorage).toEqual(
       expect.arrayContaining([
         ['CapacitorStorage.wRemember', '1'],
         ['CapacitorStorage.wUserID', String(ana.id)],
@@ -124,22 +124,38 @@ describeBrowser('entry screens', () => {
         ['CapacitorStorage.wUserName', `${ana.nombres} ${ana.apellido}`],
       ]),
     );
+    const plain = await plainStorage();
     expect(
       plain.some(([key, value]) => key.includes('wUserPass') || value.includes(password)),
     ).toBe(false);
-    const sealed = await page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
+    // The sealed password, once the store has it (never opening the store before the app made
+    // it, which would leave it without its tables).
+    const readSealed = () =>
+      page.evaluate(async () => {
+        const names = (await indexedDB.databases()).map((d) => d.name);
+        if (!names.includes('korvalen-secure')) return 'missing';
+        return new Promise<string>((resolve) => {
           const req = indexedDB.open('korvalen-secure');
+          req.onerror = () => resolve('missing');
           req.onsuccess = () => {
-            const get = req.result.transaction('sealed').objectStore('sealed').get('wUserPass');
+            const db = req.result;
+            if (!db.objectStoreNames.contains('sealed')) {
+              db.close();
+              resolve('missing');
+              return;
+            }
+            const get = db.transaction('sealed').objectStore('sealed').get('wUserPass');
+            get.onerror = () => (db.close(), resolve('missing'));
             get.onsuccess = () => {
               const value = get.result as { data?: ArrayBuffer } | undefined;
+              db.close();
               resolve(value?.data ? new TextDecoder().decode(value.data) : 'missing');
             };
           };
-        }),
-    );
+        });
+      });
+    let sealed = 'missing';
+    await expect.poll(async () => (sealed = await readSealed())).not.toBe('missing');
     expect(sealed).not.toBe('missing');
     expect(sealed).not.toContain(password);
 
