@@ -18,14 +18,8 @@ import { Loads } from '../core/loads';
 import { recordAt } from '../core/records';
 import type { MainDeps } from '../screens/main/deps';
 import { reportConfirmation, stakeAccepted } from './rules';
-import {
-  backButton,
-  boardView,
-  messagesView,
-  panelView,
-  reportView,
-  type ChallengeForm,
-} from './views';
+import { backButton } from '../ui/fab';
+import { boardView, messagesView, panelView, reportView, type ChallengeForm } from './views';
 
 export type ChallengeDeps = Pick<
   MainDeps,

@@ -1,10 +1,9 @@
 import { html, svg, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { addIcons } from 'ionicons';
-import { arrowUndo, close, link, paperPlane, trash } from 'ionicons/icons';
+import { close, link, paperPlane, trash } from 'ionicons/icons';
 import { ChallengePlatforms, MatchLengths } from '../../../wire';
 import type { ChallengeRecord, GameMessage } from '../api/challenges';
-import { fab } from '../ui/fab';
 import {
   creatorButtonLabel,
   creatorName,
@@ -45,17 +44,6 @@ export interface BoardActions {
 
 const valueOf = (event: Event): string =>
   (event.target as HTMLInputElement | HTMLSelectElement).value;
-
-/** The back button of `xRet`: a floating button with a reply arrow; `label` names where it leads. */
-export function backButton(label: string, action: () => void): TemplateResult {
-  return fab({
-    label,
-    icon: ['arrow-undo', arrowUndo],
-    onClick: action,
-    className: 'kv-back-button',
-    small: true,
-  });
-}
 
 /** An arrow in a square, pointing right. */
 const squareArrow = svg`<svg class="kv-square-arrow" viewBox="0 0 24 24" aria-hidden="true">

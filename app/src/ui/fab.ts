@@ -1,3 +1,4 @@
+import { arrowUndo } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { glyph } from './glyph';
 import './fab.css';
@@ -29,4 +30,15 @@ export function fab(o: FabOptions): TemplateResult {
   >
     ${glyph(o.icon[0], o.icon[1])}
   </button>`;
+}
+
+/** The back button of `xRet`: a small floating button with a reply arrow; `label` names where it leads. */
+export function backButton(label: string, action: () => void): TemplateResult {
+  return fab({
+    label,
+    icon: ['arrow-undo', arrowUndo],
+    onClick: action,
+    className: 'kv-back-button',
+    small: true,
+  });
 }

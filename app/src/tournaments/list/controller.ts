@@ -11,7 +11,7 @@ import { boxesOf, NearBoxes, type ListBox } from '../../ui/list-boxes';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
 import { FROM_LIST } from '../view/rules';
-import { backButton } from '../view/views';
+import { backButton } from '../../ui/fab';
 import {
   classify,
   isDescriptionShown,

@@ -7,7 +7,8 @@ import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
 import { apiKeyOf, bracketUrl } from '../challonge/rules';
 import { displayName, FROM_ID, FROM_LIST } from './rules';
-import { backButton, bracketFrame, playersTable } from './views';
+import { backButton } from '../../ui/fab';
+import { bracketFrame, playersTable } from './views';
 
 const VIEW_OVERLAY_MS = 1000;
 const CLAIM_TOAST_MS = 3000;

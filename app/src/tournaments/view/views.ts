@@ -1,19 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { arrowUndo } from 'ionicons/icons';
 import type { SignedUpPlayer } from '../../api/players';
-import { fab } from '../../ui/fab';
 import '../tournaments.css';
-
-/** The floating back button of `xRet`, with a reply-arrow icon; `label` names where it leads. */
-export function backButton(label: string, action: () => void): TemplateResult {
-  return fab({
-    label,
-    icon: ['arrow-undo', arrowUndo],
-    onClick: action,
-    className: 'kv-back-button',
-    small: true,
-  });
-}
 
 /**
  * The bracket page, framed. It is the only outside page the app frames: its scripts run, but in
