@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { addIcons } from 'ionicons';
 import { close, thumbsDown, thumbsUp } from 'ionicons/icons';
 import type { EntryView, MatchEntry, PendingPanel, ProposalCard } from './lists';
+import '../screens/main/features.css';
 import './matches.css';
 
 addIcons({ close, 'thumbs-up': thumbsUp, 'thumbs-down': thumbsDown });
@@ -26,16 +27,16 @@ function deadlineLine(t: T, timeLeft: string | undefined, broken: boolean): Temp
 
 function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateResult {
   if (c.kind === 'scheduled') {
-    return html`<ion-card class="kv-match-card kv-match-scheduled">
-      <ion-card-header color="success">
+    return html`<div class="kv-card kv-match-card kv-match-scheduled">
+      <div class="kv-card-header kv-card-success">
         <b class="kv-match-state">${t(113)}</b>
         <span class="kv-match-from">${c.from}</span>
         <div class="kv-match-text">${c.text}</div>
-      </ion-card-header>
-    </ion-card>`;
+      </div>
+    </div>`;
   }
-  return html`<ion-card class="kv-match-card kv-match-waiting">
-    <ion-card-header color="warning">
+  return html`<div class="kv-card kv-match-card kv-match-waiting">
+    <div class="kv-card-header kv-card-warning">
       ${
         c.mine
           ? html`<span class="kv-match-from">${c.from}</span>
@@ -43,8 +44,8 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
           : html`<span class="kv-match-from">${c.from}</span
               ><span class="kv-match-state">${t(110)}</span>`
       }
-    </ion-card-header>
-    <ion-card-content>
+    </div>
+    <div class="kv-card-content">
       <div class="kv-match-text">${c.text}</div>
       ${
         c.mine
@@ -69,8 +70,8 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
             </div>`
       }
       ${deadlineLine(t, e.timeLeft, true)}
-    </ion-card-content>
-  </ion-card>`;
+    </div>
+  </div>`;
 }
 
 export function entryTemplate(t: T, e: EntryView, act: PanelActions): TemplateResult {

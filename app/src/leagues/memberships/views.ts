@@ -21,7 +21,7 @@ export interface MembershipsPage {
 function memberCard(v: MembershipsPage, member: Membership): TemplateResult {
   const id = member.lp_id;
   const status = statusWord(member.lp_status);
-  return html`<ion-card class="kv-member" id=${`divMember${id}`} ?hidden=${v.hidden.has(id)}>
+  return html`<div class="kv-card kv-member" id=${`divMember${id}`} ?hidden=${v.hidden.has(id)}>
     <div class="kv-member-head">
       <input
         type="text"
@@ -39,7 +39,7 @@ function memberCard(v: MembershipsPage, member: Membership): TemplateResult {
         <ion-icon aria-hidden="true" slot="icon-only" name="trash-outline"></ion-icon>
       </ion-button>
     </div>
-    <ion-card-content>
+    <div class="kv-card-content">
       <div class="kv-member-grid">
         <div class="kv-member-category">${member.lp_categoria}</div>
         <div>
@@ -52,13 +52,13 @@ function memberCard(v: MembershipsPage, member: Membership): TemplateResult {
         </div>
         <div class="kv-member-status ${status?.tone ?? ''}">${status?.word ?? nothing}</div>
       </div>
-    </ion-card-content>
-  </ion-card>`;
+    </div>
+  </div>`;
 }
 
 function feeCard(v: MembershipsPage, league: League): TemplateResult {
-  return html`<ion-card class="kv-fee">
-    <ion-card-content>
+  return html`<div class="kv-card kv-fee">
+    <div class="kv-card-content">
       <h3 class="kv-fee-heading">${feeHeading(v.t, league)}</h3>
       <div class="kv-fee-buttons">
         <ion-button class="kv-fee-apply" color="success" @click=${() => v.onApply(league.li_id)}
@@ -66,8 +66,8 @@ function feeCard(v: MembershipsPage, league: League): TemplateResult {
         >
         <ion-button class="kv-fee-cancel" color="medium" @click=${v.onCancel}>Cancel</ion-button>
       </div>
-    </ion-card-content>
-  </ion-card>`;
+    </div>
+  </div>`;
 }
 
 /** The memberships page: title row, the apply block with its fee card, a card per membership. */

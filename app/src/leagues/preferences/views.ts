@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Preference } from '../../api/preferences';
 import { pageTitleRow } from '../../screens/main/views';
+import '../../screens/main/features.css';
 import { cardLines, FORMAT_CHOICES, POINTS_CHOICES, type PreferForm } from './rules';
 
 export interface PreferencesView {
@@ -32,8 +33,8 @@ function options(
 }
 
 function formCard(t: PreferencesView['t'], form: PreferForm, a: PreferencesActions) {
-  return html`<ion-card class="kv-pref-form">
-    <ion-card-content>
+  return html`<div class="kv-card kv-pref-form">
+    <div class="kv-card-content">
       <div class="kv-pref-label">${t(154)}</div>
       <div class="kv-pref-pair">
         <select
@@ -74,13 +75,13 @@ function formCard(t: PreferencesView['t'], form: PreferForm, a: PreferencesActio
         </ion-button>
         <ion-button id="prefCancel" color="medium" @click=${() => a.cancel()}>Cancel</ion-button>
       </div>
-    </ion-card-content>
-  </ion-card>`;
+    </div>
+  </div>`;
 }
 
 function card(p: Preference, hidden: boolean, a: PreferencesActions): TemplateResult {
   const [players, from, to] = cardLines(p);
-  return html`<ion-card class="kv-pref" id=${`divPref${p.pp_id}`} ?hidden=${hidden}>
+  return html`<div class="kv-card kv-pref" id=${`divPref${p.pp_id}`} ?hidden=${hidden}>
     <div class="kv-pref-head">
       <input
         type="text"
@@ -98,12 +99,12 @@ function card(p: Preference, hidden: boolean, a: PreferencesActions): TemplateRe
         <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
-    <ion-card-content>
+    <div class="kv-card-content">
       <div class="kv-pref-line">${players}</div>
       <div class="kv-pref-line">${from}</div>
       <div class="kv-pref-line">${to}</div>
-    </ion-card-content>
-  </ion-card>`;
+    </div>
+  </div>`;
 }
 
 /** The preferences page: explanation, add button, the form area, then one card per record. */

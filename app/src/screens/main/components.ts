@@ -2,9 +2,6 @@ import { addIcons } from 'ionicons';
 import { arrowBack, caretBack, caretForward, close, menu, trashOutline } from 'ionicons/icons';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -27,9 +24,6 @@ export function defineMainComponents(): void {
     defineButtons,
     defineIcon,
     defineSpinner,
-    defineCard,
-    defineCardHeader,
-    defineCardContent,
   ]) {
     define();
   }

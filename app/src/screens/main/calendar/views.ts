@@ -4,6 +4,7 @@ import { calendar } from 'ionicons/icons';
 import type { SignUp } from '../../../api/signups';
 import { fab } from '../../../ui/fab';
 import '../calendar.css';
+import '../features.css';
 import { calendarLines } from './rules';
 
 /** The calendar of a list of sign-ups: heading and lines, or the "not registered" card. */
@@ -13,9 +14,9 @@ export function calendarView(
   viewAll: boolean,
 ): TemplateResult {
   if (records.length === 0) {
-    return html`<ion-card class="kv-calendar-empty">
-      <ion-card-content>${t(134)}</ion-card-content>
-    </ion-card>`;
+    return html`<div class="kv-card kv-calendar-empty">
+      <div class="kv-card-content">${t(134)}</div>
+    </div>`;
   }
   return html`<div class="kv-calendar">
     <h3 class="kv-calendar-heading">${t(25)}</h3>
