@@ -1,12 +1,10 @@
 import { addIcons } from 'ionicons';
 import { arrowBack, caretBack, caretForward, close, menu, trashOutline } from 'ionicons/icons';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 let defined = false;
@@ -20,8 +18,6 @@ export function defineMainComponents(): void {
     defineMenu,
     defineHeader,
     defineToolbar,
-    defineTitle,
-    defineButtons,
     defineIcon,
     defineSpinner,
   ]) {

@@ -69,7 +69,7 @@ export class MainShell {
       <ion-menu content-id="main-content" id="side-menu" type="overlay">
         <ion-header>
           <ion-toolbar color="primary">
-            <ion-title>Korvalen</ion-title>
+            <div class="kv-toolbar-title">Korvalen</div>
             <div class="kv-menu-player" id="signed-in-player" slot="end"></div>
           </ion-toolbar>
         </ion-header>

@@ -6,7 +6,10 @@ addIcons({ refresh });
 
 // Templates of the main screen's frame that the features' pages share.
 
-/** A page's toolbar: the menu button at the left (AppController.toggle) and the title. */
+/**
+ * A page's toolbar: the menu button at the start (AppController.toggle), then the title, laid
+ * out as the toolkit's buttons and title components would be, without bundling them.
+ */
 export function toolbar(
   title: TemplateResult | string,
   onMenu: () => void,
@@ -14,17 +17,17 @@ export function toolbar(
 ): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button
-          id=${buttonId ?? nothing}
-          class="kv-menu-button"
-          aria-label="Menu"
-          @click=${onMenu}
-        >
-          <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
-        </ion-button>
-      </ion-buttons>
-      <ion-title>${title}</ion-title>
+      <ion-button
+        slot="start"
+        id=${buttonId ?? nothing}
+        class="kv-menu-button"
+        fill="clear"
+        aria-label="Menu"
+        @click=${onMenu}
+      >
+        <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
+      </ion-button>
+      <div class="kv-toolbar-title">${title}</div>
     </ion-toolbar>
   </ion-header>`;
 }

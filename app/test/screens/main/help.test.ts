@@ -97,7 +97,7 @@ describe('help page', () => {
     expect(fake.requests).toEqual(['http://127.0.0.1:8100/svc/getHelp.asp?xLang=ESP']);
 
     const page = document.querySelector('#divHelp #myHelp');
-    expect(page?.querySelector('ion-title')?.textContent).toBe('Help / Contact us');
+    expect(page?.querySelector('.kv-toolbar-title')?.textContent).toBe('Help / Contact us');
     expect(page?.querySelector('label[for="xConsulta"]')?.textContent).toBe('How can we help you?');
     expect(page?.querySelector<HTMLTextAreaElement>('textarea#xConsulta')?.rows).toBe(3);
     expect(page?.querySelector('#xSendConsulta')?.textContent?.trim()).toBe('Send your inquiry');
