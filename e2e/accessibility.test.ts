@@ -291,4 +291,51 @@ describeBrowser('accessibility', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("the toolbars: the named round menu button at the start, then the title on one line, both in the toolbar's colour", async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await signIn(page, context, service, DemoPlayerId.ana);
+    await page.locator('#xDiv .kv-event').first().waitFor();
+    const pages = [
+      ['menu-events', 'page-home', 'Korvalen'],
+      ['menu-info', 'page-account', await catalogueText('ENG', 59)],
+      ['menu-help', 'page-help', await catalogueText('ENG', 106)],
+    ] as const;
+    for (const [item, id, text] of pages) {
+      if (id !== 'page-home') await openMenu(page, item);
+      const toolbar = page.locator(`#${id} ion-toolbar`);
+      const button = toolbar.getByRole('button', { name: 'Menu', exact: true });
+      const title = toolbar.locator('.kv-toolbar-title');
+      await expect.poll(() => title.textContent()).toBe(text);
+      const [bar, round, words] = [
+        await toolbar.boundingBox(),
+        await button.boundingBox(),
+        await title.boundingBox(),
+      ];
+      expect(round).toMatchObject({ x: bar!.x + 4, y: bar!.y + (bar!.height - 48) / 2, width: 48 });
+      expect(round?.height).toBe(48);
+      expect(words!.x).toBeGreaterThanOrEqual(round!.x + round!.width);
+      expect(words!.x + words!.width).toBeLessThanOrEqual(bar!.x + bar!.width);
+      // One line of 20px letters.
+      expect(words!.height).toBeLessThan(40);
+      const colours = await toolbar.evaluate((el) => {
+        const native = el.querySelector('ion-button')?.shadowRoot?.querySelector('.button-native');
+        const title = el.querySelector('.kv-toolbar-title');
+        return {
+          bar: getComputedStyle(el).color,
+          title: title && getComputedStyle(title).color,
+          button: native && getComputedStyle(native).color,
+          behind: native && getComputedStyle(native).backgroundColor,
+        };
+      });
+      expect(colours).toEqual({
+        bar: 'rgb(255, 255, 255)',
+        title: colours.bar,
+        button: colours.bar,
+        behind: 'rgba(0, 0, 0, 0)',
+      });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DemoPlayerId as P } from '../service/src/db/demo';
 import { DemoMatchTournamentId as CUP } from '../service/src/matches/demo';
@@ -19,6 +19,13 @@ import {
 // channel.
 
 const CUP_NAME = 'Weekly Cup #43 (4 players)';
+
+/** A card header's background and text colour, as drawn. */
+const headerColours = (card: Locator) =>
+  card.locator('.kv-card-header').evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.backgroundColor, style.color];
+  });
 
 const toast = (page: Page, kind: string) => page.locator(`ion-toast.kv-toast-${kind}`).last();
 const toastMessage = (page: Page, kind: string) =>
@@ -186,6 +193,8 @@ describeBrowser('matches', () => {
       await catalogueText('ENG', 113),
     );
     expect(await scheduled.locator('.kv-match-text').textContent()).toContain('best of 7');
+    // The success colour (a darker green, styles.css) with its contrast colour, white.
+    expect(await headerColours(scheduled)).toEqual(['rgb(26, 132, 55)', 'rgb(255, 255, 255)']);
     expect((await entry.locator('.kv-match-propose').textContent())?.trim()).toBe(
       await catalogueText('ENG', 123),
     );
@@ -207,6 +216,8 @@ describeBrowser('matches', () => {
       await catalogueText('ENG', 110),
     );
     expect(await card.locator('.kv-match-text').textContent()).toContain('best of 5?');
+    // The toolkit's warning colour with its contrast colour, black.
+    expect(await headerColours(card)).toEqual(['rgb(255, 196, 9)', 'rgb(0, 0, 0)']);
     // Only the thumbs: neither a proposal nor a result while the answer is due.
     expect(await entry.locator('.kv-match-propose').count()).toBe(0);
     expect(await entry.locator('.kv-match-result').count()).toBe(0);
