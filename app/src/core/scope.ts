@@ -193,19 +193,35 @@ function scopedClient(client: ServiceClient, open: () => boolean): RequestClient
 /**
  * The same requests, sent at once, whose replies are handed over only once `until` has
  * settled: work that can wait (pages not showing yet) does not hold back the replies a chain of
- * requests is waiting for. Once `until` has settled, replies pass straight through.
+ * requests is waiting for. The replies that waited are then handed over one per `apart` (a task
+ * each, in the order they came), so that together they make no long task; once `until` has
+ * settled, replies pass straight through.
  */
-export function heldClient(client: RequestClient, until: Promise<unknown>): RequestClient {
+export function heldClient(
+  client: RequestClient,
+  until: Promise<unknown>,
+  apart: () => Promise<void> = () => Promise.resolve(),
+): RequestClient {
+  let open = false;
   const gate = until.then(
-    () => undefined,
-    () => undefined,
+    () => void (open = true),
+    () => void (open = true),
   );
+  let turn: Promise<unknown> = gate;
+  /** Settles when a reply that came now may be handed over. */
+  const handOver = (): Promise<unknown> => {
+    if (open) return Promise.resolve();
+    turn = turn.then(apart);
+    return turn;
+  };
   const later =
     <A extends unknown[]>(handler: (...args: A) => void) =>
-    (...args: A) =>
-      void gate.then(() => handler(...args));
+    (...args: A) => {
+      if (open) handler(...args);
+      else void handOver().then(() => handler(...args));
+    };
   const after = <T>(reply: Promise<T>): Promise<T> =>
-    Promise.all([reply, gate]).then(([value]) => value);
+    reply.then((value) => handOver().then(() => value));
   return {
     url: (base, path, params) => client.url(base, path, params),
     onSuccess(base, path, params, handler, onFailure) {

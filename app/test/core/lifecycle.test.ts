@@ -225,4 +225,41 @@ describe('heldClient', () => {
     pending.splice(0)[0]!(ok([{ a: 1 }]));
     await expect(late).resolves.toEqual([{ a: 1 }]);
   });
+
+  it('hands the waiting replies over one per step, in the order they came', async () => {
+    const fake = createFakePlatform();
+    const pending = new Map<string, (reply: HttpReply) => void>();
+    fake.respond = (url) =>
+      new Promise<HttpReply>((answer) => pending.set(url.split('?')[0]!.split('/').pop()!, answer));
+    const client = new ServiceClient(fake.http, testConfig);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const steps: (() => void)[] = [];
+    const apart = () => new Promise<void>((resolve) => steps.push(resolve));
+    const held = heldClient(new ScreenScope(client).client, gate, apart);
+    const seen: string[] = [];
+    held.onSuccess('serviceBaseUrl', 'a.asp', [], () => seen.push('a'));
+    void held.fetch('serviceBaseUrl', 'b.asp', []).then(() => seen.push('b'));
+    held.onCompletion('serviceBaseUrl', 'c.asp', [], () => seen.push('c'));
+    // An unheld request answered after them: once its reply is in, so are theirs.
+    const unheld = client.fetch('serviceBaseUrl', 'z.asp', []);
+    await until(() => pending.size === 4, 'the four requests');
+    // They arrive c, a, b.
+    for (const name of ['c.asp', 'a.asp', 'b.asp', 'z.asp']) pending.get(name)!(ok([]));
+    await unheld;
+    open();
+    await until(() => steps.length === 1, 'the first step asked for');
+    expect(seen).toEqual([]);
+    for (const expected of [['c'], ['c', 'a'], ['c', 'a', 'b']]) {
+      steps.shift()!();
+      await until(() => seen.length === expected.length, `reply ${expected.at(-1)}`);
+      expect(seen).toEqual(expected);
+    }
+    // Once open, a reply is handed over without a step.
+    held.onSuccess('serviceBaseUrl', 'd.asp', [], () => seen.push('d'));
+    await until(() => pending.has('d.asp'), 'the late request');
+    pending.get('d.asp')!(ok([]));
+    await until(() => seen.length === 4, 'the late reply');
+    expect(steps).toHaveLength(0);
+  });
 });

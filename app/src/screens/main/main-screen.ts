@@ -63,10 +63,14 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
   const { deps, scope } = shell;
   // Until the first event list is on screen, the replies of the other start-up requests wait:
   // drawing pages that are not showing would hold back the chain of requests that leads to the
-  // list. Their requests still leave in order.
+  // list. Their requests still leave in order; the replies that waited are then handled one
+  // per task (together they took about 150 ms at 4x CPU, one long task after the list).
   let listShown: () => void = () => undefined;
   const firstList = new Promise<void>((resolve) => (listShown = resolve));
-  const quiet: MainDeps = { ...deps, client: heldClient(deps.client, firstList) };
+  const quiet: MainDeps = {
+    ...deps,
+    client: heldClient(deps.client, firstList, () => scope.nextTask()),
+  };
 
   // Each feature gets the narrow dependencies it uses and the functions of the others it calls,
   // by name. Features wired later in this list are reached through closures.
