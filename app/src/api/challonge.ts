@@ -2,7 +2,7 @@
 // Nothing is ever written there.
 import { Challonge, ChallongeFields, ChallongeParams } from '../../../wire';
 import { percentEncode } from '../core/percent';
-import { fieldsOf, nested, type ServiceRecord } from '../core/records';
+import { fieldsOf, LONG_REPLY, nested, type ServiceRecord } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 export type TournamentState = 'pending' | 'in_progress' | 'all';
@@ -82,7 +82,7 @@ export function isDotOrEmpty(segment: string): boolean {
 
 /**
  * `v1/tournaments.json`: `api_key`, then `state` when given; undefined on failure. `apart`,
- * when given, is awaited between reading the reply and decoding its records.
+ * when given, is awaited between reading a long reply and decoding its records.
  */
 export async function getTournaments(
   client: RequestClient,
@@ -100,7 +100,7 @@ export async function getTournaments(
           [ChallongeParams.tournaments[1], state],
         ],
   );
-  if (records && apart) await apart();
+  if (records && apart && records.length > LONG_REPLY) await apart();
   return records?.map(tournamentOf);
 }
 

@@ -1,5 +1,5 @@
 import { Endpoint, Params, ReplyFields } from '../../../wire';
-import { fieldsOf, type ServiceRecord } from '../core/records';
+import { fieldsOf, LONG_REPLY, type ServiceRecord } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 // getApiKey.asp and getEventos.asp: the Challonge key and the events of the player's leagues.
@@ -66,7 +66,7 @@ export async function getApiKey(client: RequestClient): Promise<ApiKey[] | undef
 
 /**
  * The events in the player's language for the player and self type; undefined on failure.
- * `apart`, when given, is awaited between reading the reply and decoding its records (a task
+ * `apart`, when given, is awaited between reading a long reply and decoding its records (a task
  * of its own: a reply of thousands is then not read and decoded in one long task).
  */
 export async function getEventos(
@@ -81,6 +81,6 @@ export async function getEventos(
     [Params.getEventos[1], player],
     [Params.getEventos[2], selfType],
   ]);
-  if (records && apart) await apart();
+  if (records && apart && records.length > LONG_REPLY) await apart();
   return records?.map(decodeEvent);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getMatches, getTournaments, matchOf, tournamentOf } from '../../src/api/challonge';
 import { decodeApiKey } from '../../src/api/events';
-import { asRecord } from '../../src/core/records';
+import { asRecord, LONG_REPLY } from '../../src/core/records';
 import { ServiceClient } from '../../src/core/service-client';
 import { createFakePlatform } from '../../src/platform/fake';
 import type { HttpReply } from '../../src/platform/types';
@@ -165,9 +165,12 @@ describe('requests', () => {
     expect(got?.map((t) => t.id)).toEqual([1201, 2]);
   });
 
-  it('with a step apart: the records come only once it has ended; a failure does not wait for it', async () => {
+  it('with a step apart: a long reply comes only once it has ended; a short one or a failure does not wait for it', async () => {
     const { fake, client: c } = client();
-    fake.respond = () => ok([{ tournament: TOURNAMENT }]);
+    const long = Array.from({ length: LONG_REPLY + 1 }, (_, i) => ({
+      tournament: { ...TOURNAMENT, id: i + 1 },
+    }));
+    fake.respond = () => ok(long);
     let end: () => void = () => undefined;
     let begun: () => void = () => undefined;
     const started = new Promise<void>((resolve) => (begun = resolve));
@@ -182,7 +185,9 @@ describe('requests', () => {
     await started;
     expect(await Promise.race([got, Promise.resolve('waiting')])).toBe('waiting');
     end();
-    expect((await got)?.map((t) => t.id)).toEqual([1201]);
+    expect((await got)?.map((t) => t.id)).toEqual(long.map((t) => t.tournament.id));
+    fake.respond = () => ok(long.slice(0, LONG_REPLY));
+    expect(await getTournaments(c, 'k', 'all', apart)).toHaveLength(LONG_REPLY);
     fake.respond = () => 'no-answer';
     expect(await getTournaments(c, 'k', 'all', apart)).toBeUndefined();
     expect(apart).toHaveBeenCalledTimes(1);

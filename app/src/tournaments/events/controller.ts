@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import { getApiKey, getEventos } from '../../api/events';
 import { Loads } from '../../core/loads';
+import { LONG_REPLY } from '../../core/records';
 import { drawGrowing, type GrowingSlices } from '../../core/slices';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
@@ -171,7 +172,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       scope.nextTask(),
     );
     if (!events) return failed();
-    await scope.nextTask();
+    if (events.length > LONG_REPLY) await scope.nextTask();
     if (!ticket.applies()) return;
     lists.set('wApiKey', keys);
     lists.set('xEventos', events);
