@@ -29,6 +29,20 @@ async function signIn(page: Page, context: BrowserContext, service: Service, pla
 }
 
 /** Opens an event's tournament list from its go button. */
+/** The page gets `events` as its event list and `pending` as Challonge's pending tournaments. */
+async function serveLists(page: Page, events: unknown[], pending: unknown[]) {
+  await page.route('**/svc/getEventos.asp*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(events) }),
+  );
+  await page.route('**/challonge/api/v1/tournaments.json*', (route) => {
+    const state = new URL(route.request().url()).searchParams.get('state');
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(state === 'pending' ? pending : []),
+    });
+  });
+}
+
 async function openEvent(page: Page, league: string) {
   await page.locator('#xDiv .kv-event', { hasText: league }).first().locator('.kv-go').click();
   await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
@@ -327,16 +341,7 @@ describeBrowser('tournaments', () => {
       },
     };
     const { context, page, errors } = await phonePage(browser);
-    await page.route('**/svc/getEventos.asp*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify([event]) }),
-    );
-    await page.route('**/challonge/api/v1/tournaments.json*', (route) => {
-      const state = new URL(route.request().url()).searchParams.get('state');
-      return route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify(state === 'pending' ? [cup] : []),
-      });
-    });
+    await serveLists(page, [event], [cup]);
     const signUps: URL[] = [];
     await page.route('**/svc/addPlayer.asp*', (route) => {
       signUps.push(new URL(route.request().url()));
@@ -387,16 +392,7 @@ describeBrowser('tournaments', () => {
       },
     }));
     const { context, page, errors } = await phonePage(browser);
-    await page.route('**/svc/getEventos.asp*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify(events) }),
-    );
-    await page.route('**/challonge/api/v1/tournaments.json*', (route) => {
-      const state = new URL(route.request().url()).searchParams.get('state');
-      return route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify(state === 'pending' ? cups : []),
-      });
-    });
+    await serveLists(page, events, cups);
     await signIn(page, context, service, DemoPlayerId.ana);
     const eventCards = page.locator('#xDiv .kv-event');
     const lastEvent = eventCards.nth(total - 1);
@@ -461,16 +457,7 @@ describeBrowser('tournaments', () => {
       },
     }));
     const { context, page, errors } = await phonePage(browser);
-    await page.route('**/svc/getEventos.asp*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify(events) }),
-    );
-    await page.route('**/challonge/api/v1/tournaments.json*', (route) => {
-      const state = new URL(route.request().url()).searchParams.get('state');
-      return route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify(state === 'pending' ? cups : []),
-      });
-    });
+    await serveLists(page, events, cups);
     await signIn(page, context, service, DemoPlayerId.ana);
     const lastEvent = page.locator('#xDiv .kv-event').nth(total - 1);
     await lastEvent.scrollIntoViewIfNeeded();
