@@ -6,7 +6,14 @@ import type { ServiceRecord } from './records';
 /** What a feature may ask of the service: the client's modes, with handlers bound to a screen. */
 export type RequestClient = Pick<
   ServiceClient,
-  'url' | 'onSuccess' | 'onCompletion' | 'unanswered' | 'fetch' | 'post' | 'outcome'
+  | 'url'
+  | 'onSuccess'
+  | 'onCompletion'
+  | 'unanswered'
+  | 'fetch'
+  | 'fetchInSteps'
+  | 'post'
+  | 'outcome'
 >;
 
 /** The page's task scheduler (`scheduler.postTask`), where the browser has one. */
@@ -173,6 +180,13 @@ function scopedClient(client: ServiceClient, open: () => boolean): RequestClient
         });
       });
     },
+    fetchInSteps(base, path, params, apart, took): Promise<ServiceRecord[] | undefined> {
+      return new Promise((resolve) => {
+        void client.fetchInSteps(base, path, params, apart, when(took)).then((records) => {
+          if (open()) resolve(records);
+        });
+      });
+    },
     post(base, path): Promise<ServiceRecord[] | undefined> {
       return new Promise((resolve) => {
         void client.post(base, path).then((records) => {
@@ -234,6 +248,12 @@ export function heldClient(
       client.unanswered(base, path, params);
     },
     fetch: (base, path, params) => after(client.fetch(base, path, params)),
+    // Read in steps all the same, but handed over whole once the hold ends.
+    fetchInSteps: (base, path, params, apart, took) =>
+      after(client.fetchInSteps(base, path, params, apart, () => undefined)).then((records) => {
+        if (records) took(records);
+        return records;
+      }),
     post: (base, path) => after(client.post(base, path)),
     outcome: (base, path, params) => after(client.outcome(base, path, params)),
   };

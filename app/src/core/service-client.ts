@@ -1,6 +1,7 @@
 import type { HttpPort } from '../platform/types';
 import type { AppConfig, BaseSetting } from './config';
 import { percentEncode } from './percent';
+import { ArrayPieces } from './array-pieces';
 import { asRecord, type ServiceRecord } from './records';
 
 export type ParamValue = string | number | boolean;
@@ -8,6 +9,11 @@ export type ParamValue = string | number | boolean;
 export type Params = readonly (readonly [key: string, value: ParamValue])[];
 
 export type SuccessHandler = (records: ServiceRecord[]) => void;
+
+/** The first piece of a reply read in steps is small, to hand its first records over soon. */
+export const FIRST_PIECE = 32 * 1024;
+/** Further pieces: a step of reading each, short enough to be no long task on a slow phone. */
+export const LATER_PIECE = 192 * 1024;
 
 /** What a request came to: the records of a success (else undefined) and the reply's status (undefined without an answer). */
 export interface Outcome {
@@ -99,11 +105,64 @@ export class ServiceClient {
     } catch {
       return { records: undefined, status: undefined };
     }
-    if (base === 'serviceBaseUrl') {
-      if (reply.status === 401) this.run(() => this.options.onUnauthorized?.());
-      else if (reply.status === 403) this.run(() => this.options.onForbidden?.());
-    }
+    this.noteStatus(base, reply.status);
     return { records: readReply(reply.status, reply.body), status: reply.status };
+  }
+
+  /**
+   * The same request, its reply read in steps: `took` gets the records of each piece as soon
+   * as they are read, the first at once and each later piece after `apart` (a task of its own),
+   * so a reply of thousands is never read in one long task. The promise then gives every
+   * record when the whole reply was a success (2xx, a JSON array), else undefined: what `took`
+   * was given then counts for nothing. A short reply is one piece, with no step apart.
+   */
+  async fetchInSteps(
+    base: BaseSetting,
+    path: string,
+    params: Params,
+    apart: () => Promise<void>,
+    took: (records: ServiceRecord[]) => void,
+  ): Promise<ServiceRecord[] | undefined> {
+    let reply;
+    try {
+      reply = await this.http.getInPieces(this.url(base, path, params));
+    } catch {
+      return undefined;
+    }
+    this.noteStatus(base, reply.status);
+    if (reply.status < 200 || reply.status > 299) {
+      reply.cancel();
+      return undefined;
+    }
+    const reader = new ArrayPieces();
+    const all: ServiceRecord[] = [];
+    const hand = (elements: unknown[]): void => {
+      if (elements.length === 0) return;
+      const records = elements.map(asRecord);
+      for (const record of records) all.push(record);
+      this.run(() => took(records));
+    };
+    for (let piece = 0; ; piece++) {
+      let text;
+      try {
+        text = await reply.next(piece === 0 ? FIRST_PIECE : LATER_PIECE);
+      } catch {
+        return undefined;
+      }
+      if (text === undefined) break;
+      // Waiting for the next task only once there is more: a short reply goes straight through.
+      if (piece > 0) await apart();
+      const elements = reader.push(text);
+      if (elements === undefined) {
+        reply.cancel();
+        return undefined;
+      }
+      hand(elements);
+    }
+    const last = reader.end();
+    if (last === undefined) return undefined;
+    hand(last);
+    return all;
   }
 
   /**
@@ -126,6 +185,12 @@ export class ServiceClient {
     params: Params,
   ): Promise<ServiceRecord[] | undefined> {
     return (await this.outcome(base, path, params)).records;
+  }
+
+  private noteStatus(base: BaseSetting, status: number): void {
+    if (base !== 'serviceBaseUrl') return;
+    if (status === 401) this.run(() => this.options.onUnauthorized?.());
+    else if (status === 403) this.run(() => this.options.onForbidden?.());
   }
 
   private run(action: () => void): void {

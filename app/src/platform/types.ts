@@ -6,9 +6,23 @@ export interface HttpReply {
   readonly body: string;
 }
 
+/** A reply whose body is read a piece at a time. */
+export interface HttpPieces {
+  readonly status: number;
+  /**
+   * The body's next piece of text, of about `size` bytes at most; undefined once it has ended.
+   * Rejects like `get` when the body stops coming (connection lost, timed out).
+   */
+  next(size: number): Promise<string | undefined>;
+  /** The rest of the body is not wanted. */
+  cancel(): void;
+}
+
 /** Plain GET without a body. Rejects when there is no answer at all (no connection, refused). */
 export interface HttpPort {
   get(url: string): Promise<HttpReply>;
+  /** The same GET, its body handed over in pieces as it is read (long replies). */
+  getInPieces(url: string): Promise<HttpPieces>;
   /** A POST without a body (signing out at the service); rejects like `get`. */
   post(url: string): Promise<HttpReply>;
 }

@@ -273,3 +273,89 @@ describe('request time limit', () => {
     );
   });
 });
+
+describe('fetchInSteps', () => {
+  const apart = () => Promise.resolve();
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i, name: `Peña ${i} ☃ 𝄞 "},{" ` }));
+
+  /** A fetch whose body comes in the given chunks of bytes. */
+  const stubBody = (chunks: Uint8Array[], status = 200) =>
+    vi.fn(() =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              for (const chunk of chunks) controller.enqueue(chunk);
+              controller.close();
+            },
+          }),
+          { status },
+        ),
+      ),
+    );
+
+  it('the web transport: pieces cut inside characters and across chunks read as the whole body', async () => {
+    const body = new TextEncoder().encode(JSON.stringify(records(3000)));
+    // Chunks of odd sizes, so both chunk ends and piece ends fall inside characters.
+    const chunks = [];
+    for (let at = 0, size = 7; at < body.length; at += size, size = size * 3 + 1) {
+      chunks.push(body.slice(at, at + size));
+    }
+    vi.stubGlobal('fetch', stubBody(chunks));
+    try {
+      const client = new ServiceClient(createFetchHttp(5_000), config);
+      const pieces: number[] = [];
+      const got = await client.fetchInSteps('serviceBaseUrl', 'getEventos.asp', [], apart, (r) =>
+        pieces.push(r.length),
+      );
+      expect(got).toEqual(records(3000));
+      expect(pieces.length).toBeGreaterThan(2);
+      expect(pieces.reduce((a, b) => a + b, 0)).toBe(3000);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: JSON.stringify(records(5)) }],
+    ['no array', { status: 200, body: '{"a":1}' }],
+    ['a body cut short', { status: 200, body: JSON.stringify(records(4000)).slice(0, -10) }],
+    ['no answer', 'no-answer' as const],
+  ])('%s is a failure, whatever pieces came before', async (_, reply) => {
+    const fake = createFakePlatform();
+    fake.respond = () => reply;
+    const client = new ServiceClient(fake.http, config);
+    const took = vi.fn();
+    expect(
+      await client.fetchInSteps('serviceBaseUrl', 'getEventos.asp', [], apart, took),
+    ).toBeUndefined();
+  });
+
+  it('a short reply is one piece and takes no step apart; a 401 signs out as any request does', async () => {
+    const fake = createFakePlatform();
+    const onUnauthorized = vi.fn();
+    const client = new ServiceClient(fake.http, config, { onUnauthorized });
+    const steps = vi.fn(apart);
+    const took = vi.fn();
+    fake.respond = () => ({ status: 200, body: JSON.stringify(records(20)) });
+    expect(await client.fetchInSteps('serviceBaseUrl', 'x.asp', [], steps, took)).toHaveLength(20);
+    expect(took).toHaveBeenCalledTimes(1);
+    expect(steps).not.toHaveBeenCalled();
+    fake.respond = () => ({ status: 401, body: '[]' });
+    expect(await client.fetchInSteps('serviceBaseUrl', 'x.asp', [], steps, took)).toBeUndefined();
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it("a handler's fault is reported and the reading goes on", async () => {
+    const fake = createFakePlatform();
+    const onHandlerError = vi.fn();
+    const client = new ServiceClient(fake.http, config, { onHandlerError });
+    fake.respond = () => ({ status: 200, body: JSON.stringify(records(3000)) });
+    const got = await client.fetchInSteps('serviceBaseUrl', 'x.asp', [], apart, () => {
+      throw new Error('boom');
+    });
+    expect(got).toHaveLength(3000);
+    expect(onHandlerError).toHaveBeenCalled();
+  });
+});

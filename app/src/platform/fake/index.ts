@@ -62,6 +62,19 @@ export function createFakePlatform(): FakePlatform {
     };
   let signalReady: () => void = () => undefined;
   const readyPromise = new Promise<void>((resolve) => (signalReady = resolve));
+  const answer = async (url: string): Promise<HttpReply> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TypeError('request timed out')), fake.requestTimeoutMs);
+    });
+    try {
+      const reply = await Promise.race([Promise.resolve(fake.respond(url)), timedOut]);
+      if (reply === 'no-answer') throw new TypeError('Failed to fetch');
+      return reply;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   const fake: FakePlatform = {
     kind: 'fake',
     now: Date.UTC(2026, 0, 15, 12, 0, 0),
@@ -80,20 +93,25 @@ export function createFakePlatform(): FakePlatform {
     http: {
       async get(url) {
         fake.requests.push(url);
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const timedOut = new Promise<never>((_, reject) => {
-          timer = setTimeout(
-            () => reject(new TypeError('request timed out')),
-            fake.requestTimeoutMs,
-          );
-        });
-        try {
-          const answer = await Promise.race([Promise.resolve(fake.respond(url)), timedOut]);
-          if (answer === 'no-answer') throw new TypeError('Failed to fetch');
-          return answer;
-        } finally {
-          clearTimeout(timer);
-        }
+        return answer(url);
+      },
+      // Noted as a GET: which way a reply is read is the client's business. The body comes in
+      // pieces of the size asked for (in characters).
+      async getInPieces(url) {
+        fake.requests.push(url);
+        const reply = await answer(url);
+        let at = 0;
+        let cancelled = false;
+        return {
+          status: reply.status,
+          next: (size) => {
+            if (cancelled || at >= reply.body.length) return Promise.resolve(undefined);
+            const piece = reply.body.slice(at, at + size);
+            at += piece.length;
+            return Promise.resolve(piece);
+          },
+          cancel: () => void (cancelled = true),
+        };
       },
       // Noted with the method in front, so a POST never passes for a GET in the assertions.
       async post(url) {

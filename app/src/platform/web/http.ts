@@ -1,4 +1,4 @@
-import type { HttpPort, HttpReply } from '../types';
+import type { HttpPieces, HttpPort, HttpReply } from '../types';
 
 // Also the native transport: with CapacitorHttp enabled, Capacitor routes fetch through the
 // device's HTTP stack (no CORS, native cookie jar).
@@ -9,23 +9,122 @@ export function createFetchHttp(timeoutMs: number): HttpPort {
   return {
     get: (url) => send(url, 'GET', timeoutMs),
     post: (url) => send(url, 'POST', timeoutMs),
+    getInPieces: (url) => inPieces(url, timeoutMs),
   };
+}
+
+function request(url: string, method: 'GET' | 'POST', signal: AbortSignal): Promise<Response> {
+  return fetch(url, {
+    method,
+    cache: 'no-store',
+    credentials: 'include',
+    redirect: 'error',
+    signal,
+  });
 }
 
 async function send(url: string, method: 'GET' | 'POST', timeoutMs: number): Promise<HttpReply> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error('request timed out')), timeoutMs);
   try {
-    const response = await fetch(url, {
-      method,
-      cache: 'no-store',
-      credentials: 'include',
-      redirect: 'error',
-      signal: abort.signal,
-    });
+    const response = await request(url, method, abort.signal);
     const body = await response.text();
     return { status: response.status, body };
   } finally {
     clearTimeout(timer);
   }
+}
+
+// Where the body is a byte stream, each piece is read into a buffer of its own size, so the
+// page never takes megabytes off the connection at once; elsewhere the browser's chunks (up
+// to megabytes) are decoded a piece at a time.
+async function inPieces(url: string, timeoutMs: number): Promise<HttpPieces> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('request timed out')), timeoutMs);
+  let response: Response;
+  try {
+    response = await request(url, 'GET', abort.signal);
+  } catch (error) {
+    clearTimeout(timer);
+    throw error;
+  }
+  const stop = (): void => {
+    clearTimeout(timer);
+    abort.abort();
+  };
+  const body = response.body;
+  if (!body) {
+    // A transport without a readable body: the whole text as one piece.
+    let text: string | undefined = await response.text().finally(() => clearTimeout(timer));
+    return {
+      status: response.status,
+      next: () => {
+        const piece = text;
+        text = undefined;
+        return Promise.resolve(piece);
+      },
+      cancel: stop,
+    };
+  }
+  const read = bytesReader(body);
+  const decoder = new TextDecoder();
+  let ended = false;
+  return {
+    status: response.status,
+    async next(size) {
+      if (ended) return undefined;
+      try {
+        const bytes = await read(size);
+        if (bytes === undefined) {
+          ended = true;
+          clearTimeout(timer);
+          const tail = decoder.decode();
+          return tail === '' ? undefined : tail;
+        }
+        return decoder.decode(bytes, { stream: true });
+      } catch (error) {
+        ended = true;
+        stop();
+        throw error;
+      }
+    },
+    cancel() {
+      ended = true;
+      stop();
+      void body.cancel().catch(() => undefined);
+    },
+  };
+}
+
+/** Reads up to `size` bytes at a time (fewer at the end); undefined once the body has ended. */
+function bytesReader(
+  body: ReadableStream<Uint8Array>,
+): (size: number) => Promise<Uint8Array | undefined> {
+  let own: ReadableStreamBYOBReader | undefined;
+  try {
+    own = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream here.
+  }
+  if (own) {
+    const reader = own;
+    return async (size) => {
+      const read = await reader.read(new Uint8Array(size));
+      return read.done ? undefined : read.value;
+    };
+  }
+  const reader = body.getReader();
+  let chunk: Uint8Array | undefined;
+  let at = 0;
+  return async (size) => {
+    while (!chunk || at >= chunk.length) {
+      const read = await reader.read();
+      if (read.done) return undefined;
+      chunk = read.value;
+      at = 0;
+    }
+    const piece = chunk.subarray(at, at + size);
+    at += piece.length;
+    return piece;
+  };
 }
