@@ -2,7 +2,8 @@
 // Nothing is ever written there.
 import { Challonge, ChallongeFields, ChallongeParams } from '../../../wire';
 import { percentEncode } from '../core/percent';
-import { fieldsOf, LONG_REPLY, nested, type ServiceRecord } from '../core/records';
+import { fieldsOf, nested, type ServiceRecord } from '../core/records';
+import { inSteps } from './events';
 import type { RequestClient } from '../core/scope';
 
 export type TournamentState = 'pending' | 'in_progress' | 'all';
@@ -81,8 +82,8 @@ export function isDotOrEmpty(segment: string): boolean {
 }
 
 /**
- * `v1/tournaments.json`: `api_key`, then `state` when given; undefined on failure. `apart`,
- * when given, is awaited between reading a long reply and decoding its records.
+ * `v1/tournaments.json`: `api_key`, then `state` when given; undefined on failure. With
+ * `apart`, the reply is read and decoded a piece at a time, a task apart each.
  */
 export async function getTournaments(
   client: RequestClient,
@@ -90,18 +91,23 @@ export async function getTournaments(
   state: TournamentState | undefined,
   apart?: () => Promise<void>,
 ): Promise<TournamentRecord[] | undefined> {
-  const records = await client.fetch(
-    'challongeApiBaseUrl',
-    Challonge.tournaments,
+  const params =
     state === undefined
-      ? [[ChallongeParams.tournaments[0], apiKey]]
-      : [
+      ? ([[ChallongeParams.tournaments[0], apiKey]] as const)
+      : ([
           [ChallongeParams.tournaments[0], apiKey],
           [ChallongeParams.tournaments[1], state],
-        ],
+        ] as const);
+  if (!apart) {
+    const records = await client.fetch('challongeApiBaseUrl', Challonge.tournaments, params);
+    return records?.map(tournamentOf);
+  }
+  return inSteps(
+    (took) =>
+      client.fetchInSteps('challongeApiBaseUrl', Challonge.tournaments, params, apart, took),
+    tournamentOf,
+    () => undefined,
   );
-  if (records && apart && records.length > LONG_REPLY) await apart();
-  return records?.map(tournamentOf);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Endpoint, Params, ReplyFields } from '../../../wire';
-import { fieldsOf, LONG_REPLY, type ServiceRecord } from '../core/records';
+import { fieldsOf, type ServiceRecord } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 // getApiKey.asp and getEventos.asp: the Challonge key and the events of the player's leagues.
@@ -64,23 +64,51 @@ export async function getApiKey(client: RequestClient): Promise<ApiKey[] | undef
   return records?.map(decodeApiKey);
 }
 
+/** A long reply read in steps: `apart` between pieces, `took` with each piece's events as read. */
+export interface ReadSteps<T> {
+  readonly apart: () => Promise<void>;
+  readonly took: (records: readonly T[]) => void;
+}
+
 /**
  * The events in the player's language for the player and self type; undefined on failure.
- * `apart`, when given, is awaited between reading a long reply and decoding its records (a task
- * of its own: a reply of thousands is then not read and decoded in one long task).
+ * With `steps`, the reply is read and decoded a piece at a time, and `took` gets the events of
+ * each piece as they come (they count only once the promise gives the whole list).
  */
 export async function getEventos(
   client: RequestClient,
   language: string,
   player: string,
   selfType: string,
-  apart?: () => Promise<void>,
+  steps?: ReadSteps<EventRecord>,
 ): Promise<EventRecord[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.getEventos, [
+  const params = [
     [Params.getEventos[0], language],
     [Params.getEventos[1], player],
     [Params.getEventos[2], selfType],
-  ]);
-  if (records && apart && records.length > LONG_REPLY) await apart();
-  return records?.map(decodeEvent);
+  ] as const;
+  if (!steps) {
+    const records = await client.fetch('serviceBaseUrl', Endpoint.getEventos, params);
+    return records?.map(decodeEvent);
+  }
+  return inSteps(
+    (took) => client.fetchInSteps('serviceBaseUrl', Endpoint.getEventos, params, steps.apart, took),
+    decodeEvent,
+    steps.took,
+  );
+}
+
+/** Decodes each piece as it is read: every record is decoded once, and the list kept whole. */
+export async function inSteps<T>(
+  read: (took: (records: ServiceRecord[]) => void) => Promise<ServiceRecord[] | undefined>,
+  decode: (record: ServiceRecord) => T,
+  took: (records: readonly T[]) => void,
+): Promise<T[] | undefined> {
+  const all: T[] = [];
+  const records = await read((piece) => {
+    const decoded = piece.map(decode);
+    for (const item of decoded) all.push(item);
+    took(decoded);
+  });
+  return records && all;
 }

@@ -139,9 +139,3 @@ export function decodeAll<T>(
 ): T[] {
   return records.map(decode);
 }
-
-/**
- * Replies with more records than this are read, decoded and drawn in steps of their own; a
- * short one goes straight through (a step apart would only add a wait for the next task).
- */
-export const LONG_REPLY = 100;

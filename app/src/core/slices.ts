@@ -94,34 +94,96 @@ export interface GrowingSlices {
   readonly now: () => number;
 }
 
+/** A list still coming in: `count` items are there so far. */
+export interface Arrivals {
+  readonly count: number;
+  /** Whether every item is there. */
+  readonly complete: boolean;
+  /** Settles once more items are there, or the list is complete. */
+  grown(): Promise<void>;
+}
+
+/** Arrivals told by their source: `grow` as items come, `finish` when no more will. */
+export class Arriving implements Arrivals {
+  private items = 0;
+  private ended = false;
+  private wake: (() => void) | undefined;
+  private waiting: Promise<void> | undefined;
+
+  get count(): number {
+    return this.items;
+  }
+
+  get complete(): boolean {
+    return this.ended;
+  }
+
+  grown(): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    this.waiting ??= new Promise((resolve) => (this.wake = resolve));
+    return this.waiting;
+  }
+
+  /** There are `count` items now. */
+  grow(count: number): void {
+    if (count <= this.items) return;
+    this.items = count;
+    this.rouse();
+  }
+
+  finish(): void {
+    this.ended = true;
+    this.rouse();
+  }
+
+  private rouse(): void {
+    const wake = this.wake;
+    this.wake = undefined;
+    this.waiting = undefined;
+    wake?.();
+  }
+}
+
 /**
- * Draws `total` items in slices sized as they go: the first `first` at once, then each further
- * slice in a task of its own, as many items as the last slice's rate says fit in the budget,
- * and at most twice as many as the last slice (one slice that happened to run quickly does not
- * make the next one long). `show(slices)` draws the slices so far; `slices` only grows during
- * one drawing. Stops when `current()` is false; settles when every item is drawn or it stopped.
+ * Draws `total` items (a number, or a list still coming in) in slices sized as they go: the
+ * first `first` at once (as many as are there), then each further slice in a task of its own,
+ * as many items as the last slice's rate says fit in the budget, and at most twice as many as
+ * the last slice (one slice that happened to run quickly does not make the next one long).
+ * Once every item there is drawn, it waits for more. `show(slices)` draws the slices so far;
+ * `slices` only grows during one drawing. Stops when `current()` is false; settles when every
+ * item is drawn or it stopped.
  */
 export function drawGrowing(
-  total: number,
+  total: number | Arrivals,
   plan: GrowingSlices,
   show: (slices: readonly Slice[]) => void,
   later: (next: () => void) => void,
   current: () => boolean,
 ): Promise<void> {
+  const source: Arrivals =
+    typeof total === 'number'
+      ? { count: total, complete: true, grown: () => Promise.resolve() }
+      : total;
   const slices: Slice[] = [];
+  const drawnEnd = () => slices.at(-1)?.end ?? 0;
   const add = (size: number): number => {
-    const start = slices.at(-1)?.end ?? 0;
-    slices.push({ start, end: Math.min(total, start + size) });
+    const start = drawnEnd();
+    slices.push({ start, end: Math.min(source.count, start + size) });
     const began = plan.now();
     show(slices);
     return plan.now() - began;
   };
+  const done = () => source.complete && drawnEnd() >= source.count;
   let elapsed = add(plan.first);
-  if ((slices.at(-1)?.end ?? 0) >= total) return Promise.resolve();
+  if (done()) return Promise.resolve();
   return new Promise((resolve) => {
     const next = () => {
-      if (!current()) {
+      if (!current() || done()) {
         resolve();
+        return;
+      }
+      if (drawnEnd() >= source.count) {
+        void source.grown().then(() => later(next));
         return;
       }
       const last = slices.at(-1)!;
@@ -132,7 +194,7 @@ export function drawGrowing(
           nextSliceSize(drawn, elapsed, plan.budgetMs, plan.min, plan.max),
         ),
       );
-      if (slices.at(-1)!.end >= total) resolve();
+      if (done()) resolve();
       else later(next);
     };
     later(next);

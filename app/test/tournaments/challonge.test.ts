@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getMatches, getTournaments, matchOf, tournamentOf } from '../../src/api/challonge';
 import { decodeApiKey } from '../../src/api/events';
-import { asRecord, LONG_REPLY } from '../../src/core/records';
+import { asRecord } from '../../src/core/records';
+import { LATER_PIECE } from '../../src/core/service-client';
 import { ServiceClient } from '../../src/core/service-client';
 import { createFakePlatform } from '../../src/platform/fake';
 import type { HttpReply } from '../../src/platform/types';
@@ -165,32 +166,41 @@ describe('requests', () => {
     expect(got?.map((t) => t.id)).toEqual([1201, 2]);
   });
 
-  it('with a step apart: a long reply comes only once it has ended; a short one or a failure does not wait for it', async () => {
+  it('with a step apart: a reply longer than one piece is read a step apart per piece; a short one or a failure does not wait', async () => {
     const { fake, client: c } = client();
-    const long = Array.from({ length: LONG_REPLY + 1 }, (_, i) => ({
+    // About three pieces' worth.
+    const long = Array.from({ length: Math.ceil((2.5 * LATER_PIECE) / 200) }, (_, i) => ({
       tournament: { ...TOURNAMENT, id: i + 1 },
     }));
     fake.respond = () => ok(long);
-    let end: () => void = () => undefined;
-    let begun: () => void = () => undefined;
-    const started = new Promise<void>((resolve) => (begun = resolve));
-    const apart = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          end = resolve;
-          begun();
-        }),
-    );
+    const waiting: (() => void)[] = [];
+    let asked: () => void = () => undefined;
+    const nextAsk = () => new Promise<void>((resolve) => (asked = resolve));
+    const apart = vi.fn(() => {
+      const turn = new Promise<void>((resolve) => waiting.push(resolve));
+      asked();
+      return turn;
+    });
+    let ask = nextAsk();
     const got = getTournaments(c, 'k', 'all', apart);
-    await started;
+    let settled = false;
+    void got.then(() => (settled = true));
+    await ask;
     expect(await Promise.race([got, Promise.resolve('waiting')])).toBe('waiting');
-    end();
+    // Each step waits for its own turn: one is let go at a time.
+    while (!settled) {
+      ask = nextAsk();
+      waiting.shift()?.();
+      await Promise.race([got, ask]);
+    }
     expect((await got)?.map((t) => t.id)).toEqual(long.map((t) => t.tournament.id));
-    fake.respond = () => ok(long.slice(0, LONG_REPLY));
-    expect(await getTournaments(c, 'k', 'all', apart)).toHaveLength(LONG_REPLY);
+    const steps = apart.mock.calls.length;
+    expect(steps).toBeGreaterThanOrEqual(2);
+    fake.respond = () => ok(long.slice(0, 10));
+    expect(await getTournaments(c, 'k', 'all', apart)).toHaveLength(10);
     fake.respond = () => 'no-answer';
     expect(await getTournaments(c, 'k', 'all', apart)).toBeUndefined();
-    expect(apart).toHaveBeenCalledTimes(1);
+    expect(apart).toHaveBeenCalledTimes(steps);
   });
 
   it.each([

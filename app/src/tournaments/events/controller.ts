@@ -1,8 +1,7 @@
 import type { TemplateResult } from 'lit-html';
-import { getApiKey, getEventos } from '../../api/events';
+import { getApiKey, getEventos, type EventRecord } from '../../api/events';
 import { Loads } from '../../core/loads';
-import { LONG_REPLY } from '../../core/records';
-import { drawGrowing, type GrowingSlices } from '../../core/slices';
+import { Arriving, drawGrowing, type GrowingSlices } from '../../core/slices';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
 import { boxesOf, NearBoxes } from '../../ui/list-boxes';
@@ -46,6 +45,35 @@ export interface Events {
  * The event list. It reloads itself whenever a membership load has replaced `xMember`, since
  * memberships decide which events show.
  */
+/**
+ * One drawing of the list: its events as read so far (their positions are those of the reply,
+ * so of `xEventos` once it is set), the positions of the cards, how many are drawn, the
+ * version of each box and the boxes that have come near the screen.
+ */
+interface Listing {
+  readonly generation: number;
+  readonly events: EventRecord[];
+  readonly positions: number[];
+  readonly members: Parameters<typeof isEventVisible>[1];
+  drawn: number;
+  /** Until every card has its place in the list. */
+  busy: boolean;
+  readonly versions: number[];
+  readonly near: NearBoxes;
+  readonly arriving: Arriving;
+  /** Set once the reply it draws is whole and in `xEventos`. */
+  whole: boolean;
+  /** Settles true once `whole`, false if its reply failed. */
+  readonly ready: Promise<boolean>;
+  settle(ok: boolean): void;
+  /** Settles when the drawing has ended. */
+  finished: Promise<void>;
+}
+
+/**
+ * The event list. It reloads itself whenever a membership load has replaced `xMember`, since
+ * memberships decide which events show.
+ */
 export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   const { client, config, session, lists, regions, scope } = deps;
   const t = (index: number) => deps.texts.t(index);
@@ -56,25 +84,17 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   let panes = new Map<number, EventPane>();
   /** Cards whose Details pane has been shown in the current drawing. */
   let opened = new Set<number>();
-  /**
-   * The current drawing: positions in `xEventos` of the cards, in order; how many are drawn;
-   * the version of each box and the boxes that have come near the screen.
-   */
-  let listed = {
-    positions: [] as number[],
-    drawn: 0,
-    versions: [] as number[],
-    near: new NearBoxes(),
+
+  /** Box `box` of `shown` is composed again. */
+  const redraw = (shown: Listing, box: number): void => {
+    shown.versions[box] = (shown.versions[box] ?? 0) + 1;
+    put(shown);
   };
 
-  /** Box `box` of the current drawing is composed again. */
-  const redraw = (box: number): void => {
-    listed.versions[box] = (listed.versions[box] ?? 0) + 1;
-    put();
-  };
+  const isCurrent = (shown: Listing) => shown.generation === drawing && scope.isOpen;
 
-  const card = (position: number, index: number): TemplateResult => {
-    const event = lists.get('xEventos')[position]!;
+  const card = (shown: Listing, position: number, index: number): TemplateResult => {
+    const event = shown.events[position]!;
     const box = Math.floor(index / EVENT_BOX);
     return eventCard(
       {
@@ -83,18 +103,24 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
         picture: headerPictureUrl(config.serviceBaseUrl, event),
         pane: panes.get(position) ?? 'event',
         detailsOpened: opened.has(position),
-        pictures: listed.near.has(box),
+        pictures: shown.near.has(box),
       },
       {
         go: () => {
-          if (isChallengeEvent(event)) links.desafios();
-          else links.viewTours(position);
+          const act = () => {
+            if (isChallengeEvent(event)) links.desafios();
+            else links.viewTours(position);
+          };
+          // A card drawn while the rest of its reply is still being read acts once the list
+          // is whole (and only if it still is the list on screen).
+          if (shown.whole) act();
+          else void shown.ready.then((ok) => ok && isCurrent(shown) && act());
         },
         selectPane: (pane) => {
           panes.set(position, pane);
           if (pane === 'details') opened.add(position);
           // Only the card's own box is composed again.
-          redraw(box);
+          redraw(shown, box);
         },
         openBroadcast: () => links.viewBroadcast(event.tr_link),
       },
@@ -102,44 +128,81 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     );
   };
 
-  const put = (): void => {
-    const shown = listed;
+  const put = (shown: Listing): void => {
+    if (!isCurrent(shown)) return;
     regions.put(
       'xDiv',
       eventList(
-        drawing,
+        shown.generation,
         boxesOf(shown.drawn, EVENT_BOX, shown.versions),
-        (box) =>
-          shown.positions
-            .slice(box.start, box.end)
-            .map((position, i) => card(position, box.start + i)),
+        (box, index) =>
+          shown.near.far(index, shown.positions.length)
+            ? []
+            : shown.positions
+                .slice(box.start, box.end)
+                .map((position, i) => card(shown, position, box.start + i)),
         (box) => {
-          // Its pictures, once; a box of an earlier drawing or a closed screen changes nothing.
-          if (scope.isOpen && listed === shown && shown.near.add(box)) redraw(box);
+          // Its cards or pictures, once; a box of an earlier drawing or a closed screen changes
+          // nothing.
+          if (isCurrent(shown) && shown.near.add(box)) redraw(shown, box);
         },
+        shown.busy,
       ),
     );
   };
 
-  /** Draws the visible events: the first screenful now, the rest in slices that yield. */
-  const draw = (): Promise<void> => {
-    const members = lists.get('xMember');
-    const positions: number[] = [];
-    lists.get('xEventos').forEach((event, position) => {
-      if (isEventVisible(event, members)) positions.push(position);
-    });
-    listed = { positions, drawn: 0, versions: [], near: new NearBoxes() };
-    const generation = drawing;
-    return drawGrowing(
-      positions.length,
+  /** The visible ones of `events` join the drawing, after those it has. */
+  const take = (shown: Listing, events: readonly EventRecord[]): void => {
+    for (const event of events) {
+      const position = shown.events.length;
+      shown.events.push(event);
+      if (isEventVisible(event, shown.members)) shown.positions.push(position);
+    }
+    shown.arriving.grow(shown.positions.length);
+  };
+
+  /**
+   * A new drawing of `events`, more of which may follow (`take`) until `arriving` finishes:
+   * the first screenful now, the rest in slices that yield.
+   */
+  const begin = (events: readonly EventRecord[]): Listing => {
+    drawing += 1;
+    panes = new Map();
+    opened = new Set();
+    let settle: (ok: boolean) => void = () => undefined;
+    const ready = new Promise<boolean>((resolve) => (settle = resolve));
+    const shown: Listing = {
+      generation: drawing,
+      events: [],
+      positions: [],
+      members: lists.get('xMember'),
+      drawn: 0,
+      busy: true,
+      whole: false,
+      versions: [],
+      near: new NearBoxes(),
+      arriving: new Arriving(),
+      ready,
+      settle,
+      finished: Promise.resolve(),
+    };
+    take(shown, events);
+    shown.finished = drawGrowing(
+      shown.arriving,
       { ...EVENT_SLICES, now: () => performance.now() },
       (slices) => {
-        listed.drawn = slices.at(-1)?.end ?? 0;
-        put();
+        shown.drawn = slices.at(-1)?.end ?? 0;
+        put(shown);
       },
       (next) => scope.soon(next),
-      () => generation === drawing && scope.isOpen,
-    );
+      () => isCurrent(shown),
+    ).then(() => {
+      shown.busy = false;
+      put(shown);
+    });
+    regions.hide('xWait');
+    regions.show('xDiv');
+    return shown;
   };
 
   const allEventos = async (): Promise<void> => {
@@ -154,9 +217,17 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       session.getSetting('wIdioma'),
       session.getSetting('wUserSelfType'),
     ]);
+    /** This load's drawing, begun with the first events read. */
+    let shown: Listing | undefined;
     // A failed request leaves the lists as they were and says so in place of the list.
     const failed = (): void => {
+      if (shown) {
+        shown.settle(false);
+        shown.arriving.finish();
+      }
       if (!ticket.applies()) return;
+      // No slice of a drawing goes on over the message.
+      drawing += 1;
       regions.put(
         'xDiv',
         failedLine(t(62), () => void allEventos()),
@@ -167,26 +238,32 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     const keys = await getApiKey(client);
     if (!keys) return failed();
     const [language, selfType] = await settings;
-    // Reading a long reply, decoding it and drawing its first cards are a task each.
-    const events = await getEventos(client, language ?? '', user, (selfType ?? '').trim(), () =>
-      scope.nextTask(),
-    );
+    // The first events are drawn as soon as they are read, the rest join as they come.
+    const events = await getEventos(client, language ?? '', user, (selfType ?? '').trim(), {
+      apart: () => scope.nextTask(),
+      took: (piece) => {
+        if (!ticket.applies()) return;
+        if (shown) take(shown, piece);
+        else shown = begin(piece);
+      },
+    });
     if (!events) return failed();
-    if (events.length > LONG_REPLY) await scope.nextTask();
     if (!ticket.applies()) return;
     lists.set('wApiKey', keys);
     lists.set('xEventos', events);
-    drawing += 1;
-    panes = new Map();
-    opened = new Set();
-    const drawn = draw();
-    regions.hide('xWait');
-    regions.show('xDiv');
-    await drawn;
+    // A drawing another load has replaced meanwhile is begun anew: this load completed last.
+    if (!shown || !isCurrent(shown)) {
+      shown?.settle(false);
+      shown?.arriving.finish();
+      shown = begin(events);
+    }
+    shown.arriving.finish();
+    shown.whole = true;
+    shown.settle(true);
+    await shown.finished;
   };
 
   scope.listen(lists.subscribe('xMember', () => void allEventos()));
-
   return {
     allEventos,
     activateView: () => {
