@@ -43,6 +43,37 @@ async function serveLists(page: Page, events: unknown[], pending: unknown[]) {
   });
 }
 
+/**
+ * Scrolls each box of the list into view in turn, as a player would, until its cards are drawn
+ * (a long list draws a box's cards once it comes near the screen): the text at `field` of
+ * every card, in order.
+ */
+async function scrollThrough(page: Page, field: string): Promise<string[]> {
+  return page.evaluate(async (field) => {
+    const seen: string[] = [];
+    for (const box of Array.from(document.querySelectorAll<HTMLElement>('#xDiv .kv-list-box'))) {
+      const want = Number(box.style.getPropertyValue('--kv-cards'));
+      box.scrollIntoView();
+      while (box.querySelectorAll(field).length < want) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      for (const el of Array.from(box.querySelectorAll(field))) seen.push(el.textContent ?? '');
+    }
+    return seen;
+  }, field);
+}
+
+/** Brings the list's last card near the screen and gives it. */
+async function lastCard(page: Page, cards: string) {
+  await page.locator('#xDiv [aria-busy="false"]').waitFor({ state: 'attached' });
+  const box = page.locator('#xDiv .kv-list-box').last();
+  await box.scrollIntoViewIfNeeded();
+  const last = box.locator(cards).last();
+  await last.waitFor();
+  await last.scrollIntoViewIfNeeded();
+  return last;
+}
+
 async function openEvent(page: Page, league: string) {
   await page.locator('#xDiv .kv-event', { hasText: league }).first().locator('.kv-go').click();
   await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
@@ -362,7 +393,7 @@ describeBrowser('tournaments', () => {
     await context.close();
   });
 
-  it('long lists drawn in slices: every event and tournament card can be scrolled to, in order', async () => {
+  it('long lists: every event and tournament card can be scrolled to, in order, the far ones drawn when near', async () => {
     const total = 300;
     const events = Array.from({ length: total }, (_, i) => ({
       li_id: 1,
@@ -394,14 +425,12 @@ describeBrowser('tournaments', () => {
     const { context, page, errors } = await phonePage(browser);
     await serveLists(page, events, cups);
     await signIn(page, context, service, DemoPlayerId.ana);
-    const eventCards = page.locator('#xDiv .kv-event');
-    const lastEvent = eventCards.nth(total - 1);
-    await lastEvent.scrollIntoViewIfNeeded();
+    await page.locator('#xDiv .kv-events[aria-busy="false"]').waitFor({ state: 'attached' });
+    expect(await scrollThrough(page, '.kv-event-title')).toEqual(events.map((e) => e.tl_titulo));
+    const lastEvent = await lastCard(page, '.kv-event');
     expect(await lastEvent.isVisible()).toBe(true);
     expect(await lastEvent.locator('.kv-event-title').textContent()).toBe(`Event ${total - 1}`);
-    expect(await eventCards.locator('.kv-event-title').allTextContents()).toEqual(
-      events.map((e) => e.tl_titulo),
-    );
+    expect(await lastEvent.getAttribute('data-position')).toBe(String(total - 1));
     // The last card's Details pane: its description is drawn when shown.
     await lastEvent.locator('.kv-event-tab[data-pane="details"]').click();
     expect(await lastEvent.locator('.kv-event-pane[data-pane="details"] b').textContent()).toBe(
@@ -410,15 +439,12 @@ describeBrowser('tournaments', () => {
 
     await lastEvent.locator('.kv-go').click();
     await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
-    const tourCards = page.locator('#xDiv .kv-tour');
-    const lastCup = tourCards.nth(total - 1);
-    await lastCup.scrollIntoViewIfNeeded();
+    await page.locator('#xDiv .kv-tours[aria-busy="false"]').waitFor({ state: 'attached' });
+    expect(await scrollThrough(page, '.kv-tour-name')).toEqual(cups.map((c) => c.tournament.name));
+    const lastCup = await lastCard(page, '.kv-tour');
     expect(await lastCup.isVisible()).toBe(true);
     expect(await lastCup.locator('.kv-tour-name').textContent()).toBe(`Cup ${total - 1}`);
     expect(await lastCup.getAttribute('data-position')).toBe(String(total - 1));
-    expect(await tourCards.locator('.kv-tour-name').allTextContents()).toEqual(
-      cups.map((c) => c.tournament.name),
-    );
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -459,8 +485,7 @@ describeBrowser('tournaments', () => {
     const { context, page, errors } = await phonePage(browser);
     await serveLists(page, events, cups);
     await signIn(page, context, service, DemoPlayerId.ana);
-    const lastEvent = page.locator('#xDiv .kv-event').nth(total - 1);
-    await lastEvent.scrollIntoViewIfNeeded();
+    const lastEvent = await lastCard(page, '.kv-event');
     await expect
       .poll(() => lastEvent.locator('img.kv-event-header').getAttribute('src'))
       .toMatch(/\/svc\/img\/header_1\.jpg$/);
@@ -473,8 +498,7 @@ describeBrowser('tournaments', () => {
 
     await lastEvent.locator('.kv-go').click();
     await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
-    const lastCup = page.locator('#xDiv .kv-tour').nth(total - 1);
-    await lastCup.scrollIntoViewIfNeeded();
+    const lastCup = await lastCard(page, '.kv-tour');
     await expect
       .poll(() => lastCup.locator('.kv-tour-description b').textContent())
       .toBe(String(total - 1));

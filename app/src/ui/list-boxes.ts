@@ -18,6 +18,13 @@ export interface ListBox extends Slice {
 /** Boxes to a group. */
 const GROUP = 10;
 
+/**
+ * A list of more cards than this draws the cards of a box only once the box has come near the
+ * screen; until then the box only keeps their place. Thousands of cards in the page would make
+ * every style update and garbage collection walk them all.
+ */
+export const WINDOW_FROM = 100;
+
 /** The boxes holding the first `drawn` items, `size` to a box; `versions` by box. */
 export function boxesOf(drawn: number, size: number, versions: readonly number[]): ListBox[] {
   return slicePlan(drawn, size, size).map((box, i) => ({ ...box, version: versions[i] ?? 0 }));
@@ -44,6 +51,11 @@ export class NearBoxes {
     return this.all || this.near.has(box);
   }
 
+  /** Whether box `box` of a list of `cards` cards only keeps its cards' place for now. */
+  far(box: number, cards: number): boolean {
+    return cards > WINDOW_FROM && !this.has(box);
+  }
+
   /** Counts box `box` as near; true when that is new. */
   add(box: number): boolean {
     if (this.has(box)) return false;
@@ -56,7 +68,9 @@ const cardsStyle = (slice: Slice) => styleMap({ '--kv-cards': String(slice.end -
 
 /**
  * The boxes of a list, in groups. A box or group already drawn is composed again only when its
- * items or a version in it change. `near(i)` runs whenever box i comes near the screen.
+ * items or a version in it change. `near(i)` runs whenever box i comes near the screen. A box
+ * that `cards` gives no cards keeps their place (marked `data-far`), so the list has its whole
+ * length from the start and every card is reached by scrolling.
  */
 export function listBoxes(
   boxes: readonly ListBox[],
@@ -66,19 +80,19 @@ export function listBoxes(
   const groups: (readonly ListBox[])[] = [];
   for (let i = 0; i < boxes.length; i += GROUP) groups.push(boxes.slice(i, i + GROUP));
   const box = (b: ListBox, i: number) =>
-    guard(
-      [b.start, b.end, b.version],
-      () =>
-        html`<div
-          class="kv-list-box"
-          style=${cardsStyle(b)}
-          @contentvisibilityautostatechange=${(event: Event) => {
-            if ((event as Event & { skipped?: boolean }).skipped === false) near(i);
-          }}
-        >
-          ${cards(b, i)}
-        </div>`,
-    );
+    guard([b.start, b.end, b.version], () => {
+      const drawn = cards(b, i);
+      return html`<div
+        class="kv-list-box"
+        style=${cardsStyle(b)}
+        ?data-far=${drawn.length === 0 && b.end > b.start}
+        @contentvisibilityautostatechange=${(event: Event) => {
+          if ((event as Event & { skipped?: boolean }).skipped === false) near(i);
+        }}
+      >
+        ${drawn}
+      </div>`;
+    });
   return html`${groups.map((group, g) => {
     const first = group[0]!;
     const last = group.at(-1)!;

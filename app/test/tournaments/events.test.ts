@@ -208,19 +208,35 @@ describe('allEventos', () => {
     expect(cards()[0]?.querySelector('.kv-go')?.textContent?.trim()).toBe('Go!');
   });
 
-  it('a long list: the first screenful with the reply, the rest in later slices, in position order', async () => {
+  /** The titles on screen the first time a card is drawn (before any later task runs). */
+  const firstDrawn = () =>
+    new Promise<(string | null | undefined)[]>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (cards().length === 0) return;
+        watch.disconnect();
+        resolve(titles());
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+
+  it('a long list: the first screenful as its first records are read, the rest in later slices, in position order', async () => {
     const { fake, shell, events, calls } = await mainShell();
     // Every third event is of a closed league and not drawn; the others keep their positions.
     const many = Array.from({ length: 300 }, (_, i) =>
       event({ tl_titulo: `E${i}`, ...(i % 3 === 2 ? { li_type: 'CERRADA', li_id: 8 } : {}) }),
     );
     route(fake, { 'getEventos.asp': () => ok(many) });
+    const first = firstDrawn();
+    const whole = shell.deps.lists.next('xEventos');
     const loaded = events.allEventos();
-    await shell.deps.lists.next('xEventos');
-    expect(titles()).toEqual(
+    expect(await first).toEqual(
       Array.from({ length: EVENT_SLICES.first }, (_, k) => `E${Math.floor(k / 2) * 3 + (k % 2)}`),
     );
+    // The reply is read in pieces: the list counts only once all of it has been.
+    expect(shell.deps.lists.get('xEventos')).toEqual([]);
+    await whole;
     await loaded;
+    expect(shell.deps.lists.get('xEventos')).toHaveLength(300);
     const expected = many.flatMap((_, i) => (i % 3 === 2 ? [] : [`E${i}`]));
     expect(titles()).toEqual(expected);
     const last = cards().at(-1)!;
@@ -233,6 +249,44 @@ describe('allEventos', () => {
     );
     expect(last.querySelector('.kv-event-pane[data-pane="details"] p')?.textContent).toBe('About');
     expect(titles()).toEqual(expected);
+  });
+
+  it('a card tapped while its reply is still being read acts once the list is whole', async () => {
+    const { fake, shell, events, calls } = await mainShell();
+    const many = Array.from({ length: 300 }, (_, i) => event({ tl_titulo: `E${i}` }));
+    route(fake, { 'getEventos.asp': () => ok(many) });
+    const first = firstDrawn();
+    const loaded = events.allEventos();
+    await first;
+    cards()[1]!.querySelector<HTMLElement>('.kv-go')?.click();
+    expect(calls).toEqual([]);
+    await loaded;
+    expect(calls).toEqual(['viewTours 1']);
+    expect(shell.deps.lists.get('xEventos')[1]?.tl_titulo).toBe('E1');
+  });
+
+  it('a long reply that breaks off after its first records: the failure in place of the list, the lists as they were', async () => {
+    const { fake, shell, events, calls } = await mainShell();
+    const before = [decodeEvent(event({ tl_titulo: 'Earlier' }))];
+    shell.deps.lists.set('xEventos', before);
+    const body = JSON.stringify(
+      Array.from({ length: 300 }, (_, i) => event({ tl_titulo: `E${i}` })),
+    );
+    route(fake, { 'getEventos.asp': () => ({ status: 200, body: body.slice(0, -400) }) });
+    const first = firstDrawn();
+    const loaded = events.allEventos();
+    expect((await first)[0]).toBe('E0');
+    const tapped = cards()[0]!;
+    await loaded;
+    tapped.querySelector<HTMLElement>('.kv-go')?.click();
+    expect(shell.deps.lists.get('xEventos')).toBe(before);
+    expect(cards()).toEqual([]);
+    expect(el('xDiv').querySelector('.kv-failed')?.textContent).toContain('Request failed');
+    // No slice of the broken drawing comes back over the message.
+    await shell.deps.scope.nextTask();
+    await shell.deps.scope.nextTask();
+    expect(cards()).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
   describe('where the browser tells when a box of cards comes near the screen', () => {
@@ -270,6 +324,34 @@ describe('allEventos', () => {
       cards()[35]!.querySelector<HTMLElement>('.kv-go')?.click();
       expect(calls).toEqual(['viewTours 35']);
       expect(titles()).toEqual(many.map((_, i) => `E${i}`));
+    });
+
+    it('a list of more than a hundred draws the cards of a box once it comes near; every card keeps its place', async () => {
+      const { fake, events, calls } = await mainShell();
+      const many = Array.from({ length: 150 }, (_, i) => event({ tl_titulo: `E${i}` }));
+      route(fake, { 'getEventos.asp': () => ok(many) });
+      await events.allEventos();
+      const boxes = () => Array.from(document.querySelectorAll<HTMLElement>('#xDiv .kv-list-box'));
+      const places = (b: HTMLElement) => Number(b.style.getPropertyValue('--kv-cards'));
+      expect(boxes().reduce((n, b) => n + places(b), 0)).toBe(150);
+      expect(document.querySelector('#xDiv .kv-events')?.getAttribute('aria-busy')).toBe('false');
+      // Only the first box, near from the start, has its cards.
+      expect(titles()).toEqual(many.slice(0, 10).map((_, i) => `E${i}`));
+      expect(
+        boxes()
+          .slice(1)
+          .every((b) => b.hasAttribute('data-far')),
+      ).toBe(true);
+      const far = boxes()[12]!;
+      far.dispatchEvent(
+        Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }),
+      );
+      expect(far.hasAttribute('data-far')).toBe(false);
+      expect(
+        Array.from(far.querySelectorAll<HTMLElement>('.kv-event'), (c) => c.dataset.position),
+      ).toEqual(Array.from({ length: 10 }, (_, i) => String(120 + i)));
+      far.querySelector<HTMLElement>('.kv-go')?.click();
+      expect(calls).toEqual(['viewTours 120']);
     });
 
     it('a box of an earlier drawing coming near changes nothing in the new one', async () => {

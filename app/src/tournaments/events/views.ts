@@ -125,16 +125,20 @@ export const EVENT_BOX = 10;
 /**
  * The event list, in boxes of `EVENT_BOX` cards (a box already drawn is composed again only
  * when its version changes). `drawing` changes with every load, so each load starts on fresh
- * cards. `near(i)` runs when box i comes near the screen.
+ * cards. `near(i)` runs when box i comes near the screen. `busy` while cards are still being
+ * added (the reply still being read, or the list drawn in slices).
  */
 export function eventList(
   drawing: number,
   boxes: readonly ListBox[],
   cards: (box: ListBox, index: number) => readonly TemplateResult[],
   near: (index: number) => void,
+  busy: boolean,
 ): TemplateResult {
   return html`${keyed(
     drawing,
-    html`<div class="kv-events">${listBoxes(boxes, cards, near)}</div>`,
+    html`<div class="kv-events" aria-busy=${busy ? 'true' : 'false'}
+      >${listBoxes(boxes, cards, near)}</div
+    >`,
   )}`;
 }

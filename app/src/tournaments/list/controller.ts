@@ -166,22 +166,26 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     const near = new NearBoxes();
     const versions: number[] = [];
     let drawn = 0;
+    let busy = true;
     const cards = (box: ListBox, index: number) =>
-      positions
-        .slice(box.start, box.end)
-        .map((position) =>
-          card(listing, listing.tournaments[position]!, position, near.has(index)),
-        );
+      near.far(index, positions.length)
+        ? []
+        : positions
+            .slice(box.start, box.end)
+            .map((position) =>
+              card(listing, listing.tournaments[position]!, position, near.has(index)),
+            );
     const put = (): void => {
       const cameNear = (box: number): void => {
-        // Its descriptions, once; a box of an earlier drawing or a closed screen changes nothing.
+        // Its cards or descriptions, once; a box of an earlier drawing or a closed screen changes
+        // nothing.
         if (!scope.isOpen || generation !== drawing || !near.add(box)) return;
         versions[box] = (versions[box] ?? 0) + 1;
         put();
       };
       regions.put(
         'xDiv',
-        tourList(drawing, boxesOf(drawn, TOUR_BOX, versions), cards, cameNear, noneActive, t),
+        tourList(drawing, boxesOf(drawn, TOUR_BOX, versions), cards, cameNear, noneActive, busy, t),
       );
     };
     regions.put(
@@ -203,7 +207,10 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       },
       (next) => scope.soon(next),
       () => generation === drawing && scope.isOpen,
-    );
+    ).then(() => {
+      busy = false;
+      if (generation === drawing && scope.isOpen) put();
+    });
   };
 
   /**

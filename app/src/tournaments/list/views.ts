@@ -169,7 +169,8 @@ export const TOUR_BOX = 10;
 /**
  * The list, in boxes of `TOUR_BOX` cards (a box already drawn is composed again only when its
  * version changes); `drawing` changes with every drawing, so every side-pool switch starts
- * off. `near(i)` runs when box i comes near the screen.
+ * off. `near(i)` runs when box i comes near the screen. `busy` while the list is still being
+ * drawn in slices.
  */
 export function tourList(
   drawing: number,
@@ -177,9 +178,10 @@ export function tourList(
   cards: (box: ListBox, index: number) => readonly TemplateResult[],
   near: (index: number) => void,
   noneActive: boolean,
+  busy: boolean,
   t: Texts,
 ): TemplateResult {
-  const list = html`<div class="kv-tours">
+  const list = html`<div class="kv-tours" aria-busy=${busy ? 'true' : 'false'}>
     ${listBoxes(boxes, cards, near)}
     ${noneActive ? html`<h3 class="kv-tour-none">${t(102)}</h3>` : nothing}
   </div>`;
