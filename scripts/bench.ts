@@ -551,10 +551,13 @@ async function signInAtLatency(browser: Browser, base: string): Promise<SignInRu
 interface ListRun {
   firstScreen: number;
   longestTask: number;
-  /** Until every card was in (or the wait ended), from the reply. */
+  /** Until every card had its place (or the wait ended), from the reply. */
   all: number;
+  /** Cards with a place in the list. */
   drawn: number;
   finished: boolean;
+  /** Whether every sampled place, the last card's included, showed its cards when scrolled to. */
+  reachable: boolean;
 }
 
 /**
@@ -582,45 +585,34 @@ async function bigList(browser: Browser, base: string, kind: 'events' | 'tours')
     });
   });
   await slowCpu(p);
-  // The cards are counted as they come and go. Counting the page's cards anew after every
-  // change walks the whole page each time: with thousands of cards in, that alone is a task
-  // as long as the ones measured (BENCH_RECOUNT=1 measures that way).
-  const watch = (cls: string, total: number) =>
+  // The first card, and the moment the list is no longer busy: every card has its place then
+  // (a list this long draws a box's cards only once it comes near the screen).
+  const watch = (cls: string) =>
     p.evaluate(`(() => {
       const st = { from: performance.now() };
       window.__list = st;
-      const cls = ${JSON.stringify(cls)};
-      const drawn = document.getElementsByClassName(cls);
-      const cards = new Set();
-      const each = (node, f) => {
-        if (node.nodeType !== 1) return;
-        if (node.classList.contains(cls)) f(node);
-        for (const card of node.getElementsByClassName(cls)) f(card);
-      };
-      new MutationObserver((records) => {
-        for (const r of ${process.env.BENCH_RECOUNT === '1'} ? [] : records) {
-          for (const n of r.removedNodes) each(n, (c) => cards.delete(c));
-          for (const n of r.addedNodes) each(n, (c) => c.isConnected && cards.add(c));
-        }
-        const count = ${process.env.BENCH_RECOUNT === '1'} ? drawn.length : cards.size;
-        if (count > 0 && st.first === undefined) {
+      const drawn = document.getElementsByClassName(${JSON.stringify(cls)});
+      new MutationObserver(() => {
+        if (drawn.length > 0 && st.first === undefined) {
           st.first = performance.now();
           requestAnimationFrame(() => (st.firstFrame = performance.now()));
         }
-        if (count >= ${total} && st.all === undefined) st.all = performance.now();
-      }).observe(document, { childList: true, subtree: true });
+        if (st.first !== undefined && st.all === undefined && document.querySelector('#xDiv [aria-busy="false"]')) {
+          st.all = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
     })()`);
   if (kind === 'events') {
     await p.goto(base);
     await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
     await p.locator('#username').fill(demoPlayers[0]!.nick);
     await p.locator('#password').fill(process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
-    await watch('kv-event', BIG);
+    await watch('kv-event');
     await p.locator('#login-button').click();
   } else {
     await signIn(p, base);
     await p.locator('#xDiv .kv-event .kv-go').first().waitFor({ timeout: 20_000 });
-    await watch('kv-tour', BIG);
+    await watch('kv-tour');
     await p.locator('#xDiv .kv-event .kv-go').first().click();
   }
   // Every card, or as many as came within the wait (a slow machine): the figures then cover
@@ -638,37 +630,72 @@ async function bigList(browser: Browser, base: string, kind: 'events' | 'tours')
       () => true,
       () => false,
     );
+  // Every card reachable: places scrolled to across the list, the last one included, show
+  // their cards in position order. Long tasks while scrolling count too.
+  const reach = await p.evaluate(
+    async ({ cls, samples }) => {
+      const boxes = Array.from(document.querySelectorAll<HTMLElement>('#xDiv .kv-list-box'));
+      const places = boxes.reduce((n, b) => n + Number(b.style.getPropertyValue('--kv-cards')), 0);
+      const positions: number[] = [];
+      let shown = true;
+      const picks = new Set<number>();
+      for (let k = 0; k < samples; k++) {
+        picks.add(Math.round((k * (boxes.length - 1)) / Math.max(1, samples - 1)));
+      }
+      for (const k of picks) {
+        const box = boxes[k];
+        if (!box) continue;
+        const want = Number(box.style.getPropertyValue('--kv-cards'));
+        box.scrollIntoView();
+        const until = performance.now() + 10_000;
+        while (box.getElementsByClassName(cls).length < want && performance.now() < until) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        const cards = Array.from(box.getElementsByClassName(cls)) as HTMLElement[];
+        if (cards.length < want) shown = false;
+        for (const c of cards) positions.push(Number(c.dataset.position));
+      }
+      const ordered = positions.every((x, i) => i === 0 || x > positions[i - 1]!);
+      return { places, shown, ordered, last: positions.at(-1) ?? -1, ended: performance.now() };
+    },
+    { cls: kind === 'tours' ? 'kv-tour' : 'kv-event', samples: 9 },
+  );
   // Let a late long task report.
   await p.waitForTimeout(300);
-  const seen = await p.evaluate((tours) => {
-    const w = window as unknown as {
-      __list: { from: number; first: number; firstFrame: number; all: number };
-      __long: { start: number; duration: number }[];
-    };
-    const st = w.__list;
-    const until = st.all ?? performance.now();
-    const drawn = document.getElementsByClassName(tours ? 'kv-tour' : 'kv-event').length;
-    const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter(
-        (e) =>
-          e.startTime >= st.from &&
-          e.responseEnd <= st.first &&
-          (tours
-            ? /tournaments\.json|yoursTours\.asp/.test(e.name)
-            : e.name.includes('getEventos.asp')),
-      )
-      .map((e) => e.responseEnd);
-    const reply = Math.max(...replies);
-    const tasks = w.__long.filter((l) => l.start + l.duration > reply && l.start < until);
-    return {
-      firstScreen: st.firstFrame - reply,
-      all: until - reply,
-      drawn,
-      longestTask: Math.max(0, ...tasks.map((l) => l.duration)),
-    };
-  }, kind === 'tours');
+  const seen = await p.evaluate(
+    ({ tours, ended }) => {
+      const w = window as unknown as {
+        __list: { from: number; first: number; firstFrame: number; all: number };
+        __long: { start: number; duration: number }[];
+      };
+      const st = w.__list;
+      const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter(
+          (e) =>
+            e.startTime >= st.from &&
+            e.responseEnd <= st.first &&
+            (tours
+              ? /tournaments\.json|yoursTours\.asp/.test(e.name)
+              : e.name.includes('getEventos.asp')),
+        )
+        .map((e) => e.responseEnd);
+      const reply = Math.max(...replies);
+      const tasks = w.__long.filter((l) => l.start + l.duration > reply && l.start < ended);
+      return {
+        firstScreen: st.firstFrame - reply,
+        all: (st.all ?? performance.now()) - reply,
+        longestTask: Math.max(0, ...tasks.map((l) => l.duration)),
+      };
+    },
+    { tours: kind === 'tours', ended: reach.ended },
+  );
   await ctx.close();
-  return { ...seen, finished };
+  return {
+    ...seen,
+    finished,
+    drawn: reach.places,
+    reachable: reach.shown && reach.ordered && reach.places === BIG && reach.last === BIG - 1,
+  };
 }
 
 function goalRows(parts: {
@@ -698,9 +725,11 @@ function goalRows(parts: {
         measured: msText(first),
         budget: msText(FIRST_SCREEN_MS),
         ratio: first / FIRST_SCREEN_MS,
-        note: runs.every((r) => r.finished)
-          ? `every card in ${msText(all)}`
-          : `${Math.min(...runs.map((r) => r.drawn))} of ${BIG} cards within ${msText(LIST_WAIT_MS)}`,
+        note: !runs.every((r) => r.reachable)
+          ? 'NOT every card reachable by scrolling'
+          : runs.every((r) => r.finished)
+            ? `every card placed in ${msText(all)}, reachable by scrolling`
+            : `${Math.min(...runs.map((r) => r.drawn))} of ${BIG} cards within ${msText(LIST_WAIT_MS)}`,
       },
       {
         what: `${name}: longest task`,
@@ -865,11 +894,16 @@ async function main(): Promise<void> {
         });
       });
       await signIn(p, base);
-      await p.locator('#xDiv .kv-event').nth(999).waitFor({ state: 'attached', timeout: 20_000 });
+      // Every card has its place once the list is no longer busy (far ones are drawn when near).
+      await p
+        .locator('#xDiv .kv-events[aria-busy="false"]')
+        .waitFor({ state: 'attached', timeout: 20_000 });
       drawEvents.push(Date.now() - answered);
       const go = Date.now();
       await p.locator('#xDiv .kv-event .kv-go').first().click();
-      await p.locator('#xDiv .kv-tour').nth(249).waitFor({ state: 'attached', timeout: 20_000 });
+      await p
+        .locator('#xDiv .kv-tours[aria-busy="false"]')
+        .waitFor({ state: 'attached', timeout: 20_000 });
       drawTours.push(Date.now() - go);
       await ctx.close();
     }
