@@ -37,6 +37,11 @@ export class ArrayPieces {
     return this.taken;
   }
 
+  /** Whether the array has ended: every element has been taken. */
+  get ended(): boolean {
+    return this.closed;
+  }
+
   /**
    * Adds the next piece of text. The elements it completed, in order (often none); undefined
    * once the text can no longer be a JSON array.

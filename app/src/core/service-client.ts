@@ -150,13 +150,16 @@ export class ServiceClient {
         return undefined;
       }
       if (text === undefined) break;
-      // Waiting for the next task only once there is more: a short reply goes straight through.
       if (piece > 0) await apart();
       const elements = reader.push(text);
       if (elements === undefined) {
         reply.cancel();
         return undefined;
       }
+      // The first records go on in a task of their own, apart from the first reading (the
+      // browser's own handing over of the body comes with it); a short reply, whole in its
+      // first piece, goes straight through.
+      if (piece === 0 && elements.length > 0 && !reader.ended) await apart();
       hand(elements);
     }
     const last = reader.end();

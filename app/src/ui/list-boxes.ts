@@ -64,6 +64,42 @@ export class NearBoxes {
   }
 }
 
+/**
+ * Draws the boxes that come near the screen one per task, in the order they came: a jump
+ * across a long list brings several near at once, and drawing them all in one task would be a
+ * long one. The first of a run is drawn at once, each further one in a task of its own
+ * (`later`).
+ */
+export class NearTurns {
+  private waiting: number[] = [];
+  private busy = false;
+
+  constructor(
+    private readonly later: (next: () => void) => void,
+    private readonly draw: (box: number) => void,
+  ) {}
+
+  add(box: number): void {
+    if (this.busy) {
+      this.waiting.push(box);
+      return;
+    }
+    this.busy = true;
+    this.draw(box);
+    this.later(this.release);
+  }
+
+  private readonly release = (): void => {
+    const box = this.waiting.shift();
+    if (box === undefined) {
+      this.busy = false;
+      return;
+    }
+    this.draw(box);
+    this.later(this.release);
+  };
+}
+
 const cardsStyle = (slice: Slice) => styleMap({ '--kv-cards': String(slice.end - slice.start) });
 
 /**

@@ -5,6 +5,7 @@ import { decodeMembership } from '../../src/api/memberships';
 import { asRecord, type ServiceRecord } from '../../src/core/records';
 import { createBroadcasts } from '../../src/screens/main/broadcast';
 import { createEvents, EVENT_SLICES } from '../../src/tournaments/events/controller';
+import { EVENT_BOX } from '../../src/tournaments/events/views';
 import {
   broadcastAddress,
   broadcastWhen,
@@ -336,7 +337,7 @@ describe('allEventos', () => {
       expect(boxes().reduce((n, b) => n + places(b), 0)).toBe(150);
       expect(document.querySelector('#xDiv .kv-events')?.getAttribute('aria-busy')).toBe('false');
       // Only the first box, near from the start, has its cards.
-      expect(titles()).toEqual(many.slice(0, 10).map((_, i) => `E${i}`));
+      expect(titles()).toEqual(many.slice(0, EVENT_BOX).map((_, i) => `E${i}`));
       expect(
         boxes()
           .slice(1)
@@ -349,9 +350,9 @@ describe('allEventos', () => {
       expect(far.hasAttribute('data-far')).toBe(false);
       expect(
         Array.from(far.querySelectorAll<HTMLElement>('.kv-event'), (c) => c.dataset.position),
-      ).toEqual(Array.from({ length: 10 }, (_, i) => String(120 + i)));
+      ).toEqual(Array.from({ length: EVENT_BOX }, (_, i) => String(12 * EVENT_BOX + i)));
       far.querySelector<HTMLElement>('.kv-go')?.click();
-      expect(calls).toEqual(['viewTours 120']);
+      expect(calls).toEqual([`viewTours ${12 * EVENT_BOX}`]);
     });
 
     it('a box of an earlier drawing coming near changes nothing in the new one', async () => {

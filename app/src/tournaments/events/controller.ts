@@ -4,7 +4,7 @@ import { Loads } from '../../core/loads';
 import { Arriving, drawGrowing, type GrowingSlices } from '../../core/slices';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
-import { boxesOf, NearBoxes } from '../../ui/list-boxes';
+import { boxesOf, NearBoxes, NearTurns } from '../../ui/list-boxes';
 import { headerPictureUrl, isChallengeEvent, isEventVisible } from './rules';
 import { EVENT_BOX, eventCard, eventList, type EventPane } from './views';
 
@@ -60,6 +60,8 @@ interface Listing {
   busy: boolean;
   readonly versions: number[];
   readonly near: NearBoxes;
+  /** Boxes that came near, drawn one per task. */
+  readonly turns: NearTurns;
   readonly arriving: Arriving;
   /** Set once the reply it draws is whole and in `xEventos`. */
   whole: boolean;
@@ -141,11 +143,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
             : shown.positions
                 .slice(box.start, box.end)
                 .map((position, i) => card(shown, position, box.start + i)),
-        (box) => {
-          // Its cards or pictures, once; a box of an earlier drawing or a closed screen changes
-          // nothing.
-          if (isCurrent(shown) && shown.near.add(box)) redraw(shown, box);
-        },
+        (box) => shown.turns.add(box),
         shown.busy,
       ),
     );
@@ -181,6 +179,14 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       whole: false,
       versions: [],
       near: new NearBoxes(),
+      turns: new NearTurns(
+        (next) => scope.soon(next),
+        (box) => {
+          // Its cards or pictures, once; a box of an earlier drawing or a closed screen changes
+          // nothing.
+          if (isCurrent(shown) && shown.near.add(box)) redraw(shown, box);
+        },
+      ),
       arriving: new Arriving(),
       ready,
       settle,

@@ -120,7 +120,7 @@ export function eventCard(
 }
 
 /** Cards to a box of the list. */
-export const EVENT_BOX = 10;
+export const EVENT_BOX = 5;
 
 /**
  * The event list, in boxes of `EVENT_BOX` cards (a box already drawn is composed again only

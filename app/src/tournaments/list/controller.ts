@@ -7,7 +7,7 @@ import { drawGrowing, type GrowingSlices } from '../../core/slices';
 import { numberOf, positionOf } from '../../core/records';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
-import { boxesOf, NearBoxes, type ListBox } from '../../ui/list-boxes';
+import { boxesOf, NearBoxes, NearTurns, WINDOW_FROM, type ListBox } from '../../ui/list-boxes';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
 import { FROM_LIST } from '../view/rules';
@@ -144,7 +144,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
   };
 
   /** Draws the list: the first screenful now, the rest in slices that yield. */
-  const drawList = (listing: Listing): Promise<void> => {
+  const drawList = async (listing: Listing): Promise<void> => {
     const viewAll = lists.get('viewAll');
     const ofTheEvent: TournamentRecord[] = [];
     /** Positions in `xTorneos` of the cards, in order. */
@@ -175,17 +175,29 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
             .map((position) =>
               card(listing, listing.tournaments[position]!, position, near.has(index)),
             );
-    const put = (): void => {
-      const cameNear = (box: number): void => {
+    // Boxes that came near are drawn one per task.
+    const turns = new NearTurns(
+      (next) => scope.soon(next),
+      (box) => {
         // Its cards or descriptions, once; a box of an earlier drawing or a closed screen changes
         // nothing.
         if (!scope.isOpen || generation !== drawing || !near.add(box)) return;
         versions[box] = (versions[box] ?? 0) + 1;
         put();
-      };
+      },
+    );
+    const put = (): void => {
       regions.put(
         'xDiv',
-        tourList(drawing, boxesOf(drawn, TOUR_BOX, versions), cards, cameNear, noneActive, busy, t),
+        tourList(
+          drawing,
+          boxesOf(drawn, TOUR_BOX, versions),
+          cards,
+          (box) => turns.add(box),
+          noneActive,
+          busy,
+          t,
+        ),
       );
     };
     regions.put(
@@ -194,6 +206,11 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     );
     regions.show('xRet');
     let first = true;
+    const current = () => generation === drawing && scope.isOpen;
+    // Going through thousands of tournaments and drawing the first cards are a task each.
+    const start = positions.length > WINDOW_FROM ? scope.nextTask() : Promise.resolve();
+    await start;
+    if (!current()) return;
     return drawGrowing(
       positions.length,
       { ...TOUR_SLICES, now: () => performance.now() },
@@ -206,10 +223,10 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
         regions.show('xDiv');
       },
       (next) => scope.soon(next),
-      () => generation === drawing && scope.isOpen,
+      current,
     ).then(() => {
       busy = false;
-      if (generation === drawing && scope.isOpen) put();
+      if (current()) put();
     });
   };
 

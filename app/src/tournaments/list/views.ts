@@ -164,7 +164,7 @@ export function tourCard(card: TourCardData, actions: TourCardActions, t: Texts)
 }
 
 /** Cards to a box of the list. */
-export const TOUR_BOX = 10;
+export const TOUR_BOX = 5;
 
 /**
  * The list, in boxes of `TOUR_BOX` cards (a box already drawn is composed again only when its
