@@ -407,6 +407,15 @@ const LONG_TASK_MS = 50;
 const BIG = 10_000;
 /** How long a list of 10,000 may take to be drawn whole before the figures cover what was. */
 const LIST_WAIT_MS = Number(process.env.BENCH_LIST_WAIT_MS ?? 240_000);
+/**
+ * The lists of 10,000 come from the service, through its own compression, as a phone gets
+ * them; BENCH_LIST_ROUTE=1 hands them to the page from the test's route instead (one
+ * uncompressed body at once, through the browser's interception).
+ */
+const LIST_BY_ROUTE = process.env.BENCH_LIST_ROUTE === '1';
+/** While a list of 10,000 is measured: the body the service sends for its two reads. */
+const servedLists: { body?: (url: string) => string } = {};
+
 /** Runs of the 10,000 lists (each can take minutes on a slow machine). */
 const LIST_RUNS = Math.min(RUNS, Number(process.env.BENCH_LIST_RUNS ?? 3));
 
@@ -563,7 +572,8 @@ interface ListRun {
 }
 
 /**
- * A list of 10,000 at 4x CPU: from the last reply it needs to its first screenful painted, and
+ * A list of 10,000 at 4x CPU: from the last reply it needs (the events' as it begins to arrive,
+ * since they are drawn as they are read) to its first screenful painted, and
  * the longest task from that reply until every card has its place in the list (a box's cards
  * are drawn once it comes near the screen); then whether every card is reached by scrolling.
  */
@@ -577,16 +587,21 @@ async function bigList(browser: Browser, base: string, kind: 'events' | 'tours')
   const toursBody = JSON.stringify(
     manyTournaments(BIG).map((t) => ({ tournament: { ...t.tournament!, event_id: 9000 } })),
   );
-  await p.route('**/svc/getEventos.asp*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: eventsBody }),
-  );
-  await p.route('**/challonge/api/v1/tournaments.json*', (route) => {
-    const state = new URL(route.request().url()).searchParams.get('state');
-    return route.fulfill({
-      contentType: 'application/json',
-      body: state === 'pending' ? toursBody : '[]',
-    });
-  });
+  const bodyOf = (url: string) =>
+    url.includes('getEventos.asp')
+      ? eventsBody
+      : new URL(url, 'http://x').searchParams.get('state') === 'pending'
+        ? toursBody
+        : '[]';
+  if (LIST_BY_ROUTE) {
+    // The test's own route: the whole body handed to the page at once, uncompressed.
+    await p.route(/\/svc\/getEventos\.asp|\/challonge\/api\/v1\/tournaments\.json/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: bodyOf(route.request().url()) }),
+    );
+  } else {
+    // Sent by the service as it sends every reply: compressed, and streamed.
+    servedLists.body = bodyOf;
+  }
   await slowCpu(p);
   // The first card, and the moment the list is no longer busy: every card has its place then
   // (a list this long draws a box's cards only once it comes near the screen).
@@ -673,16 +688,18 @@ async function bigList(browser: Browser, base: string, kind: 'events' | 'tours')
         __long: { start: number; duration: number }[];
       };
       const st = w.__list;
+      // The tournament list is drawn once its last reply has ended; the event list as its
+      // reply comes in, so from the moment it begins to arrive.
       const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter(
           (e) =>
             e.startTime >= st.from &&
-            e.responseEnd <= st.first &&
+            e.responseStart <= st.first &&
             (tours
-              ? /tournaments\.json|yoursTours\.asp/.test(e.name)
+              ? /tournaments\.json|yoursTours\.asp/.test(e.name) && e.responseEnd <= st.first
               : e.name.includes('getEventos.asp')),
         )
-        .map((e) => e.responseEnd);
+        .map((e) => (tours ? e.responseEnd : e.responseStart));
       const reply = Math.max(...replies);
       const until = st.all ?? performance.now();
       const tasks = w.__long.filter((l) => l.start + l.duration > reply && l.start < until);
@@ -697,6 +714,7 @@ async function bigList(browser: Browser, base: string, kind: 'events' | 'tours')
     { tours: kind === 'tours', ended: reach.ended },
   );
   await ctx.close();
+  servedLists.body = undefined;
   return {
     ...seen,
     finished,
@@ -831,6 +849,18 @@ async function main(): Promise<void> {
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvalen-bench-'));
   const app = await buildServer({ dataDir, staticDir: DIST, logger: false });
+  app.addHook('onRequest', async (request, reply) => {
+    const body = servedLists.body;
+    if (
+      !body ||
+      !/^\/(svc\/getEventos\.asp|challonge\/api\/v1\/tournaments\.json)/.test(request.url)
+    )
+      return;
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(body(request.url));
+  });
   const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
