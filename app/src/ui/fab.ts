@@ -32,11 +32,16 @@ export function fab(o: FabOptions): TemplateResult {
   </button>`;
 }
 
+const BACK_ICON = ['arrow-undo', arrowUndo] as const;
+// Made when this code loads (while the login form shows), not when a list first shows the
+// button: a new icon is a new style rule, and the list would wait for the page's styles.
+glyph(...BACK_ICON);
+
 /** The back button of `xRet`: a small floating button with a reply arrow; `label` names where it leads. */
 export function backButton(label: string, action: () => void): TemplateResult {
   return fab({
     label,
-    icon: ['arrow-undo', arrowUndo],
+    icon: BACK_ICON,
     onClick: action,
     className: 'kv-back-button',
     small: true,
