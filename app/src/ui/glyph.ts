@@ -33,6 +33,27 @@ function register(name: string, svg: string): void {
   rules.textContent = [...registered]
     .map(([n, s]) => `.kv-icon[data-icon="${n}"]{--kv-icon:url("${maskable(s)}")}`)
     .join('\n');
+  readyPicture(name);
+}
+
+let aside: HTMLElement | undefined;
+
+/**
+ * The browser makes an icon's picture the first time an element shows it, which costs a
+ * list's first frame several milliseconds per icon. An out-of-sight element per icon has it
+ * made when the icon is registered (while the code loads, ahead of any list).
+ */
+function readyPicture(name: string): void {
+  if (!aside?.isConnected) {
+    aside = document.createElement('div');
+    aside.className = 'kv-icon-aside';
+    aside.setAttribute('aria-hidden', 'true');
+    document.body.append(aside);
+  }
+  const icon = document.createElement('span');
+  icon.className = 'kv-icon';
+  icon.dataset.icon = name;
+  aside.append(icon);
 }
 
 /**
