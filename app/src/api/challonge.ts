@@ -2,8 +2,7 @@
 // Nothing is ever written there.
 import { Challonge, ChallongeFields, ChallongeParams } from '../../../wire';
 import { percentEncode } from '../core/percent';
-import { fieldsOf, nested, type ServiceRecord } from '../core/records';
-import { inSteps } from './events';
+import { fieldsOf, inSteps, nested, type ServiceRecord } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 export type TournamentState = 'pending' | 'in_progress' | 'all';

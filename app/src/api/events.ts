@@ -1,5 +1,5 @@
 import { Endpoint, Params, ReplyFields } from '../../../wire';
-import { fieldsOf, type ServiceRecord } from '../core/records';
+import { fieldsOf, inSteps, type ServiceRecord } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 // getApiKey.asp and getEventos.asp: the Challonge key and the events of the player's leagues.
@@ -96,19 +96,4 @@ export async function getEventos(
     decodeEvent,
     steps.took,
   );
-}
-
-/** Decodes each piece as it is read: every record is decoded once, and the list kept whole. */
-export async function inSteps<T>(
-  read: (took: (records: ServiceRecord[]) => void) => Promise<ServiceRecord[] | undefined>,
-  decode: (record: ServiceRecord) => T,
-  took: (records: readonly T[]) => void,
-): Promise<T[] | undefined> {
-  const all: T[] = [];
-  const records = await read((piece) => {
-    const decoded = piece.map(decode);
-    for (const item of decoded) all.push(item);
-    took(decoded);
-  });
-  return records && all;
 }

@@ -139,3 +139,18 @@ export function decodeAll<T>(
 ): T[] {
   return records.map(decode);
 }
+
+/** Decodes each piece as it is read: every record is decoded once, and the list kept whole. */
+export async function inSteps<T>(
+  read: (took: (records: ServiceRecord[]) => void) => Promise<ServiceRecord[] | undefined>,
+  decode: (record: ServiceRecord) => T,
+  took: (records: readonly T[]) => void,
+): Promise<T[] | undefined> {
+  const all: T[] = [];
+  const records = await read((piece) => {
+    const decoded = piece.map(decode);
+    for (const item of decoded) all.push(item);
+    took(decoded);
+  });
+  return records && all;
+}

@@ -6,6 +6,7 @@ import {
   sliceOf,
   slicePlan,
 } from '../../src/core/slices';
+import { manualTasks } from '../support/common';
 
 describe('slicePlan', () => {
   it.each([
@@ -59,18 +60,8 @@ describe('sliceOf', () => {
 });
 
 describe('drawInSlices', () => {
-  /** A scheduler whose tasks run when the test says. */
-  const tasks = () => {
-    const queue: (() => void)[] = [];
-    return {
-      queue,
-      later: (next: () => void) => void queue.push(next),
-      run: () => queue.shift()?.(),
-    };
-  };
-
   it('shows the first slice at once and each further one in a task of its own', async () => {
-    const { queue, later, run } = tasks();
+    const { queue, later, run } = manualTasks();
     const shown: number[] = [];
     let settled = false;
     const done = drawInSlices(
@@ -90,7 +81,7 @@ describe('drawInSlices', () => {
   });
 
   it.each([0, 1])('%i slices: settles without waiting for a task', async (count) => {
-    const { queue, later } = tasks();
+    const { queue, later } = manualTasks();
     const shown: number[] = [];
     await drawInSlices(
       count,
@@ -103,7 +94,7 @@ describe('drawInSlices', () => {
   });
 
   it('stops, and settles, when the drawing is no longer the current one', async () => {
-    const { queue, later, run } = tasks();
+    const { queue, later, run } = manualTasks();
     const shown: number[] = [];
     let current = true;
     const done = drawInSlices(

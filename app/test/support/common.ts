@@ -85,3 +85,13 @@ export function holdReplies(fake: FakePlatform): {
       : new Promise<HeldReply>((found) => waiting.push({ part, found }));
   return { pending, take, next };
 }
+
+/** A scheduler whose tasks run only when the test says: `later` queues, `run` runs the next. */
+export function manualTasks() {
+  const queue: (() => void)[] = [];
+  return {
+    queue,
+    later: (next: () => void) => void queue.push(next),
+    run: () => queue.shift()?.(),
+  };
+}

@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { NearTurns } from '../../src/ui/list-boxes';
+import { manualTasks } from '../support/common';
 
 describe('NearTurns', () => {
-  /** A `later` whose tasks run only when the test says. */
-  const tasks = () => {
-    const queue: (() => void)[] = [];
-    return {
-      queue,
-      later: (next: () => void) => void queue.push(next),
-      run: () => queue.shift()?.(),
-    };
-  };
-
   it('draws the first box that comes near at once, each further one in a task of its own, in order', () => {
-    const t = tasks();
+    const t = manualTasks();
     const drawn: number[] = [];
     const turns = new NearTurns(t.later, (box) => drawn.push(box));
     turns.add(7);

@@ -42,10 +42,6 @@ export interface Events {
 }
 
 /**
- * The event list. It reloads itself whenever a membership load has replaced `xMember`, since
- * memberships decide which events show.
- */
-/**
  * One drawing of the list: its events as read so far (their positions are those of the reply,
  * so of `xEventos` once it is set), the positions of the cards, how many are drawn, the
  * version of each box and the boxes that have come near the screen.
@@ -65,9 +61,10 @@ interface Listing {
   readonly arriving: Arriving;
   /** Set once the reply it draws is whole and in `xEventos`. */
   whole: boolean;
-  /** Settles true once `whole`, false if its reply failed. */
+  /** Settles true once `whole`, false if its reply failed or another drawing took over. */
   readonly ready: Promise<boolean>;
-  settle(ok: boolean): void;
+  /** No more events will join: `ok` when the reply is whole and in `xEventos`. */
+  conclude(ok: boolean): void;
   /** Settles when the drawing has ended. */
   finished: Promise<void>;
 }
@@ -169,6 +166,11 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     opened = new Set();
     let settle: (ok: boolean) => void = () => undefined;
     const ready = new Promise<boolean>((resolve) => (settle = resolve));
+    const conclude = (ok: boolean): void => {
+      shown.whole = ok;
+      shown.arriving.finish();
+      settle(ok);
+    };
     const shown: Listing = {
       generation: drawing,
       events: [],
@@ -189,7 +191,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       ),
       arriving: new Arriving(),
       ready,
-      settle,
+      conclude,
       finished: Promise.resolve(),
     };
     take(shown, events);
@@ -227,10 +229,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     let shown: Listing | undefined;
     // A failed request leaves the lists as they were and says so in place of the list.
     const failed = (): void => {
-      if (shown) {
-        shown.settle(false);
-        shown.arriving.finish();
-      }
+      shown?.conclude(false);
       if (!ticket.applies()) return;
       // No slice of a drawing goes on over the message.
       drawing += 1;
@@ -259,13 +258,10 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     lists.set('xEventos', events);
     // A drawing another load has replaced meanwhile is begun anew: this load completed last.
     if (!shown || !isCurrent(shown)) {
-      shown?.settle(false);
-      shown?.arriving.finish();
+      shown?.conclude(false);
       shown = begin(events);
     }
-    shown.arriving.finish();
-    shown.whole = true;
-    shown.settle(true);
+    shown.conclude(true);
     await shown.finished;
   };
 
