@@ -102,7 +102,8 @@ describeBrowser('security of the client', () => {
         ...r,
         tl_descripcion:
           '<div id="xRet">x</div><div class="kv-dialog kv-dialog-box" role="dialog">' +
-          'Your session ended: sign in again</div><span id="rT53" class="ion-page md">y</span>',
+          'Your session ended: sign in again</div><span id="rT53" class="ion-page md">y</span>' +
+          '<em class="kv-card mine ion-page">z</em>',
       })),
     );
     // A player with a calendar button, which opens the general dialog.
@@ -115,11 +116,15 @@ describeBrowser('security of the client', () => {
       expect(await page.locator(`[id="${id}"]`).count()).toBe(1);
     }
     expect(await page.locator('.kv-help-text [name], .kv-rich [name]').count()).toBe(0);
-    expect(await page.locator('.kv-rich [class]').count()).toBe(0);
     expect(await page.locator('.kv-dialog:visible').count()).toBe(0);
     await page.locator('.kv-event .kv-event-tab[data-pane="details"]').first().click();
     await page.locator('.kv-event .kv-rich:visible', { hasText: 'sign in again' }).waitFor();
     expect(await page.locator('.kv-dialog:visible').count()).toBe(0);
+    // Drawn now: the text's own classes stay; none of the app's or the toolkit's do.
+    const classes = await page
+      .locator('.kv-rich [class]')
+      .evaluateAll((nodes) => [...new Set(nodes.map((n) => n.getAttribute('class')))]);
+    expect(classes).toEqual(['mine']);
 
     // The general dialog opens and closes.
     await page.locator('#xCalendar').click();

@@ -7,14 +7,6 @@ import type { DirectiveResult } from 'lit-html/directive.js';
 
 const purifier = DOMPurify(window);
 
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node instanceof Element && node.tagName === 'A') {
-    // Links leave the app instead of replacing it.
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  }
-});
-
 // Classes that mean something to the app or the toolkit: on service text they could draw the
 // app's own boxes or move its pages. The app finds its regions by id and class, so ids and
 // names go too.
@@ -29,10 +21,21 @@ export function ownClasses(value: string): string {
     .join(' ');
 }
 
-purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (data.attrName !== 'class') return;
-  data.attrValue = ownClasses(data.attrValue);
-  if (data.attrValue === '') data.keepAttr = false;
+// After the attributes were sanitized rather than as each is looked at: a hook on each attribute
+// makes DOMPurify copy its whole list of allowed attributes for every text it cleans.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (!(node instanceof Element)) return;
+  const classes = node.getAttribute('class');
+  if (classes !== null) {
+    const own = ownClasses(classes);
+    if (own === '') node.removeAttribute('class');
+    else node.setAttribute('class', own);
+  }
+  if (node.tagName === 'A') {
+    // Links leave the app instead of replacing it.
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
 });
 
 const CONFIG = {
