@@ -89,6 +89,7 @@ export async function getTournaments(
   apiKey: string,
   state: TournamentState | undefined,
   apart?: () => Promise<void>,
+  took: (tournaments: readonly TournamentRecord[]) => void = () => undefined,
 ): Promise<TournamentRecord[] | undefined> {
   const params =
     state === undefined
@@ -105,7 +106,7 @@ export async function getTournaments(
     (took) =>
       client.fetchInSteps('challongeApiBaseUrl', Challonge.tournaments, params, apart, took),
     tournamentOf,
-    () => undefined,
+    took,
   );
 }
 

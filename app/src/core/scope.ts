@@ -100,6 +100,43 @@ export class ScreenScope {
   }
 
   /**
+   * `action` in a task of its own once the page has begun its next frame, so what was just put
+   * in the page is painted first (the browser would otherwise run tasks already waiting before
+   * it); after `ms` at the latest, where a hidden page draws no frames.
+   */
+  afterFrame(action: () => void, ms = 100): Unsubscribe {
+    if (this.closed) return () => undefined;
+    if (typeof requestAnimationFrame !== 'function') return this.soon(action);
+    let stopTask: Unsubscribe | undefined;
+    const go = () => {
+      if (stopTask) return;
+      stopTimer();
+      cancelAnimationFrame(frame);
+      stopTask = this.soon(action);
+    };
+    const frame = requestAnimationFrame(go);
+    const stopTimer = this.setTimeout(go, ms);
+    return () => {
+      stopTimer();
+      cancelAnimationFrame(frame);
+      stopTask?.();
+    };
+  }
+
+  /**
+   * Steps for drawing in slices: the first after the next frame has begun (`afterFrame`), so
+   * the first screenful is painted before more is drawn, the others `soon`.
+   */
+  sliceSteps(): (next: () => void) => void {
+    let painted = false;
+    return (next) => {
+      if (painted) this.soon(next);
+      else this.afterFrame(next);
+      painted = true;
+    };
+  }
+
+  /**
    * Settles in a task of its own (`soon`): work after it runs apart from what came before,
    * so two long steps do not make one long task. Never settles once the screen has closed.
    */

@@ -177,6 +177,89 @@ describe('ScreenScope', () => {
     });
   });
 
+  describe('afterFrame and sliceSteps', () => {
+    /** Frames that begin when the test says. */
+    function standInFrames() {
+      const waiting = new Map<number, FrameRequestCallback>();
+      let id = 0;
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+        waiting.set(++id, callback);
+        return id;
+      });
+      vi.stubGlobal('cancelAnimationFrame', (which: number) => waiting.delete(which));
+      const frame = () => {
+        const now = [...waiting.values()];
+        waiting.clear();
+        for (const callback of now) callback(0);
+      };
+      return { waiting, frame };
+    }
+
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    it('runs in a task after the next frame begins, once, or after the wait without frames', () => {
+      vi.useFakeTimers();
+      vi.stubGlobal('scheduler', undefined);
+      const { waiting, frame } = standInFrames();
+      const { scope } = scoped();
+      const ran: string[] = [];
+      scope.afterFrame(() => ran.push('painted'), 100);
+      vi.advanceTimersByTime(50);
+      expect(ran).toEqual([]);
+      frame();
+      // Not in the frame itself: in a task after it.
+      expect(ran).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(ran).toEqual(['painted']);
+      vi.advanceTimersByTime(200);
+      expect(ran).toEqual(['painted']);
+
+      // A page that draws no frames.
+      scope.afterFrame(() => ran.push('hidden'), 100);
+      vi.advanceTimersByTime(99);
+      expect(ran).toEqual(['painted']);
+      // A timer set from a timer comes a millisecond later with fake timers.
+      vi.advanceTimersByTime(2);
+      expect(ran).toEqual(['painted', 'hidden']);
+      expect(waiting.size).toBe(0);
+      frame();
+      vi.advanceTimersByTime(0);
+      expect(ran).toEqual(['painted', 'hidden']);
+
+      // Cancelled, or the screen closed before the frame.
+      const cancel = scope.afterFrame(() => ran.push('cancelled'));
+      cancel();
+      scope.afterFrame(() => ran.push('closed'));
+      scope.close();
+      frame();
+      vi.advanceTimersByTime(500);
+      expect(ran).toEqual(['painted', 'hidden']);
+    });
+
+    it('slice steps: only the first waits for a frame', () => {
+      vi.useFakeTimers();
+      vi.stubGlobal('scheduler', undefined);
+      const { frame } = standInFrames();
+      const { scope } = scoped();
+      const ran: number[] = [];
+      const later = scope.sliceSteps();
+      later(() => {
+        ran.push(1);
+        later(() => ran.push(2));
+      });
+      vi.advanceTimersByTime(50);
+      expect(ran).toEqual([]);
+      frame();
+      vi.advanceTimersByTime(0);
+      expect(ran).toEqual([1]);
+      vi.advanceTimersByTime(1);
+      expect(ran).toEqual([1, 2]);
+    });
+  });
+
   it('hands replies over while the screen is open', async () => {
     const { scope, pending } = scoped();
     const fetched = scope.client.fetch('serviceBaseUrl', 'c.asp', []);

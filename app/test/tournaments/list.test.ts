@@ -7,6 +7,7 @@ import { decodeSignUp } from '../../src/api/signups';
 import { asRecord } from '../../src/core/records';
 import {
   classify,
+  factsOf,
   isDescriptionShown,
   isDrawn,
   isOrganizer,
@@ -259,11 +260,32 @@ describe('rules', () => {
     expect(isDrawn(state, viewAll, wShow)).toBe(drawn);
   });
 
-  it('text 102 counts tournaments in the four states only', () => {
-    const of = (...states: string[]) => states.map((state) => tournamentOf(tour(1, { state })));
+  it.each([
+    ['pending with places', {}, { ofEvent: true, known: true, full: false }],
+    ['pending and full', { participants_count: 8 }, { ofEvent: true, known: true, full: true }],
+    ['over full', { participants_count: 9 }, { ofEvent: true, known: true, full: true }],
+    ['no count', { participants_count: null }, { ofEvent: true, known: true, full: false }],
+    ['underway and full', { state: 'underway', participants_count: 8 }, { full: false }],
+    ['padded state', { state: ' pending ', participants_count: 8 }, { known: true, full: true }],
+    ['unknown state', { state: 'paused' }, { known: false, full: false }],
+    ['id as text', { event_id: '77' }, { ofEvent: true }],
+    ['another event', { event_id: 78 }, { ofEvent: false }],
+    ['no event', { event_id: null }, { ofEvent: false }],
+  ])('facts of a tournament: %s', (_n, fields, facts) => {
+    const got = factsOf(tournamentOf(tour(1, fields)), { to_ChallongeID: 77 });
+    expect(got).toMatchObject(facts);
+    expect(got.state).toBe(tournamentOf(tour(1, fields)).state);
+  });
+
+  it("text 102 counts the event's tournaments in the four states only", () => {
+    const of = (...tours: [string, number][]) =>
+      tours.map(([state, id]) =>
+        factsOf(tournamentOf(tour(1, { state, event_id: id })), { to_ChallongeID: 77 }),
+      );
     expect(noActiveTournaments(of())).toBe(true);
-    expect(noActiveTournaments(of('paused', ''))).toBe(true);
-    expect(noActiveTournaments(of('paused', 'complete'))).toBe(false);
+    expect(noActiveTournaments(of(['paused', 77], ['', 77]))).toBe(true);
+    expect(noActiveTournaments(of(['paused', 77], ['complete', 77]))).toBe(false);
+    expect(noActiveTournaments(of(['paused', 77], ['complete', 78]))).toBe(true);
   });
 
   it('the sign-up is the last record with the tournament id', () => {

@@ -202,7 +202,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
         shown.drawn = slices.at(-1)?.end ?? 0;
         put(shown);
       },
-      (next) => scope.soon(next),
+      scope.sliceSteps(),
       () => isCurrent(shown),
     ).then(() => {
       shown.busy = false;

@@ -7,21 +7,22 @@ import { drawGrowing, type GrowingSlices } from '../../core/slices';
 import { numberOf, positionOf } from '../../core/records';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
-import { boxesOf, NearBoxes, NearTurns, WINDOW_FROM, type ListBox } from '../../ui/list-boxes';
+import { boxesOf, NearBoxes, NearTurns, type ListBox } from '../../ui/list-boxes';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
 import { FROM_LIST } from '../view/rules';
 import { backButton } from '../../ui/fab';
 import {
   classify,
+  factsOf,
   isDescriptionShown,
   isDrawn,
   isOrganizer,
   noActiveTournaments,
-  ofEvent,
   ORGANIZER,
   prizeLines,
   signUpPosition,
+  type TourFacts,
 } from './rules';
 import { TOUR_BOX, tourCard, tourList } from './views';
 
@@ -70,6 +71,8 @@ interface Listing {
   readonly organizer: boolean;
   readonly wShowSet: boolean;
   readonly tournaments: readonly TournamentRecord[];
+  /** Of each tournament, in the same order, worked out as they arrived. */
+  readonly facts: readonly TourFacts[];
 }
 
 export function createTourList(deps: TourListDeps, links: TourListLinks): TourList {
@@ -146,23 +149,22 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
   /** Draws the list: the first screenful now, the rest in slices that yield. */
   const drawList = async (listing: Listing): Promise<void> => {
     const viewAll = lists.get('viewAll');
-    const ofTheEvent: TournamentRecord[] = [];
     /** Positions in `xTorneos` of the cards, in order. */
     const positions: number[] = [];
     drawing += 1;
     const generation = drawing;
     // A fresh DOM per drawing: every side-pool switch starts off.
     sidePoolOn = new Set();
-    listing.tournaments.forEach((tournament, position) => {
-      if (!ofEvent(tournament, listing.event)) return;
-      ofTheEvent.push(tournament);
-      if (classify(tournament.state).kind === 'open' && placesLeft(tournament) <= 0) {
+    const { tournaments, facts } = listing;
+    facts.forEach((fact, position) => {
+      if (!fact.ofEvent) return;
+      if (fact.full) {
         // Asked again on every drawing: the last sign-up's own request may have failed.
-        startTour(client, String(tournament.id));
+        startTour(client, String(tournaments[position]!.id));
       }
-      if (isDrawn(tournament.state, viewAll, listing.wShowSet)) positions.push(position);
+      if (isDrawn(fact.state, viewAll, listing.wShowSet)) positions.push(position);
     });
-    const noneActive = noActiveTournaments(ofTheEvent);
+    const noneActive = noActiveTournaments(facts);
     const near = new NearBoxes();
     const versions: number[] = [];
     let drawn = 0;
@@ -207,10 +209,6 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     regions.show('xRet');
     let first = true;
     const current = () => generation === drawing && scope.isOpen;
-    // Going through thousands of tournaments and drawing the first cards are a task each.
-    const start = positions.length > WINDOW_FROM ? scope.nextTask() : Promise.resolve();
-    await start;
-    if (!current()) return;
     return drawGrowing(
       positions.length,
       { ...TOUR_SLICES, now: () => performance.now() },
@@ -222,7 +220,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
         regions.hide('xWait');
         regions.show('xDiv');
       },
-      (next) => scope.soon(next),
+      scope.sliceSteps(),
       current,
     ).then(() => {
       busy = false;
@@ -282,13 +280,24 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     // Without a Challonge key nothing can be read: as for a failure.
     if (key === '') return failed();
     const arrived: TournamentRecord[] = [];
+    const facts: TourFacts[] = [];
+    // Each piece's tournaments are worked out as it is read, apart from the drawing.
+    const note = (tournaments: readonly TournamentRecord[]): void => {
+      for (const tournament of tournaments) facts.push(factsOf(tournament, event));
+    };
     const fetched = (async (): Promise<boolean> => {
       // Reading a long reply and decoding it are a task each.
       const apart = () => scope.nextTask();
-      const first = await getTournaments(client, key, organizer ? 'all' : 'pending', apart);
+      const first = await getTournaments(client, key, organizer ? 'all' : 'pending', apart, note);
       if (first) {
         arrived.push(...first);
-        const second = await getTournaments(client, key, 'in_progress', apart);
+        const second = await getTournaments(
+          client,
+          key,
+          'in_progress',
+          apart,
+          organizer ? undefined : note,
+        );
         if (second) {
           if (!organizer) arrived.push(...second);
           return true;
@@ -306,7 +315,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       holders.begin();
       lists.set('xTorneos', [...arrived]);
       setSession(values);
-      await drawList({ event, organizer, wShowSet: hideComplete, tournaments: arrived });
+      await drawList({ event, organizer, wShowSet: hideComplete, tournaments: arrived, facts });
     } catch (error) {
       console.error('tournament list failed', error);
     }

@@ -4,6 +4,7 @@ import type { Membership } from '../../api/memberships';
 import type { Prize } from '../../api/prizes';
 import type { SignUp } from '../../api/signups';
 import { numberOf, sameValue } from '../../core/records';
+import { placesLeft } from '../signup/rules';
 
 /** `lp_categoria` (trimmed) of a membership that makes the player an organizer of its league. */
 export const ORGANIZER = 'ORGANIZER';
@@ -114,9 +115,35 @@ export function isDrawn(state: string, viewAll: boolean, wShowSet: boolean): boo
   return viewAll && !wShowSet;
 }
 
+/** What a drawing of the list needs to know of a tournament of the list, whatever its options. */
+export interface TourFacts {
+  readonly ofEvent: boolean;
+  /** In one of the four states the list knows. */
+  readonly known: boolean;
+  /** Open for sign-ups with no place left. */
+  readonly full: boolean;
+  readonly state: string;
+}
+
+/** Worked out as the tournaments arrive, so that drawing thousands goes quickly. */
+export function factsOf(
+  tournament: TournamentRecord,
+  event: Pick<EventRecord, 'to_ChallongeID'>,
+): TourFacts {
+  const look = classify(tournament.state);
+  return {
+    ofEvent: ofEvent(tournament, event),
+    known: look.known,
+    full: look.kind === 'open' && placesLeft(tournament) <= 0,
+    state: tournament.state,
+  };
+}
+
 /** Whether text 102 follows the cards: no tournament of the event in one of the four states. */
-export function noActiveTournaments(ofTheEvent: readonly TournamentRecord[]): boolean {
-  return !ofTheEvent.some((t) => classify(t.state).known);
+export function noActiveTournaments(
+  facts: readonly Pick<TourFacts, 'ofEvent' | 'known'>[],
+): boolean {
+  return !facts.some((f) => f.ofEvent && f.known);
 }
 
 /**
