@@ -1,4 +1,6 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 
 const BASE_SETTINGS = [
   'KORVALEN_SERVICE_BASE_URL',
@@ -91,6 +93,56 @@ export function frameFeaturesInline(): Plugin {
   };
 }
 
+/**
+ * Marks the chunks of `entries` (each with what it imports and what it loads itself) so that
+ * Chromium compiles all their functions as it streams each file, off the main thread, rather
+ * than each one on its first call. For the login and main screens those calls come on the way
+ * from sign-in to the event list. The mark counts only as a file's first line, and the build
+ * puts its own lines on top until the end, so it goes on the written files. Other chunks stay
+ * lazy: a mark costs each file some bytes, and their code runs while nothing waits on it.
+ */
+export function compileAhead(entries: readonly string[]): Plugin {
+  const mark = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'kv-compile-ahead',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? '';
+      const chunks = new Map<string, Rolldown.OutputChunk>();
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') chunks.set(file.fileName, file);
+      }
+      const marked = new Set<string>();
+      // A chunk, what it imports, and (for an entry) what it loads itself.
+      const add = (fileName: string, withLoads: boolean) => {
+        if (marked.has(fileName)) return;
+        marked.add(fileName);
+        const chunk = chunks.get(fileName);
+        for (const next of chunk?.imports ?? []) add(next, false);
+        if (withLoads) for (const next of chunk?.dynamicImports ?? []) add(next, false);
+      };
+      for (const entry of entries) {
+        const chunk = [...chunks.values()].find((c) => c.name === entry);
+        if (!chunk) throw new Error(`no ${entry} chunk to mark`);
+        add(chunk.fileName, true);
+      }
+      for (const fileName of marked) {
+        const chunk = chunks.get(fileName);
+        if (!chunk) continue;
+        const code = readFileSync(path.join(dir, fileName), 'utf8');
+        if (code.startsWith(mark)) continue;
+        writeFileSync(path.join(dir, fileName), mark + code);
+        const mapFile = chunk.sourcemapFileName && path.join(dir, chunk.sourcemapFileName);
+        if (!mapFile || !existsSync(mapFile)) continue;
+        // One more line at the top of the generated file.
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 function cspMeta(env: Record<string, string>): Plugin {
   return {
     name: 'korvalen-csp',
@@ -109,7 +161,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: process.cwd(),
     envPrefix: 'KORVALEN_',
-    plugins: [frameFeaturesInline(), cspMeta(env)],
+    plugins: [frameFeaturesInline(), cspMeta(env), compileAhead(['main-screen', 'login'])],
     build: {
       outDir: '../dist',
       emptyOutDir: true,
