@@ -235,7 +235,10 @@ describeBrowser('entry screens', () => {
     await withStoredSettings(context, { wIdioma: 'ENG' });
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/svc/')) asked.push(new URL(r.url()).pathname.split('/').pop()!);
+      // The cards' pictures too: those drawn ahead to have their templates ready ask for none.
+      if (r.url().includes('/svc/') || /\/img\/(?:header_|broadcast)/.test(r.url())) {
+        asked.push(new URL(r.url()).pathname.split('/').pop()!);
+      }
     });
     await page.goto(service.url);
     await page.locator('[data-screen="login"] #login-button').waitFor();

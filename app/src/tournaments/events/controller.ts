@@ -1,10 +1,12 @@
 import type { TemplateResult } from 'lit-html';
-import { getApiKey, getEventos, type EventRecord } from '../../api/events';
+import { decodeEvent, getApiKey, getEventos, type EventRecord } from '../../api/events';
 import { Loads } from '../../core/loads';
+import { asRecord } from '../../core/records';
 import { Arriving, drawGrowing, type GrowingSlices } from '../../core/slices';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
 import { boxesOf, NearBoxes, NearTurns } from '../../ui/list-boxes';
+import { warmUp } from '../../ui/warm';
 import { headerPictureUrl, isChallengeEvent, isEventVisible } from './rules';
 import { EVENT_BOX, eventCard, eventList, type EventPane } from './views';
 
@@ -266,6 +268,33 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   };
 
   scope.listen(lists.subscribe('xMember', () => void allEventos()));
+  // The card's templates are made now, with a sample that has a broadcast and no picture.
+  const sample = decodeEvent(
+    asRecord({ tr_activo: true, tr_dia: '2026-01-01', tr_hora: '20:00:00', li_image: false }),
+  );
+  warmUp(
+    eventList(
+      0,
+      boxesOf(1, EVENT_BOX, []),
+      () => [
+        eventCard(
+          {
+            event: sample,
+            position: 0,
+            picture: '',
+            pictures: false,
+            pane: 'event',
+            detailsOpened: false,
+          },
+          { go: () => undefined, selectPane: () => undefined, openBroadcast: () => undefined },
+          t,
+        ),
+      ],
+      () => undefined,
+      false,
+    ),
+  );
+
   return {
     allEventos,
     activateView: () => {

@@ -1,10 +1,10 @@
 import type { TemplateResult } from 'lit-html';
-import { getTournaments, type TournamentRecord } from '../../api/challonge';
+import { decodeTournament, getTournaments, type TournamentRecord } from '../../api/challonge';
 import type { EventRecord } from '../../api/events';
 import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
 import { drawGrowing, type GrowingSlices } from '../../core/slices';
-import { numberOf, positionOf } from '../../core/records';
+import { asRecord, numberOf, positionOf } from '../../core/records';
 import type { MainDeps } from '../../screens/main/deps';
 import { failedLine } from '../../screens/main/views';
 import { boxesOf, NearBoxes, NearTurns, type ListBox } from '../../ui/list-boxes';
@@ -12,6 +12,7 @@ import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
 import { FROM_LIST } from '../view/rules';
 import { backButton } from '../../ui/fab';
+import { warmUp } from '../../ui/warm';
 import {
   classify,
   factsOf,
@@ -320,6 +321,51 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       console.error('tournament list failed', error);
     }
   };
+
+  // The cards' templates are made now, with samples of a tournament open for sign-ups and one
+  // ended, and no description drawn.
+  const samples = ['pending', 'awaiting_review'].map((state) =>
+    decodeTournament(asRecord({ state, signup_cap: 8, participants_count: 1, description: '' })),
+  );
+  const nothingDone = () => undefined;
+  warmUp(
+    tourList(
+      0,
+      boxesOf(samples.length, TOUR_BOX, []),
+      () =>
+        samples.map((tournament, position) =>
+          tourCard(
+            {
+              tournament,
+              position,
+              look: classify(tournament.state),
+              prizes: ['', ''],
+              description: '',
+              richText: false,
+              organizer: false,
+              left: placesLeft(tournament),
+              signedUp: false,
+              sidePool: '1',
+              sidePoolOn: false,
+            },
+            {
+              book: nothingDone,
+              cancel: nothingDone,
+              switchSidePool: nothingDone,
+              viewPlayers: nothingDone,
+              viewBracket: nothingDone,
+              close: nothingDone,
+              claim: nothingDone,
+            },
+            t,
+          ),
+        ),
+      nothingDone,
+      false,
+      false,
+      t,
+    ),
+  );
 
   return { viewTours };
 }
