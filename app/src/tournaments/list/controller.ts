@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { decodeTournament, getTournaments, type TournamentRecord } from '../../api/challonge';
-import type { EventRecord } from '../../api/events';
+import { decodeEvent, type EventRecord } from '../../api/events';
 import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
 import { drawGrowing, type GrowingSlices } from '../../core/slices';
@@ -322,45 +322,24 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     }
   };
 
-  // The cards' templates are made now, with samples of a tournament open for sign-ups and one
-  // ended, and no description drawn.
+  // The cards' templates are made now, with a tournament open for sign-ups in an event with a
+  // side pool and one ended, and no description drawn.
   const samples = ['pending', 'awaiting_review'].map((state) =>
     decodeTournament(asRecord({ state, signup_cap: 8, participants_count: 1, description: '' })),
   );
-  const nothingDone = () => undefined;
+  const sample: Listing = {
+    event: decodeEvent(asRecord({ to_sidePool: 1, to_interno: true })),
+    organizer: false,
+    wShowSet: false,
+    tournaments: samples,
+    facts: [],
+  };
   warmUp(
     tourList(
       0,
       boxesOf(samples.length, TOUR_BOX, []),
-      () =>
-        samples.map((tournament, position) =>
-          tourCard(
-            {
-              tournament,
-              position,
-              look: classify(tournament.state),
-              prizes: ['', ''],
-              description: '',
-              richText: false,
-              organizer: false,
-              left: placesLeft(tournament),
-              signedUp: false,
-              sidePool: '1',
-              sidePoolOn: false,
-            },
-            {
-              book: nothingDone,
-              cancel: nothingDone,
-              switchSidePool: nothingDone,
-              viewPlayers: nothingDone,
-              viewBracket: nothingDone,
-              close: nothingDone,
-              claim: nothingDone,
-            },
-            t,
-          ),
-        ),
-      nothingDone,
+      () => samples.map((tournament, position) => card(sample, tournament, position, false)),
+      () => undefined,
       false,
       false,
       t,
