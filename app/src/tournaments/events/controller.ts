@@ -270,7 +270,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   scope.listen(lists.subscribe('xMember', () => void allEventos()));
   // The card's templates are made now, with a sample that has a broadcast and no picture.
   const sample = decodeEvent(
-    asRecord({ tr_activo: true, tr_dia: '2026-01-01', tr_hora: '20:00:00', li_image: false }),
+    asRecord({ tr_activo: true, tr_dia: '2026-01-01', tr_hora: '20:00:00' }),
   );
   warmUp(
     eventList(

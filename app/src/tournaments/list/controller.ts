@@ -148,7 +148,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
   };
 
   /** Draws the list: the first screenful now, the rest in slices that yield. */
-  const drawList = async (listing: Listing): Promise<void> => {
+  const drawList = (listing: Listing): Promise<void> => {
     const viewAll = lists.get('viewAll');
     /** Positions in `xTorneos` of the cards, in order. */
     const positions: number[] = [];
