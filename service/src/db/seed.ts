@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import {
   challongeEventIdOf,
@@ -41,7 +41,7 @@ interface SeedStep {
   run(trx: Transaction<Database>, opts: SeedOptions): Promise<void>;
 }
 
-// Each step runs once per data folder, in order; later work appends steps.
+// The demo data in steps, run in order into a new database; later work appends steps.
 const steps: SeedStep[] = [
   {
     name: '001_players_leagues',
@@ -418,28 +418,37 @@ export const seedStepNames: readonly string[] = steps.map((s) => s.name);
 /** Advisory lock key of seeding, so instances starting together seed once. */
 const SEED_LOCK = 0x6b76_5345;
 
-/** Applies the demo steps this data folder has not had yet; gives their names. */
+/**
+ * Fills a new database with the demo data, all steps in one transaction; gives their names. A
+ * database that already holds data (players, leagues, events, tournaments, or demo steps of an
+ * earlier release) gets nothing: the demo never mixes into a live one.
+ */
 export function seedDemo(db: Db, opts: SeedOptions): Promise<string[]> {
   return withLock(db, SEED_LOCK, (conn) => seedSteps(conn, opts));
 }
 
+async function holdsData(db: Db): Promise<boolean> {
+  const tables = ['seed_steps', 'players', 'leagues', 'events', 'challonge_tournaments'] as const;
+  for (const table of tables) {
+    if (await db.selectFrom(table).select(sql.lit(1).as('x')).limit(1).executeTakeFirst()) {
+      return true;
+    }
+  }
+  return false;
+}
+
 async function seedSteps(db: Db, opts: SeedOptions): Promise<string[]> {
-  const done = new Set(
-    (await db.selectFrom('seed_steps').select('sd_name').execute()).map((r) => r.sd_name),
-  );
-  const applied: string[] = [];
-  for (const step of steps) {
-    if (done.has(step.name)) continue;
-    await withTransaction(db, async (trx) => {
+  if (await holdsData(db)) return [];
+  await withTransaction(db, async (trx) => {
+    for (const step of steps) {
       await step.run(trx, opts);
       await trx
         .insertInto('seed_steps')
         .values({ sd_name: step.name, sd_appliedAt: nowIso() })
         .execute();
-    });
-    applied.push(step.name);
-  }
+    }
+  });
   // The demo rows carry their ids; generated ones continue after them.
-  if (applied.length > 0) await syncSequences(db);
-  return applied;
+  await syncSequences(db);
+  return steps.map((s) => s.name);
 }
