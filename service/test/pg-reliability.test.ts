@@ -1,17 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  AccountEndpoint,
-  ChallengeEndpoint,
-  ChallengeStatus,
-  Cookies,
-  Endpoint,
-  type WireRecord,
-} from '../../wire/index';
-import { EntryReference, EntryType, addEntry, balanceOf } from '../src/accounts/ledger';
+import { ChallengeStatus, Cookies, type WireRecord } from '../../wire/index';
+import { EntryReference, EntryType } from '../src/accounts/ledger';
 import { createSession } from '../src/auth/sessions';
 import { transactionRetries } from '../src/db/dialect';
-import { nowIso, type Db } from '../src/db/index';
-import { onPostgres, startServer, svcUrl, tempDir, type TestServer } from './helpers';
+import type { Db } from '../src/db/index';
+import { onPostgres, startServer, tempDir, type TestServer } from './helpers';
+import {
+  CAP,
+  CHALLENGES,
+  FIRST_TOURNAMENT,
+  KINDS,
+  OPENING,
+  PLAYERS,
+  STAKE,
+  TOURNAMENTS,
+  challengeRequests,
+  figures,
+  ids,
+  moneyMoves,
+  seedWorld,
+  verdictOf,
+  type Kind,
+  type Reply,
+  type Verdict,
+} from './money-world';
 
 // Two instances on one PostgreSQL, real sockets, 10,000 money moves of three kinds in flight
 // together (at most IN_FLIGHT at a time): transfers, challenge take-ups and tournament sign-ups.
@@ -20,136 +32,8 @@ import { onPostgres, startServer, svcUrl, tempDir, type TestServer } from './hel
 // entry fee is held twice. Prints the figures (a move refused for conflicts on every attempt is
 // an error there).
 
-const PLAYERS = 1_000;
-const FIRST_ID = 2001;
-const OPENING = 300;
-const CHALLENGES = 400;
-const STAKE = 60;
-const TOURNAMENTS = 40;
-const CAP = 16;
-const FEE = 25;
-const FIRST_TOURNAMENT = 6001;
 const REQUESTS = 10_000;
 const IN_FLIGHT = 200;
-
-const ids = Array.from({ length: PLAYERS }, (_, i) => FIRST_ID + i);
-const codeOf = (id: number) => `KV-REL-${id}`;
-
-/** A small deterministic generator, so a failing mix can be replayed. */
-function random(seed: number) {
-  let a = seed;
-  return (n: number) => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) % n;
-  };
-}
-
-type Kind = 'transfer' | 'take-up' | 'sign-up';
-type Verdict = 'success' | 'refusal' | 'error';
-
-interface Reply {
-  status: number;
-  first: WireRecord | undefined;
-}
-
-/** What a reply means for each kind: the refusals are the wire's own, anything else an error. */
-function verdictOf(kind: Kind, r: Reply): Verdict {
-  if (r.status >= 500 || r.status === 0) return 'error';
-  if (kind === 'transfer') {
-    if (r.status !== 200) return 'error';
-    const type = r.first?.cr_referencia_tipo;
-    return type === EntryReference.transfer ? 'success' : type === 'WF' ? 'refusal' : 'error';
-  }
-  if (kind === 'take-up') {
-    if (r.status === 409) return 'refusal';
-    if (r.status !== 200) return 'error';
-    const state = r.first?.in_status;
-    return state === ChallengeStatus.confirmed
-      ? 'success'
-      : state === ChallengeStatus.refused
-        ? 'refusal'
-        : 'error';
-  }
-  if (r.status === 409) return 'refusal';
-  return r.status === 200 && r.first?.in_id !== undefined ? 'success' : 'error';
-}
-
-async function seedWorld(db: Db): Promise<void> {
-  const now = nowIso();
-  await db
-    .insertInto('players')
-    .values(
-      ids.map((id) => ({
-        pl_ID: id,
-        pl_Nombres: 'Player',
-        pl_Apellido: String(id),
-        pl_nickName: `rel${id}`,
-        pl_eMail: `rel${id}@korvalen.test`,
-        pl_passwordHash: 'not-for-sign-in',
-        pl_sessionID: codeOf(id),
-        pl_createdAt: now,
-      })),
-    )
-    .execute();
-  for (const id of ids) {
-    await addEntry(db, {
-      player: id,
-      type: EntryType.credit,
-      amount: OPENING,
-      reference: EntryReference.cash,
-    });
-  }
-  // The cups belong to an event of an open league: every player may sign up.
-  const league = await db
-    .insertInto('leagues')
-    .values({ li_denominacion: 'Load league', li_type: 'ABIERTA' })
-    .returning('li_id')
-    .executeTakeFirstOrThrow();
-  const open = await db
-    .insertInto('events')
-    .values({ to_liga: league.li_id, to_denominacion: 'Load event', to_ChallongeID: 990_001 })
-    .returning('to_ChallongeID')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('challonge_tournaments')
-    .values(
-      Array.from({ length: TOURNAMENTS }, (_, i) => ({
-        id: FIRST_TOURNAMENT + i,
-        name: `Load cup ${i}`,
-        url: `kv_load_${i}`,
-        description: null,
-        tournament_type: 'single elimination',
-        signup_cap: CAP,
-        event_id: open.to_ChallongeID,
-        entry_fee: FEE,
-        created_at: now,
-        updated_at: now,
-      })),
-    )
-    .execute();
-}
-
-/** Balances, stakes held by taken-up games, and fees held by sign-ups. */
-async function figures(db: Db) {
-  let balances = 0;
-  let lowest = Infinity;
-  for (const id of ids) {
-    const b = await balanceOf(db, id);
-    balances += b;
-    lowest = Math.min(lowest, b);
-  }
-  const games = await db.selectFrom('challenges').selectAll().execute();
-  const held = games
-    .filter((g) => g.ds_status === ChallengeStatus.confirmed)
-    .reduce((sum, g) => sum + 2 * g.ds_points, 0);
-  const fees = await db
-    .selectFrom('inscriptions')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('in_fee'), eb.lit(0)).as('n'))
-    .executeTakeFirstOrThrow();
-  return { balances, lowest, held, fees: Number(fees.n), total: balances + held + Number(fees.n) };
-}
 
 describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQL', () => {
   const folder = tempDir();
@@ -194,19 +78,7 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
     async () => {
       // The games to take up, created beforehand through both instances.
       const created = await Promise.all(
-        Array.from({ length: CHALLENGES }, (_, i) =>
-          get(
-            i % 2,
-            ids[i % PLAYERS]!,
-            svcUrl(ChallengeEndpoint.crearDesafio, {
-              xType: 'C',
-              xID: String(ids[i % PLAYERS]),
-              xPesos: String(STAKE),
-              xGames: '7',
-              xPlat: 'Galaxy',
-            }),
-          ),
-        ),
+        challengeRequests().map((c, i) => get(i % 2, c.player, c.url)),
       );
       expect(created.every((r) => r.status === 200)).toBe(true);
       const games = await db.selectFrom('challenges').select(['ds_id', 'ds_creator']).execute();
@@ -214,49 +86,10 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
       const before = await figures(db);
       expect(before.total).toBe(PLAYERS * OPENING);
 
-      const pick = random(20270105);
-      const work = Array.from({ length: REQUESTS }, (_, i) => {
-        const player = ids[pick(PLAYERS)]!;
-        const instance = i % 2;
-        const roll = pick(10);
-        if (roll < 5) {
-          const to = ids[(player - FIRST_ID + 1 + pick(PLAYERS - 1)) % PLAYERS]!;
-          return {
-            kind: 'transfer' as const,
-            instance,
-            player,
-            url: svcUrl(AccountEndpoint.sendTransfer, {
-              xMe: String(player),
-              xTransfer: JSON.stringify([codeOf(to), String(1 + pick(150))]),
-            }),
-          };
-        }
-        if (roll < 8) {
-          return {
-            kind: 'take-up' as const,
-            instance,
-            player,
-            url: svcUrl(ChallengeEndpoint.initDesafio, {
-              xID: String(player),
-              xMatch: String(games[pick(games.length)]!.ds_id),
-            }),
-          };
-        }
-        return {
-          kind: 'sign-up' as const,
-          instance,
-          player,
-          url: svcUrl(Endpoint.addPlayer, {
-            xEvento: '0',
-            xTorneo: String(FIRST_TOURNAMENT + pick(TOURNAMENTS)),
-            xPlayer: String(player),
-            xDesc: 'x',
-            xDisp: '3',
-            xSide: '0',
-            xLiga: '0',
-          }),
-        };
-      });
+      const work = moneyMoves(
+        games.map((g) => g.ds_id),
+        REQUESTS,
+      );
 
       const retriesBefore = transactionRetries();
       const verdicts: Verdict[] = new Array<Verdict>(REQUESTS);
@@ -281,7 +114,7 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
       const count = (kind: Kind | undefined, verdict: Verdict) =>
         work.filter((w, i) => (kind === undefined || w.kind === kind) && verdicts[i] === verdict)
           .length;
-      const rows = (['transfer', 'take-up', 'sign-up'] as const).map((kind) => {
+      const rows = KINDS.map((kind) => {
         const attempts = work.filter((w) => w.kind === kind).length;
         return `  ${kind.padEnd(9)} ${String(attempts).padStart(6)} attempts ${String(count(kind, 'success')).padStart(6)} successes ${String(count(kind, 'refusal')).padStart(6)} refusals ${String(count(kind, 'error')).padStart(4)} errors`;
       });
@@ -295,11 +128,12 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
         ].join('\n'),
       );
 
-      // Answered, every one. A move PostgreSQL refused TRANSACTION_ATTEMPTS times in a row is
-      // answered 500 and changes nothing: counted as an error above, not a failure here.
+      // Answered, every one. A move that kept conflicting past the wait bound is answered 503
+      // and changes nothing: counted as an error above, not a failure here (the load script
+      // reports how many; the machine running the tests may be slow).
       expect(verdicts.filter((v) => v === undefined)).toEqual([]);
       expect(statuses.get(0)).toBeUndefined();
-      expect([...statuses.keys()].filter((s) => ![200, 409, 500].includes(s))).toEqual([]);
+      expect([...statuses.keys()].filter((s) => ![200, 409, 503].includes(s))).toEqual([]);
       expect(after.total).toBe(before.total);
       expect(after.lowest).toBeGreaterThanOrEqual(0);
 
