@@ -1,4 +1,5 @@
-// 10,000 money moves (transfers, challenge take-ups, tournament sign-ups) at 256 in flight over
+// 10,000 money moves (transfers, challenge take-ups, tournament sign-ups, every other successful
+// sign-up withdrawn again at once) at 256 in flight over
 // two service instances on one PostgreSQL, each instance a process of its own. Prints the
 // statuses, how many were answered 5xx or not within 5 s, latency percentiles, the conservation
 // of points and the retries. The cluster runs with PostgreSQL's default connection and lock
@@ -7,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Cookies, type WireRecord } from '../wire/index';
+import { Cookies, Endpoint, Paths, type WireRecord } from '../wire/index';
 import { createSession } from '../service/src/auth/sessions';
 import { migrateToLatest, openDatabase } from '../service/src/db/index';
 import { throwAwayDatabase } from '../service/test/pg-cluster';
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     const verdicts: Verdict[] = new Array<Verdict>(MOVES);
     const statuses = new Map<number, number>();
     const latencies: number[] = [];
+    const withdrawals: number[] = [];
     let next = 0;
     const started = performance.now();
     await Promise.all(
@@ -100,6 +102,19 @@ async function main(): Promise<void> {
           latencies.push(performance.now() - t);
           verdicts[i] = verdictOf(w.kind, reply);
           statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+          // Every other sign-up is withdrawn again at once: its seeds close up behind it.
+          const signedUp = reply.first?.in_id;
+          if (w.kind === 'sign-up' && verdicts[i] === 'success' && i % 2 === 0) {
+            const t2 = performance.now();
+            const back = await call(
+              w.instance,
+              w.player,
+              `${Paths.service}${Endpoint.deleteInsc}?xPlayer=${w.player}&xTorneo=${String(signedUp)}`,
+            );
+            latencies.push(performance.now() - t2);
+            withdrawals.push(back.status);
+            statuses.set(back.status, (statuses.get(back.status) ?? 0) + 1);
+          }
         }
       }),
     );
@@ -117,6 +132,9 @@ async function main(): Promise<void> {
         `  ${kind.padEnd(9)} ${work.filter((w) => w.kind === kind).length} attempts, ${count(kind, 'success')} successes, ${count(kind, 'refusal')} refusals, ${count(kind, 'error')} errors`,
       );
     }
+    console.log(
+      `  withdrawal ${withdrawals.length} of the sign-ups, at once: ${withdrawals.filter((s) => s === 200).length} answered 200`,
+    );
     console.log(`  statuses ${[...statuses].map(([s, n]) => `${s}: ${n}`).join(', ')}`);
     console.log(
       `  5xx: ${fivexx}; unanswered after ${UNANSWERED_MS / 1000} s: ${statuses.get(0) ?? 0}; latency p50 ${ms(percentile(latencies, 50))} ms, p99 ${ms(percentile(latencies, 99))} ms, max ${ms(Math.max(...latencies))} ms`,

@@ -60,6 +60,9 @@ export function stopInstance(i: Instance): Promise<void> {
 
 export const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
 
+/** What the client accepts; KIT_ACCEPT_ENCODING=identity asks for plain replies. */
+const ACCEPT_ENCODING = process.env.KIT_ACCEPT_ENCODING || 'gzip, deflate, br';
+
 const DECODERS: Record<string, (b: Buffer) => Buffer> = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
@@ -85,7 +88,7 @@ const noReply = (): Reply => ({ status: 0, body: '', cookies: [], wireBytes: 0 }
  */
 export function get(url: string, cookie = '', timeoutMs = 30_000, decode = true): Promise<Reply> {
   return new Promise((resolve) => {
-    const headers = { cookie, 'accept-encoding': 'gzip, deflate, br' };
+    const headers = { cookie, 'accept-encoding': ACCEPT_ENCODING };
     const req = http.get(url, { agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));

@@ -50,7 +50,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 }
 
 /** Connections one instance keeps to PostgreSQL. */
-export const POOL_SIZE = 10;
+export const POOL_SIZE = 20;
 
 const INT8 = 20;
 const NUMERIC = 1700;
