@@ -14,6 +14,7 @@ import { DemoMatchTournamentId } from '../service/src/matches/demo';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { engineOf } from '../service/src/db/dialect';
 import { openDatabase, type Db } from '../service/src/db/index';
+import { EntryReference, EntryType, addEntry } from '../service/src/accounts/ledger';
 import { throwAwayDatabase } from '../service/test/pg-cluster';
 import {
   agent,
@@ -29,6 +30,11 @@ const MINUTES = Number(process.env.SOAK_MINUTES ?? 2);
 const BLOCK = Number(process.env.SOAK_REQUESTS ?? 10_000);
 const IN_FLIGHT = Number(process.env.SOAK_IN_FLIGHT ?? 32);
 const ENGINE = process.env.SOAK_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+/** Players beyond the demo ones, so no one account's lists grow with the whole soak. */
+const CROWD = Number(process.env.SOAK_PLAYERS ?? 200);
+const FIRST_CROWD_ID = 10_001;
+/** Kinds of request in the mix, taken in turn. */
+const MIX = 14;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -66,12 +72,58 @@ async function main(): Promise<void> {
   const env: Record<string, string> = { KORVALEN_DATA_DIR: dir, KORVALEN_DEMO: '1' };
   if (database) env.KORVALEN_DATABASE_URL = database.url;
   const instance = await startInstance(env);
+  // Stopped early (Ctrl-C), the instance goes too.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      instance.child.kill('SIGTERM');
+      process.exit(130);
+    });
+  }
   const pid = instance.child.pid!;
   const db = openDatabase(dir, database?.url);
   try {
     const base = instance.url;
-    const players = demoPlayers.slice(0, 5);
-    const cookies = await Promise.all(players.map((p) => sessionCookie(base, p)));
+    await sleep(1000);
+    const started = rssMb(pid);
+    // The demo players and a crowd of others with some points, all signed in.
+    const { pl_passwordHash } = await db
+      .selectFrom('players')
+      .select('pl_passwordHash')
+      .where('pl_ID', '=', demoPlayers[0]!.id)
+      .executeTakeFirstOrThrow();
+    const crowd = Array.from({ length: CROWD }, (_, i) => ({
+      ...demoPlayers[0]!,
+      id: FIRST_CROWD_ID + i,
+      nick: `soak${FIRST_CROWD_ID + i}`,
+      email: `soak${FIRST_CROWD_ID + i}@korvalen.test`,
+      transferCode: `KV-SOAK-${FIRST_CROWD_ID + i}`,
+    }));
+    await db
+      .insertInto('players')
+      .values(
+        crowd.map((p) => ({
+          pl_ID: p.id,
+          pl_Nombres: 'Soak',
+          pl_Apellido: String(p.id),
+          pl_nickName: p.nick,
+          pl_eMail: p.email,
+          pl_passwordHash,
+          pl_sessionID: p.transferCode,
+          pl_createdAt: new Date().toISOString(),
+        })),
+      )
+      .execute();
+    for (const p of crowd) {
+      await addEntry(db, {
+        player: p.id,
+        type: EntryType.credit,
+        amount: 1000,
+        reference: EntryReference.cash,
+      });
+    }
+    const players = [...demoPlayers.slice(0, 5), ...crowd];
+    const cookies: string[] = [];
+    for (const p of players) cookies.push(await sessionCookie(base, p));
     const token = await challongeToken(base, cookies[0]!);
     const password = process.env.KORVALEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
     const index = (state: string) =>
@@ -79,7 +131,7 @@ async function main(): Promise<void> {
 
     // One request of the mix by its number: mostly reads, some writes that leave rows.
     const request = (n: number): { url: string; who: number } => {
-      const who = n % players.length;
+      const who = Math.floor(n / MIX) % players.length;
       const p = players[who]!;
       const mix: Array<() => string> = [
         () => svc(Endpoint.getLigas),
@@ -113,7 +165,7 @@ async function main(): Promise<void> {
             xTransfer: JSON.stringify([players[(who + 1) % players.length]!.transferCode, '1']),
           }),
       ];
-      return { url: mix[Math.floor(n / players.length) % mix.length]!(), who };
+      return { url: mix[n % mix.length]!(), who };
     };
 
     let sent = 0;
@@ -136,9 +188,8 @@ async function main(): Promise<void> {
       );
     };
 
-    await sleep(1000);
     console.log(
-      `Soak of one instance on ${ENGINE}, ${IN_FLIGHT} in flight; RSS at rest ${rssMb(pid).toFixed(0)} MB`,
+      `Soak of one instance on ${ENGINE}, ${players.length} players, ${IN_FLIGHT} in flight; RSS ${started.toFixed(0)} MB once started, ${rssMb(pid).toFixed(0)} MB with everyone signed in`,
     );
     console.log(`  tables at rest: ${await tableSizes(db)}`);
     for (let b = 1; b <= 3; b++) {
