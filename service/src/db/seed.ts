@@ -47,9 +47,6 @@ const steps: SeedStep[] = [
     name: '001_players_leagues',
     async run(trx, { demoPassword }) {
       const createdAt = nowIso();
-      // Every demo player has the one published password: one hash serves them all (each
-      // scrypt takes 16 MB and tens of milliseconds).
-      const passwordHash = await hashPassword(demoPassword);
       for (const p of demoPlayers) {
         await trx
           .insertInto('players')
@@ -59,7 +56,7 @@ const steps: SeedStep[] = [
             pl_Apellido: p.apellido,
             pl_nickName: p.nick,
             pl_eMail: p.email,
-            pl_passwordHash: passwordHash,
+            pl_passwordHash: await hashPassword(demoPassword),
             pl_sessionID: p.transferCode,
             pl_pagoType: p.pagoType,
             pl_pagoID: p.pagoID,
