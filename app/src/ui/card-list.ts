@@ -1,7 +1,7 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { Arriving, drawGrowing, type GrowingSlices, type Slice } from '../core/slices';
+import { Arriving, drawGrowing, sliceOf, type GrowingSlices, type Slice } from '../core/slices';
 import { sliceSteps, soon, type Lifetime } from '../core/tasks';
 import { boxesOf, listBoxes, NearBoxes, NearTurns, type ListBox } from './list-boxes';
 import { warmUp } from './warm';
@@ -114,19 +114,25 @@ export class CardList<T> {
         put();
       };
     } else {
-      // A slice already drawn is not composed again when the next one is added.
-      const group = (slice: Slice) =>
-        guard([slice], () =>
+      const versions: number[] = [];
+      // A slice already drawn is composed again only when one of its cards changes.
+      const group = (slice: Slice, i: number) =>
+        guard([slice, versions[i] ?? 0], () =>
           layout.group(
             slice,
             items
               .slice(slice.start, slice.end)
-              .map((item, i) => source.card(item, slice.start + i, true)),
+              .map((item, k) => source.card(item, slice.start + k, true)),
           ),
         );
       // An empty list has no group (a table's row group holds rows).
-      cards = () => html`${slices.filter((slice) => slice.end > slice.start).map(group)}`;
-      redraw = () => put();
+      cards = () =>
+        html`${slices.map((slice, i) => (slice.end > slice.start ? group(slice, i) : nothing))}`;
+      redraw = (index) => {
+        const slice = sliceOf(slices, index);
+        versions[slice] = (versions[slice] ?? 0) + 1;
+        put();
+      };
     }
     arriving.grow(items.length);
     if (!source.more) arriving.finish();

@@ -106,19 +106,25 @@ describe('CardList', () => {
     expect(texts()).toEqual([...items(5), ...items(total).slice(50, 55)]);
   });
 
-  it('redraw composes the card again with what its template reads now', async () => {
-    const { list, texts } = mounted();
-    const names = items(12);
-    const drawing = list.draw({
-      items: names,
-      card: (_, i, near) => card(names[i]!, i, near),
-      frame,
-    });
-    await drawing.done;
-    names[7] = 'changed';
-    drawing.redraw(7);
-    expect(texts()[7]).toBe('changed');
-  });
+  it.each<[string, CardLayout]>([
+    ['boxes', { boxes: 5 }],
+    ['slices', { group: (_, cards) => html`<section>${cards}</section>` }],
+  ])(
+    '%s layout: redraw composes the card again with what its template reads now',
+    async (_, layout) => {
+      const { list, texts } = mounted(layout);
+      const names = items(12);
+      const drawing = list.draw({
+        items: names,
+        card: (_, i, near) => card(names[i]!, i, near),
+        frame,
+      });
+      await drawing.done;
+      names[7] = 'changed';
+      drawing.redraw(7);
+      expect(texts()[7]).toBe('changed');
+    },
+  );
 
   it('slices layout: every card in the page, each slice a group; an empty list has none', async () => {
     const group = (_: unknown, cards: readonly TemplateResult[]) =>
