@@ -56,6 +56,9 @@ export interface CardDrawing<T> {
   readonly done: Promise<void>;
 }
 
+/** A list's elements, made anew for each drawing (the warm-up makes this template too). */
+const fresh = (generation: number, list: TemplateResult) => html`${keyed(generation, list)}`;
+
 export class CardList<T> {
   /** Changes with every drawing: a drawing that is not the latest stops. */
   private generation = 0;
@@ -81,7 +84,7 @@ export class CardList<T> {
     let busy = true;
     const put = (): void => {
       if (!current()) return;
-      spec.put(html`${keyed(generation, source.frame(cards(), busy))}`);
+      spec.put(fresh(generation, source.frame(cards(), busy)));
     };
     const { layout } = spec;
     let cards: () => TemplateResult;
@@ -178,15 +181,18 @@ export class CardList<T> {
       source.items.slice(start, end).map((item, i) => source.card(item, start + i, false));
     const all = { start: 0, end: source.items.length };
     warmUp(
-      source.frame(
-        'boxes' in layout
-          ? listBoxes(
-              boxesOf(all.end, layout.boxes, []),
-              (box) => cards(box.start, box.end),
-              () => undefined,
-            )
-          : layout.group(all, cards(all.start, all.end)),
-        false,
+      fresh(
+        0,
+        source.frame(
+          'boxes' in layout
+            ? listBoxes(
+                boxesOf(all.end, layout.boxes, []),
+                (box) => cards(box.start, box.end),
+                () => undefined,
+              )
+            : layout.group(all, cards(all.start, all.end)),
+          false,
+        ),
       ),
     );
   }
