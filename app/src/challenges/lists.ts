@@ -7,3 +7,7 @@ export interface ChallengeLists {
 }
 
 export const challengeLists = (): ChallengeLists => ({ xDesaf: [] });
+
+declare module '../ui/frame/deps' {
+  interface MainLists extends ChallengeLists {}
+}

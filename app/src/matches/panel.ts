@@ -2,7 +2,7 @@ import { Loads, type LoadTicket } from '../core/loads';
 import { sameValue } from '../core/records';
 import { apiKeyOf } from '../tournaments/challonge/rules';
 import { getBracketMatches, getOpponentEntry, type OwnEntry } from '../api/matches';
-import type { MainDeps } from '../screens/main/deps';
+import type { MainDeps } from '../ui/frame/deps';
 import { EMPTY_PANEL, type MatchEntry } from './lists';
 import { deadlineState, displayName, entryView, openMatchesOf } from './rules';
 import { pendingPanel, resultPanel, type Win } from './views';

@@ -1,7 +1,7 @@
 import { recordAt, sameValue } from '../core/records';
 import { asTournamentRecord } from './tournament';
 import { pushAnswer, pushInvitation, type Answer } from '../api/push';
-import type { MainDeps } from '../screens/main/deps';
+import type { MainDeps } from '../ui/frame/deps';
 import { nicknameLine, phoneLine, pushName } from './rules';
 import { proposalDialog, type ProposalForm } from './views';
 

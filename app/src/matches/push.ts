@@ -2,7 +2,7 @@ import { ProposalAnswer } from '../../../wire';
 import { positionOf, text } from '../core/records';
 import { pushAnswer, updateToken } from '../api/push';
 import type { PushMessage } from '../platform/types';
-import type { MainDeps } from '../screens/main/deps';
+import type { MainDeps } from '../ui/frame/deps';
 import { answerOf, noticeText } from './rules';
 
 export type PushDeps = Pick<

@@ -2,7 +2,7 @@ import { recordAt } from '../core/records';
 import { apiKeyOf } from '../tournaments/challonge/rules';
 import { getBracketMatches, updateMatch } from '../api/matches';
 import { pushNewMatch } from '../api/push';
-import type { MainDeps } from '../screens/main/deps';
+import type { MainDeps } from '../ui/frame/deps';
 import { nextMatchOf, pushName } from './rules';
 import { asTournamentRecord } from './tournament';
 

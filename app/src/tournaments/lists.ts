@@ -28,3 +28,7 @@ export const tournamentLists = (): TournamentLists => ({
   xTorneoID: Number.NaN,
   returnMode: '',
 });
+
+declare module '../ui/frame/deps' {
+  interface MainLists extends TournamentLists {}
+}

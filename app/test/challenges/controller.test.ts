@@ -174,7 +174,7 @@ describe('desafios', () => {
   it('a failed load leaves the content area as it was, the back button set', async () => {
     const h = await createTestShell();
     const c = createChallenges(h.deps, { allEventos: () => undefined });
-    h.deps.regions.put('xDiv', 'the event list');
+    h.deps.content.draw('the event list');
     route(h.fake, { 'getDesafios.asp': () => ({ status: 500, body: '' }) });
     await c.desafios();
     expect(el('xDiv').textContent).toBe('the event list');

@@ -1,3 +1,4 @@
+import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeTournament, tournamentOf } from '../../src/api/challonge';
 import { decodeApiKey, decodeEvent } from '../../src/api/events';
@@ -395,7 +396,7 @@ describe('opening', () => {
     'a failed %s Challonge request: text 62 with a retry and the back button, xTorneos holds what came',
     async (_n, replies, ids) => {
       const h = await mainShell();
-      h.shell.regions.put('xRet', 'previous');
+      render('previous', el('xRet'));
       route(h.fake, replies);
       await h.tours.viewTours(1);
       expect(el('xWait').hidden).toBe(true);

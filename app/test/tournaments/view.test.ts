@@ -40,6 +40,9 @@ async function mainShell() {
         respondePropuesta: none,
         win: none,
       }).resetPendingPanel(),
+    // As the tournament list, which holds it, does.
+    clearTours: () => h.deps.lists.set('xTorneos', []),
+    holdTours: (records) => h.deps.lists.set('xTorneos', records),
   });
   h.shell.deps.lists.set('wApiKey', [decodeApiKey(asRecord({ apiKey_CHA: 'K' }))]);
   h.shell.deps.lists.set('xTorneos', tournaments(tour(1), tour(2, { url: 'night-cup' })));
@@ -197,8 +200,7 @@ describe('viewEvent', () => {
 
   it('a failed look-up: text 62 with a retry instead of the bracket, and the back button', async () => {
     const h = await mainShell();
-    h.shell.regions.put('xRet', 'previous');
-    h.shell.regions.show('xRet');
+    h.shell.content.back('previous');
     route(h.fake, { 'getMyPlayerID.asp': () => 'no-answer' });
     await h.view.viewEvent(0, 'IX');
     expect(el('xWait').hidden).toBe(true);
@@ -259,7 +261,7 @@ describe('getSelectTour', () => {
     ['a failed request', () => 'no-answer' as const],
   ])('%s leaves the screen as it was', async (_n, reply) => {
     const h = await mainShell();
-    h.shell.regions.put('xDiv', 'the list');
+    h.shell.content.draw('the list');
     route(h.fake, { 'tournaments.json': reply });
     await h.view.getSelectTour(9);
     expect(h.fake.requests).toEqual([`${CHA}?api_key=K`]);

@@ -5,8 +5,7 @@ import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
 import { drawGrowing, type GrowingSlices } from '../../core/slices';
 import { asRecord, numberOf, positionOf } from '../../core/records';
-import type { MainDeps } from '../../screens/main/deps';
-import { failedLine } from '../../screens/main/views';
+import type { MainDeps } from '../../ui/frame/deps';
 import { boxesOf, NearBoxes, NearTurns, type ListBox } from '../../ui/list-boxes';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
@@ -35,7 +34,7 @@ export const TOUR_SLICES: Omit<GrowingSlices, 'now'> = { first: 4, budgetMs: 20,
 
 export type TourListDeps = Pick<
   MainDeps,
-  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'scope'
+  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'content' | 'scope'
 >;
 
 /** What the tournament list calls in other features. */
@@ -57,6 +56,13 @@ export interface TourList {
    * text). Settles when the list has been drawn, or the load has ended without drawing.
    */
   viewTours(position: number | string): Promise<void>;
+  /**
+   * `xTorneos` is this list's alone: the other pages ask it. Empties it (another page takes the
+   * content area).
+   */
+  clearTours(): void;
+  /** `xTorneos` becomes `tournaments` (a tournament known by its id is looked up there). */
+  holdTours(tournaments: TournamentRecord[]): void;
 }
 
 interface SessionValues {
@@ -77,7 +83,7 @@ interface Listing {
 }
 
 export function createTourList(deps: TourListDeps, links: TourListLinks): TourList {
-  const { client, config, session, lists, regions, scope } = deps;
+  const { client, config, session, lists, regions, content, scope } = deps;
   const t = (index: number) => deps.texts.t(index);
   const alive = () => scope.isOpen;
   // Overlapping openings each draw with their own values and replies: the one that completes
@@ -190,8 +196,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       },
     );
     const put = (): void => {
-      regions.put(
-        'xDiv',
+      content.draw(
         tourList(
           drawing,
           boxesOf(drawn, TOUR_BOX, versions),
@@ -203,11 +208,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
         ),
       );
     };
-    regions.put(
-      'xRet',
-      backButton(t(36), () => links.allEventos()),
-    );
-    regions.show('xRet');
+    content.back(backButton(t(36), () => links.allEventos()));
     let first = true;
     const current = () => generation === drawing && scope.isOpen;
     return drawGrowing(
@@ -218,8 +219,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
         put();
         if (!first) return;
         first = false;
-        regions.hide('xWait');
-        regions.show('xDiv');
+        content.reveal();
       },
       scope.sliceSteps(),
       current,
@@ -239,8 +239,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     const event = index === undefined ? undefined : lists.get('xEventos')[index];
     if (index === undefined || !event) return;
 
-    regions.show('xWait');
-    regions.hide('xDiv');
+    content.wait();
     regions.hide('divPendientes');
     const reloaded = new Promise<void>((done) => links.initYours(false, done));
     const organizer = isOrganizer(
@@ -264,17 +263,8 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     /** A definite failure: the back button and, in place of the list, text 62 with a retry. */
     const failed = (): void => {
       if (!opening.applies()) return;
-      regions.put(
-        'xRet',
-        backButton(t(36), () => links.allEventos()),
-      );
-      regions.show('xRet');
-      regions.put(
-        'xDiv',
-        failedLine(t(62), () => void viewTours(index)),
-      );
-      regions.hide('xWait');
-      regions.show('xDiv');
+      content.back(backButton(t(36), () => links.allEventos()));
+      content.failed(t(62), () => void viewTours(index));
     };
 
     const key = apiKeyOf(lists.get('wApiKey'));
@@ -346,5 +336,9 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     ),
   );
 
-  return { viewTours };
+  return {
+    viewTours,
+    clearTours: () => lists.set('xTorneos', []),
+    holdTours: (tournaments) => lists.set('xTorneos', tournaments),
+  };
 }

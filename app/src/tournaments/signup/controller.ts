@@ -2,7 +2,7 @@ import { PushKind } from '../../../../wire';
 import { sendPush } from '../../api/push';
 import { addPlayer, deleteInsc, startTour } from '../../api/signups';
 import { numberOf, recordAt, wholeNumber } from '../../core/records';
-import type { MainDeps } from '../../screens/main/deps';
+import type { MainDeps } from '../../ui/frame/deps';
 import { placesLeft, pushPlaces, sidePoolStake, signUpResult } from './rules';
 
 const SIGN_UP_OVERLAY_MS = 2000;
