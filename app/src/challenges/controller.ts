@@ -104,7 +104,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
 
   /** The game in the panel: the row `xMG` names, while the list still holds it. */
   const currentGame = (): ChallengeRecord | undefined =>
-    recordAt(lists.get('xDesaf'), session.getValue('xMG'));
+    recordAt(lists.get('xDesaf'), lists.get('xMG'));
 
   const ops: Challenges = {
     async desafios() {
@@ -179,7 +179,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       }
       const game = recordAt(lists.get('xDesaf'), row);
       if (!game) return;
-      session.setValue('xMG', String(row));
+      lists.set('xMG', String(row));
       regions.put(
         'MGpanel',
         panelView(game, {

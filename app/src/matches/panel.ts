@@ -71,11 +71,7 @@ export function createPanel(deps: PanelDeps, links: PanelLinks) {
         C5: first.in_challongeID,
         C6: match.startedAt,
       };
-      const deadline = deadlineState(
-        entry.C6,
-        deps.session.getValue('xdeadLine'),
-        deps.clock.now(),
-      );
+      const deadline = deadlineState(entry.C6, deps.lists.get('xdeadLine'), deps.clock.now());
       const view = entryView(entry, first, deadline);
       if (!view.expired) {
         lists.set('WoLmatch', [...lists.get('WoLmatch'), { matchId: entry.C3, entry }]);

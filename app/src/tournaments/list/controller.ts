@@ -65,7 +65,7 @@ export interface TourList {
   holdTours(tournaments: TournamentRecord[]): void;
 }
 
-interface SessionValues {
+interface OpenedEvent {
   readonly xEvento: string;
   readonly xdeadLine: string;
   readonly xLiga: string;
@@ -87,7 +87,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
   const t = (index: number) => deps.texts.t(index);
   const alive = () => scope.isOpen;
   // Overlapping openings each draw with their own values and replies: the one that completes
-  // last decides, session values included.
+  // last decides, the opened event's values included.
   const openings = new Loads('last-completed', alive);
   // Who holds `xTorneos`: every opening and every drawing takes it, so the partial list of a
   // failed opening is kept only while nothing came after it.
@@ -96,11 +96,11 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
   /** Positions whose side-pool switch is on, in the current drawing. */
   let sidePoolOn = new Set<number>();
 
-  const setSession = (values: SessionValues): void => {
-    session.setValue('xEvento', values.xEvento);
-    session.setValue('xdeadLine', values.xdeadLine);
-    session.setValue('xLiga', values.xLiga);
-    session.setValue('xCategoria', values.xCategoria);
+  const keepEvent = (values: OpenedEvent): void => {
+    lists.set('xEvento', values.xEvento);
+    lists.set('xdeadLine', values.xdeadLine);
+    lists.set('xLiga', values.xLiga);
+    lists.set('xCategoria', values.xCategoria);
   };
 
   const card = (
@@ -248,13 +248,13 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       session.getValue('wUserID'),
       config.globalOrganizerId,
     );
-    const values: SessionValues = {
+    const values: OpenedEvent = {
       xEvento: String(index),
       xdeadLine: event.to_dias1,
       xLiga: event.li_id,
       xCategoria: organizer ? ORGANIZER : '',
     };
-    setSession(values);
+    keepEvent(values);
     lists.set('xTorneos', []);
     const opening = openings.begin();
     const holder = holders.begin();
@@ -305,7 +305,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       if (!opening.applies()) return;
       holders.begin();
       lists.set('xTorneos', [...arrived]);
-      setSession(values);
+      keepEvent(values);
       await drawList({ event, organizer, wShowSet: hideComplete, tournaments: arrived, facts });
     } catch (error) {
       console.error('tournament list failed', error);

@@ -50,9 +50,9 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
   // Each opening applies its own reply: the one that arrives last decides what is shown.
   const loads = new Loads('last-completed', () => scope.isOpen);
 
-  /** The session's current event, as `viewTours` wants it back. */
+  /** The event whose tournaments were opened last, as `viewTours` wants it back. */
   const reopenList = (): void => {
-    const position = positionOf(session.getValue('xEvento'));
+    const position = positionOf(lists.get('xEvento'));
     if (position !== undefined) links.viewTours(position);
   };
 
@@ -60,7 +60,7 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
   const keepView = (position: number, id: number, mode: string): void => {
     lists.set('returnMode', mode);
     lists.set('xTorneoID', id);
-    session.setValue('xTorneo', String(position));
+    lists.set('xTorneo', String(position));
   };
 
   /**

@@ -43,7 +43,7 @@ export interface MainDeps {
   readonly platform: Platform;
   /** The service client bound to this screen: no handler runs after the screen closed. */
   readonly client: RequestClient;
-  /** Persisted settings and session values. */
+  /** Persisted settings, and the signed-in player for this run. */
   readonly session: SessionStore;
   readonly texts: Texts;
   /** The main screen's lists. */
