@@ -31,6 +31,7 @@ import { watchConnectivity } from '../../core/connectivity';
 import { heldClient } from '../../core/scope';
 import { MainShell } from './shell';
 import type { MainDeps } from '../../ui/frame/deps';
+import { failedLine } from '../../ui/frame/views';
 
 /**
  * Resolves when the screen toolkit reports itself ready: its components are defined. Waiting
@@ -200,7 +201,8 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
       void scope.while(memberships.getMemberships()).then((loaded) => {
         if (!loaded) openSoon();
         if (!loaded && deps.lists.get('xEventos').length === 0) {
-          deps.content.failed(deps.texts.t(62), startMemberships);
+          // Drawn, not shown: offline, the area stays hidden behind the frame's picture.
+          deps.content.draw(failedLine(deps.texts.t(62), startMemberships));
         }
       });
     };
