@@ -16,8 +16,8 @@ export type Fields = Readonly<Record<string, FieldKind>>;
 
 type Read = { text: string; number: number; flag: boolean; nullable: string | null };
 
-// What the service may write in each kind of field: anything the client reads the same way
-// it would read the value the field means.
+// What the service may write in each kind of field: ids the client keeps as text may go out as
+// numbers, and null stands for none where the client reads that as "" or NaN.
 type Write = {
   text: string | number | null;
   number: number | null;
