@@ -10,7 +10,7 @@ import {
 } from '../../api/wallet';
 import { Loads } from '../../core/loads';
 import type { AlertOptions } from '../../platform/types';
-import type { MainDeps } from '../../screens/main/deps';
+import type { MainDeps } from '../../ui/frame/deps';
 import {
   isFilledEntry,
   isNumberEntry,
@@ -31,7 +31,7 @@ import {
 
 export type WalletDeps = Pick<
   MainDeps,
-  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'pages' | 'scope'
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'content' | 'overlays' | 'pages' | 'scope'
 >;
 
 export interface WalletLinks {
@@ -134,8 +134,7 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
   const wallet: Wallet = {
     async getAccount2() {
       deps.pages.load('statement');
-      deps.regions.put('xRet', '');
-      deps.regions.hide('xRet');
+      deps.content.back();
       deps.regions.show('Wait2');
       deps.regions.hide('divAccount2');
       const ticket = loads.begin();

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { pageTitleRow } from '../../screens/main/views';
+import { pageTitleRow } from '../../ui/frame/views';
 import type { Slice } from '../../core/slices';
 import type { StatementRow } from './rules';
 import './wallet.css';

@@ -4,7 +4,7 @@ import type { EventRecord } from '../../api/events';
 import { richText } from '../../core/rich';
 import { glyph } from '../../ui/glyph';
 import { broadcastWhen } from './rules';
-import '../../screens/main/features.css';
+import '../../ui/frame/features.css';
 
 /** The two tabs of an event card. */
 export type EventPane = 'event' | 'details';

@@ -6,8 +6,7 @@ import { Loads } from '../../core/loads';
 import type { GrowingSlices } from '../../core/slices';
 import { nextTask } from '../../core/tasks';
 import { asRecord, numberOf, positionOf } from '../../core/records';
-import type { MainDeps } from '../../screens/main/deps';
-import { failedLine } from '../../screens/main/views';
+import type { MainDeps } from '../../ui/frame/deps';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
 import { FROM_LIST } from '../view/rules';
@@ -35,7 +34,7 @@ export const TOUR_SLICES: Omit<GrowingSlices, 'now'> = { first: 4, budgetMs: 20,
 
 export type TourListDeps = Pick<
   MainDeps,
-  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'scope'
+  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'content' | 'scope'
 >;
 
 /** What the tournament list calls in other features. */
@@ -57,9 +56,16 @@ export interface TourList {
    * text). Settles when the list has been drawn, or the load has ended without drawing.
    */
   viewTours(position: number | string): Promise<void>;
+  /**
+   * `xTorneos` is this list's alone: the other pages ask it. Empties it (another page takes the
+   * content area).
+   */
+  clearTours(): void;
+  /** `xTorneos` becomes `tournaments` (a tournament known by its id is looked up there). */
+  holdTours(tournaments: TournamentRecord[]): void;
 }
 
-interface SessionValues {
+interface OpenedEvent {
   readonly xEvento: string;
   readonly xdeadLine: string;
   readonly xLiga: string;
@@ -77,11 +83,11 @@ interface Listing {
 }
 
 export function createTourList(deps: TourListDeps, links: TourListLinks): TourList {
-  const { client, config, session, lists, regions, scope } = deps;
+  const { client, config, session, lists, regions, content, scope } = deps;
   const t = (index: number) => deps.texts.t(index);
   const alive = () => scope.isOpen;
   // Overlapping openings each draw with their own values and replies: the one that completes
-  // last decides, session values included.
+  // last decides, the opened event's values included.
   const openings = new Loads('last-completed', alive);
   // Who holds `xTorneos`: every opening and every drawing takes it, so the partial list of a
   // failed opening is kept only while nothing came after it.
@@ -91,14 +97,14 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
   const list = new CardList<number>(scope, {
     layout: { boxes: TOUR_BOX },
     slices: TOUR_SLICES,
-    put: (view) => regions.put('xDiv', view),
+    put: (view) => content.draw(view),
   });
 
-  const setSession = (values: SessionValues): void => {
-    session.setValue('xEvento', values.xEvento);
-    session.setValue('xdeadLine', values.xdeadLine);
-    session.setValue('xLiga', values.xLiga);
-    session.setValue('xCategoria', values.xCategoria);
+  const keepEvent = (values: OpenedEvent): void => {
+    lists.set('xEvento', values.xEvento);
+    lists.set('xdeadLine', values.xdeadLine);
+    lists.set('xLiga', values.xLiga);
+    lists.set('xCategoria', values.xCategoria);
   };
 
   const card = (
@@ -168,19 +174,14 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       if (isDrawn(fact.state, viewAll, listing.wShowSet)) positions.push(position);
     });
     const noneActive = noActiveTournaments(facts);
-    regions.put(
-      'xRet',
-      backButton(t(36), () => links.allEventos()),
-    );
-    regions.show('xRet');
+    content.back(backButton(t(36), () => links.allEventos()));
     const drawn = list.draw({
       items: positions,
       card: (position, _index, near) =>
         card(listing, listing.tournaments[position]!, position, near),
       frame: (cards, busy) => tourList(cards, noneActive, busy, t),
     });
-    regions.hide('xWait');
-    regions.show('xDiv');
+    content.reveal();
     return drawn.done;
   };
 
@@ -194,8 +195,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     const event = index === undefined ? undefined : lists.get('xEventos')[index];
     if (index === undefined || !event) return;
 
-    regions.show('xWait');
-    regions.hide('xDiv');
+    content.wait();
     regions.hide('divPendientes');
     const reloaded = new Promise<void>((done) => links.initYours(false, done));
     const organizer = isOrganizer(
@@ -204,13 +204,13 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       session.getValue('wUserID'),
       config.globalOrganizerId,
     );
-    const values: SessionValues = {
+    const values: OpenedEvent = {
       xEvento: String(index),
       xdeadLine: event.to_dias1,
       xLiga: event.li_id,
       xCategoria: organizer ? ORGANIZER : '',
     };
-    setSession(values);
+    keepEvent(values);
     lists.set('xTorneos', []);
     const opening = openings.begin();
     const holder = holders.begin();
@@ -219,17 +219,8 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     /** A definite failure: the back button and, in place of the list, text 62 with a retry. */
     const failed = (): void => {
       if (!opening.applies()) return;
-      regions.put(
-        'xRet',
-        backButton(t(36), () => links.allEventos()),
-      );
-      regions.show('xRet');
-      regions.put(
-        'xDiv',
-        failedLine(t(62), () => void viewTours(index)),
-      );
-      regions.hide('xWait');
-      regions.show('xDiv');
+      content.back(backButton(t(36), () => links.allEventos()));
+      content.failed(t(62), () => void viewTours(index));
     };
 
     const key = apiKeyOf(lists.get('wApiKey'));
@@ -270,7 +261,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       if (!opening.applies()) return;
       holders.begin();
       lists.set('xTorneos', [...arrived]);
-      setSession(values);
+      keepEvent(values);
       await drawList({ event, organizer, wShowSet: hideComplete, tournaments: arrived, facts });
     } catch (error) {
       console.error('tournament list failed', error);
@@ -295,5 +286,9 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     frame: (cards, busy) => tourList(cards, false, busy, t),
   });
 
-  return { viewTours };
+  return {
+    viewTours,
+    clearTours: () => lists.set('xTorneos', []),
+    holdTours: (tournaments) => lists.set('xTorneos', tournaments),
+  };
 }
