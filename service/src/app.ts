@@ -14,6 +14,7 @@ import {
 import { DEFAULT_DB_TIMEOUT_MS } from './db/bounds';
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
+import { demoSteps } from './demo/steps';
 import './http/context';
 import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
@@ -115,7 +116,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   try {
     await migrateToLatest(setup);
     if (opts.seed !== false) {
-      await seedDemo(setup, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+      await seedDemo(setup, demoSteps, {
+        demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      });
     }
   } finally {
     await setup.destroy();

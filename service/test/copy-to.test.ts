@@ -6,6 +6,7 @@ import { balanceOf } from '../src/accounts/ledger';
 import { DemoPlayerId } from '../src/db/demo';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index';
 import { seedDemo } from '../src/db/seed';
+import { demoSteps } from '../src/demo/steps';
 import {
   onPostgres,
   signIn,
@@ -52,7 +53,7 @@ describe.skipIf(!onPostgres)('npm run admin -- copy-to', () => {
   beforeAll(async () => {
     source = openDatabase(sqliteFolder.dir);
     await migrateToLatest(source);
-    await seedDemo(source, { demoPassword: PASSWORD });
+    await seedDemo(source, demoSteps, { demoPassword: PASSWORD });
     await createSession(source, DemoPlayerId.ana);
     names = (
       await sql<{ name: string }>`select name from sqlite_master where type = 'table'

@@ -6,6 +6,7 @@ import { engineOf } from '../src/db/dialect';
 import { openDatabase, type Db } from '../src/db/index';
 import { migrations } from '../src/db/migrations/index';
 import { seedDemo } from '../src/db/seed';
+import { demoSteps } from '../src/demo/steps';
 import { engineOptions, startServer, tempDir, type TestServer } from './helpers';
 
 // An upgrade of a live database: one made by the previous release's migrations and in use
@@ -71,7 +72,7 @@ describe('upgrading a database of the previous release', () => {
       }).migrateToLatest();
       if (error !== undefined) throw new Error('the released schema failed', { cause: error });
       // In use: the demo as that release wrote it, then what players leave behind.
-      await seedDemo(db, { demoPassword: PASSWORD });
+      await seedDemo(db, demoSteps, { demoPassword: PASSWORD });
       await createSession(db, P.ana);
       await db
         .insertInto('device_logs')

@@ -3,6 +3,7 @@ import { decodeTournament } from '../../src/api/challonge';
 import { decodeEvent } from '../../src/api/events';
 import { decodeMembership } from '../../src/api/memberships';
 import { asRecord, type ServiceRecord } from '../../src/core/records';
+import { nextTask } from '../../src/core/tasks';
 import { createBroadcasts } from '../../src/screens/main/broadcast';
 import { createEvents, EVENT_SLICES } from '../../src/tournaments/events/controller';
 import { EVENT_BOX } from '../../src/tournaments/events/views';
@@ -21,6 +22,8 @@ async function mainShell() {
     viewTours: (position) => h.calls.push(`viewTours ${position}`),
     desafios: () => h.calls.push('desafios'),
     viewBroadcast: (link) => createBroadcasts(h.deps).viewBroadcast(link),
+    // As the tournament list, which holds it, does.
+    clearTours: () => h.deps.lists.set('xTorneos', []),
   });
   return { ...h, events };
 }
@@ -156,8 +159,7 @@ describe('allEventos', () => {
   it('clears the screen at once, then asks for the key and then the events in order', async () => {
     const { fake, shell, events } = await mainShell();
     const held = holdReplies(fake);
-    shell.regions.put('xRet', 'back');
-    shell.regions.show('xRet');
+    shell.content.back('back');
     shell.deps.lists.set('xTorneos', [decodeTournament(asRecord({ id: 1 }))]);
     const load = events.allEventos();
     expect(el('xRet').hidden).toBe(true);
@@ -284,8 +286,8 @@ describe('allEventos', () => {
     expect(cards()).toEqual([]);
     expect(el('xDiv').querySelector('.kv-failed')?.textContent).toContain('Request failed');
     // No slice of the broken drawing comes back over the message.
-    await shell.deps.scope.nextTask();
-    await shell.deps.scope.nextTask();
+    await nextTask(shell.deps.scope);
+    await nextTask(shell.deps.scope);
     expect(cards()).toEqual([]);
     expect(calls).toEqual([]);
   });

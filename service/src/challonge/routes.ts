@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Challonge, ChallongeParams, ChallongeStateFilter, Paths } from '../../../wire/index';
 import type { Db } from '../db/index';
-import { param } from '../http/query';
+import { paramsOf } from '../http/query';
 import { EMULATOR } from '../security/settings';
 import { matchRecord, tournamentRecord, type TournamentRow } from './records';
 import { challongeTokenValid } from './tokens';
@@ -10,8 +10,6 @@ import { VersionedBodies, pickEncoding, pruneChanges } from './index-cache';
 
 // Challonge API v1, read side, as the client uses it. Failures answer in Challonge's own shape,
 // {"errors": [...]}, not the platform service's.
-
-const [API_KEY, STATE] = ChallongeParams.tournaments;
 
 /** How often the change rows behind the version are cut back to the last one. */
 const PRUNE_EVERY_MS = 10 * 60_000;
@@ -106,7 +104,9 @@ export function challongeRoutes(app: FastifyInstance): void {
 
   // Only read tokens of live sessions (getApiKey.asp) open the API, never a Challonge key.
   const tokenRefused = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (await challongeTokenValid(db, param(request.query, API_KEY))) return false;
+    if (await challongeTokenValid(db, paramsOf(request.query, ChallongeParams.matches).api_key)) {
+      return false;
+    }
     void challongeError(reply, 401, INVALID_KEY);
     return true;
   };
@@ -137,9 +137,9 @@ export function challongeRoutes(app: FastifyInstance): void {
 
   app.get(api + Challonge.tournaments, async (request, reply) => {
     if (await tokenRefused(request, reply)) return reply;
-    const state = param(request.query, STATE) || 'all';
+    const state = paramsOf(request.query, ChallongeParams.tournaments).state || 'all';
     if (!isStateFilter(state)) return challongeError(reply, 422, INVALID_STATE);
-    if (upstream) return forward(reply, upstream, Challonge.tournaments, [[STATE, state]]);
+    if (upstream) return forward(reply, upstream, Challonge.tournaments, [['state', state]]);
     const encoding = pickEncoding(request.headers['accept-encoding']);
     const body = await (await index.get(state)).encoded(encoding);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');

@@ -3,16 +3,15 @@ import { decodeTournament, getTournaments, type TournamentRecord } from '../../a
 import { decodeEvent, type EventRecord } from '../../api/events';
 import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
-import { drawGrowing, type GrowingSlices } from '../../core/slices';
+import type { GrowingSlices } from '../../core/slices';
+import { nextTask } from '../../core/tasks';
 import { asRecord, numberOf, positionOf } from '../../core/records';
-import type { MainDeps } from '../../screens/main/deps';
-import { failedLine } from '../../screens/main/views';
-import { boxesOf, NearBoxes, NearTurns, type ListBox } from '../../ui/list-boxes';
+import type { MainDeps } from '../../ui/frame/deps';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
 import { FROM_LIST } from '../view/rules';
 import { backButton } from '../../ui/fab';
-import { warmUp } from '../../ui/warm';
+import { CardList } from '../../ui/card-list';
 import {
   classify,
   factsOf,
@@ -35,7 +34,7 @@ export const TOUR_SLICES: Omit<GrowingSlices, 'now'> = { first: 4, budgetMs: 20,
 
 export type TourListDeps = Pick<
   MainDeps,
-  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'scope'
+  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'content' | 'scope'
 >;
 
 /** What the tournament list calls in other features. */
@@ -57,9 +56,16 @@ export interface TourList {
    * text). Settles when the list has been drawn, or the load has ended without drawing.
    */
   viewTours(position: number | string): Promise<void>;
+  /**
+   * `xTorneos` is this list's alone: the other pages ask it. Empties it (another page takes the
+   * content area).
+   */
+  clearTours(): void;
+  /** `xTorneos` becomes `tournaments` (a tournament known by its id is looked up there). */
+  holdTours(tournaments: TournamentRecord[]): void;
 }
 
-interface SessionValues {
+interface OpenedEvent {
   readonly xEvento: string;
   readonly xdeadLine: string;
   readonly xLiga: string;
@@ -77,24 +83,28 @@ interface Listing {
 }
 
 export function createTourList(deps: TourListDeps, links: TourListLinks): TourList {
-  const { client, config, session, lists, regions, scope } = deps;
+  const { client, config, session, lists, regions, content, scope } = deps;
   const t = (index: number) => deps.texts.t(index);
   const alive = () => scope.isOpen;
   // Overlapping openings each draw with their own values and replies: the one that completes
-  // last decides, session values included.
+  // last decides, the opened event's values included.
   const openings = new Loads('last-completed', alive);
   // Who holds `xTorneos`: every opening and every drawing takes it, so the partial list of a
   // failed opening is kept only while nothing came after it.
   const holders = new Loads('latest-opening', alive);
-  let drawing = 0;
   /** Positions whose side-pool switch is on, in the current drawing. */
   let sidePoolOn = new Set<number>();
+  const list = new CardList<number>(scope, {
+    layout: { boxes: TOUR_BOX },
+    slices: TOUR_SLICES,
+    put: (view) => content.draw(view),
+  });
 
-  const setSession = (values: SessionValues): void => {
-    session.setValue('xEvento', values.xEvento);
-    session.setValue('xdeadLine', values.xdeadLine);
-    session.setValue('xLiga', values.xLiga);
-    session.setValue('xCategoria', values.xCategoria);
+  const keepEvent = (values: OpenedEvent): void => {
+    lists.set('xEvento', values.xEvento);
+    lists.set('xdeadLine', values.xdeadLine);
+    lists.set('xLiga', values.xLiga);
+    lists.set('xCategoria', values.xCategoria);
   };
 
   const card = (
@@ -152,8 +162,6 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     const viewAll = lists.get('viewAll');
     /** Positions in `xTorneos` of the cards, in order. */
     const positions: number[] = [];
-    drawing += 1;
-    const generation = drawing;
     // A fresh DOM per drawing: every side-pool switch starts off.
     sidePoolOn = new Set();
     const { tournaments, facts } = listing;
@@ -166,67 +174,15 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       if (isDrawn(fact.state, viewAll, listing.wShowSet)) positions.push(position);
     });
     const noneActive = noActiveTournaments(facts);
-    const near = new NearBoxes();
-    const versions: number[] = [];
-    let drawn = 0;
-    let busy = true;
-    const cards = (box: ListBox, index: number) =>
-      near.far(index, positions.length)
-        ? []
-        : positions
-            .slice(box.start, box.end)
-            .map((position) =>
-              card(listing, listing.tournaments[position]!, position, near.has(index)),
-            );
-    // Boxes that came near are drawn one per task.
-    const turns = new NearTurns(
-      (next) => scope.soon(next),
-      (box) => {
-        // Its cards or descriptions, once; a box of an earlier drawing or a closed screen changes
-        // nothing.
-        if (!scope.isOpen || generation !== drawing || !near.add(box)) return;
-        versions[box] = (versions[box] ?? 0) + 1;
-        put();
-      },
-    );
-    const put = (): void => {
-      regions.put(
-        'xDiv',
-        tourList(
-          drawing,
-          boxesOf(drawn, TOUR_BOX, versions),
-          cards,
-          (box) => turns.add(box),
-          noneActive,
-          busy,
-          t,
-        ),
-      );
-    };
-    regions.put(
-      'xRet',
-      backButton(t(36), () => links.allEventos()),
-    );
-    regions.show('xRet');
-    let first = true;
-    const current = () => generation === drawing && scope.isOpen;
-    return drawGrowing(
-      positions.length,
-      { ...TOUR_SLICES, now: () => performance.now() },
-      (slices) => {
-        drawn = slices.at(-1)?.end ?? 0;
-        put();
-        if (!first) return;
-        first = false;
-        regions.hide('xWait');
-        regions.show('xDiv');
-      },
-      scope.sliceSteps(),
-      current,
-    ).then(() => {
-      busy = false;
-      if (current()) put();
+    content.back(backButton(t(36), () => links.allEventos()));
+    const drawn = list.draw({
+      items: positions,
+      card: (position, _index, near) =>
+        card(listing, listing.tournaments[position]!, position, near),
+      frame: (cards, busy) => tourList(cards, noneActive, busy, t),
     });
+    content.reveal();
+    return drawn.done;
   };
 
   /**
@@ -239,8 +195,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     const event = index === undefined ? undefined : lists.get('xEventos')[index];
     if (index === undefined || !event) return;
 
-    regions.show('xWait');
-    regions.hide('xDiv');
+    content.wait();
     regions.hide('divPendientes');
     const reloaded = new Promise<void>((done) => links.initYours(false, done));
     const organizer = isOrganizer(
@@ -249,13 +204,13 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       session.getValue('wUserID'),
       config.globalOrganizerId,
     );
-    const values: SessionValues = {
+    const values: OpenedEvent = {
       xEvento: String(index),
       xdeadLine: event.to_dias1,
       xLiga: event.li_id,
       xCategoria: organizer ? ORGANIZER : '',
     };
-    setSession(values);
+    keepEvent(values);
     lists.set('xTorneos', []);
     const opening = openings.begin();
     const holder = holders.begin();
@@ -264,17 +219,8 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     /** A definite failure: the back button and, in place of the list, text 62 with a retry. */
     const failed = (): void => {
       if (!opening.applies()) return;
-      regions.put(
-        'xRet',
-        backButton(t(36), () => links.allEventos()),
-      );
-      regions.show('xRet');
-      regions.put(
-        'xDiv',
-        failedLine(t(62), () => void viewTours(index)),
-      );
-      regions.hide('xWait');
-      regions.show('xDiv');
+      content.back(backButton(t(36), () => links.allEventos()));
+      content.failed(t(62), () => void viewTours(index));
     };
 
     const key = apiKeyOf(lists.get('wApiKey'));
@@ -288,7 +234,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     };
     const fetched = (async (): Promise<boolean> => {
       // Reading a long reply and decoding it are a task each.
-      const apart = () => scope.nextTask();
+      const apart = () => nextTask(scope);
       const first = await getTournaments(client, key, organizer ? 'all' : 'pending', apart, note);
       if (first) {
         arrived.push(...first);
@@ -315,7 +261,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       if (!opening.applies()) return;
       holders.begin();
       lists.set('xTorneos', [...arrived]);
-      setSession(values);
+      keepEvent(values);
       await drawList({ event, organizer, wShowSet: hideComplete, tournaments: arrived, facts });
     } catch (error) {
       console.error('tournament list failed', error);
@@ -334,17 +280,15 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     tournaments: samples,
     facts: [],
   };
-  warmUp(
-    tourList(
-      0,
-      boxesOf(samples.length, TOUR_BOX, []),
-      () => samples.map((tournament, position) => card(sample, tournament, position, false)),
-      () => undefined,
-      false,
-      false,
-      t,
-    ),
-  );
+  list.warmUp({
+    items: samples.map((_, position) => position),
+    card: (position, _index, near) => card(sample, samples[position]!, position, near),
+    frame: (cards, busy) => tourList(cards, false, busy, t),
+  });
 
-  return { viewTours };
+  return {
+    viewTours,
+    clearTours: () => lists.set('xTorneos', []),
+    holdTours: (tournaments) => lists.set('xTorneos', tournaments),
+  };
 }
