@@ -6,6 +6,7 @@
 // settings unless LOAD_PG_SETTINGS adds some ("max_pred_locks_per_transaction=128,...").
 //   node --import tsx scripts/load-money.ts      (LOAD_MOVES=10000 LOAD_IN_FLIGHT=256)
 import { mkdtempSync, rmSync } from 'node:fs';
+import { sql } from 'kysely';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Cookies, Endpoint, Paths, type WireRecord } from '../wire/index';
@@ -52,6 +53,10 @@ async function main(): Promise<void> {
   const instances: Instance[] = [];
   try {
     await migrateToLatest(db);
+    const shown = await sql<{
+      max_connections: string;
+    }>`show max_connections`.execute(db);
+    const maxConnections = shown.rows[0]?.max_connections ?? '?';
     await seedWorld(db);
     const sessions = new Map<number, string>();
     for (const id of ids) sessions.set(id, await createSession(db, id));
@@ -125,7 +130,7 @@ async function main(): Promise<void> {
         .length;
     const fivexx = [...statuses].filter(([s]) => s >= 500).reduce((n, [, c]) => n + c, 0);
     console.log(
-      `${MOVES} money moves over 2 instances (processes) on PostgreSQL (${SETTINGS.join(', ')}), ${IN_FLIGHT} in flight, in ${seconds.toFixed(1)} s (${Math.round(MOVES / seconds)} per s):`,
+      `${MOVES} money moves over 2 instances (processes) on PostgreSQL (${SETTINGS.join(', ')}; max_connections is ${maxConnections}), ${IN_FLIGHT} in flight, in ${seconds.toFixed(1)} s (${Math.round(MOVES / seconds)} per s):`,
     );
     for (const kind of KINDS) {
       console.log(
