@@ -14,7 +14,7 @@ import {
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
 import './http/context';
-import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers, sendError } from './http/errors';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
 import { accountRoutes } from './routes/account';
 import { calendarRoutes } from './routes/calendar';
@@ -122,6 +122,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     logger: loggerOption(opts.logger),
     trustProxy,
     frameworkErrors,
+    clientErrorHandler,
     routerOptions: { querystringParser: parseQuery },
   });
   app.decorate('korvalen', {
@@ -137,13 +138,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   installErrorHandlers(app);
+  await app.register(fastifyCookie);
+  await installSecurity(app, opts.security);
+  // After the security headers are set: a refusal carries them too.
   app.addHook('onRequest', (request, reply, done) => {
     if (isMalformedQuery(request.query)) void sendError(reply, 400, 'bad request');
     else done();
   });
-
-  await app.register(fastifyCookie);
-  await installSecurity(app, opts.security);
   entryRoutes(app);
   devlogRoutes(app);
   nicknameRoutes(app);

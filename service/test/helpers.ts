@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { afterAll, inject } from 'vitest';
-import { Cookies, Endpoint, Paths } from '../../wire/index';
+import { ClientHeader, Cookies, Endpoint, Paths } from '../../wire/index';
 import { buildServer, type BuildServerOptions } from '../src/app';
 
 /** A fresh data folder, removed by the returned cleanup. */
@@ -76,10 +76,32 @@ export async function engineOptions(dataDir: string): Promise<{ databaseUrl?: st
   return onPostgres ? { databaseUrl: await testDatabaseFor(dataDir) } : {};
 }
 
+/** Spread into a request's headers: it goes out without the client's own header, as another page's. */
+export const foreign = { [ClientHeader.name]: '' } as const;
+
+/**
+ * The tests speak as the app does: each injected request carries the client's header, unless
+ * its headers spread `foreign`.
+ */
+function speakingAsTheClient(app: FastifyInstance): void {
+  const inject = app.inject.bind(app);
+  app.inject = ((opts?: InjectOptions | string) => {
+    if (opts === undefined) return inject();
+    const given = typeof opts === 'string' ? { url: opts } : opts;
+    const headers: Record<string, string | string[] | number | undefined> = {
+      [ClientHeader.name]: ClientHeader.value,
+      ...(given.headers ?? {}),
+    };
+    if (headers[ClientHeader.name] === '') delete headers[ClientHeader.name];
+    return inject({ ...given, headers });
+  }) as FastifyInstance['inject'];
+}
+
 export async function startServer(opts: Partial<BuildServerOptions> = {}): Promise<TestServer> {
   const temp = opts.dataDir ? undefined : tempDir();
   const dataDir = opts.dataDir ?? temp!.dir;
   const app = await buildServer({ ...(await engineOptions(dataDir)), ...opts, dataDir });
+  speakingAsTheClient(app);
   return {
     app,
     dataDir,

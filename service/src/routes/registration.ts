@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AccountEndpoint, AccountParams, Paths } from '../../../wire/index';
-import { param } from '../http/query';
+import { holdsNul, param } from '../http/query';
 import {
   confirmPage,
   confirmedPage,
@@ -73,7 +73,9 @@ export function registrationRoutes(app: FastifyInstance): void {
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_LIMIT },
       (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+        const fields = Object.fromEntries(new URLSearchParams(body as string));
+        if (holdsNul(fields)) done(Object.assign(new Error('NUL in a field'), { statusCode: 400 }));
+        else done(null, fields);
       },
     );
 

@@ -41,3 +41,21 @@ export function staticHeaders(root: string) {
     res.setHeader('cache-control', staticCacheControl(root, file));
   };
 }
+
+interface HeaderSink {
+  header(name: string, value: string): unknown;
+}
+
+/**
+ * Headers of every reply, the framework's own refusals included: nothing is sniffed and no
+ * referrer leaves; https asks for https from then on.
+ */
+export function baseHeaders(reply: HeaderSink, https: boolean): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+  if (https) reply.header('strict-transport-security', HSTS);
+}
+
+/** What a preflight of an allowed origin may ask for. */
+export const CORS_METHODS = 'GET, POST';
+export const CORS_MAX_AGE = '600';
