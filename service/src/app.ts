@@ -14,7 +14,12 @@ import {
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
 import './http/context';
-import { clientErrorHandler, frameworkErrors, installErrorHandlers, sendError } from './http/errors';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandlers,
+  sendError,
+} from './http/errors';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
 import { accountRoutes } from './routes/account';
 import { calendarRoutes } from './routes/calendar';

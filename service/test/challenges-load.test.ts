@@ -81,7 +81,10 @@ const transports: Array<[string, () => Promise<Get>]> = [
     'in-process',
     () =>
       Promise.resolve(async (player, url) => {
-        const res = await server.app.inject({ url, headers: { [ClientHeader.name]: ClientHeader.value, cookie: cookie(player) } });
+        const res = await server.app.inject({
+          url,
+          headers: { [ClientHeader.name]: ClientHeader.value, cookie: cookie(player) },
+        });
         return { status: res.statusCode, body: JSON.parse(res.body) as unknown };
       }),
   ],

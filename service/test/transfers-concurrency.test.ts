@@ -45,7 +45,10 @@ async function send(from: number, to: number, amount: number) {
   });
   const res = await fetch(base + url, {
     cache: 'no-store',
-    headers: { [ClientHeader.name]: ClientHeader.value, cookie: `${Cookies.session}=${sessions.get(from)!}` },
+    headers: {
+      [ClientHeader.name]: ClientHeader.value,
+      cookie: `${Cookies.session}=${sessions.get(from)!}`,
+    },
   });
   expect(res.status).toBe(200);
   const [reply] = (await res.json()) as Array<{ cr_referencia_tipo: string }>;

@@ -67,8 +67,14 @@ export function frameworkErrors(
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status =
-    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify({ error: SHORT_TEXTS[status] ?? STATUS_CODES[status] ?? 'bad request' });
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({
+    error: SHORT_TEXTS[status] ?? STATUS_CODES[status] ?? 'bad request',
+  });
   const headers: string[] = [];
   baseHeaders({ header: (name, value) => headers.push(`${name}: ${value}`) }, false);
   if (socket.writable) {

@@ -52,8 +52,8 @@ const reads = (method: string) => method === 'GET' || method === 'HEAD';
 
 /**
  * Whether a request to a guarded path must be refused: the browser says another origin sent
- * it (`Sec-Fetch-Site` neither same-origin nor none), or an endpoint is asked without
- * ClientHeader. Pictures may be shown anywhere and mailed links opened from anywhere; their
+ * it (`Sec-Fetch-Site` neither same-origin nor none), or an endpoint is navigated to or asked
+ * without ClientHeader. Pictures may be shown anywhere and mailed links opened from anywhere; their
  * form posts come from the link pages themselves. No `Origin` lets a request through that
  * the browser marks as another site's: a page of any site can claim a native origin's name.
  */
@@ -67,6 +67,8 @@ export function forgedRequest(
   const site = one(headers['sec-fetch-site']);
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   if (kind !== 'endpoint') return false;
+  // The app never navigates to an endpoint; a navigation cannot carry the header anyway.
+  if (one(headers['sec-fetch-mode']) === 'navigate') return true;
   return one(headers[ClientHeader.name]) !== ClientHeader.value;
 }
 
