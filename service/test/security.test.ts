@@ -350,7 +350,9 @@ describe('every form of a path gets the same decisions', () => {
     async (_label, path) => {
       for (const headers of [otherSiteTag, sameSiteFetch, {}]) {
         // `foreign` only shapes injected requests: a raw request carries just what it is given.
-        const sent = Object.fromEntries(Object.entries(headers).filter(([, v]) => v !== ''));
+        const sent = Object.fromEntries(
+          Object.entries(headers as Record<string, string>).filter(([, v]) => v !== ''),
+        );
         const res = await raw(path, sent);
         expect(res.status).toBe(403);
         expect(res.headers).toMatchObject({

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Endpoint, Paths } from '../../../wire/index';
 import { namesPlayer } from '../auth/guard';
-import { beginSignIn } from '../auth/throttle';
+import { burnPasswordCheck } from '../auth/passwords';
+import { beginSignIn, signInKeys } from '../auth/throttle';
 import {
   REMEMBER_COOKIE,
   SESSION_COOKIE,
@@ -17,7 +18,7 @@ import {
 import type { Db } from '../db/index';
 import { sendError } from '../http/errors';
 import { param } from '../http/query';
-import { checkCredentials, logSignIn, loginRecord } from '../players/sign-in';
+import { checkPassword, logSignIn, loginRecord, playersNamed } from '../players/sign-in';
 
 function isHttps(request: FastifyRequest): boolean {
   return request.protocol === 'https';
@@ -37,11 +38,22 @@ export function entryRoutes(app: FastifyInstance): void {
     const password = param(request.query, 'xPassword');
     if (name === '' || password === '') return [];
 
-    // A throttled try gets the wrong password's answer.
-    const attempt = await beginSignIn(request, name);
-    if (!attempt.allowed) return [];
-    const player = await checkCredentials(db, name, password);
-    if (!player) return [];
+    // A throttled try gets the wrong password's answer, after as much work as a check.
+    const candidates = await playersNamed(db, name);
+    const keys = signInKeys(
+      name,
+      candidates.map((p) => p.pl_ID),
+    );
+    const attempt = await beginSignIn(request, keys);
+    if (!attempt.allowed) {
+      await burnPasswordCheck(password);
+      return [];
+    }
+    const player = await checkPassword(candidates, password);
+    if (!player) {
+      await attempt.failed();
+      return [];
+    }
     await attempt.succeeded();
 
     await startSession(db, request, reply, player.pl_ID);
