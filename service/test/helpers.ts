@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { afterAll, inject } from 'vitest';
-import { ClientHeader, Cookies, Endpoint, Paths } from '../../wire/index';
+import { ClientHeader, Cookies, Endpoint, Paths, Remember } from '../../wire/index';
 import { buildServer, type BuildServerOptions } from '../src/app';
 
 /** A fresh data folder, removed by the returned cleanup. */
@@ -143,12 +143,26 @@ export function cookieOf(res: LightMyRequestResponse, name: string) {
   return res.cookies.find((c) => c.name === name);
 }
 
-/** Session and remember tokens set by a successful login. */
+/** Asks for the remember cookie with a session, as the app does after a sign-in with remember-me on. */
+export function askToRemember(
+  app: FastifyInstance,
+  session: string,
+  cookies: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `${Paths.service}${Remember.path}`,
+    cookies: { ...cookies, [Cookies.session]: session },
+  });
+}
+
+/** Session and remember tokens of a successful login with remember-me on. */
 export async function signIn(app: FastifyInstance, name: string, password: string) {
   const res = await login(app, name, password);
   const session = cookieOf(res, Cookies.session)?.value;
-  const remember = cookieOf(res, Cookies.remember)?.value;
-  if (res.statusCode !== 200 || !session || !remember) throw new Error(`sign-in of ${name} failed`);
+  if (res.statusCode !== 200 || !session) throw new Error(`sign-in of ${name} failed`);
+  const remember = cookieOf(await askToRemember(app, session), Cookies.remember)?.value;
+  if (!remember) throw new Error(`remember-me of ${name} failed`);
   return { session, remember };
 }
 

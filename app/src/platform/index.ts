@@ -13,7 +13,7 @@ const systemClock: ClockPort = { now: () => Date.now() };
 
 // The one place that decides which implementation of each capability the app runs with.
 export async function createPlatform(
-  settings: Pick<AppConfig, 'serviceBaseUrl' | 'requestTimeoutMs'>,
+  settings: Pick<AppConfig, 'serviceBaseUrl' | 'deviceLogBaseUrl' | 'requestTimeoutMs'>,
 ): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const secureStorage: SecureStoragePort = native
@@ -26,7 +26,10 @@ export async function createPlatform(
   return {
     kind: native ? 'native' : 'web',
     clock: systemClock,
-    http: createFetchHttp(settings.requestTimeoutMs),
+    http: createFetchHttp(settings.requestTimeoutMs, [
+      settings.serviceBaseUrl,
+      settings.deviceLogBaseUrl,
+    ]),
     preferences: capacitorPreferences,
     secureStorage,
     device: capacitorDevice,

@@ -6,7 +6,6 @@ import { beginSignIn, signInKeys } from '../auth/throttle';
 import {
   REMEMBER_COOKIE,
   SESSION_COOKIE,
-  createRememberToken,
   createSession,
   rememberCookieOptions,
   rememberedPlayer,
@@ -57,9 +56,12 @@ export function entryRoutes(app: FastifyInstance): void {
     await attempt.succeeded();
 
     await startSession(db, request, reply, player.pl_ID);
-    await revokeRememberToken(db, request.cookies[REMEMBER_COOKIE]);
-    const remember = await createRememberToken(db, player.pl_ID);
-    reply.setCookie(REMEMBER_COOKIE, remember, rememberCookieOptions(isHttps(request)));
+    // No remember cookie here: only the client's own request after it (remember-me on) gets
+    // one. An earlier remember token of this browser ends: remember-me is off until then.
+    if (request.cookies[REMEMBER_COOKIE] !== undefined) {
+      await revokeRememberToken(db, request.cookies[REMEMBER_COOKIE]);
+      reply.clearCookie(REMEMBER_COOKIE, sessionCookieOptions(isHttps(request)));
+    }
     await logSignIn(db, player.pl_ID, 'LOGIN', param(request.query, 'xVer'));
     return [loginRecord(player, password)];
   });

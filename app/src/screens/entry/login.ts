@@ -3,6 +3,7 @@ import { ref, createRef } from 'lit-html/directives/ref.js';
 import { Endpoint, Params } from '../../../../wire';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext, OpenOptions, Screen } from '../../core/context';
+import { rememberMe } from '../../api/account';
 import { loginPlayerId, settingsFromLogin } from '../../api/signin';
 import type { ServiceRecord } from '../../core/records';
 import type { PersistedKey } from '../../core/session-store';
@@ -47,6 +48,8 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     if (remember.value?.checked === true) {
       write('wRemember', '1');
       write('wUserID', playerId);
+      // Only this request gets a cookie that outlives the browser session.
+      void rememberMe(ctx.client);
     } else {
       // The stored settings are this player's now: an earlier player's remember-me ends.
       write('wRemember', '0');
