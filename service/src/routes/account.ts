@@ -24,7 +24,7 @@ const X_AMOUNT = UpDownParams.RECEIVE[2];
 const [X_TRANSFER_ME, X_TRANSFER] = AccountParams.sendTransfer;
 
 export function accountRoutes(app: FastifyInstance): void {
-  const { db } = app.korvalen;
+  const { db, publicUrl } = app.korvalen;
   const route = (endpoint: string) => Paths.service + endpoint;
 
   // The payment type and id are the platform's records: what the client repeats is not stored.
@@ -42,6 +42,7 @@ export function accountRoutes(app: FastifyInstance): void {
         phone: param(q, X_WUP),
       },
       { session: request.cookies[SESSION_COOKIE], remember: request.cookies[REMEMBER_COOKIE] },
+      publicUrl,
     );
     return [];
   });

@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AccountEndpoint, AccountParams, Paths } from '../../../wire/index';
 import { holdsNul, param } from '../http/query';
+import { confirmEmailChange, emailChangeOf } from '../accounts/email-change';
 import {
   confirmPage,
   confirmedPage,
+  emailDonePage,
+  emailPage,
+  emailTakenPage,
   invalidLinkPage,
   PAGE_POLICY,
   resetDonePage,
@@ -106,6 +110,20 @@ export function registrationRoutes(app: FastifyInstance): void {
       }
       if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
       return html(reply, resetDonePage());
+    });
+
+    pages.get(LinkPaths.email, async (request, reply) => {
+      const token = param(request.query, TOKEN_PARAM);
+      const address = await emailChangeOf(db, token);
+      return address === null
+        ? html(reply, invalidLinkPage(), 410)
+        : html(reply, emailPage(token, address));
+    });
+    pages.post(LinkPaths.email, async (request, reply) => {
+      const outcome = await confirmEmailChange(db, param(request.body, TOKEN_PARAM));
+      if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      if (outcome === 'taken') return html(reply, emailTakenPage(), 409);
+      return html(reply, emailDonePage());
     });
     done();
   });
