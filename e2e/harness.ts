@@ -7,8 +7,12 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../service/src/app';
+import { buildServer, type BuildServerOptions } from '../service/src/app';
 import { DEFAULT_DEMO_PASSWORD, demoPlayers } from '../service/src/db/demo';
+import { ClientHeader } from '../wire';
+
+/** The header the app sends with each request to the service: a test's own requests carry it too. */
+export const ownHeaders = { [ClientHeader.name]: ClientHeader.value };
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -62,7 +66,9 @@ export interface Service {
 }
 
 /** A service on a fresh data folder, or (`databaseUrl`) on a PostgreSQL database it may share. */
-export async function startService(options: { databaseUrl?: string } = {}): Promise<Service> {
+export async function startService(
+  options: { databaseUrl?: string; security?: BuildServerOptions['security'] } = {},
+): Promise<Service> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('dist/ is missing: run `npm run build` before the browser tests.');
   }
@@ -80,11 +86,13 @@ export async function startService(options: { databaseUrl?: string } = {}): Prom
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium; `args` are added to the usual switches (host mappings, say). */
+export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error('no Chromium');
   return chromium.launch({
     executablePath: chromiumPath,
     args: [
+      ...args,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -335,15 +335,20 @@ async function pushLatency(browser: Browser, base: string, count: number): Promi
     }).observe(document.body, { childList: true, subtree: true });
   });
   const ids = await from.p.evaluate(async (cup) => {
-    const reply = await fetch(`svc/getMyPlayerID.asp?xPlayer=2&xTorneo=${cup}`);
+    const reply = await fetch(`svc/getMyPlayerID.asp?xPlayer=2&xTorneo=${cup}`, {
+      headers: { 'x-korvalen-client': '1' },
+    });
     const mine = (await reply.json()) as unknown;
     return { own: (mine as { in_challongeID: number }[])[0]!.in_challongeID, cup };
   }, DemoMatchTournamentId);
   // diegoF's participant: the other side of bruno's open match.
   const matches = (await from.p.evaluate(async (cup) => {
     // The Challonge key is the session's own, as the client gets it.
-    const key = ((await (await fetch('svc/getApiKey.asp')).json()) as { apiKey_CHA: string }[])[0]!
-      .apiKey_CHA;
+    const key = (
+      (await (
+        await fetch('svc/getApiKey.asp', { headers: { 'x-korvalen-client': '1' } })
+      ).json()) as { apiKey_CHA: string }[]
+    )[0]!.apiKey_CHA;
     const query = `api_key=${encodeURIComponent(key)}`;
     const reply = await fetch(`challonge/api/v1/tournaments/${cup}/matches.json?${query}`);
     return (await reply.json()) as unknown;
@@ -374,7 +379,13 @@ async function pushLatency(browser: Browser, base: string, count: number): Promi
       .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
       .join('&');
     const sent = Date.now();
-    await from.p.evaluate((q) => fetch(`svc/sendPush.asp?${q}`).then((r) => r.status), query);
+    await from.p.evaluate(
+      (q) =>
+        fetch(`svc/sendPush.asp?${q}`, { headers: { 'x-korvalen-client': '1' } }).then(
+          (r) => r.status,
+        ),
+      query,
+    );
     const alert = to.p.locator('ion-alert.kv-alert-warning').last();
     await to.p.waitForFunction(
       (n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined,

@@ -139,12 +139,6 @@ describe('requests forged by other sites', () => {
     ['the app over plain http (no fetch metadata)', 200, ligas, {}],
     ['a page over plain http, without the client’s header', 403, ligas, plainHttpPage],
     [
-      'the native web view (an origin, no fetch metadata)',
-      200,
-      ligas,
-      webView('capacitor://localhost'),
-    ],
-    [
       'a desktop page on a native origin, another site',
       403,
       ligas,
@@ -257,10 +251,15 @@ describe('requests forged by other sites', () => {
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
     }
     // A reply to the web view can be read by it; one to another origin cannot.
-    const read = await get(ligas, webView('https://localhost'));
+    const read = await server.app.inject({ url: ligas, headers: webView('https://localhost') });
+    expect(read.statusCode).toBe(200);
     expect(read.headers['access-control-allow-origin']).toBe('https://localhost');
-    const other = await get(ligas, webView('https://evil.example'));
+    const other = await server.app.inject({ url: ligas, headers: webView('https://evil.example') });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    // The web view never has the service's SameSite cookies: a page that brings them is of the
+    // service's own site, whatever origin it claims.
+    const sameSite = await get(ligas, webView('https://localhost'));
+    expect(sameSite.statusCode).toBe(403);
   });
 
   it('answers CORS for the native origins of the setting, and only those', async () => {

@@ -85,3 +85,29 @@ export function corsOrigin(
   if (origin === undefined || !nativeOrigins.includes(origin)) return undefined;
   return one(headers['sec-fetch-site']) === undefined ? origin : undefined;
 }
+
+function hostOf(origin: string): string | undefined {
+  try {
+    return new URL(origin).host.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a request of another origin brings the service's cookies. They are SameSite=Strict, so
+ * a browser sends them only from the service's own site: the native web view on its own origin
+ * never has them, and another origin of the same site (another port or host, over plain http
+ * with no fetch metadata) is the very page to refuse, whatever origin it may claim.
+ */
+export function foreignWithCookies(
+  headers: IncomingHttpHeaders,
+  ownHost: string,
+  cookieNames: readonly string[],
+): boolean {
+  const origin = one(headers.origin);
+  // The host and port decide: a TLS proxy may hand on an https page's request as http.
+  if (origin === undefined || hostOf(origin) === ownHost.toLowerCase()) return false;
+  const cookie = one(headers.cookie) ?? '';
+  return cookieNames.some((name) => new RegExp(`(?:^|;\\s*)${name}=`).test(cookie));
+}

@@ -4,10 +4,10 @@ import { Paths } from '../../../wire/index';
 import { installSignInThrottle } from '../auth/throttle';
 import { sendError } from '../http/errors';
 import { compressionOptions } from './compression';
-import { corsOrigin, forgedRequest, guardedKind, one } from './fetch-metadata';
+import { corsOrigin, foreignWithCookies, forgedRequest, guardedKind, one } from './fetch-metadata';
 import { CORS_MAX_AGE, CORS_METHODS, appPolicy, baseHeaders, frameSrcOf } from './headers';
 import { normalPath } from './paths';
-import { ClientHeader } from '../../../wire/index';
+import { ClientHeader, Cookies } from '../../../wire/index';
 import { DEFAULT_SECURITY, type SecuritySettings } from './settings';
 
 export interface SecurityOptions extends Partial<SecuritySettings> {
@@ -79,7 +79,12 @@ export async function installSecurity(
         .send();
       return;
     }
-    if (forgedRequest(kind, request.method, request.headers)) {
+    if (
+      forgedRequest(kind, request.method, request.headers) ||
+      (kind !== 'picture' &&
+        kind !== 'link-page' &&
+        foreignWithCookies(request.headers, request.host, [Cookies.session, Cookies.remember]))
+    ) {
       void sendError(reply, 403, 'forbidden');
       return;
     }
