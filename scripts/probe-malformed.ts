@@ -49,9 +49,9 @@ function paramsByEndpoint(): Map<string, string[]> {
   const map = new Map<string, string[]>();
   const pairs: Array<[Record<string, string>, Record<string, readonly string[]>]> = [
     [wire.Endpoint, wire.Params],
-    [wire.AccountEndpoint, wire.AccountParams as unknown as Record<string, readonly string[]>],
-    [wire.ChallengeEndpoint, wire.ChallengeParams as unknown as Record<string, readonly string[]>],
-    [wire.MatchEndpoint, wire.MatchParams as unknown as Record<string, readonly string[]>],
+    [wire.AccountEndpoint, wire.AccountParams],
+    [wire.ChallengeEndpoint, wire.ChallengeParams],
+    [wire.MatchEndpoint, wire.MatchParams],
   ];
   const extras = new Set<string>([
     ...wire.OpponentEntryParams,
@@ -67,7 +67,10 @@ function paramsByEndpoint(): Map<string, string[]> {
   ]);
   for (const [endpoints, params] of pairs) {
     for (const [key, name] of Object.entries(endpoints)) {
-      const own = Array.isArray(params[key]) ? [...params[key]] : [];
+      const declared: unknown = params[key];
+      const own = Array.isArray(declared)
+        ? declared.filter((k): k is string => typeof k === 'string')
+        : [];
       map.set(name, [...new Set([...own, ...extras])]);
     }
   }
