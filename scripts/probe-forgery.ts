@@ -167,12 +167,13 @@ async function main(): Promise<void> {
           page = attackPage(target, route.method);
           const start = seen;
           // Each way that reaches the service: up to five; wait for what comes, then a settled page.
+          // Five ways, each one request (a preflight for the one with the header); fewer reach the
+          // service when the browser drops one, then the settled page ends the wait.
           const arrived = new Promise<void>((resolve) => {
-            waitFor = start + 1;
+            waitFor = start + 5;
             wake = resolve;
           });
-          await attacker.goto(`${from}/`);
-          await attacker.waitForLoadState('networkidle');
+          await attacker.goto(`${from}/`, { waitUntil: 'commit' });
           await Promise.race([arrived, attacker.waitForLoadState('networkidle')]);
           sent += seen - start;
         }

@@ -178,9 +178,27 @@ describe('requests forged by other sites', () => {
       'the live channel from the app (an EventSource sends no header)',
       200,
       `${Paths.service}push/events`,
-      { ...appFetch, ...foreign },
+      { ...appFetch, ...foreign, accept: 'text/event-stream' },
     ],
     ['the live channel from another site', 403, `${Paths.service}push/events`, otherSiteTag],
+    [
+      'the live channel in a frame of a page over plain http',
+      403,
+      `${Paths.service}push/events`,
+      { ...plainHttpPage, accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+    ],
+    [
+      'the live channel as a picture of a page over plain http',
+      403,
+      `${Paths.service}push/events`,
+      { ...plainHttpPage, accept: 'image/avif,image/webp,*/*;q=0.8' },
+    ],
+    [
+      'the live channel in a frame of a page over plain http',
+      403,
+      `${Paths.service}push/events`,
+      { ...plainHttpPage, accept: 'text/html' },
+    ],
     [
       'the app’s frame of a bracket page',
       200,
@@ -404,7 +422,11 @@ describe('every form of a path gets the same decisions', () => {
           host: base.hostname,
           port: base.port,
           path: `${Paths.service}push/events`,
-          headers: { ...appFetch, cookie: `${Cookies.session}=${session}` },
+          headers: {
+            ...appFetch,
+            accept: 'text/event-stream',
+            cookie: `${Cookies.session}=${session}`,
+          },
         },
         (r) => {
           resolve(r.headers);

@@ -44,6 +44,12 @@ export function guardedKind(path: string, routeUrl: string | undefined): Guarded
   return 'endpoint';
 }
 
+function streamAsked(accept: string | undefined): boolean {
+  if (accept === undefined) return true;
+  const first = accept.split(',')[0]?.split(';')[0]?.trim().toLowerCase();
+  return first === 'text/event-stream' || first === '*/*' || first === '';
+}
+
 export function one(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
@@ -66,6 +72,10 @@ export function forgedRequest(
   if (kind === 'link-page' && reads(method)) return false;
   const site = one(headers['sec-fetch-site']);
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  // An EventSource asks for the live channel: a frame, a link or a picture of another page of the
+  // site (no fetch metadata over plain http) would hold a stream of the player's pushes. They ask
+  // for a page or a picture first; an EventSource for events, other clients for anything.
+  if (kind === 'live-channel') return !streamAsked(one(headers.accept));
   if (kind !== 'endpoint') return false;
   // The app never navigates to an endpoint; a navigation cannot carry the header anyway.
   if (one(headers['sec-fetch-mode']) === 'navigate') return true;
