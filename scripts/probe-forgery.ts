@@ -85,13 +85,20 @@ async function main(): Promise<void> {
   });
   let seen = 0;
   let succeeded = 0;
+  let pictures = 0;
   const successes: string[] = [];
   let wake: (() => void) | undefined;
   let waitFor = 0;
   app.addHook('onResponse', (request, reply, done) => {
     if (request.url.includes(MARK)) {
       seen += 1;
-      if (reply.statusCode < 400) {
+      // League header pictures are open to every page by design: counted apart.
+      if (
+        reply.statusCode < 400 &&
+        /\/img\/header_\d+\.jpg/i.test(decodeURIComponent(request.url))
+      ) {
+        pictures += 1;
+      } else if (reply.statusCode < 400) {
         succeeded += 1;
         successes.push(`${reply.statusCode} ${request.method} ${request.url.slice(0, 90)}`);
       }
@@ -159,6 +166,7 @@ async function main(): Promise<void> {
       await app1.locator('[data-screen="main"]').waitFor();
       const lasting = (await context.cookies()).filter((c) => c.expires > 0).map((c) => c.name);
       const before = succeeded;
+      const picturesBefore = pictures;
       let sent = 0;
       const attacker = await context.newPage();
       for (const route of routes) {
@@ -180,7 +188,7 @@ async function main(): Promise<void> {
       }
       rows.push(
         `${label}: ${sent} forged requests reached the service over ${routes.length} routes × ${FORMS.length} path forms; ` +
-          `${succeeded - before} succeeded; cookies outliving the session after a remember-me-off sign-in: ${lasting.length}`,
+          `${succeeded - before} succeeded (and ${pictures - picturesBefore} public league pictures shown); cookies outliving the session after a remember-me-off sign-in: ${lasting.length}`,
       );
       await context.close();
     }
