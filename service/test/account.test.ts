@@ -4,7 +4,7 @@ import { balanceOf } from '../src/accounts/ledger';
 import { runAdmin } from '../src/admin/commands';
 import { rememberedPlayer, sessionPlayer } from '../src/auth/sessions';
 import { DemoPlayerId as P, demoPlayer } from '../src/db/demo';
-import { demoTransfers } from '../src/db/seed-account';
+import { demoTransfers } from '../src/accounts/demo';
 import { readOutbox } from '../src/mail/outbox';
 import {
   caller,
