@@ -6,7 +6,7 @@ import { hashToken, newToken, revokeAllForPlayer } from '../auth/sessions';
 import type { Db } from '../db/index';
 import { isMailAddress } from '../mail/address';
 import { queueMail } from '../mail/outbox';
-import type { MailTokensTable } from './tables';
+import type { MailTokensTable } from '../db/tables/registration';
 import { MembershipStatus } from '../leagues/memberships';
 
 // Self-registration and password recovery. Both answer by mail with a single-use link; the mail
