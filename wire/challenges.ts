@@ -39,6 +39,19 @@ export const ChallengePlatforms = ['Heroes', 'Gridgammon', 'Galaxy', 'SHG'] as c
 /** `in_status` of a challenge record; `refused` only answers a take-up that lacked points. */
 export const ChallengeStatus = { open: 0, confirmed: 1, settled: 2, refused: 3 } as const;
 
+/**
+ * `in_result` of a challenge record: where a money game's result stands. `in_winner` is the
+ * winner once settled, or the winner the standing report names while awaiting; `in_reporter` the
+ * player whose report awaits the other.
+ */
+export const ChallengeResult = {
+  none: 0,
+  awaiting: 1,
+  settled: 2,
+  disputed: 3,
+  refunded: 4,
+} as const;
+
 const CHALLENGE_RECORD = [
   'in_id',
   'pl_Apellido',
@@ -51,6 +64,9 @@ const CHALLENGE_RECORD = [
   'in_status',
   'in_player',
   'in_rnd',
+  'in_result',
+  'in_winner',
+  'in_reporter',
 ] as const;
 
 /** Reply fields, in the order the service writes them. */

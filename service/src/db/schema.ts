@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { SignInFailuresTable } from '../auth/tables';
 import type { ChallengeTables } from '../challenges/tables';
+import type { DisputeTables } from '../disputes/tables';
 import type { CashRequestsTable, TransfersTable } from '../accounts/tables';
 import type { OutboxTable } from '../mail/tables';
 import type { MailTokensTable, RegistrationsTable } from '../registration/tables';
@@ -179,6 +180,8 @@ export interface InscriptionsTable {
   in_createdAt: string;
   /** The entry fee this sign-up paid (returned on withdrawal). */
   in_fee: Generated<number>;
+  /** When the kind-X push of this sign-up went out: once per sign-up. */
+  in_fewPlacesToldAt: string | null;
 }
 
 export interface AccountEntriesTable {
@@ -313,7 +316,7 @@ export interface SeedStepsTable {
   sd_appliedAt: string;
 }
 
-export interface Database extends ChallengeTables {
+export interface Database extends ChallengeTables, DisputeTables {
   players: PlayersTable;
   leagues: LeaguesTable;
   memberships: MembershipsTable;

@@ -22,6 +22,8 @@ import { requestPush } from '../push/kinds';
 import { LiveChannels } from '../push/live';
 import { PushOutbox } from '../push/outbox';
 import { registerToken } from '../push/tokens';
+import { collectNotices } from '../challenges/notify';
+import { noticeOut } from '../push/stored';
 
 const [X_ENTRY_PLAYER, X_ENTRY_TOURNAMENT] = Params.getMyPlayerID;
 const [X_OPPONENT, X_OWN] = OpponentEntryParams;
@@ -45,7 +47,7 @@ export interface MatchRouteOptions {
 
 /** Registers the match and push endpoints; gives the push outbox to the others that notify. */
 export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}): PushOutbox {
-  const { db } = app.korvalen;
+  const { db, now, globalOrganizerId } = app.korvalen;
   const live = new LiveChannels(db, opts.pushKeepAliveMs, (err) =>
     app.log.error({ err }, 'live push channel failed'),
   );
@@ -135,8 +137,15 @@ export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}):
     if (tournamentId === null || matchId === null || winner === null || loser === null) {
       return sendError(reply, 400, 'bad request');
     }
-    const outcome = await reportResult(db, me, { tournamentId, matchId, winner, loser });
+    const collect = collectNotices();
+    const outcome = await reportResult(
+      db,
+      me,
+      { tournamentId, matchId, winner, loser },
+      { notify: collect.notify, now: now(), globalOrganizerId },
+    );
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
+    await outbox.send(collect.notices().map((n) => noticeOut(n.player, n.notice)));
     return [];
   });
   return outbox;
