@@ -31,6 +31,12 @@ export interface ChallengeRecord {
   readonly in_player: string;
   /** The player who took it up. */
   readonly in_rnd: string;
+  /** Where the game's result stands (`ChallengeResult`); NaN when missing. */
+  readonly in_result: number;
+  /** The winner once settled; while awaiting, the winner the standing report names. */
+  readonly in_winner: string;
+  /** The player whose report awaits the other's. */
+  readonly in_reporter: string;
 }
 
 /** One message of a money game. */
@@ -57,6 +63,9 @@ export function decodeChallenge(rec: ServiceRecord): ChallengeRecord {
     in_status: f.num('in_status'),
     in_player: f.text('in_player'),
     in_rnd: f.text('in_rnd'),
+    in_result: f.num('in_result'),
+    in_winner: f.text('in_winner'),
+    in_reporter: f.text('in_reporter'),
   };
 }
 
