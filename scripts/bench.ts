@@ -778,7 +778,7 @@ function goalRows(parts: {
       measured: kib(parts.codeGz),
       budget: kib(BUILD_BUDGET_NOW),
       ratio: parts.codeGz / BUILD_BUDGET_NOW,
-      note: `with every Part: ${(parts.codeGz / BUILD_BUDGET_ALL).toFixed(2)}x of ${kib(BUILD_BUDGET_ALL)}`,
+      note: `with everything planned: ${(parts.codeGz / BUILD_BUDGET_ALL).toFixed(2)}x of ${kib(BUILD_BUDGET_ALL)}`,
     },
     {
       what: 'First contentful paint (login, 4x CPU)',
