@@ -4,7 +4,9 @@ import {
   ChallengeEndpoint as E,
   ChallengeResult,
   ChallengeStatus,
+  Challonge,
   Endpoint,
+  Paths,
 } from '../../wire/index';
 import { audit } from '../src/accounts/audit';
 import { decideCash } from '../src/accounts/payments';
@@ -381,6 +383,13 @@ describe('report pairs of a tournament match', () => {
       { pm_player: P.diego, pm_title: 'Resultado en disputa' },
       { pm_player: P.elena, pm_title: 'Result disputed' },
     ]);
+
+    // The emulated bracket marks the match disputed.
+    const bracket = await w.server.app.inject({
+      url: `${Paths.challongeSite}kv_test_${t}${Challonge.bracketSuffix}`,
+    });
+    expect(bracket.body.match(/class="match disputed"/g)).toHaveLength(1);
+    expect(bracket.body).toContain('<div class="flag">Disputed</div>');
 
     // The final is played meanwhile: the decision can no longer move Diego into it.
     await (
