@@ -41,6 +41,7 @@ import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
 import { assetRoutes } from './static/assets';
+import { DEFAULT_MONEY_GAME_SETTINGS, type MoneyGameSettings } from './challenges/settings';
 
 export interface LoggerSettings {
   level?: string;
@@ -77,6 +78,10 @@ export interface BuildServerOptions {
   pushKeepAliveMs?: number;
   /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
   security?: SecurityOptions;
+  /** Board bounds and the result window (defaults: DEFAULT_MONEY_GAME_SETTINGS). */
+  moneyGames?: Partial<MoneyGameSettings>;
+  /** The service's clock in ms (default Date.now); tests move it. */
+  clock?: () => number;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -124,6 +129,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   }
 
   const trustProxy = opts.trustProxy ?? false;
+  const clock = opts.clock ?? Date.now;
   const app = Fastify({
     logger: loggerOption(opts.logger),
     trustProxy,
@@ -138,6 +144,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     globalOrganizerId,
     frameAncestors,
     publicUrl,
+    now: () => new Date(clock()).toISOString(),
+    moneyGames: { ...DEFAULT_MONEY_GAME_SETTINGS, ...opts.moneyGames },
+    // Until the push routes are up nothing is sent.
+    push: { send: () => Promise.resolve() },
   });
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -163,6 +173,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     pushGateway: opts.pushGateway,
     pushKeepAliveMs: opts.pushKeepAliveMs,
   });
+  app.korvalen.push = push;
   bracketPageRoutes(app);
   challengeRoutes(app, push);
   accountRoutes(app);

@@ -7,6 +7,7 @@ import {
   type WireRecord,
 } from '../../wire/index';
 import { EntryReference, EntryType, addEntry, balanceOf } from '../src/accounts/ledger';
+import { audit } from '../src/accounts/audit';
 import { createSession } from '../src/auth/sessions';
 import { nowIso, type Db } from '../src/db/index';
 import { startServer, svcUrl, type TestServer } from './helpers';
@@ -265,7 +266,10 @@ describe.each(transports)('money games under concurrent requests (%s)', (transpo
     const wonIds = won.map((r) => firstRecord(r)!.in_id);
     expect(new Set(wonIds).size).toBe(wonIds.length);
     expect(lacking.length + refusedTakes.length + won.length).toBe(takes.length);
-    expect(settled.length + claims.length).toBe(acceptedReports.length);
+    // Each claim is one accepted report (a repeat or a report on a game over keeps none), and
+    // the audit finds every held stake and pot where it belongs.
+    expect(claims.length).toBeLessThanOrEqual(acceptedReports.length);
+    expect((await audit(db)).mismatches).toEqual([]);
     expect(after.total).toBe(before.total);
     expect(after.total).toBe(PLAYERS * OPENING);
   });
