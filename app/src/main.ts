@@ -8,6 +8,7 @@ import { startApp } from './app';
 import { readAppFile } from './core/catalogue';
 import { config } from './core/config';
 import { createPlatform } from './platform';
+import { afterFirstLoad } from './platform/web/after-load';
 import { defineEntryComponents } from './ui/components';
 
 async function boot(): Promise<void> {
@@ -15,6 +16,11 @@ async function boot(): Promise<void> {
   defineEntryComponents();
   const settings = config();
   const platform = await createPlatform(settings);
+  afterFirstLoad(
+    platform.kind,
+    () => void import('./ui/update-prompt').then((m) => m.offerUpdates()),
+    { dev: import.meta.env.DEV },
+  );
   await startApp({
     platform,
     config: settings,
