@@ -321,7 +321,9 @@ function logo(): string {
 
 /** The logo's drawing without its outer svg element, in its own 150 x 150 units. */
 function logoBody(): string {
-  return logo().replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+  return logo()
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '');
 }
 
 function icon(size: number): string {
@@ -557,24 +559,20 @@ const pictures: Picture[] = [
     svg: logo(),
     budget: PNG_BUDGET,
   },
-  ...[192, 512].map(
-    (size): Picture => ({
-      file: `app/public/img/icon-${size}.png`,
-      width: size,
-      height: size,
-      svg: icon(size),
-      budget: iconBudget(size),
-    }),
-  ),
-  ...[192, 512].map(
-    (size): Picture => ({
-      file: `app/public/img/icon-maskable-${size}.png`,
-      width: size,
-      height: size,
-      svg: maskableIcon(size),
-      budget: iconBudget(size),
-    }),
-  ),
+  ...[192, 512].map((size): Picture => ({
+    file: `app/public/img/icon-${size}.png`,
+    width: size,
+    height: size,
+    svg: icon(size),
+    budget: iconBudget(size),
+  })),
+  ...[192, 512].map((size): Picture => ({
+    file: `app/public/img/icon-maskable-${size}.png`,
+    width: size,
+    height: size,
+    svg: maskableIcon(size),
+    budget: iconBudget(size),
+  })),
   {
     file: 'app/public/img/broadcast1.jpg',
     width: 400,
@@ -607,7 +605,9 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     // Words after the command pick the pictures whose file names hold one of them.
     const only = process.argv.slice(2);
-    const chosen = pictures.filter((p) => only.length === 0 || only.some((w) => p.file.includes(w)));
+    const chosen = pictures.filter(
+      (p) => only.length === 0 || only.some((w) => p.file.includes(w)),
+    );
     for (const picture of chosen) {
       await page.setViewportSize({ width: picture.width, height: picture.height });
       await page.setContent(

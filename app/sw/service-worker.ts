@@ -23,14 +23,16 @@ const page = urlOf('index.html');
 
 sw.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(CACHE).then((cache) =>
-      cache.addAll(
-        PRECACHE.map(
-          (file) =>
-            new Request(urlOf(file), { cache: file.startsWith(HASHED) ? 'default' : 'no-cache' }),
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        cache.addAll(
+          PRECACHE.map(
+            (file) =>
+              new Request(urlOf(file), { cache: file.startsWith(HASHED) ? 'default' : 'no-cache' }),
+          ),
         ),
       ),
-    ),
   );
 });
 

@@ -13,7 +13,11 @@ export const APP_WORDS = {
   reload: { ENG: 'Reload', ESP: 'Recargar', POR: 'Recarregar' },
   later: { ENG: 'Later', ESP: 'Más tarde', POR: 'Mais tarde' },
   noConnection: { ENG: 'No connection', ESP: 'Sin conexión', POR: 'Sem conexão' },
-  platformTime: { ENG: 'platform time', ESP: 'hora de la plataforma', POR: 'horário da plataforma' },
+  platformTime: {
+    ENG: 'platform time',
+    ESP: 'hora de la plataforma',
+    POR: 'horário da plataforma',
+  },
   yourTime: { ENG: 'Your time', ESP: 'Su hora', POR: 'Seu horário' },
   deadlineAt: { ENG: 'Deadline', ESP: 'Plazo', POR: 'Prazo' },
 } as const satisfies Record<string, Record<WordLanguage, string>>;
