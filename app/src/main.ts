@@ -1,4 +1,3 @@
-import { initialize } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -9,23 +8,21 @@ import { readAppFile } from './core/catalogue';
 import { config } from './core/config';
 import { createPlatform } from './platform';
 import { afterFirstLoad } from './platform/web/after-load';
-import { defineEntryComponents } from './ui/components';
 
 async function boot(): Promise<void> {
-  initialize({ mode: 'md' });
-  defineEntryComponents();
   const settings = config();
   const platform = await createPlatform(settings);
-  afterFirstLoad(
-    platform.kind,
-    () => void import('./ui/update-prompt').then((m) => m.offerUpdates()),
-    { dev: import.meta.env.DEV },
-  );
   await startApp({
     platform,
     config: settings,
     root: document.getElementById('app') ?? document.body,
     readAppFile,
+    afterFirstScreen: () =>
+      afterFirstLoad(
+        platform.kind,
+        () => void import('./ui/update-prompt').then((m) => m.offerUpdates()),
+        { dev: import.meta.env.DEV },
+      ),
   });
 }
 

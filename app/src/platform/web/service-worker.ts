@@ -33,14 +33,17 @@ export async function registerServiceWorker(
   container.addEventListener('controllerchange', () => {
     if (asked) host.reload();
   });
-  let registration: ServiceWorkerRegistration;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await container.register('sw.js', { scope: './', updateViaCache: 'none' });
   } catch {
     return undefined;
   }
+  // A browser that keeps workers off may answer with no registration at all.
+  if (!registration) return undefined;
+  const found = registration;
   const offerWaiting = (): void => {
-    const waiting = registration.waiting;
+    const waiting = found.waiting;
     // Without a controller this is the first version: it takes the page by itself.
     if (!waiting || !container.controller) return;
     offer({
@@ -51,15 +54,15 @@ export async function registerServiceWorker(
     });
   };
   offerWaiting();
-  registration.addEventListener('updatefound', () => {
-    const installing = registration.installing;
+  found.addEventListener('updatefound', () => {
+    const installing = found.installing;
     installing?.addEventListener('statechange', () => {
       if (installing.state === 'installed') offerWaiting();
     });
   });
   // An app left open for days looks for a new version when it is shown again.
   host.document.addEventListener('visibilitychange', () => {
-    if (host.document.visibilityState === 'visible') void registration.update().catch(() => {});
+    if (host.document.visibilityState === 'visible') void found.update().catch(() => {});
   });
-  return registration;
+  return found;
 }

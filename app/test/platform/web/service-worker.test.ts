@@ -41,7 +41,7 @@ class FakeRegistration extends EventTarget {
   }
 }
 
-function fakeHost(options: { controlled: boolean; refuse?: boolean }) {
+function fakeHost(options: { controlled: boolean; refuse?: boolean; none?: boolean }) {
   const registration = new FakeRegistration();
   const container = new EventTarget() as EventTarget & {
     controller: object | null;
@@ -49,7 +49,9 @@ function fakeHost(options: { controlled: boolean; refuse?: boolean }) {
   };
   container.controller = options.controlled ? {} : null;
   container.register = vi.fn(() =>
-    options.refuse ? Promise.reject(new Error('blocked')) : Promise.resolve(registration),
+    options.refuse
+      ? Promise.reject(new Error('blocked'))
+      : Promise.resolve(options.none ? undefined : registration),
   );
   const page = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
   page.visibilityState = 'visible';
@@ -117,9 +119,13 @@ describe('service worker registration', () => {
     expect(registration.updates).toBe(1);
   });
 
-  it('a refused registration leaves the page as it was, without an error', async () => {
-    const { host } = fakeHost({ controlled: false, refuse: true });
+  it.each([
+    ['refused', { refuse: true }],
+    ['answered with nothing (workers kept off)', { none: true }],
+  ])('a registration %s leaves the page as it was, without an error', async (_n, how) => {
+    const { host, page } = fakeHost({ controlled: true, ...how });
     await expect(registerServiceWorker(() => undefined, host)).resolves.toBeUndefined();
+    page.dispatchEvent(new Event('visibilitychange'));
   });
 });
 
