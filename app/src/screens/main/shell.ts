@@ -10,6 +10,7 @@ import { Regions } from '../../ui/frame/regions';
 import { createMainStore } from './store';
 import { toolbar } from '../../ui/frame/views';
 import './shell.css';
+import '../../ui/frame/dark.css';
 
 export { ACCOUNT_TABS, type PageName } from '../../ui/frame/pages';
 export type { DialogName } from '../../ui/frame/overlays';
