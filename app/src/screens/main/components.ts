@@ -7,6 +7,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { setUpIonic } from '../../platform/ionic-setup';
 
@@ -22,6 +23,7 @@ export function defineMainComponents(): void {
     defineContent,
     defineButton,
     defineMenu,
+    defineSplitPane,
     defineHeader,
     defineToolbar,
     defineIcon,
