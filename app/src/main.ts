@@ -21,7 +21,9 @@ async function boot(): Promise<void> {
     afterFirstScreen: () =>
       afterFirstLoad(
         platform.kind,
-        () => void import('./ui/update-prompt').then((m) => m.offerUpdates()),
+        // Without a connection just then, the next start registers it.
+        () =>
+          void import('./ui/update-prompt').then((m) => m.offerUpdates()).catch(() => undefined),
         { dev: import.meta.env.DEV },
       ),
   });
