@@ -45,6 +45,8 @@ async function newPlayerPage(
     viewport: { width: 390, height: 780 },
     deviceScaleFactor: 1,
     locale: 'en-US',
+    // As phonePage: the app's files from the network, where the test's routes see them.
+    serviceWorkers: 'block',
     ...options,
   });
   const page = await context.newPage();

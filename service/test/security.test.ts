@@ -13,7 +13,7 @@ import {
 } from '../../wire/index';
 import { balanceOf } from '../src/accounts/ledger';
 import { DemoPlayerId as P, DemoTournamentId as T } from '../src/db/demo';
-import { appPolicy } from '../src/security/headers';
+import { WORKER_POLICY, appPolicy } from '../src/security/headers';
 import { DEFAULT_NATIVE_ORIGINS, loadSecuritySettings } from '../src/security/settings';
 import {
   challongeToken,
@@ -39,6 +39,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(staticDir.dir, 'assets'));
   fs.writeFileSync(path.join(staticDir.dir, 'index.html'), '<!doctype html><title>K</title>');
   fs.writeFileSync(path.join(staticDir.dir, 'idiomas.xml'), '<idiomas/>');
+  fs.writeFileSync(path.join(staticDir.dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(staticDir.dir, 'manifest.webmanifest'), '{"name":"K"}');
   fs.writeFileSync(path.join(staticDir.dir, 'assets', 'index-AbC123.js'), BIG_SCRIPT);
   server = await startServer({ demoPassword: PASSWORD, staticDir: staticDir.dir });
   session = (await signIn(server.app, 'anag', PASSWORD)).session;
@@ -486,7 +488,7 @@ describe('headers of the replies', () => {
     for (const url of ['/', '/index.html']) {
       const res = await get(url);
       expect(res.headers['content-security-policy']).toBe(
-        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
       );
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
@@ -529,8 +531,21 @@ describe('headers of the replies', () => {
     ['/index.html', 'no-cache'],
     ['/', 'no-cache'],
     ['/idiomas.xml', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('caches %s as %j', async (url, cacheControl) => {
     expect((await get(url)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('the service worker runs under a policy of its own; the manifest is named as one', async () => {
+    const worker = await get('/sw.js');
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-security-policy']).toBe(WORKER_POLICY);
+    expect(worker.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.statusCode).toBe(200);
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(manifest.headers['content-security-policy']).toBeUndefined();
   });
 
   it('league pictures stay cacheable', async () => {

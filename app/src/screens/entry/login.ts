@@ -72,7 +72,7 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
   };
 
   render(
-    html`<ion-content class="kv-entry">
+    html`<div class="kv-entry">
         ${offlineBanner(banner)}
         <div class="kv-form-block" id="login-form" ${ref(form)}>
           <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
@@ -109,16 +109,16 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
               />
               <label class="kv-remember" id="rT4" for="remember-me"></label>
             </div>
-            <ion-button id="login-button" @click=${validateLogin}
-              ><span id="rT5"></span
-            ></ion-button>
+            <button class="kv-button" id="login-button" type="button" @click=${validateLogin}>
+              <span id="rT5"></span>
+            </button>
           </div>
           <div class="kv-links">
             <a href="#recover" id="rT6" @click=${(e: Event) => goTo(e, 'recover')}></a>
             <a href="#register" id="rT7" @click=${(e: Event) => goTo(e, 'register')}></a>
           </div>
         </div>
-      </ion-content>
+      </div>
       <footer class="kv-version" id="version-bar">Version: ${ctx.config.version}</footer>`,
     root,
   );
