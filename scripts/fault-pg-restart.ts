@@ -7,7 +7,7 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ChallengeEndpoint, Endpoint, Paths, PushChannel } from '../wire/index';
+import { ChallengeEndpoint, ClientHeader, Endpoint, Paths, PushChannel } from '../wire/index';
 import { DemoPlayerId } from '../service/src/db/demo';
 import { demoPlayers } from '../service/src/db/demo';
 import { throwAwayDatabase } from '../service/test/pg-cluster';
@@ -38,7 +38,7 @@ interface Sample {
 /** The `message` events of a player's live stream, as they come. */
 function openStream(base: string, cookie: string, onMessage: (data: string) => void) {
   const req = http.get(`${base}${Paths.service.slice(1)}${PushChannel.path}`, {
-    headers: { cookie, accept: 'text/event-stream' },
+    headers: { cookie, accept: 'text/event-stream', [ClientHeader.name]: ClientHeader.value },
   });
   req.on('response', (res) => {
     res.setEncoding('utf8');

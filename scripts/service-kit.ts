@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
-import { Cookies, Endpoint, Paths } from '../wire/index';
+import { ClientHeader, Cookies, Endpoint, Paths } from '../wire/index';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { demoPlayers } from '../service/src/db/demo';
 
@@ -88,7 +88,12 @@ const noReply = (): Reply => ({ status: 0, body: '', cookies: [], wireBytes: 0 }
  */
 export function get(url: string, cookie = '', timeoutMs = 30_000, decode = true): Promise<Reply> {
   return new Promise((resolve) => {
-    const headers = { cookie, 'accept-encoding': ACCEPT_ENCODING };
+    // The client's own header: the service refuses its endpoints to requests without it.
+    const headers = {
+      cookie,
+      'accept-encoding': ACCEPT_ENCODING,
+      [ClientHeader.name]: ClientHeader.value,
+    };
     const req = http.get(url, { agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_DB_TIMEOUT_MS } from './db/bounds';
+import { loadMoneyGameSettings, type MoneyGameSettings } from './challenges/settings';
 import { parseGatewayUrl } from './push/gateway';
 import { loadSecuritySettings, type SecuritySettings } from './security/settings';
 
@@ -117,6 +118,8 @@ export interface ServiceConfig {
   demo: boolean;
   /** Bound of every database wait, in ms (KORVALEN_DB_TIMEOUT_MS). */
   dbTimeoutMs: number;
+  /** Board bounds and the money-game result window. */
+  moneyGames: MoneyGameSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -190,5 +193,6 @@ export function loadConfig(
     security: loadSecuritySettings(env),
     demo: parseDemo(env.KORVALEN_DEMO, argv),
     dbTimeoutMs: parseDbTimeout(env.KORVALEN_DB_TIMEOUT_MS),
+    moneyGames: loadMoneyGameSettings(env),
   };
 }

@@ -45,6 +45,7 @@ async function main(): Promise<void> {
       ? { url: config.pushGatewayUrl, key: config.pushGatewayKey }
       : undefined,
     security: config.security,
+    moneyGames: config.moneyGames,
   });
   await app.listen({ port: config.port, host: config.host });
 

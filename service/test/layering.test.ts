@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import { onPostgres } from './helpers';
 
@@ -7,11 +8,12 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 
 // The layers are the lint run's: a wrong-way import in any of these places fails `npm run lint`.
 describe.skipIf(onPostgres)('service layers: routes -> domain folders -> db', () => {
-  const eslint = new ESLint({ cwd: ROOT });
+  // The type-aware rules are off: building the program for them takes seconds on a busy machine,
+  // and the layering rule reads import paths only.
+  const eslint = new ESLint({ cwd: ROOT, overrideConfig: [tseslint.configs.disableTypeChecked] });
 
   /** The layering messages of `code` linted as the file at `file`. */
   const layering = async (file: string, code: string) => {
-    // Linted as that file's text (typed linting needs a file of the project).
     const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
     expect(result?.messages.filter((m) => m.fatal)).toEqual([]);
     return (result?.messages ?? [])

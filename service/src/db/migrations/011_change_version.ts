@@ -16,7 +16,7 @@ export const VERSIONED_TABLES = [
 /** Advisory key PostgreSQL writers hold while they note a change, up to their commit. */
 export const CHANGE_LOCK = 0x6b76_4348;
 
-export const migration009: Migration = {
+export const migration011: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.transaction().execute(async (trx) => {
       await trx.schema
