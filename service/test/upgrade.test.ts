@@ -29,24 +29,35 @@ async function tableNames(db: Db): Promise<string[]> {
   return rows.map((r) => r.name).filter((n) => !n.startsWith('kysely_'));
 }
 
-/** Every row of every table, each row as JSON of its columns in name order, rows sorted. */
-async function everyRow(db: Db, names: string[]): Promise<Record<string, string[]>> {
+/**
+ * Every row of every table, each row as JSON of its columns in name order, rows sorted; with
+ * `columns`, only those of each table (an upgrade may add columns, never change what was there).
+ */
+async function everyRow(
+  db: Db,
+  names: string[],
+  columns?: Record<string, string[]>,
+): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {};
   for (const name of names) {
     const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(
       db,
     );
     out[name] = rows
-      .map((r) =>
-        JSON.stringify(
-          Object.keys(r)
-            .sort()
-            .map((k) => [k, r[k]]),
-        ),
-      )
+      .map((r) => JSON.stringify((columns?.[name] ?? Object.keys(r)).sort().map((k) => [k, r[k]])))
       .sort();
   }
   return out;
+}
+
+/** Each table's columns, from its first row (an empty table needs none). */
+function columnsOf(rows: Record<string, string[]>): Record<string, string[]> {
+  return Object.fromEntries(
+    Object.entries(rows).map(([name, lines]) => [
+      name,
+      lines.length === 0 ? [] : (JSON.parse(lines[0]!) as Array<[string]>).map(([k]) => k),
+    ]),
+  );
 }
 
 describe('upgrading a database of the previous release', () => {
@@ -102,7 +113,7 @@ describe('upgrading a database of the previous release', () => {
     }
 
     server = await startServer({ dataDir: folder.dir, seed: true, demoPassword: PASSWORD });
-    const after = await everyRow(server.app.korvalen.db, names);
+    const after = await everyRow(server.app.korvalen.db, names, columnsOf(before));
     for (const name of names) expect([name, after[name]]).toEqual([name, before[name]]);
     for (const name of ['players', 'sessions', 'device_logs', 'signin_failures', 'seed_steps']) {
       expect([name, before[name]!.length > 0]).toEqual([name, true]);
