@@ -10,6 +10,7 @@ import { migration008 } from './008_signin_throttle';
 import { migration009 } from './009_email_change';
 import { migration010 } from './010_disputes';
 import { migration011 } from './011_change_version';
+import { migration012 } from './012_notification_settings';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '009_email_change': migration009,
   '010_disputes': migration010,
   '011_change_version': migration011,
+  '012_notification_settings': migration012,
 };
 
 export const migrationProvider: MigrationProvider = {
