@@ -97,6 +97,14 @@ async function writeRows(db: Db, written: Written, step: string): Promise<void> 
   while (waiting.length > 0) {
     const left: typeof waiting = [];
     for (const table of waiting) {
+      // A table that triggers fill (data_changes, by writes to the Challonge tables) is theirs:
+      // a row of ours could collide with theirs, and theirs may go as they write more.
+      const filled = await loose(db).selectFrom(table.name).selectAll().executeTakeFirst();
+      if (filled !== undefined) {
+        written.set(table.name, {});
+        failures.delete(table.name);
+        continue;
+      }
       const row: Record<string, unknown> = {};
       for (const c of table.columns) {
         // Ids given, as a failed try may use up a generated one on PostgreSQL.
@@ -128,6 +136,7 @@ async function expectRowsKept(db: Db, written: Written, step: string): Promise<v
       continue;
     }
     const columns = Object.keys(row);
+    if (columns.length === 0) continue;
     const rows = await loose(db).selectFrom(table).select(columns).execute();
     expect(rows, `${table} after ${step}`).toContainEqual(row);
   }
