@@ -20,6 +20,7 @@ import type { MainDeps } from '../screens/main/deps';
 import { reportConfirmation, stakeAccepted } from './rules';
 import { backButton } from '../ui/fab';
 import { boardView, messagesView, panelView, reportView, type ChallengeForm } from './views';
+import { word } from '../core/words';
 
 export type ChallengeDeps = Pick<
   MainDeps,
@@ -240,7 +241,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       if (!game) return;
       const confirmation = reportConfirmation(game, winner, (i) => texts.t(i));
       const answer = await scope.while(
-        overlays.ui.alert({ kind: 'warning', ...confirmation, cancelText: 'Cancel' }),
+        overlays.ui.alert({ kind: 'warning', ...confirmation, cancelText: word('cancel') }),
       );
       if (!answer.confirmed) return;
       // The player is told whether the report arrived.

@@ -13,6 +13,7 @@ import {
   takerButtonLabel,
 } from './rules';
 import './challenges.css';
+import { word } from '../core/words';
 
 addIcons({ close, link, 'paper-plane': paperPlane, trash });
 
@@ -58,7 +59,7 @@ function actionIcon(rec: ChallengeRecord, row: number, me: string, a: BoardActio
       return html`<button
         type="button"
         class="kv-mg-icon kv-mg-take"
-        aria-label="Take up"
+        aria-label=${word('takeUp')}
         @click=${() => a.initDesaf(row)}
       >
         <ion-icon aria-hidden="true" name="link"></ion-icon>
@@ -67,7 +68,7 @@ function actionIcon(rec: ChallengeRecord, row: number, me: string, a: BoardActio
       return html`<button
         type="button"
         class="kv-mg-icon kv-mg-delete"
-        aria-label="Delete"
+        aria-label=${word('delete')}
         @click=${() => a.vDelDes(row)}
       >
         <ion-icon aria-hidden="true" name="trash"></ion-icon>
@@ -76,7 +77,7 @@ function actionIcon(rec: ChallengeRecord, row: number, me: string, a: BoardActio
       return html`<button
         type="button"
         class="kv-mg-icon kv-mg-open"
-        aria-label="Money game"
+        aria-label=${word('moneyGame')}
         @click=${() => a.moneyGame(row)}
       >
         ${squareArrow}
@@ -183,7 +184,7 @@ export function panelView(game: ChallengeRecord | undefined, a: PanelActions): T
     <div class="kv-mg-buttons">
       <ion-button id="MGcoordinar" @click=${() => a.coordinaMG()}>Coordinar</ion-button>
       <ion-button id="MGreportar" @click=${() => a.reportaMG()}>Reportar</ion-button>
-      <ion-button id="MGclose" color="medium" aria-label="Close" @click=${() => a.close()}>
+      <ion-button id="MGclose" color="medium" aria-label=${word('close')} @click=${() => a.close()}>
         <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
       </ion-button>
     </div>
@@ -218,7 +219,7 @@ export function messagesView(
         .value=${live(draft)}
         @input=${(e: Event) => a.setDraft(valueOf(e))}
       />
-      <ion-button id="coordinaMGsend" aria-label="Send" @click=${() => a.coordinaMGsend()}>
+      <ion-button id="coordinaMGsend" aria-label=${word('send')} @click=${() => a.coordinaMGsend()}>
         <ion-icon aria-hidden="true" slot="icon-only" name="paper-plane"></ion-icon>
       </ion-button>
     </div>

@@ -4,6 +4,7 @@ import { close, thumbsDown, thumbsUp } from 'ionicons/icons';
 import type { EntryView, MatchEntry, PendingPanel, ProposalCard } from './lists';
 import '../screens/main/features.css';
 import './matches.css';
+import { word } from '../core/words';
 
 addIcons({ close, 'thumbs-up': thumbsUp, 'thumbs-down': thumbsDown });
 
@@ -54,7 +55,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
               <ion-button
                 class="kv-match-accept"
                 color="success"
-                aria-label="Accept"
+                aria-label=${word('accept')}
                 @click=${() => act.respondePropuesta(c.proposalId, '1')}
               >
                 <ion-icon slot="icon-only" name="thumbs-up" aria-hidden="true"></ion-icon>
@@ -62,7 +63,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
               <ion-button
                 class="kv-match-reject"
                 color="danger"
-                aria-label="Reject"
+                aria-label=${word('reject')}
                 @click=${() => act.respondePropuesta(c.proposalId, '2')}
               >
                 <ion-icon slot="icon-only" name="thumbs-down" aria-hidden="true"></ion-icon>
@@ -179,7 +180,7 @@ const valueOf = (e: Event): string =>
  */
 export function proposalDialog(form: ProposalForm, act: ProposalActions): TemplateResult {
   return html`<div class="kv-dialog-box">
-    <button type="button" class="kv-dialog-close" aria-label="Close" @click=${act.close}>
+    <button type="button" class="kv-dialog-close" aria-label=${word('close')} @click=${act.close}>
       <ion-icon name="close" aria-hidden="true"></ion-icon>
     </button>
     <div class="kv-form kv-proposal">
@@ -198,7 +199,7 @@ export function proposalDialog(form: ProposalForm, act: ProposalActions): Templa
         .value=${form.time}
         @input=${(e: Event) => act.change({ time: valueOf(e) })}
       />
-      <span class="kv-proposal-label"><span id="rT119"></span></span>
+      <label class="kv-proposal-label" for="d1Platform"><span id="rT119"></span></label>
       <div
         class="data1_platform"
         id="data1_platform"

@@ -9,6 +9,7 @@ import { Regions } from './regions';
 import { createMainStore } from './store';
 import { toolbar } from './views';
 import './shell.css';
+import { word } from '../../core/words';
 
 export { ACCOUNT_TABS, type PageName } from './pages';
 export type { DialogName } from './overlays';
@@ -130,19 +131,36 @@ export class MainShell {
         </section>
       </div>
       ${this.dialog('my-dialog', html`<div id="xDialog"></div>`)}
-      <div id="data1" class="kv-dialog" role="dialog" aria-modal="true" hidden></div>
+      <div
+        id="data1"
+        class="kv-dialog"
+        role="dialog"
+        aria-modal="true"
+        hidden
+        @keydown=${(e: KeyboardEvent) => this.overlays.dialogKey('data1', e)}
+      ></div>
       ${this.dialog('data2', html`<div id="WoL"></div>`)}
-      <div id="kv-busy" class="kv-busy" hidden><ion-spinner name="crescent"></ion-spinner></div>
+      <div id="kv-busy" class="kv-busy" hidden>
+        <ion-spinner name="crescent" data-word="wait" aria-label=${word('wait')}></ion-spinner>
+      </div>
     </ion-app>`;
   }
 
   private dialog(name: DialogName, body: TemplateResult): TemplateResult {
-    return html`<div id=${name} class="kv-dialog" role="dialog" aria-modal="true" hidden>
+    return html`<div
+      id=${name}
+      class="kv-dialog"
+      role="dialog"
+      aria-modal="true"
+      hidden
+      @keydown=${(e: KeyboardEvent) => this.overlays.dialogKey(name, e)}
+    >
       <div class="kv-dialog-box">
         <button
           type="button"
           class="kv-dialog-close"
-          aria-label="Close"
+          data-word="close"
+          aria-label=${word('close')}
           @click=${() => this.overlays.hideDialog(name)}
         >
           <ion-icon aria-hidden="true" name="close"></ion-icon>

@@ -8,6 +8,7 @@ import { glyph } from '../../ui/glyph';
 import { listBoxes, type ListBox } from '../../ui/list-boxes';
 import type { TourLook } from './rules';
 import '../tournaments.css';
+import { word } from '../../core/words';
 
 // The cards draw their icons as plain masks, made once when the list's code loads rather than
 // when a list is first drawn.
@@ -117,7 +118,7 @@ function playedActions(card: TourCardData, actions: TourCardActions, t: Texts): 
       ? html`<button
           type="button"
           class="kv-btn kv-btn-danger kv-tour-close"
-          aria-label="Close"
+          aria-label=${word('closeTournament')}
           @click=${actions.close}
           >${ICONS.close}</button
         >`

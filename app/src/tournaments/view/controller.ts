@@ -9,6 +9,7 @@ import { apiKeyOf, bracketUrl } from '../challonge/rules';
 import { displayName, FROM_ID, FROM_LIST } from './rules';
 import { backButton } from '../../ui/fab';
 import { bracketFrame, playersTable } from './views';
+import { word } from '../../core/words';
 
 const VIEW_OVERLAY_MS = 1000;
 const CLAIM_TOAST_MS = 3000;
@@ -168,7 +169,7 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
       input: { type: 'textarea' },
       confirmText: 'Confirm',
       confirmColor: 'danger',
-      cancelText: 'Cancel',
+      cancelText: word('cancel'),
     });
     if (!confirmed || value === '') return;
     const taken = await sendClaim(client, session.getValue('wUserID'), String(tournament), value);
