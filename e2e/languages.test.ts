@@ -7,6 +7,7 @@ import { demoTournaments } from '../service/src/db/demo-content';
 import { OWN_WORDS } from '../app/src/core/words';
 import {
   catalogueText,
+  contrastOf,
   demoPassword,
   describeBrowser,
   nickOf,
@@ -65,6 +66,15 @@ class Faults {
     if (name !== expected) this.misnamed.push({ step, name, expected });
   }
   readonly misnamed: { step: string; name: string; expected: string }[] = [];
+  /** Text below 4.5:1 against what lies behind it. */
+  async readable(what: string, selector: string, inner?: string): Promise<void> {
+    const ratio = await contrastOf(this.page, selector, inner);
+    if (ratio < 4.5)
+      this.found.push({
+        step: what,
+        violations: [{ id: 'contrast', impact: String(ratio.toFixed(2)), nodes: [selector] }],
+      });
+  }
   async judge(step: string): Promise<void> {
     const violations = await seriousA11yViolations(this.page);
     if (violations.length > 0) this.found.push({ step, violations });
@@ -125,6 +135,11 @@ describeBrowser('every page and dialog, in every language', () => {
       // two dialogs.
       await openEvent(page, 'Korvalen Open', '#xDiv .kv-tours');
       await faults.judge('tournament list');
+      const cup = tourCard(page, CUP_NAME);
+      await faults.readable(
+        'BRACKET',
+        `#xDiv .kv-tour[data-position="${await cup.getAttribute('data-position')}"] .kv-tour-bracket`,
+      );
       await faults.named(
         'closeTournament',
         tourCard(page, nameOf(DemoTournamentId.awaitingReview)).locator('.kv-tour-close'),
@@ -137,6 +152,7 @@ describeBrowser('every page and dialog, in every language', () => {
       await tourCard(page, CUP_NAME).locator('.kv-tour-bracket').click();
       await page.locator('#divPendientes .kv-match').first().waitFor({ state: 'visible' });
       await faults.judge('bracket and pending matches');
+      await faults.readable("the opponent's name", '#divPendientes .kv-match-rival');
       await page.locator('#divPendientes .kv-match-propose').first().click();
       await page.locator('#data1').waitFor({ state: 'visible' });
       await faults.judge('proposal dialog');
@@ -145,6 +161,7 @@ describeBrowser('every page and dialog, in every language', () => {
       await page.locator('#divPendientes .kv-match-result').first().click();
       await page.locator('#data2').waitFor({ state: 'visible' });
       await faults.judge('result dialog');
+      await faults.readable('Click on Winner', '#WoL .kv-result-heading');
       await page.locator('#data2 .kv-dialog-close').click();
       await page.locator('#data2').waitFor({ state: 'hidden' });
 
@@ -157,6 +174,7 @@ describeBrowser('every page and dialog, in every language', () => {
       await page.locator('#addBtn').click();
       await page.locator('#addDes').waitFor({ state: 'visible' });
       await faults.judge('challenge board with its form');
+      await faults.readable("the board's headers", '#MGdetail th');
       await page.locator('#addCancel').click();
       const game = page.locator('#MGdetail .kv-mg-open').first();
       await faults.named('moneyGame', game, words('moneyGame'));
@@ -169,6 +187,10 @@ describeBrowser('every page and dialog, in every language', () => {
       await page.locator('#MGreportar').click();
       await page.locator('#quiengano').waitFor({ state: 'visible' });
       await faults.judge('money game, report');
+      await page.locator('#quiengano .kv-mg-winner-creator').click();
+      await page.locator('ion-alert.kv-alert-warning .alert-title').waitFor({ state: 'visible' });
+      await faults.readable('a warning title', 'ion-alert.kv-alert-warning .alert-title');
+      await judgeAlert(page, faults, 'money game, winner confirmation');
 
       // The account view, page by page, with the dialogs it opens.
       await openMenu(page, 'menu-info');
@@ -212,6 +234,8 @@ describeBrowser('every page and dialog, in every language', () => {
       if ((await details.count()) > 0) {
         await faults.named('details', details, words('details'));
         await details.click();
+        await page.locator('ion-alert .alert-message').waitFor({ state: 'visible' });
+        await faults.readable('an alert body', 'ion-alert .alert-message');
         await judgeAlert(page, faults, 'entry details', false);
       }
 
@@ -228,4 +252,47 @@ describeBrowser('every page and dialog, in every language', () => {
       expect(await catalogueText(language, 62)).not.toBe('');
     },
   );
+
+  it.each(LANGUAGES)(
+    "%s: the announcement's close icon reads on the toast and is named in the language",
+    async (language) => {
+      const { context, page, errors } = await phonePage(browser);
+      await withStoredSettings(context, { wIdioma: language });
+      await page.goto(service.url);
+      await page.locator('#username').fill(nickOf(P.bruno));
+      await page.locator('#password').fill(demoPassword);
+      await page.locator('#login-button').click();
+      const toast = page.locator('ion-toast.kv-toast-default');
+      await toast.locator('button.toast-button').waitFor({ state: 'visible' });
+      expect(await toast.locator('button.toast-button').getAttribute('aria-label')).toBe(
+        OWN_WORDS.close[language],
+      );
+      const icon = await page.evaluate(() => {
+        const host = document.querySelector('ion-toast.kv-toast-default');
+        const button = host?.shadowRoot?.querySelector('.toast-button');
+        const container = host?.shadowRoot?.querySelector('.toast-wrapper');
+        return button && container
+          ? [getComputedStyle(button).color, getComputedStyle(container).backgroundColor]
+          : [];
+      });
+      expect(icon).toHaveLength(2);
+      expect(contrast(icon[0]!, icon[1]!)).toBeGreaterThanOrEqual(3);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
+
+/** The contrast ratio of two opaque colours as computed styles give them. */
+function contrast(a: string, b: string): number {
+  const luminance = (text: string) => {
+    const [r = 0, g = 0, bl = 0] = (text.match(/[\d.]+/g) ?? []).map(Number);
+    const c = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(bl);
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}

@@ -92,14 +92,14 @@ export class Overlays {
    * titles and the general dialog its first heading.
    */
   showDialog(name: DialogName, label?: string): void {
+    const dialog = this.regions.region(name);
+    if (dialog.hidden) this.focusedBefore.set(name, document.activeElement);
     const calendar = this.regions.find('xCalendar');
     if (calendar) calendar.hidden = true;
-    const dialog = this.regions.region(name);
     const heading = dialog.querySelector('h1, h2, h3, h4')?.textContent ?? '';
     const fallback = { 'my-dialog': heading, data1: this.text(115), data2: this.text(39) }[name];
     const named = (label ?? fallback).trim();
     dialog.setAttribute('aria-label', named === '' ? 'Korvalen' : named);
-    if (dialog.hidden) this.focusedBefore.set(name, document.activeElement);
     this.regions.show(name);
     // The dialog takes the focus (its name is read), Tab then stays inside it.
     dialog.tabIndex = -1;
@@ -115,9 +115,7 @@ export class Overlays {
     this.regions.hide(name);
     const before = this.focusedBefore.get(name);
     this.focusedBefore.delete(name);
-    if (inside && before instanceof HTMLElement && before.isConnected) {
-      before.focus({ preventScroll: true });
-    }
+    if (inside && before instanceof HTMLElement && before.isConnected) focusOn(before);
   }
 
   /** Keys inside an open dialog: Escape is its close control; Tab goes round its controls. */
@@ -139,7 +137,7 @@ export class Overlays {
     const at = document.activeElement;
     if (event.shiftKey ? at === first || at === dialog : at === last) {
       event.preventDefault();
-      (event.shiftKey ? last : first).focus();
+      focusOn(event.shiftKey ? last : first);
     }
   }
 
@@ -148,4 +146,10 @@ export class Overlays {
     for (const t of this.busyTimers) clearTimeout(t);
     this.busyTimers.clear();
   }
+}
+
+/** Focuses an element; the toolkit's buttons through the native button inside them. */
+function focusOn(el: HTMLElement): void {
+  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, input, select, textarea');
+  (inner ?? el).focus({ preventScroll: true });
 }
