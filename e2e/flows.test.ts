@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { DemoPlayerId as P } from '../service/src/db/demo';
+import { DemoMatchTournamentId as CUP } from '../service/src/matches/demo';
+import {
+  describeBrowser,
+  openMenu,
+  phonePage,
+  signIn,
+  withServiceAndBrowser,
+  type Service,
+} from './harness';
+
+// What the player sees across screens: where a push dialog leads, the bracket after a report,
+// links, the menu, the registration's league choice.
+
+async function participantOf(service: Service, player: number): Promise<number> {
+  const row = await service.app.korvalen.db
+    .selectFrom('inscriptions')
+    .select('in_challongeID')
+    .where('in_TorneoChallongeID', '=', CUP)
+    .where('in_player', '=', player)
+    .executeTakeFirstOrThrow();
+  return row.in_challongeID!;
+}
+
+/** Sends a date proposal of the cup from `page`'s player to `to`, as the proposal form would. */
+async function propose(page: Page, service: Service, from: number, to: number) {
+  const params = {
+    xType: 'I',
+    xTorneo: String(CUP),
+    xTorneoName: 'Weekly Cup',
+    xYo: 'x',
+    xTit: ' Invitation of ',
+    xEl: String(await participantOf(service, to)),
+    xMsgD: 'Date : 2027-04-01',
+    xMsgH: 'Time : 20:00',
+    xMsgP: 'Platform : x',
+    xMsgM: 'Comments : ',
+    xMsgN: '',
+    xMsgW: '',
+    xMe: String(await participantOf(service, from)),
+  };
+  const query = new URLSearchParams(params).toString();
+  const sent = await page.request.get(`${service.url}svc/sendPush.asp?${query}`);
+  expect(sent.ok()).toBe(true);
+}
+
+describeBrowser('across screens', () => {
+  let service: Service;
+  let browser: Browser;
+  withServiceAndBrowser((s, b) => ((service = s), (browser = b)));
+
+  it('a push dialog closed on the balance page: the tournament list of the event shows', async () => {
+    const a = await phonePage(browser);
+    const b = await phonePage(browser);
+    await signIn(a.page, a.context, service, P.elena);
+    await a.page
+      .locator('#xDiv .kv-event', { hasText: 'Korvalen Open' })
+      .first()
+      .locator('.kv-go')
+      .click();
+    await a.page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
+    await openMenu(a.page, 'menu-account');
+    await a.page.locator('#page-statement').waitFor({ state: 'visible' });
+
+    await signIn(b.page, b.context, service, P.felix);
+    await propose(b.page, service, P.felix, P.elena);
+    const ask = a.page.locator('ion-alert.kv-alert-warning');
+    await ask.locator('.alert-button-role-cancel').click();
+    await ask.waitFor({ state: 'detached' });
+    await a.page.locator('#page-home #xDiv .kv-tours').waitFor({ state: 'visible' });
+    expect(await a.page.locator('#page-statement').isVisible()).toBe(false);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+});
