@@ -75,4 +75,34 @@ describeBrowser('across screens', () => {
     await a.context.close();
     await b.context.close();
   });
+
+  it('after a result report the reopened view loads the bracket afresh', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    const brackets: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/module')) brackets.push(r.url());
+    });
+    await signIn(page, context, service, P.elena);
+    await page
+      .locator('#xDiv .kv-event', { hasText: 'Korvalen Open' })
+      .first()
+      .locator('.kv-go')
+      .click();
+    await page
+      .locator('#xDiv .kv-tour', {
+        has: page.locator('.kv-tour-name', { hasText: 'Weekly Cup #43' }),
+      })
+      .locator('.kv-tour-bracket')
+      .click();
+    await page.locator('#divPendientes .kv-match-result').click();
+    await expect.poll(() => brackets.length).toBe(1);
+    await page.locator('#WoL .kv-result-own').click();
+    await page.locator('ion-alert.kv-alert-warning button:not(.alert-button-role-cancel)').click();
+    // The view opens again once the report's toast has gone, with the bracket as it is now.
+    await expect.poll(() => brackets.length, { timeout: 15_000 }).toBe(2);
+    await page.locator('#xDiv iframe.kv-bracket').waitFor({ state: 'visible' });
+    expect(await page.locator('#xDiv iframe').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -10,6 +10,8 @@ import { displayName, FROM_ID, FROM_LIST } from './rules';
 import { backButton } from '../../ui/fab';
 import { bracketFrame, playersTable } from './views';
 import { word } from '../../core/words';
+import { html } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 
 const VIEW_OVERLAY_MS = 1000;
 const CLAIM_TOAST_MS = 3000;
@@ -48,6 +50,8 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
   const t = (index: number) => deps.texts.t(index);
   // Each opening applies its own reply: the one that arrives last decides what is shown.
   const loads = new Loads('last-completed', () => scope.isOpen);
+  /** Each bracket shown is a frame of its own: one reused with the same address never reloads. */
+  let framesShown = 0;
 
   /** The session's current event, as `viewTours` wants it back. */
   const reopenList = (): void => {
@@ -109,7 +113,10 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
     }
     back();
     overlays.showModal(VIEW_OVERLAY_MS);
-    regions.put('xDiv', bracketFrame(bracketUrl(config, tournament.url), t(107)));
+    regions.put(
+      'xDiv',
+      html`${keyed(++framesShown, bracketFrame(bracketUrl(config, tournament.url), t(107)))}`,
+    );
     regions.hide('xWait');
     regions.show('xDiv');
   };
