@@ -1,8 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { DemoPlayerId as P } from '../service/src/db/demo';
+import { DemoPlayerId as P, DemoTournamentId } from '../service/src/db/demo';
+import { demoTournaments } from '../service/src/db/demo-content';
 import { DemoMatchTournamentId as CUP } from '../service/src/matches/demo';
 import {
+  catalogueText,
   describeBrowser,
   openMenu,
   phonePage,
@@ -102,6 +104,57 @@ describeBrowser('across screens', () => {
     await expect.poll(() => brackets.length, { timeout: 15_000 }).toBe(2);
     await page.locator('#xDiv iframe.kv-bracket').waitFor({ state: 'visible' });
     expect(await page.locator('#xDiv iframe').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closing: the gavel says what it does, a failure says so, and the classification shows in the finals to play', async () => {
+    const db = service.app.korvalen.db;
+    // The cup's table gives its winner a classification instead of points.
+    await db
+      .updateTable('prizes')
+      .set({ pr_premio: 0 })
+      .where('pr_liga', '=', 1)
+      .where('pr_tournamentType', '=', 'single elimination')
+      .where('pr_players', '=', 4)
+      .where('pr_orden', '=', 1)
+      .execute();
+    const { context, page, errors } = await phonePage(browser);
+    await signIn(page, context, service, P.elena);
+    await page
+      .locator('#xDiv .kv-event', { hasText: 'Korvalen Open' })
+      .first()
+      .locator('.kv-go')
+      .click();
+    const name = demoTournaments.find((t) => t.id === DemoTournamentId.awaitingReview)!.name;
+    const gavel = page
+      .locator('#xDiv .kv-tour', { has: page.locator('.kv-tour-name', { hasText: name }) })
+      .locator('.kv-tour-close');
+    await gavel.waitFor({ state: 'visible' });
+    expect(await gavel.getAttribute('aria-label')).toBe('End the tournament');
+
+    await page.route('**/svc/closeTour.asp*', (route) => route.fulfill({ status: 500, body: '' }));
+    await gavel.click();
+    const danger = page.locator('ion-toast.kv-toast-danger');
+    await expect
+      .poll(() => danger.evaluate((t) => (t as HTMLElement & { message?: string }).message))
+      .toBe(await catalogueText('ENG', 62));
+    expect(await page.locator('ion-alert.kv-alert-info').count()).toBe(0);
+    await page.unroute('**/svc/closeTour.asp*');
+
+    await gavel.click();
+    const ended = page.locator('ion-alert.kv-alert-info');
+    await expect
+      .poll(() => ended.locator('.alert-title').textContent())
+      .toBe((await catalogueText('ENG', 138)).trim());
+    await ended.locator('button').click();
+    await page.locator('#xDiv .kv-tours').waitFor({ state: 'visible' });
+
+    await openMenu(page, 'menu-info');
+    while (!(await page.locator('#tabClas').isVisible())) {
+      await page.locator('.kv-tab:not([hidden]) .kv-page-next').click();
+    }
+    await expect.poll(() => page.locator('#tabClas').textContent()).toContain('Copa Semanal');
     expect(errors).toEqual([]);
     await context.close();
   });
