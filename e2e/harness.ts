@@ -61,8 +61,13 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-/** A service on a fresh data folder, or (`databaseUrl`) on a PostgreSQL database it may share. */
-export async function startService(options: { databaseUrl?: string } = {}): Promise<Service> {
+/**
+ * A service on a fresh data folder, or (`databaseUrl`) on a PostgreSQL database it may share;
+ * `openingsCheckMs`: how often it looks for tournaments that opened.
+ */
+export async function startService(
+  options: { databaseUrl?: string; openingsCheckMs?: number } = {},
+): Promise<Service> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('dist/ is missing: run `npm run build` before the browser tests.');
   }

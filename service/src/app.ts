@@ -31,6 +31,7 @@ import { sessionRoutes } from './routes/session';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
 import type { GatewaySettings } from './push/gateway';
+import { DEFAULT_OPENINGS_CHECK_MS, watchOpenings } from './push/openings';
 import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
@@ -69,6 +70,8 @@ export interface BuildServerOptions {
   pushGateway?: GatewaySettings;
   /** Interval of the live push channel's keep-alive comments. */
   pushKeepAliveMs?: number;
+  /** How often to look for tournaments that opened, to tell the players they fit (default 60 s). */
+  openingsCheckMs?: number;
   /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
   security?: SecurityOptions;
 }
@@ -156,6 +159,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     pushGateway: opts.pushGateway,
     pushKeepAliveMs: opts.pushKeepAliveMs,
   });
+  watchOpenings(app, push, opts.openingsCheckMs ?? DEFAULT_OPENINGS_CHECK_MS);
   bracketPageRoutes(app);
   challengeRoutes(app, push);
   accountRoutes(app);

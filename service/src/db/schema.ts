@@ -308,6 +308,12 @@ export interface PushRequestsTable {
 }
 
 /** Demo seed steps already applied. */
+/** A tournament whose opening for booking has been told (once). */
+export interface OpeningNoticesTable {
+  on_tournament: number;
+  on_sentAt: string;
+}
+
 export interface SeedStepsTable {
   sd_name: string;
   sd_appliedAt: string;
@@ -343,6 +349,7 @@ export interface Database extends ChallengeTables {
   push_requests: PushRequestsTable;
   push_messages: PushMessagesTable;
   seed_steps: SeedStepsTable;
+  opening_notices: OpeningNoticesTable;
   transfers: TransfersTable;
   cash_requests: CashRequestsTable;
   outbox: OutboxTable;

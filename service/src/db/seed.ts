@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import {
   challongeEventIdOf,
@@ -28,6 +28,7 @@ import { challengesSeedStep } from '../challenges/demo';
 import { syncSequences, withLock, withTransaction } from './dialect';
 import { nowIso, type Db } from './index';
 import { accountSeedStep } from './seed-account';
+import { markEveryTournamentTold } from './migrations/009_opening_notices';
 import type { Database } from './schema';
 import { openMatchesDemoStep } from '../matches/demo';
 
@@ -290,6 +291,11 @@ const steps: SeedStep[] = [
   challengesSeedStep,
   accountSeedStep,
   openMatchesDemoStep,
+  {
+    // The demo's tournaments were open before anyone could be told: no opening notice for them.
+    name: '008_demo_openings_told',
+    run: (trx) => markEveryTournamentTold(trx as unknown as Kysely<unknown>),
+  },
 ];
 
 async function insertLeagues(
