@@ -5,8 +5,9 @@ import type { Db } from '../db/index';
 import type { PlayerUpdate } from '../db/schema';
 
 // The account screen sends all four editable fields on every change, whichever one changed.
-// Each field is stored on its own: one that cannot be stored (empty, taken, too long) keeps its
-// stored value, so a bad field never blocks the others and never locks the player out.
+// A nickname or e-mail that is empty, too long or another player's is refused, and nothing is
+// stored: the player is told and sees the stored values again. Of the others, one that cannot
+// be stored (an empty password, too long a phone) keeps its stored value.
 
 export const PERSONAL_LIMITS = { nick: 50, email: 254, password: 200, phone: 40 } as const;
 
@@ -18,6 +19,8 @@ export interface PersonalData {
 }
 
 export interface PersonalDataOutcome {
+  /** Why nothing was stored: 409 a nickname or e-mail of another player, 400 empty or too long. */
+  refused?: { status: 400 | 409; error: string };
   /** Fields stored anew. */
   stored: Array<keyof PersonalData>;
   /** Fields sent but kept as they were. */
@@ -55,29 +58,30 @@ export async function updatePersonalData(
     const set: PlayerUpdate = {};
     const keep = (field: keyof PersonalData) => outcome.kept.push(field);
 
-    if (nick === '' || nick.length > PERSONAL_LIMITS.nick) keep('nick');
-    else {
-      const taken = await trx
-        .selectFrom('players')
-        .select('pl_ID')
-        .where(lowerOf('pl_nickName'), '=', nick.toLowerCase())
-        .where('pl_ID', '!=', player)
-        .executeTakeFirst();
-      if (taken) keep('nick');
-      else set.pl_nickName = nick;
-    }
+    const refuse = (status: 400 | 409, error: string): PersonalDataOutcome => ({
+      refused: { status, error },
+      stored: [],
+      kept: ['nick', 'password', 'email', 'phone'],
+    });
+    if (nick === '' || nick.length > PERSONAL_LIMITS.nick) return refuse(400, 'bad nickname');
+    const nickTaken = await trx
+      .selectFrom('players')
+      .select('pl_ID')
+      .where(lowerOf('pl_nickName'), '=', nick.toLowerCase())
+      .where('pl_ID', '!=', player)
+      .executeTakeFirst();
+    if (nickTaken) return refuse(409, 'nickname taken');
+    set.pl_nickName = nick;
 
-    if (email === '' || email.length > PERSONAL_LIMITS.email) keep('email');
-    else {
-      const taken = await trx
-        .selectFrom('players')
-        .select('pl_ID')
-        .where(sameMail(trx, 'pl_eMail', email))
-        .where('pl_ID', '!=', player)
-        .executeTakeFirst();
-      if (taken) keep('email');
-      else set.pl_eMail = email;
-    }
+    if (email === '' || email.length > PERSONAL_LIMITS.email) return refuse(400, 'bad e-mail');
+    const emailTaken = await trx
+      .selectFrom('players')
+      .select('pl_ID')
+      .where(sameMail(trx, 'pl_eMail', email))
+      .where('pl_ID', '!=', player)
+      .executeTakeFirst();
+    if (emailTaken) return refuse(409, 'e-mail taken');
+    set.pl_eMail = email;
 
     if (data.phone.length > PERSONAL_LIMITS.phone) keep('phone');
     else set.pl_Celular = data.phone;

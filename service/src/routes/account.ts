@@ -32,7 +32,7 @@ export function accountRoutes(app: FastifyInstance): void {
     const q = request.query;
     const me = await requirePlayer(request, reply, param(q, X_PLAYER));
     if (me === null) return reply;
-    await updatePersonalData(
+    const outcome = await updatePersonalData(
       db,
       me,
       {
@@ -43,6 +43,7 @@ export function accountRoutes(app: FastifyInstance): void {
       },
       { session: request.cookies[SESSION_COOKIE], remember: request.cookies[REMEMBER_COOKIE] },
     );
+    if (outcome.refused) return sendError(reply, outcome.refused.status, outcome.refused.error);
     return [];
   });
 
