@@ -158,4 +158,27 @@ describeBrowser('across screens', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a broadcast link written without a scheme opens as https', async () => {
+    await service.app.korvalen.db
+      .updateTable('broadcasts')
+      .set({ tr_link: ' www.example.org/live ' })
+      .execute();
+    const { context, page, errors } = await phonePage(browser);
+    // The outside page is a stand-in: nothing goes to the network.
+    await context.route('https://www.example.org/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>live</title>' }),
+    );
+    await signIn(page, context, service, P.ana);
+    const opened = context.waitForEvent('page');
+    await page
+      .locator('#xDiv .kv-event', { hasText: 'Korvalen Open' })
+      .first()
+      .locator('.kv-broadcast')
+      .click();
+    const outside = await opened;
+    await outside.waitForURL('https://www.example.org/live');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
