@@ -88,7 +88,12 @@ export class Pages {
     const request = ++this.menuRequest;
     void menu.close().then(async (closed) => {
       if (closed || request !== this.menuRequest) return;
-      const opening = menu.classList.contains('show-menu') && !(await menu.isOpen());
+      if (await menu.isOpen()) {
+        // It finished opening while the close was refused: now a close is taken.
+        if (request === this.menuRequest) this.closeMenu();
+        return;
+      }
+      const opening = menu.classList.contains('show-menu');
       if (!opening || request !== this.menuRequest) return;
       const done = (): void => {
         menu.removeEventListener('ionDidOpen', opened);
