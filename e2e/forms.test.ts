@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { createChallenge } from '../service/src/challenges/board';
+import { takeUp } from '../service/src/challenges/money-games';
 import { DemoPlayerId as P } from '../service/src/db/demo';
 import {
   catalogueText,
@@ -140,6 +142,78 @@ describeBrowser('forms that say what happened', () => {
       .executeTakeFirstOrThrow();
     expect(stored.pl_nickName).toBe('elena_s');
     expect(await page.locator('#signed-in-player').textContent()).toBe('elena_s');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the challenge board: a refused stake, a challenge taken meanwhile and an unsent message are told, and what was typed stays', async () => {
+    const db = service.app.korvalen.db;
+    const toastOf = (page: Page) =>
+      page
+        .locator('ion-toast.kv-toast-danger')
+        .last()
+        .evaluate((t) => (t as HTMLElement & { message?: string }).message);
+    const failed = await catalogueText('ENG', 62);
+    const offered = await createChallenge(db, {
+      creator: P.bruno,
+      points: 70,
+      length: 9,
+      platform: 'SHG',
+    });
+    const game = await createChallenge(db, {
+      creator: P.carla,
+      points: 60,
+      length: 7,
+      platform: 'Galaxy',
+    });
+    expect((await takeUp(db, P.elena, game.id)).ok).toBe(true);
+
+    const { context, page, errors } = await phonePage(browser);
+    await signIn(page, context, service, P.carla);
+    await page
+      .locator('#xDiv .kv-event', { hasText: 'Money Games' })
+      .first()
+      .locator('.kv-go')
+      .click();
+    await page.locator('#xDiv .kv-board').waitFor({ state: 'visible' });
+
+    await page.locator('#addBtn').click();
+    await page.locator('#x5Puntos').fill('1e3');
+    await page.locator('#addConfirm').click();
+    await expect.poll(() => toastOf(page)).toBe(failed);
+    await page.locator('#addDes').waitFor({ state: 'visible' });
+    expect(await page.locator('#x5Puntos').inputValue()).toBe('1e3');
+    await page.locator('#addCancel').click();
+
+    // Felix takes bruno's challenge first.
+    const row = page.locator('#MGdetail .kv-mg-row', { hasText: 'Silva, Bruno' }).filter({
+      has: page.locator('.kv-mg-points', { hasText: /^70$/ }),
+    });
+    expect((await takeUp(db, P.felix, offered.id)).ok).toBe(true);
+    const redrawn = page.waitForResponse((r) => r.url().includes('getDesafios.asp'));
+    await row.locator('.kv-mg-take').click();
+    await expect.poll(() => toastOf(page)).toBe(failed);
+    await redrawn;
+    await expect.poll(() => row.locator('.kv-mg-take').count()).toBe(0);
+
+    const own = page.locator('#MGdetail .kv-mg-row', { hasText: 'Méndez' }).filter({
+      has: page.locator('.kv-mg-points', { hasText: /^60$/ }),
+    });
+    await own.locator('.kv-mg-open').click();
+    await page.locator('#MGcoordinar').click();
+    const input = page.locator('#coordinaMGmsg');
+    await input.waitFor({ state: 'visible' });
+    expect(await input.getAttribute('maxlength')).toBe('1000');
+    await input.fill('x'.repeat(1200));
+    expect(await input.inputValue()).toHaveLength(1000);
+    await page.route('**/svc/coordinaMGsend.asp*', (route) =>
+      route.fulfill({ status: 500, body: '' }),
+    );
+    await input.fill('Tonight at 9?');
+    await page.locator('#coordinaMGsend').click();
+    await expect.poll(() => toastOf(page)).toBe(failed);
+    expect(await page.locator('#moneyGame').isVisible()).toBe(true);
+    expect(await input.inputValue()).toBe('Tonight at 9?');
     expect(errors).toEqual([]);
     await context.close();
   });

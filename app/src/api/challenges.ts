@@ -145,18 +145,19 @@ export async function getMGmsg(
   return records?.map(decodeMessage);
 }
 
-/** Sends a message as typed; its reply is not read. */
-export function coordinaMGsend(
+/** Sends a message as typed; true when the service took it. */
+export async function coordinaMGsend(
   client: RequestClient,
   gameId: string,
   message: string,
   player: string,
-): void {
-  client.unanswered('serviceBaseUrl', E.coordinaMGsend, [
+): Promise<boolean> {
+  const records = await client.fetch('serviceBaseUrl', E.coordinaMGsend, [
     [P.coordinaMGsend[0], gameId],
     [P.coordinaMGsend[1], message],
     [P.coordinaMGsend[2], player],
   ]);
+  return records !== undefined;
 }
 
 /** Reports the winner of a game; true when the service took it. */

@@ -2,7 +2,7 @@ import { html, svg, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { addIcons } from 'ionicons';
 import { close, link, paperPlane, trash } from 'ionicons/icons';
-import { ChallengePlatforms, MatchLengths } from '../../../wire';
+import { ChallengePlatforms, GameMessageMax, MatchLengths } from '../../../wire';
 import type { ChallengeRecord, GameMessage } from '../api/challenges';
 import {
   creatorButtonLabel,
@@ -215,6 +215,7 @@ export function messagesView(
       <input
         id="coordinaMGmsg"
         type="text"
+        maxlength=${GameMessageMax}
         placeholder="Escriba aqui el mensaje.."
         .value=${live(draft)}
         @input=${(e: Event) => a.setDraft(valueOf(e))}

@@ -5,6 +5,7 @@ import {
   ChallengeEndpoint,
   ChallengeKind,
   ChallengeParams,
+  GameMessageMax,
   Paths,
   PLAIN_NOTICE,
   type PushMessage,
@@ -45,7 +46,7 @@ const pushMessageOf = (n: Notice): PushMessage => ({
 });
 
 /** Longest message kept, in characters. */
-export const MESSAGE_MAX = 1000;
+export const MESSAGE_MAX = GameMessageMax;
 
 export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
   const { db } = app.korvalen;
