@@ -13,6 +13,7 @@ import {
 } from './config';
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
+import { demoSteps } from './demo/steps';
 import './http/context';
 import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
@@ -113,7 +114,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   try {
     await migrateToLatest(db);
     if (opts.seed !== false) {
-      await seedDemo(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+      await seedDemo(db, demoSteps, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
     }
   } catch (err) {
     await db.destroy();

@@ -69,7 +69,7 @@ describe('loginValidate.asp', () => {
       pl_creditoMaximo: bruno.creditoMaximo,
       pl_Celular: bruno.celular,
     });
-    expect(Object.keys(record ?? {})).toEqual([...LoginFields]);
+    expect(Object.keys(record ?? {})).toEqual(Object.keys(LoginFields));
   });
 
   it('keeps a "+" sent unencoded as "+" rather than a blank', async () => {

@@ -1,10 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
 import { logInOutline } from 'ionicons/icons';
 import type { EventRecord } from '../../api/events';
 import { richText } from '../../core/rich';
 import { glyph } from '../../ui/glyph';
-import { listBoxes, type ListBox } from '../../ui/list-boxes';
 import { broadcastWhen } from './rules';
 import '../../ui/frame/features.css';
 
@@ -123,22 +121,10 @@ export function eventCard(
 export const EVENT_BOX = 5;
 
 /**
- * The event list, in boxes of `EVENT_BOX` cards (a box already drawn is composed again only
- * when its version changes). `drawing` changes with every load, so each load starts on fresh
- * cards. `near(i)` runs when box i comes near the screen. `busy` while cards are still being
- * added (the reply still being read, or the list drawn in slices).
+ * The event list around its cards (`ui/card-list.ts` draws them in boxes of `EVENT_BOX`);
+ * `busy` while cards are still being added (the reply still being read, or the list drawn in
+ * slices).
  */
-export function eventList(
-  drawing: number,
-  boxes: readonly ListBox[],
-  cards: (box: ListBox, index: number) => readonly TemplateResult[],
-  near: (index: number) => void,
-  busy: boolean,
-): TemplateResult {
-  return html`${keyed(
-    drawing,
-    html`<div class="kv-events" aria-busy=${busy ? 'true' : 'false'}
-      >${listBoxes(boxes, cards, near)}</div
-    >`,
-  )}`;
+export function eventList(cards: TemplateResult, busy: boolean): TemplateResult {
+  return html`<div class="kv-events" aria-busy=${busy ? 'true' : 'false'}>${cards}</div>`;
 }
