@@ -106,9 +106,9 @@ export class MainShell {
               <div id="coordinaMG" hidden></div>
               <div id="reportaMG" hidden></div>
             </div>
+            <div id="xRet" class="kv-back" slot="fixed" hidden></div>
+            <div id="speedDial" class="kv-speed-dial" slot="fixed"></div>
           </ion-content>
-          <div id="xRet" class="kv-back" hidden></div>
-          <div id="speedDial" class="kv-speed-dial"></div>
         </section>
         <section class="kv-page" id="page-help" hidden><div id="divHelp"></div></section>
         <section
@@ -127,7 +127,7 @@ export class MainShell {
         </section>
         <section class="kv-page" id="page-statement" hidden>
           ${toolbar(html`<span id="rT60"></span>`, menu)}
-          <ion-content>
+          <ion-content scroll-x>
             <div id="Wait2" class="kv-wait" hidden>
               <ion-spinner name="crescent"></ion-spinner><span id="rT54"></span>
             </div>
