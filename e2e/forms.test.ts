@@ -166,6 +166,7 @@ describeBrowser('forms that say what happened', () => {
       length: 7,
       platform: 'Galaxy',
     });
+    if (!offered.ok || !game.ok) throw new Error('the challenges were not created');
     expect((await takeUp(db, P.elena, game.id)).ok).toBe(true);
 
     const { context, page, errors } = await phonePage(browser);

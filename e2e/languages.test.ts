@@ -96,13 +96,14 @@ describeBrowser('every page and dialog, in every language', () => {
         .set({ pl_pagoType: 'PayPal' })
         .where('pl_ID', '=', P.elena)
         .execute();
-      const { id } = await createChallenge(db, {
+      const made = await createChallenge(db, {
         creator: P.ana,
         points: 50,
         length: 5,
         platform: 'Galaxy',
       });
-      expect((await takeUp(db, P.elena, id)).ok).toBe(true);
+      if (!made.ok) throw new Error(made.error);
+      expect((await takeUp(db, P.elena, made.id)).ok).toBe(true);
       const words = (key: keyof typeof OWN_WORDS) => OWN_WORDS[key][language];
 
       const { context, page, errors } = await phonePage(browser);

@@ -15,7 +15,12 @@ import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
 import { demoSteps } from './demo/steps';
 import './http/context';
-import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandlers,
+  sendError,
+} from './http/errors';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
 import { accountRoutes } from './routes/account';
 import { calendarRoutes } from './routes/calendar';
@@ -37,6 +42,7 @@ import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
 import { assetRoutes } from './static/assets';
+import { DEFAULT_MONEY_GAME_SETTINGS, type MoneyGameSettings } from './challenges/settings';
 
 export interface LoggerSettings {
   level?: string;
@@ -75,6 +81,10 @@ export interface BuildServerOptions {
   openingsCheckMs?: number;
   /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
   security?: SecurityOptions;
+  /** Board bounds and the result window (defaults: DEFAULT_MONEY_GAME_SETTINGS). */
+  moneyGames?: Partial<MoneyGameSettings>;
+  /** The service's clock in ms (default Date.now); tests move it. */
+  clock?: () => number;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -122,10 +132,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   }
 
   const trustProxy = opts.trustProxy ?? false;
+  const clock = opts.clock ?? Date.now;
   const app = Fastify({
     logger: loggerOption(opts.logger),
     trustProxy,
     frameworkErrors,
+    clientErrorHandler,
     routerOptions: { querystringParser: parseQuery },
   });
   app.decorate('korvalen', {
@@ -135,19 +147,23 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     globalOrganizerId,
     frameAncestors,
     publicUrl,
+    now: () => new Date(clock()).toISOString(),
+    moneyGames: { ...DEFAULT_MONEY_GAME_SETTINGS, ...opts.moneyGames },
+    // Until the push routes are up nothing is sent.
+    push: { send: () => Promise.resolve() },
   });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
 
   installErrorHandlers(app);
+  await app.register(fastifyCookie);
+  await installSecurity(app, opts.security);
+  // After the security headers are set: a refusal carries them too.
   app.addHook('onRequest', (request, reply, done) => {
     if (isMalformedQuery(request.query)) void sendError(reply, 400, 'bad request');
     else done();
   });
-
-  await app.register(fastifyCookie);
-  await installSecurity(app, opts.security);
   entryRoutes(app);
   devlogRoutes(app);
   nicknameRoutes(app);
@@ -160,6 +176,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     pushGateway: opts.pushGateway,
     pushKeepAliveMs: opts.pushKeepAliveMs,
   });
+  app.korvalen.push = push;
   watchOpenings(app, push, opts.openingsCheckMs ?? DEFAULT_OPENINGS_CHECK_MS);
   bracketPageRoutes(app);
   challengeRoutes(app, push);

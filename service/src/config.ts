@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { loadMoneyGameSettings, type MoneyGameSettings } from './challenges/settings';
 import { parseGatewayUrl } from './push/gateway';
 import { loadSecuritySettings, type SecuritySettings } from './security/settings';
 
@@ -112,6 +113,8 @@ export interface ServiceConfig {
   pushGatewayKey: string | undefined;
   /** Native origins, sign-in throttle, Challonge upstream and site base. */
   security: SecuritySettings;
+  /** Board bounds and the money-game result window. */
+  moneyGames: MoneyGameSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -158,5 +161,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pushGatewayUrl: parseGatewayUrl(env.KORVALEN_PUSH_GATEWAY_URL),
     pushGatewayKey: env.KORVALEN_PUSH_GATEWAY_KEY || undefined,
     security: loadSecuritySettings(env),
+    moneyGames: loadMoneyGameSettings(env),
   };
 }

@@ -50,6 +50,7 @@ async function main(): Promise<void> {
       ? { url: config.pushGatewayUrl, key: config.pushGatewayKey }
       : undefined,
     security: { ...config.security, ownSiteBaseUrl: ownSiteBaseUrl(config.host, config.port) },
+    moneyGames: config.moneyGames,
   });
   await app.listen({ port: config.port, host: config.host });
 

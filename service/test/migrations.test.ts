@@ -27,6 +27,9 @@ const CHECKED: Record<string, unknown> = {
   tournament_type: 'swiss',
   state: 'pending',
   cr_tipo: 'CR',
+  // A money game's dispute names its game (a nullable column its check needs).
+  dp_kind: 'MG',
+  dp_game: 1,
 };
 
 type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
@@ -106,7 +109,7 @@ async function writeRows(db: Db, written: Written, step: string): Promise<void> 
       for (const c of table.columns) {
         // Ids given, as a failed try may use up a generated one on PostgreSQL.
         if (c.isAutoIncrementing) row[c.name] = 1;
-        else if (!c.hasDefaultValue && !c.isNullable) {
+        else if ((!c.hasDefaultValue && !c.isNullable) || c.name in CHECKED) {
           row[c.name] = valueOf(table.name, c.name, c.dataType);
         }
       }

@@ -3,11 +3,15 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { hashToken } from '../auth/sessions';
 import type { Db } from '../db/index';
 import type { PlayerUpdate } from '../db/schema';
+import { isMailAddress } from '../mail/address';
+import { requestEmailChange } from './email-change';
 
 // The account screen sends all four editable fields on every change, whichever one changed.
-// A nickname or e-mail that is empty, too long or another player's is refused, and nothing is
-// stored: the player is told and sees the stored values again. Of the others, one that cannot
-// be stored (an empty password, too long a phone) keeps its stored value.
+// A nickname or e-mail address that cannot be the player's (empty, too long, another player's,
+// not an address) is refused and nothing is stored: the player is told, and sees the stored
+// values again. Of the others, one that cannot be stored (an empty password, too long a phone)
+// keeps its stored value, so it never locks the player out. A new e-mail address waits for the link mailed to it (email-change.ts); a new
+// password ends the player's other sign-ins at once.
 
 export const PERSONAL_LIMITS = { nick: 50, email: 254, password: 200, phone: 40 } as const;
 
@@ -19,12 +23,14 @@ export interface PersonalData {
 }
 
 export interface PersonalDataOutcome {
-  /** Why nothing was stored: 409 a nickname or e-mail of another player, 400 empty or too long. */
+  /** Why nothing was stored: 409 another player's nickname or address, 400 an unusable one. */
   refused?: { status: 400 | 409; error: string };
-  /** Fields stored anew. */
+  /** Fields stored anew (or unchanged). */
   stored: Array<keyof PersonalData>;
   /** Fields sent but kept as they were. */
   kept: Array<keyof PersonalData>;
+  /** Fields that change once confirmed by mail: a new e-mail address. */
+  pending: Array<keyof PersonalData>;
 }
 
 /** The cookie tokens of the request doing the change: those stay signed in. */
@@ -38,13 +44,14 @@ export async function updatePersonalData(
   player: number,
   data: PersonalData,
   current: CurrentTokens,
+  publicUrl: string,
 ): Promise<PersonalDataOutcome> {
   const nick = data.nick.trim();
   const email = data.email.trim();
   // Hashing is slow: it happens before the transaction, which stays short.
   const stored = await db
     .selectFrom('players')
-    .select('pl_passwordHash')
+    .select(['pl_passwordHash', 'pl_eMail', 'pl_Nombres'])
     .where('pl_ID', '=', player)
     .executeTakeFirstOrThrow();
   const newPassword =
@@ -54,15 +61,16 @@ export async function updatePersonalData(
   const passwordHash = newPassword ? await hashPassword(data.password) : null;
 
   return withTransaction(db, async (trx) => {
-    const outcome: PersonalDataOutcome = { stored: [], kept: [] };
+    const outcome: PersonalDataOutcome = { stored: [], kept: [], pending: [] };
     const set: PlayerUpdate = {};
     const keep = (field: keyof PersonalData) => outcome.kept.push(field);
-
     const refuse = (status: 400 | 409, error: string): PersonalDataOutcome => ({
       refused: { status, error },
       stored: [],
       kept: ['nick', 'password', 'email', 'phone'],
+      pending: [],
     });
+
     if (nick === '' || nick.length > PERSONAL_LIMITS.nick) return refuse(400, 'bad nickname');
     const nickTaken = await trx
       .selectFrom('players')
@@ -73,15 +81,27 @@ export async function updatePersonalData(
     if (nickTaken) return refuse(409, 'nickname taken');
     set.pl_nickName = nick;
 
-    if (email === '' || email.length > PERSONAL_LIMITS.email) return refuse(400, 'bad e-mail');
-    const emailTaken = await trx
-      .selectFrom('players')
-      .select('pl_ID')
-      .where(sameMail(trx, 'pl_eMail', email))
-      .where('pl_ID', '!=', player)
-      .executeTakeFirst();
-    if (emailTaken) return refuse(409, 'e-mail taken');
-    set.pl_eMail = email;
+    if (email.length > PERSONAL_LIMITS.email || !isMailAddress(email)) {
+      return refuse(400, 'bad e-mail');
+    }
+    if (email.toLowerCase() === stored.pl_eMail.toLowerCase()) {
+      // The same mailbox: only the way it is written changes.
+      if (email !== stored.pl_eMail) set.pl_eMail = email;
+    } else {
+      const taken = await trx
+        .selectFrom('players')
+        .select('pl_ID')
+        .where(sameMail(trx, 'pl_eMail', email))
+        .where('pl_ID', '!=', player)
+        .executeTakeFirst();
+      if (taken) return refuse(409, 'e-mail taken');
+      await requestEmailChange(
+        trx,
+        { player, name: stored.pl_Nombres, from: stored.pl_eMail, to: email, ...current },
+        publicUrl,
+      );
+      outcome.pending.push('email');
+    }
 
     if (data.phone.length > PERSONAL_LIMITS.phone) keep('phone');
     else set.pl_Celular = data.phone;
@@ -108,7 +128,7 @@ export async function updatePersonalData(
         .execute();
     }
     outcome.stored = (['nick', 'password', 'email', 'phone'] as const).filter(
-      (f) => !outcome.kept.includes(f),
+      (f) => !outcome.kept.includes(f) && !outcome.pending.includes(f),
     );
     return outcome;
   });

@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { SignInFailuresTable } from './tables/auth';
 import type { ChallengeTables } from './tables/challenges';
+import type { DisputeTables } from './tables/disputes';
 import type { CashRequestsTable, TransfersTable } from './tables/accounts';
 import type { OutboxTable } from './tables/mail';
 import type { MailTokensTable, RegistrationsTable } from './tables/registration';
@@ -179,6 +180,8 @@ export interface InscriptionsTable {
   in_createdAt: string;
   /** The entry fee this sign-up paid (returned on withdrawal). */
   in_fee: Generated<number>;
+  /** When the kind-X push of this sign-up went out: once per sign-up. */
+  in_fewPlacesToldAt: string | null;
 }
 
 export interface AccountEntriesTable {
@@ -319,7 +322,7 @@ export interface SeedStepsTable {
   sd_appliedAt: string;
 }
 
-export interface Database extends ChallengeTables {
+export interface Database extends ChallengeTables, DisputeTables {
   players: PlayersTable;
   leagues: LeaguesTable;
   memberships: MembershipsTable;

@@ -1,4 +1,6 @@
+import type { MoneyGameSettings } from '../challenges/settings';
 import type { Db } from '../db/index';
+import type { Outgoing } from '../push/outbox';
 
 export interface ServiceContext {
   db: Db;
@@ -12,6 +14,12 @@ export interface ServiceContext {
   frameAncestors: string;
   /** Where players reach the service; links in mails start with it (ends in "/"). */
   publicUrl: string;
+  /** The service's clock, as an ISO time: result windows count by it (tests move it). */
+  now: () => string;
+  /** Board bounds and the money-game result window. */
+  moneyGames: MoneyGameSettings;
+  /** Sends pushes (stored, then delivered to live channels and devices). */
+  push: { send(items: readonly Outgoing[]): Promise<void> };
 }
 
 declare module 'fastify' {

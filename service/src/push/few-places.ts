@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import { nowIso, type Db } from '../db/index';
 import { languageOf } from '../http/lang';
 import { pushTexts } from './texts';
 
@@ -14,7 +14,8 @@ export interface FewPlacesNotice {
 /**
  * Notices that a pending tournament the sender has just joined (known to the client by its
  * name) has few places left, for every player whose preferences fit it (`fansOf`). The places
- * are the service's own count. Undefined when the sender has no such tournament.
+ * are the service's own count. Undefined when the sender has no such tournament. Once per
+ * sign-up: the sign-up is marked told first, and a repeat tells nobody.
  */
 export async function fewPlacesNotices(
   db: Db,
@@ -28,13 +29,20 @@ export async function fewPlacesNotices(
       'challonge_tournaments.id',
       'inscriptions.in_TorneoChallongeID',
     )
-    .select(['id', 'name', 'tournament_type', 'signup_cap', 'entry_fee'])
+    .select(['in_id', 'id', 'name', 'tournament_type', 'signup_cap', 'entry_fee'])
     .where('in_player', '=', sender)
     .where('name', '=', name)
     .where('state', '=', 'pending')
     .orderBy('in_id', 'desc')
     .executeTakeFirst();
   if (!t) return undefined;
+  const marked = await db
+    .updateTable('inscriptions')
+    .set({ in_fewPlacesToldAt: nowIso() })
+    .where('in_id', '=', t.in_id)
+    .where('in_fewPlacesToldAt', 'is', null)
+    .executeTakeFirst();
+  if (marked.numUpdatedRows !== 1n) return [];
   if (t.signup_cap === null) return [];
   const taken = await db
     .selectFrom('challonge_participants')

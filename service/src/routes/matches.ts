@@ -21,6 +21,8 @@ import { requestPush } from '../push/kinds';
 import { LiveChannels } from '../push/live';
 import { PushOutbox } from '../push/outbox';
 import { registerToken } from '../push/tokens';
+import { collectNotices } from '../challenges/notify';
+import { noticeOut } from '../push/stored';
 
 /** The panel's form of kind R names the proposal in this parameter instead of `xMensage`. */
 const X_PANEL_PROPOSAL = 'xMensaje' satisfies (typeof PanelAnswerParams)[number];
@@ -40,7 +42,7 @@ export interface MatchRouteOptions {
 
 /** Registers the match and push endpoints; gives the push outbox to the others that notify. */
 export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}): PushOutbox {
-  const { db } = app.korvalen;
+  const { db, now, globalOrganizerId } = app.korvalen;
   const live = new LiveChannels(db, opts.pushKeepAliveMs, (err) =>
     app.log.error({ err }, 'live push channel failed'),
   );
@@ -132,8 +134,15 @@ export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}):
     if (tournamentId === null || matchId === null || winner === null || loser === null) {
       return sendError(reply, 400, 'bad request');
     }
-    const outcome = await reportResult(db, me, { tournamentId, matchId, winner, loser });
+    const collect = collectNotices();
+    const outcome = await reportResult(
+      db,
+      me,
+      { tournamentId, matchId, winner, loser },
+      { notify: collect.notify, now: now(), globalOrganizerId },
+    );
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
+    await outbox.send(collect.notices().map((n) => noticeOut(n.player, n.notice)));
     return [];
   });
   return outbox;

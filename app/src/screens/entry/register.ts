@@ -155,7 +155,7 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
 
   const draw = (): void => {
     render(
-      html`<ion-content class="kv-entry">
+      html`<div class="kv-entry">
         ${offlineBanner(banner)}
         <div class="kv-form-block" id="register-form" ${ref(form)}>
           <h2 class="kv-form-heading" id="rT10"></h2>
@@ -183,13 +183,15 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
           )}
           <label class="kv-label" id="rT141" for="wLiga"></label>
           <div id="divLigas">${leagueChoice()}</div>
-          <ion-button
+          <button
+            class="kv-button kv-button-block"
             id="register-button"
-            expand="block"
+            type="button"
             ?disabled=${state.sending}
             @click=${() => void validateRegister()}
-            ><span id="rT16"></span
-          ></ion-button>
+          >
+            <span id="rT16"></span>
+          </button>
           <div class="kv-links">
             <a
               href="#login"
@@ -201,7 +203,7 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
             ></a>
           </div>
         </div>
-      </ion-content>`,
+      </div>`,
       root,
     );
   };

@@ -4,6 +4,7 @@ import type { EventRecord } from '../../api/events';
 import { richText } from '../../core/rich';
 import { glyph } from '../../ui/glyph';
 import { broadcastWhen } from './rules';
+import { appWord } from '../../core/app-words';
 import '../../ui/frame/features.css';
 
 /** The two tabs of an event card. */
@@ -50,8 +51,12 @@ function broadcastBlock(
   return html`<button type="button" class="kv-broadcast" @click=${open}
       ><img src=${pictures ? BROADCAST_PICTURE : nothing} width="48" height="27" alt="" /><span
         class="kv-broadcast-text"
-        ><span class="kv-broadcast-title">${event.tr_titulo}</span
-        >${when === undefined ? nothing : html`<b class="kv-broadcast-when">${when}</b>`}</span
+        ><span class="kv-broadcast-title">${event.tr_titulo}</span>${
+          when === undefined
+            ? nothing
+            : html`<b class="kv-broadcast-when">${when}</b
+                ><span class="kv-broadcast-zone">${appWord('platformTime')}</span>`
+        }</span
       ></button
     ><div class="kv-broadcast-credit">${t(161)} <b>Velmoravia</b></div>`;
 }
