@@ -7,6 +7,7 @@ import {
   catalogueText,
   describeBrowser,
   openMenu,
+  ownHeaders,
   phonePage,
   signIn,
   withServiceAndBrowser,
@@ -44,7 +45,9 @@ async function propose(page: Page, service: Service, from: number, to: number) {
     xMe: String(await participantOf(service, from)),
   };
   const query = new URLSearchParams(params).toString();
-  const sent = await page.request.get(`${service.url}svc/sendPush.asp?${query}`);
+  const sent = await page.request.get(`${service.url}svc/sendPush.asp?${query}`, {
+    headers: ownHeaders,
+  });
   expect(sent.ok()).toBe(true);
 }
 
