@@ -310,6 +310,11 @@ export interface PushRequestsTable {
   pq_sentAt: string | null;
 }
 
+/** The change version of the Challonge tables: its highest id (migration 009). */
+export interface DataChangesTable {
+  dc_id: Generated<number>;
+}
+
 /** Demo seed steps already applied. */
 /** A tournament whose opening for booking has been told (once). */
 export interface OpeningNoticesTable {
@@ -352,6 +357,7 @@ export interface Database extends ChallengeTables, DisputeTables {
   push_requests: PushRequestsTable;
   push_messages: PushMessagesTable;
   seed_steps: SeedStepsTable;
+  data_changes: DataChangesTable;
   opening_notices: OpeningNoticesTable;
   transfers: TransfersTable;
   cash_requests: CashRequestsTable;

@@ -30,7 +30,7 @@ import { nowIso } from '../db/index';
 import type { Database } from '../db/schema';
 import type { SeedStep } from '../db/seed';
 import { openMatchesDemoStep } from '../matches/demo';
-import { markEveryTournamentTold } from '../db/migrations/011_opening_notices';
+import { markEveryTournamentTold } from '../db/migrations/012_opening_notices';
 
 // The demo world of a fresh data folder: each step runs once per data folder, in order
 // (`db/seed.ts`); a capability with demo rows appends its step. Names are kept in `seed_steps`,

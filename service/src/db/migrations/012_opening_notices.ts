@@ -3,7 +3,7 @@ import type { Kysely, Migration } from 'kysely';
 // The tournaments whose opening for booking has been told to the players it fits: each once.
 // Those that exist already have opened before, so they count as told.
 
-export const migration011: Migration = {
+export const migration012: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.transaction().execute(async (trx) => {
       await trx.schema
