@@ -81,7 +81,10 @@ export interface BuildServerOptions {
   pushGateway?: GatewaySettings;
   /** Interval of the live push channel's keep-alive comments. */
   pushKeepAliveMs?: number;
-  /** How often to look for tournaments that opened, to tell the players they fit (default 60 s). */
+  /**
+   * How often to look for tournaments that opened, to tell the players they fit (default 60 s;
+   * 0: never, for tests that look themselves).
+   */
   openingsCheckMs?: number;
   /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
   security?: SecurityOptions;

@@ -128,11 +128,18 @@ async function writeRows(db: Db, written: Written, step: string): Promise<void> 
   expect([...failures].map(([table, error]) => `${table}: ${String(error)}`)).toEqual([]);
 }
 
+/** Tables that keep only their latest row (the change version): any write elsewhere moves it. */
+const LATEST_ONLY = new Set(['data_changes']);
+
 /** Every row written so far is still there, except in the tables `step` replaces. */
 async function expectRowsKept(db: Db, written: Written, step: string): Promise<void> {
   for (const [table, row] of [...written]) {
     if (REPLACED_BY[table] === step) {
       written.delete(table);
+      continue;
+    }
+    if (LATEST_ONLY.has(table)) {
+      expect(await loose(db).selectFrom(table).selectAll().execute(), table).not.toEqual([]);
       continue;
     }
     const columns = Object.keys(row);

@@ -76,7 +76,7 @@ describe('notices of tournaments that open', () => {
     ['no event', { type: 'swiss', cap: 16, fee: 600, event: null }, []],
     ['not open for booking', { type: 'swiss', cap: 16, fee: 600, state: 'underway' }, []],
   ])('%s', async (_name, tournament, players) => {
-    server = await startServer({ openingsCheckMs: 3_600_000 });
+    server = await startServer({ openingsCheckMs: 0 });
     const db = server.app.korvalen.db;
     await server.app.ready();
     await opened(db, tournament);
@@ -86,7 +86,7 @@ describe('notices of tournaments that open', () => {
   });
 
   it("a player already signed up is not told; the notice is in the player's language", async () => {
-    server = await startServer({ openingsCheckMs: 3_600_000 });
+    server = await startServer({ openingsCheckMs: 0 });
     const db = server.app.korvalen.db;
     await server.app.ready();
     await db

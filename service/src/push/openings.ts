@@ -64,10 +64,11 @@ export async function openingNotices(db: Db): Promise<Outgoing[]> {
 }
 
 /**
- * Looks for opened tournaments when the service is ready and then every `everyMs`; one look at
- * a time, and the last one is waited for when the service closes.
+ * Looks for opened tournaments when the service is ready and then every `everyMs` (0: never);
+ * one look at a time, and the last one is waited for when the service closes.
  */
 export function watchOpenings(app: FastifyInstance, outbox: PushOutbox, everyMs: number): void {
+  if (everyMs <= 0) return;
   let timer: ReturnType<typeof setInterval> | undefined;
   let looking: Promise<void> | undefined;
   const look = (): void => {
