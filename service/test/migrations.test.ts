@@ -84,7 +84,8 @@ const valueOf = (table: string, column: string, dataType: string): unknown => {
 };
 
 /**
- * A row in every table that has none of ours yet and that no later step replaces: its id and
+ * A row in every table that has none of ours yet and that no later step replaces (or the first
+ * row a migration wrote there itself): its id and
  * the columns that need a value get one (numbers 1, so references find the row of their table).
  * A table whose reference is not there yet is tried again after the others.
  */
@@ -97,12 +98,11 @@ async function writeRows(db: Db, written: Written, step: string): Promise<void> 
   while (waiting.length > 0) {
     const left: typeof waiting = [];
     for (const table of waiting) {
-      // A table that triggers fill (data_changes, by writes to the Challonge tables) is theirs:
-      // a row of ours could collide with theirs, and theirs may go as they write more.
+      // A table a migration filled from earlier rows (the tournaments already told of) holds
+      // those: the first of them stands for it.
       const filled = await loose(db).selectFrom(table.name).selectAll().executeTakeFirst();
-      if (filled !== undefined) {
-        written.set(table.name, {});
-        failures.delete(table.name);
+      if (filled) {
+        written.set(table.name, filled);
         continue;
       }
       const row: Record<string, unknown> = {};
@@ -128,6 +128,9 @@ async function writeRows(db: Db, written: Written, step: string): Promise<void> 
   expect([...failures].map(([table, error]) => `${table}: ${String(error)}`)).toEqual([]);
 }
 
+/** Tables that keep only their latest row (the change version): any write elsewhere moves it. */
+const LATEST_ONLY = new Set(['data_changes']);
+
 /** Every row written so far is still there, except in the tables `step` replaces. */
 async function expectRowsKept(db: Db, written: Written, step: string): Promise<void> {
   for (const [table, row] of [...written]) {
@@ -135,8 +138,11 @@ async function expectRowsKept(db: Db, written: Written, step: string): Promise<v
       written.delete(table);
       continue;
     }
+    if (LATEST_ONLY.has(table)) {
+      expect(await loose(db).selectFrom(table).selectAll().execute(), table).not.toEqual([]);
+      continue;
+    }
     const columns = Object.keys(row);
-    if (columns.length === 0) continue;
     const rows = await loose(db).selectFrom(table).select(columns).execute();
     expect(rows, `${table} after ${step}`).toContainEqual(row);
   }

@@ -6,6 +6,8 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
@@ -62,6 +64,43 @@ const pgTypes: pg.CustomTypesConfig = {
     return pg.types.getTypeParser(oid, format) as unknown;
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
+
+// Codes and messages that mean the connection itself is gone (not a statement refused on it).
+const CONNECTION_LOST = /^(57P0[123]|08)/;
+const lostConnection = (err: unknown): boolean => {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') return CONNECTION_LOST.test(code) || code === 'ECONNRESET';
+  return typeof message === 'string' && /^Connection terminated/.test(message);
+};
+
+/**
+ * The pool as Kysely sees it, with one change: a client whose query failed because its
+ * connection was cut is released with that failure, so the pool drops it. The query's error
+ * comes before the socket's end, and a client handed back in between would fail the next
+ * request too.
+ */
+function discardingBroken(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let broken = false;
+      return {
+        async query(sql: string, parameters: ReadonlyArray<unknown>) {
+          try {
+            return await client.query(sql, [...parameters]);
+          } catch (err) {
+            if (lostConnection(err)) broken = true;
+            throw err;
+          }
+        },
+        release(err?: unknown) {
+          client.release(broken || Boolean(err));
+        },
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
 
 /** Whether a database setting names a PostgreSQL server. */
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -125,7 +164,7 @@ export function openDatabase(dataDir: string, databaseUrl?: string, opts: OpenOp
       client.on('error', () => {});
     });
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool }),
+      dialect: new PostgresDialect({ pool: discardingBroken(pool) }),
       plugins: [new PostgresSchemaPlugin()],
     });
     pools.set(db, pool);

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import { PLAIN_NOTICE, PushKind } from '../../../wire/index';
 import type { Db } from '../db/index';
 import type { NotificationSettingsTable } from '../db/tables/notifications';
+import { OPENING_KIND } from './openings';
 import type { Outgoing } from './outbox';
 
 // Which pushes a player wants, and when. Every push goes through `gatePushes` before it is
@@ -23,12 +24,10 @@ export const SETTING_GROUPS = [
 
 export type SettingGroup = (typeof SETTING_GROUPS)[number];
 
-/** `pm_kind` of a new-tournament notice (no sender yet: the setting is kept for it). */
-export const NEW_TOURNAMENT_NOTICE = 'V';
-
 /**
  * The group of each kind that is sent. Results and disputes go out as "D", the winner's next
- * match as N, money-game notices as G (and M). A kind not listed is always sent.
+ * match as N, money-game notices as G (and M), opened tournaments as O. A kind not listed is
+ * always sent.
  */
 const GROUP_OF: Readonly<Record<string, SettingGroup>> = {
   [PushKind.I]: 'ns_proposals',
@@ -38,7 +37,7 @@ const GROUP_OF: Readonly<Record<string, SettingGroup>> = {
   [ReminderKind.matchTime]: 'ns_reminders',
   [ReminderKind.deadline]: 'ns_reminders',
   [PushKind.X]: 'ns_fewPlaces',
-  [NEW_TOURNAMENT_NOTICE]: 'ns_tournaments',
+  [OPENING_KIND]: 'ns_tournaments',
   [PushKind.M]: 'ns_moneyGames',
   G: 'ns_moneyGames',
 };

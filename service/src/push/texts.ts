@@ -19,6 +19,9 @@ interface PushTexts {
   matchSoonBody: (tournament: string, opponent: string, when: string) => string;
   deadlineNear: string;
   deadlineNearBody: (tournament: string, opponent: string, when: string) => string;
+  /** A tournament that fits the player's preferences has opened for booking. */
+  opening: string;
+  openingBody: (tournament: string) => string;
 }
 
 export const pushTexts: Record<Language, PushTexts> = {
@@ -37,6 +40,8 @@ export const pushTexts: Record<Language, PushTexts> = {
     matchSoonBody: (t, o, w) => `${t}: your match with ${o} is at ${w}`,
     deadlineNear: 'Match deadline near',
     deadlineNearBody: (t, o, w) => `${t}: report your match with ${o} before ${w}`,
+    opening: 'A new tournament is open',
+    openingBody: (t) => `${t} is open for registration`,
   },
   ESP: {
     invitation: 'Invitación de',
@@ -53,6 +58,8 @@ export const pushTexts: Record<Language, PushTexts> = {
     matchSoonBody: (t, o, w) => `${t}: su partido con ${o} es a las ${w}`,
     deadlineNear: 'Se acerca el plazo del partido',
     deadlineNearBody: (t, o, w) => `${t}: informe su partido con ${o} antes de ${w}`,
+    opening: 'Hay un nuevo torneo abierto',
+    openingBody: (t) => `${t} está abierto a inscripciones`,
   },
   POR: {
     invitation: 'Convite de',
@@ -69,5 +76,7 @@ export const pushTexts: Record<Language, PushTexts> = {
     matchSoonBody: (t, o, w) => `${t}: sua partida com ${o} é às ${w}`,
     deadlineNear: 'O prazo da partida está perto',
     deadlineNearBody: (t, o, w) => `${t}: informe sua partida com ${o} antes de ${w}`,
+    opening: 'Um novo torneio está aberto',
+    openingBody: (t) => `${t} está aberto para inscrições`,
   },
 };
