@@ -247,12 +247,13 @@ describe('notification settings', () => {
       ns_quietTo: '07:00',
       ns_zone: 'America/Sao_Paulo',
     });
-    for (const bad of [
+    const refused: Array<Record<string, string>> = [
       { xQuietFrom: '24:00', xQuietTo: '07:00' },
       { xQuietFrom: '22:00', xQuietTo: '' },
       { xZone: 'Mars/Olympus' },
       { xZone: '' },
-    ]) {
+    ];
+    for (const bad of refused) {
       expect((await asAna(settings(P.ana, bad))).statusCode).toBe(400);
     }
     await asAna(settings(P.ana));
