@@ -65,7 +65,7 @@ async function agree(from: Call, to: Call, t: number, own: number, opponent: num
 }
 
 function parse(text: string) {
-  const cal = new ICAL.Component(ICAL.parse(text));
+  const cal = new ICAL.Component(ICAL.parse(text) as unknown[]);
   return cal.getAllSubcomponents('vevent').map((v) => ({
     uid: String(v.getFirstPropertyValue('uid')),
     start: v.getFirstProperty('dtstart')!.getFirstValue() as ICAL.Time,
@@ -157,7 +157,9 @@ describe('the subscription feed', () => {
     ]);
     const made = records(await feed(asDiego, P.diego, 'NEW'))[0]!;
     const url = String(made.cf_url);
-    expect(url).toMatch(new RegExp(`^webcal://[^/]+${Paths.service}${CalendarFeed.path}\\?xToken=`));
+    expect(url).toMatch(
+      new RegExp(`^webcal://[^/]+${Paths.service}${CalendarFeed.path}\\?xToken=`),
+    );
     const token = new URL(url.replace('webcal:', 'http:')).searchParams.get('xToken')!;
     const stored = await w.db.selectFrom('calendar_feeds').selectAll().execute();
     expect(JSON.stringify(stored)).not.toContain(token);
@@ -173,7 +175,7 @@ describe('the subscription feed', () => {
     expect(res.headers['content-type']).toMatch(/^text\/calendar/);
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
-    expect(new ICAL.Component(ICAL.parse(res.body)).name).toBe('vcalendar');
+    expect(new ICAL.Component(ICAL.parse(res.body) as unknown[]).name).toBe('vcalendar');
     // A change through the feed's path is still refused.
     const u = new URL(url.replace('webcal:', 'http:'));
     const post = await w.server.app.inject({
@@ -203,9 +205,12 @@ describe('the subscription feed', () => {
     await agree(asElena, await w.as(P.felix), t, elena, felix);
     const after = parse((await fetchFeed(url)).body);
     const match = (await openMatch(w.db, elena, felix)).id;
-    expect(after.find((e) => e.uid === `match-${match}@korvalen`)?.start.toJSDate().getTime()).toBe(
-      AGREED_AT,
-    );
+    expect(
+      after
+        .find((e) => e.uid === `match-${match}@korvalen`)
+        ?.start.toJSDate()
+        .getTime(),
+    ).toBe(AGREED_AT);
   });
 });
 
@@ -368,7 +373,7 @@ describe('reminders', () => {
         matchTimeReminders(w.db, clock, HOUR),
         matchTimeReminders(w.db, clock, HOUR),
       ]);
-      expect([...a!, ...b!].map((o) => o.player).sort()).toEqual([P.ana, P.diego].sort());
+      expect([...a, ...b].map((o) => o.player).sort()).toEqual([P.ana, P.diego].sort());
       await w.db.deleteFrom('push_reminders').execute();
 
       await w.server.app.korvalen.reminders.tick();
@@ -396,7 +401,11 @@ describe('reminders', () => {
       .select(['to_id', 'to_dias1'])
       .where('to_ChallongeID', '=', 7001)
       .executeTakeFirstOrThrow();
-    await w.db.updateTable('events').set({ to_dias1: 2 }).where('to_id', '=', event.to_id).execute();
+    await w.db
+      .updateTable('events')
+      .set({ to_dias1: 2 })
+      .where('to_id', '=', event.to_id)
+      .execute();
     const started = Date.parse('2027-04-01T10:00:00Z');
     const deadline = started + 48 * HOUR;
     await w.db

@@ -1,12 +1,12 @@
 import {
   CalendarEndpoint,
   CalendarFeedFields,
-  CalendarFeedKind,
   CalendarFileFields,
-  CalendarFileKind,
   CalendarParams,
   NotifyFields,
   params,
+  type CalendarFeedKind,
+  type CalendarFileKind,
   type Decoded,
 } from '../../../wire';
 import { decoder } from '../core/records';

@@ -33,10 +33,7 @@ export interface AgreedMatch {
  * The agreed matches among `matchIds` (or among every open match when not given): the newest
  * proposal of each, when accepted and naming a moment.
  */
-export async function agreedMatches(
-  db: Db,
-  matchIds?: readonly number[],
-): Promise<AgreedMatch[]> {
+export async function agreedMatches(db: Db, matchIds?: readonly number[]): Promise<AgreedMatch[]> {
   if (matchIds !== undefined && matchIds.length === 0) return [];
   let q = db
     .selectFrom('match_proposals as p')
@@ -161,14 +158,12 @@ export async function signUpEvents(db: Db, player: number, only?: number) {
   if (only !== undefined) q = q.where('in_id', '=', only);
   const rows = await q.orderBy('in_id').execute();
   const t = calendarTexts[await languageOfPlayer(db, player)];
-  return rows.map(
-    (r): CalendarEvent => ({
-      uid: `signup-${r.in_id}@korvalen`,
-      start: Date.parse(r.started_at ?? r.in_createdAt),
-      minutes: MATCH_MINUTES,
-      summary: r.in_titulo.trim() || r.name,
-      description: r.started_at === null ? `${t.signUp}\n${t.notStarted}` : t.signUp,
-      sequence: r.started_at === null ? 0 : 1,
-    }),
-  );
+  return rows.map((r): CalendarEvent => ({
+    uid: `signup-${r.in_id}@korvalen`,
+    start: Date.parse(r.started_at ?? r.in_createdAt),
+    minutes: MATCH_MINUTES,
+    summary: r.in_titulo.trim() || r.name,
+    description: r.started_at === null ? `${t.signUp}\n${t.notStarted}` : t.signUp,
+    sequence: r.started_at === null ? 0 : 1,
+  }));
 }

@@ -21,7 +21,10 @@ export const PRODUCT_ID = '-//Korvalen//Calendar//EN';
 
 /** 20250501T193000Z */
 export const icsTime = (at: number): string =>
-  new Date(at).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}Z$/, 'Z');
+  new Date(at)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}Z$/, 'Z');
 
 /** A text value: backslash, semicolon, comma and line breaks escaped; other controls dropped. */
 export const icsText = (text: string): string =>

@@ -97,11 +97,7 @@ function both(
 }
 
 /** Reminders of agreed match times that are due at `at` and not yet sent; claims them. */
-export async function matchTimeReminders(
-  db: Db,
-  at: number,
-  leadMs: number,
-): Promise<Outgoing[]> {
+export async function matchTimeReminders(db: Db, at: number, leadMs: number): Promise<Outgoing[]> {
   const due = (await agreedMatches(db)).filter((m) => m.at - leadMs <= at && at < m.at);
   const sent = await claimed(
     db,

@@ -19,12 +19,7 @@ import { sendError } from '../http/errors';
 import { languageOf } from '../http/lang';
 import { endpoint } from '../http/endpoint';
 import { idOf, param, paramsOf } from '../http/query';
-import {
-  clockText,
-  saveSettings,
-  settingsOf,
-  type NotificationSettings,
-} from '../push/settings';
+import { clockText, saveSettings, settingsOf, type NotificationSettings } from '../push/settings';
 import { signUpsOf } from '../tournaments/signups';
 
 const feedRecord = (f: FeedState): Written<typeof CalendarFeedFields> => ({
