@@ -9,6 +9,7 @@ import { sendError } from '../http/errors';
 import { languageOf } from '../http/lang';
 import { param } from '../http/query';
 import { eventRecords } from '../leagues/events';
+import { leaguePicture } from '../organizer/leagues';
 
 const [X_LANG, X_USER] = Params.getEventos;
 
@@ -40,11 +41,14 @@ export function eventRoutes(app: FastifyInstance): void {
   app.get(Paths.service + headerPicturePath(':id(^\\d{1,9}$)'), async (request, reply) => {
     const { id } = request.params as { id?: string };
     if (id === undefined || !/^\d{1,9}$/.test(id)) return sendError(reply, 404, 'not found');
-    let picture: Buffer;
-    try {
-      picture = await fs.readFile(path.join(HEADER_PICTURE_DIR, `header_${id}.jpg`));
-    } catch {
-      return sendError(reply, 404, 'not found');
+    // One set in the console comes first; the shipped files otherwise.
+    let picture = await leaguePicture(db, Number(id));
+    if (!picture) {
+      try {
+        picture = await fs.readFile(path.join(HEADER_PICTURE_DIR, `header_${id}.jpg`));
+      } catch {
+        return sendError(reply, 404, 'not found');
+      }
     }
     return reply
       .type('image/jpeg')

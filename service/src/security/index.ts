@@ -4,7 +4,7 @@ import { Paths } from '../../../wire/index';
 import { installSignInThrottle } from '../auth/throttle';
 import { sendError } from '../http/errors';
 import { compressionOptions } from './compression';
-import { forgedRequest, isServicePath } from './fetch-metadata';
+import { CONSOLE_API_PATH, forgedRequest, foreignChange, isServicePath } from './fetch-metadata';
 import { HSTS, appPolicy, frameSrcOf } from './headers';
 import { DEFAULT_SECURITY, type SecuritySettings } from './settings';
 
@@ -57,6 +57,13 @@ export async function installSecurity(
     // The sign-in reply carries the password: nothing of the service is kept by a cache.
     reply.header('cache-control', 'no-store');
     if (forgedRequest(path, request.headers, settings.nativeOrigins)) {
+      void sendError(reply, 403, 'forbidden');
+      return;
+    }
+    if (
+      path.startsWith(CONSOLE_API_PATH) &&
+      foreignChange(request.method, request.headers, request.host, request.protocol)
+    ) {
       void sendError(reply, 403, 'forbidden');
       return;
     }

@@ -8,6 +8,7 @@ import { migration006 } from './006_account';
 import { migration007 } from './007_postgres';
 import { migration008 } from './008_signin_throttle';
 import { migration009 } from './009_disputes';
+import { migration010 } from './010_console';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '007_postgres': migration007,
   '008_signin_throttle': migration008,
   '009_disputes': migration009,
+  '010_console': migration010,
 };
 
 export const migrationProvider: MigrationProvider = {
