@@ -210,6 +210,15 @@ const FIELDS: Record<string, Record<Language, string>> = {
   share: { ENG: 'Share', ESP: 'Porcentaje', POR: 'Porcentagem' },
   player: { ENG: 'Player', ESP: 'Jugador', POR: 'Jogador' },
   winner: { ENG: 'Winner', ESP: 'Ganador', POR: 'Vencedor' },
+  league: { ENG: 'League', ESP: 'Liga', POR: 'Liga' },
+  event: { ENG: 'Event', ESP: 'Evento', POR: 'Evento' },
+  tournament: { ENG: 'Tournament', ESP: 'Torneo', POR: 'Torneio' },
+  match: { ENG: 'Match', ESP: 'Partida', POR: 'Partida' },
+  membership: { ENG: 'Membership', ESP: 'Membresía', POR: 'Associação' },
+  open: { ENG: 'Open to everybody', ESP: 'Abierta a todos', POR: 'Aberta a todos' },
+  visible: { ENG: 'Visible', ESP: 'Visible', POR: 'Visível' },
+  active: { ENG: 'Active', ESP: 'Activo', POR: 'Ativo' },
+  approve: { ENG: 'Approve', ESP: 'Aprobar', POR: 'Aprovar' },
 };
 
 export function reasonText(lang: Language, key: ReasonKey, values: ReasonValues = {}): string {
