@@ -143,6 +143,30 @@ export function compileAhead(entries: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The organizer console is a second page of the build. Vite gives every page the module-preload
+ * polyfill, and with two pages it becomes a chunk of its own that the app's first load would
+ * fetch too; the console (desktop browsers that preload modules) goes without it, so the app's
+ * files stay as they were.
+ */
+export function consoleWithoutPreloadPolyfill(): Plugin {
+  const empty = '\0kv-console-no-polyfill';
+  return {
+    name: 'kv-console-without-preload-polyfill',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(id, importer) {
+      if (id !== 'vite/modulepreload-polyfill') return null;
+      return importer !== undefined && /[\\/]organizer[\\/]index\.html/.test(importer)
+        ? empty
+        : null;
+    },
+    load(id) {
+      return id === empty ? '' : null;
+    },
+  };
+}
+
 function cspMeta(env: Record<string, string>): Plugin {
   return {
     name: 'korvalen-csp',
@@ -161,8 +185,20 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: process.cwd(),
     envPrefix: 'KORVALEN_',
-    plugins: [frameFeaturesInline(), cspMeta(env), compileAhead(['main-screen', 'login'])],
+    plugins: [
+      consoleWithoutPreloadPolyfill(),
+      frameFeaturesInline(),
+      cspMeta(env),
+      compileAhead(['main-screen', 'login']),
+    ],
     build: {
+      // The organizer console is a page of its own: the app never loads its code.
+      rollupOptions: {
+        input: {
+          index: path.resolve(import.meta.dirname, 'app/index.html'),
+          organizer: path.resolve(import.meta.dirname, 'app/organizer/index.html'),
+        },
+      },
       outDir: '../dist',
       emptyOutDir: true,
       target: 'es2022',

@@ -105,6 +105,14 @@ describe('a league run from the console', () => {
     expect(t.state).toBe('awaiting_review');
     const closed = await organizer.ok('tournament.close', { tournament });
     expect(closed.payouts).toEqual([{ player: P.ana, amount: 180, place: 1 }]);
+    // Second place's share is 0: a final to play.
+    expect(closed.qualified).toEqual([P.carla]);
+    const finals = await db()
+      .selectFrom('qualifications')
+      .select('qf_evento')
+      .where('qf_player', '=', P.carla)
+      .execute();
+    expect(finals.map((f) => f.qf_evento)).toContain(event);
     expect(await balanceOf(db(), P.ana)).toBe(before.ana - 100 + 180);
     expect(await balanceOf(db(), P.carla)).toBe(before.carla - 100);
     t = await organizer.read<Detail>('tournament', { tournament });

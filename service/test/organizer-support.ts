@@ -30,7 +30,7 @@ export const sameOrigin = {
 };
 
 export function consoleUser(app: FastifyInstance, cookie: string | undefined): ConsoleUser {
-  const cookies = cookie === undefined ? {} : { [CONSOLE_COOKIE]: cookie };
+  const cookies: Record<string, string> = cookie === undefined ? {} : { [CONSOLE_COOKIE]: cookie };
   const user: ConsoleUser = {
     cookie,
     get: (name, query = {}) =>

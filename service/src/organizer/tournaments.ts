@@ -301,7 +301,10 @@ export async function closeTournamentChange(
   id: number,
   mayClose: (eventChallongeId: number | null) => Promise<boolean>,
   now = nowIso(),
-): Promise<Done<{ payouts: Array<{ player: number; amount: number; place: number }> }> | Refused> {
+): Promise<
+  | Done<{ payouts: Array<{ player: number; amount: number; place: number }>; qualified: number[] }>
+  | Refused
+> {
   const outcome = await closeTournamentIn(trx, id, now, mayClose);
   if (!outcome.ok) {
     if (outcome.status === 404) return refuse(404, 'notFound', { what: 'tournament' });
@@ -309,13 +312,13 @@ export async function closeTournamentChange(
     return refuse(409, /disputed/.test(outcome.error) ? 'disputedResult' : 'notAwaitingReview');
   }
   return done(
-    { payouts: outcome.payouts },
+    { payouts: outcome.payouts, qualified: outcome.qualified },
     {
       action: 'tournament.close',
       subject: `tournament ${id}`,
       league: (await leagueOfTournament(trx, id)) ?? null,
       before: { state: 'awaiting_review' },
-      after: { state: 'complete', payouts: outcome.payouts },
+      after: { state: 'complete', payouts: outcome.payouts, qualified: outcome.qualified },
     },
   );
 }

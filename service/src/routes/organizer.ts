@@ -60,6 +60,9 @@ export function organizerRoutes(app: FastifyInstance): void {
     };
   }
 
+  // The console's page lives at /organizer/ (its files are relative to that folder).
+  app.get('/organizer', (_request, reply) => reply.redirect('/organizer/', 301));
+
   app.post(`${CONSOLE_API}sign-in`, async (request, reply) => {
     const body = bodyOf(request.body);
     const lang = requestLanguage(request, '');

@@ -109,10 +109,11 @@ export function prizePayouts(
   return [...payouts.values()];
 }
 
-export type CloseOutcome = Outcome<{ payouts: Payout[] }>;
+export type CloseOutcome = Outcome<{ payouts: Payout[]; qualified: number[] }>;
 
 /**
- * Closes a tournament that awaits review: complete, final ranks written, prizes credited.
+ * Closes a tournament that awaits review: complete, final ranks written, prizes credited, and the
+ * places the prize table gives a classification (share 0) recorded as finals to play.
  * 404 unknown, 403 not an organizer, 409 another state.
  */
 export async function closeTournament(
@@ -198,6 +199,17 @@ export async function closeTournamentIn(
     return rank === undefined ? [] : [{ player: s.in_player, rank, stake: s.in_sidePool }];
   });
   const payouts = prizePayouts(ranked, shares, entries, poolShare);
+  // A place whose share is 0 earns a classification: a final to play in the player's standings.
+  const qualified = event
+    ? ranked.filter((r) => table[r.rank - 1]?.pr_premio === 0).map((r) => r.player)
+    : [];
+  for (const player of qualified) {
+    await trx
+      .insertInto('qualifications')
+      .values({ qf_player: player, qf_evento: event!.to_id, qf_createdAt: now })
+      .onConflict((oc) => oc.columns(['qf_player', 'qf_evento']).doNothing())
+      .execute();
+  }
   for (const p of payouts) {
     await addEntry(trx, {
       player: p.player,
@@ -209,5 +221,5 @@ export async function closeTournamentIn(
       at: now,
     });
   }
-  return { ok: true, payouts };
+  return { ok: true, payouts, qualified };
 }
