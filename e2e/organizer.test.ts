@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { ClientHeader } from '../wire/index';
 import { balanceOf } from '../service/src/accounts/ledger';
 import { runAdmin } from '../service/src/admin/commands';
 import { DemoPlayerId as P } from '../service/src/db/demo';
@@ -226,8 +227,17 @@ describeBrowser('organizer console', () => {
     const [anaPart, carlaPart] = [await participantOf(P.ana), await participantOf(P.carla)];
     for (const p of players) {
       const status = await p.page.evaluate(
-        async (q) => (await fetch(`svc/updateMatch.asp?${q}`, { credentials: 'include' })).status,
-        `xType=R&xTorneo=${tournament}&xMatch=${match.id}&xWinner=${anaPart}&xOtro=${carlaPart}`,
+        async ([q, header]) =>
+          (
+            await fetch(`svc/updateMatch.asp?${q}`, {
+              credentials: 'include',
+              headers: { [header.name]: header.value },
+            })
+          ).status,
+        [
+          `xType=R&xTorneo=${tournament}&xMatch=${match.id}&xWinner=${anaPart}&xOtro=${carlaPart}`,
+          ClientHeader,
+        ] as const,
       );
       expect(status).toBe(200);
     }

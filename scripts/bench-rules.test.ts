@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isConsoleFile, ratioText, roundTripChain, table, type Timed } from './bench-rules';
+import { ratioText, roundTripChain, table, type Timed } from './bench-rules';
 
 const r = (name: string, start: number, end: number): Timed => ({ name, start, end });
 
@@ -48,20 +48,5 @@ describe('report', () => {
     const lines = text.split('\n');
     expect(new Set(lines.map((l) => l.indexOf('|', 2))).size).toBe(1);
     expect(lines[3]).toContain('2.00x (over)');
-  });
-});
-
-describe('isConsoleFile', () => {
-  it.each([
-    ['organizer/index.html', true],
-    ['assets/organizer-fLDkzoIr.js', true],
-    ['assets/organizer-DcQxdZQA.css', true],
-    ['index.html', false],
-    ['assets/index-BuM5lSmt.js', false],
-    // Shared with the app: the app's own.
-    ['assets/lit-html-DE3Mu8ih.js', false],
-    ['assets/organizers-list-x.js', false],
-  ])('%s belongs to the console: %s', (file, expected) => {
-    expect(isConsoleFile(file)).toBe(expected);
   });
 });

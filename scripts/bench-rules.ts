@@ -56,12 +56,3 @@ export function table(rows: readonly Row[]): string {
   const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
   return [line(head), rule, ...cells.map(line)].join('\n');
 }
-
-/**
- * Whether a built file belongs to the organizer console (its page under organizer/ and its
- * entry's files, named after it): the app's budget leaves them out. `relative` is the path
- * below dist/, with "/" between folders.
- */
-export function isConsoleFile(relative: string): boolean {
-  return relative.startsWith('organizer/') || /^assets\/organizer-[\w-]+\.(js|css)$/.test(relative);
-}

@@ -1,7 +1,10 @@
 // The console's requests: JSON to /organizer/api/, with the console's cookie (same origin) and
-// the language the refusals are to be written in. Changes are POSTs.
+// the language the refusals are to be written in. Changes are POSTs. Like the app's client, every
+// request carries the client header the service asks for (wire/account.ts ClientHeader; the
+// console imports nothing of the app's, so it is written out here).
 
 export const API_BASE = '/organizer/api/';
+export const CLIENT_HEADER = ['x-korvalen-client', '1'] as const;
 
 export interface Answer<T> {
   ok: boolean;
@@ -23,6 +26,7 @@ export class ConsoleApi {
         cache: 'no-store',
         headers: {
           ...(init.headers as Record<string, string> | undefined),
+          [CLIENT_HEADER[0]]: CLIENT_HEADER[1],
           'x-console-language': this.language(),
         },
       });

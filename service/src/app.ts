@@ -13,8 +13,14 @@ import {
 } from './config';
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
+import { demoSteps } from './demo/steps';
 import './http/context';
-import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandlers,
+  sendError,
+} from './http/errors';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
 import { accountRoutes } from './routes/account';
 import { calendarRoutes } from './routes/calendar';
@@ -116,7 +122,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   try {
     await migrateToLatest(db);
     if (opts.seed !== false) {
-      await seedDemo(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+      await seedDemo(db, demoSteps, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
     }
   } catch (err) {
     await db.destroy();
@@ -129,6 +135,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     logger: loggerOption(opts.logger),
     trustProxy,
     frameworkErrors,
+    clientErrorHandler,
     routerOptions: { querystringParser: parseQuery },
   });
   app.decorate('korvalen', {
@@ -148,13 +155,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   installErrorHandlers(app);
+  await app.register(fastifyCookie);
+  await installSecurity(app, opts.security);
+  // After the security headers are set: a refusal carries them too.
   app.addHook('onRequest', (request, reply, done) => {
     if (isMalformedQuery(request.query)) void sendError(reply, 400, 'bad request');
     else done();
   });
-
-  await app.register(fastifyCookie);
-  await installSecurity(app, opts.security);
   entryRoutes(app);
   devlogRoutes(app);
   nicknameRoutes(app);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ChallengeEndpoint as E,
   ChallengeStatus,
+  ClientHeader,
   Cookies,
   type WireRecord,
 } from '../../wire/index';
@@ -70,7 +71,7 @@ const transports: Array<[string, () => Promise<Get>]> = [
       const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
       return async (player, url) => {
         const res = await fetch(base + url, {
-          headers: { cookie: cookie(player) },
+          headers: { [ClientHeader.name]: ClientHeader.value, cookie: cookie(player) },
           cache: 'no-store',
         });
         return { status: res.status, body: (await res.json()) as unknown };
@@ -81,7 +82,10 @@ const transports: Array<[string, () => Promise<Get>]> = [
     'in-process',
     () =>
       Promise.resolve(async (player, url) => {
-        const res = await server.app.inject({ url, headers: { cookie: cookie(player) } });
+        const res = await server.app.inject({
+          url,
+          headers: { [ClientHeader.name]: ClientHeader.value, cookie: cookie(player) },
+        });
         return { status: res.statusCode, body: JSON.parse(res.body) as unknown };
       }),
   ],

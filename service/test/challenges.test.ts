@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import {
   ChallengeEndpoint as E,
-  ChallengeReplyFields,
+  ChallengeReplies,
   ChallengeResult,
   ChallengeStatus,
   MatchLengths,
@@ -117,7 +117,7 @@ describe('the challenge board', () => {
     expect(res.statusCode).toBe(200);
     const rows = records(res);
     expect(rows.map((r) => Object.keys(r))).toEqual(
-      demoChallenges.map(() => [...ChallengeReplyFields.getDesafios]),
+      demoChallenges.map(() => Object.keys(ChallengeReplies.getDesafios)),
     );
     // Newest first.
     expect(rows.map((r) => r.in_id)).toEqual([SEEDED.diego, SEEDED.carla, SEEDED.bruno]);
@@ -426,8 +426,8 @@ describe('messages of a money game', () => {
     expect((await asElena(sendMsg(game, '', P.elena))).statusCode).toBe(200);
     const rows = records(await asElena(readMsgs(game)));
     expect(rows.map((r) => Object.keys(r))).toEqual([
-      [...ChallengeReplyFields.getMGmsg],
-      [...ChallengeReplyFields.getMGmsg],
+      Object.keys(ChallengeReplies.getMGmsg),
+      Object.keys(ChallengeReplies.getMGmsg),
     ]);
     expect(rows.map((r) => [r.me_origen, r.me_mensaje])).toEqual([
       [P.carla, 'Tonight 21:00 <b>?</b>'],

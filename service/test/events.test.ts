@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Endpoint, Paths, ReplyFields, headerPicturePath } from '../../wire/index';
+import { Endpoint, Paths, Replies, headerPicturePath } from '../../wire/index';
 import { DEFAULT_CHALLONGE_KEY } from '../src/config';
 import { DemoEventId, DemoLeagueId, DemoPlayerId, challongeEventIdOf } from '../src/db/demo';
 import { demoEvents } from '../src/db/demo-content';
@@ -49,7 +49,7 @@ describe('getApiKey.asp', () => {
 describe('getEventos.asp', () => {
   it('gives every active event, of open and closed leagues alike, with exactly the wire fields', async () => {
     const list = await eventos('ENG');
-    for (const e of list) expect(Object.keys(e)).toEqual([...ReplyFields.getEventos]);
+    for (const e of list) expect(Object.keys(e)).toEqual(Object.keys(Replies.getEventos));
     expect(list.map((e) => e.to_ChallongeID)).toEqual(
       demoEvents.map((e) => challongeEventIdOf(e.id)),
     );
@@ -175,12 +175,17 @@ describe('league header pictures', () => {
     '..%2Fsrc%2Fapp.ts',
     '%2E%2E%2F%2E%2E%2Fpackage.json',
     'header_..%2F..%2F..%2Fpackage.json',
-    'header_1.jpg%00.txt',
     'header_99999999999999999999.jpg',
   ])('answers %s with 404 and no file', async (name) => {
     const res = await picture(name);
     expect(res.statusCode).toBe(404);
     expect(JSON.parse(res.body)).toEqual({ error: 'not found' });
+  });
+
+  it('refuses a name holding a NUL (header_1.jpg%00.txt) before routing, and sends no file', async () => {
+    const res = await picture('header_1.jpg%00.txt');
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toEqual({ error: 'bad request' });
   });
 
   it.each(['/svc/img/../../src/app.ts', '/svc/img/%2e%2e/%2e%2e/package.json'])(

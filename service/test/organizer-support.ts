@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { ClientHeader } from '../../wire/index';
 import { runAdmin } from '../src/admin/commands';
 import { CONSOLE_API, CONSOLE_COOKIE } from '../src/organizer/sessions';
 
@@ -24,6 +25,7 @@ export interface ConsoleUser {
 
 export const sameOrigin = {
   host: HOST,
+  [ClientHeader.name]: ClientHeader.value,
   origin: ORIGIN,
   'sec-fetch-site': 'same-origin',
   'content-type': 'application/json',
@@ -38,7 +40,11 @@ export function consoleUser(app: FastifyInstance, cookie: string | undefined): C
         method: 'GET',
         url: CONSOLE_API + name,
         query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-        headers: { host: HOST, 'sec-fetch-site': 'same-origin' },
+        headers: {
+          host: HOST,
+          'sec-fetch-site': 'same-origin',
+          [ClientHeader.name]: ClientHeader.value,
+        },
         cookies,
       }),
     post: (name, body, headers = {}) =>

@@ -3,6 +3,7 @@ import {
   AccountEndpoint,
   ChallengeEndpoint,
   ChallengeStatus,
+  ClientHeader,
   Cookies,
   Endpoint,
   type WireRecord,
@@ -205,7 +206,10 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
     try {
       const res = await fetch(bases[instance]! + url, {
         cache: 'no-store',
-        headers: { cookie: `${Cookies.session}=${sessions.get(player)!}` },
+        headers: {
+          [ClientHeader.name]: ClientHeader.value,
+          cookie: `${Cookies.session}=${sessions.get(player)!}`,
+        },
       });
       const body = (await res.json().catch(() => undefined)) as unknown;
       return {

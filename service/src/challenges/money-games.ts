@@ -10,7 +10,7 @@ import { languageOf } from '../http/lang';
 import { boardRecordOf, refuse, type BoardRecord, type Outcome } from './board';
 import { notifyPlayer, type Notice, type Notify } from './notify';
 import { DEFAULT_MONEY_GAME_SETTINGS, windowHours, type MoneyGameSettings } from './settings';
-import type { ChallengesTable } from './tables';
+import type { ChallengesTable } from '../db/tables/challenges';
 
 // Money games. Each money move is one transaction: the database has one connection and runs
 // transactions one after the other, so two take-ups of one challenge cannot both see it open,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Challonge, ChallongeParams, ChallongeStateFilter, Paths } from '../../../wire/index';
 import type { Db } from '../db/index';
-import { param } from '../http/query';
+import { paramsOf } from '../http/query';
 import { EMULATOR } from '../security/settings';
 import { matchRecord, tournamentRecord, type TournamentRow } from './records';
 import { challongeTokenValid } from './tokens';
@@ -9,8 +9,6 @@ import { forwardRead } from './upstream';
 
 // Challonge API v1, read side, as the client uses it. Failures answer in Challonge's own shape,
 // {"errors": [...]}, not the platform service's.
-
-const [API_KEY, STATE] = ChallongeParams.tournaments;
 
 export const INVALID_KEY = { errors: ['Invalid API key'] };
 export const NOT_FOUND = { errors: ['Not found'] };
@@ -102,7 +100,9 @@ export function challongeRoutes(app: FastifyInstance): void {
 
   // Only read tokens of live sessions (getApiKey.asp) open the API, never a Challonge key.
   const tokenRefused = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (await challongeTokenValid(db, param(request.query, API_KEY))) return false;
+    if (await challongeTokenValid(db, paramsOf(request.query, ChallongeParams.matches).api_key)) {
+      return false;
+    }
     void challongeError(reply, 401, INVALID_KEY);
     return true;
   };
@@ -119,9 +119,9 @@ export function challongeRoutes(app: FastifyInstance): void {
 
   app.get(api + Challonge.tournaments, async (request, reply) => {
     if (await tokenRefused(request, reply)) return reply;
-    const state = param(request.query, STATE) || 'all';
+    const state = paramsOf(request.query, ChallongeParams.tournaments).state || 'all';
     if (!isStateFilter(state)) return challongeError(reply, 422, INVALID_STATE);
-    if (upstream) return forward(reply, upstream, Challonge.tournaments, [[STATE, state]]);
+    if (upstream) return forward(reply, upstream, Challonge.tournaments, [['state', state]]);
     const rows = await tournamentRows(db, ChallongeStateFilter[state]);
     return rows.map((row) => ({
       tournament: tournamentRecord(row, siteUrl(siteBaseUrl, row.url)),

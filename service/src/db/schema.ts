@@ -1,13 +1,13 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { SignInFailuresTable } from '../auth/tables';
-import type { ChallengeTables } from '../challenges/tables';
-import type { DisputeTables } from '../disputes/tables';
-import type { ConsoleTables } from '../organizer/tables';
-import type { CashRequestsTable, TransfersTable } from '../accounts/tables';
-import type { OutboxTable } from '../mail/tables';
-import type { MailTokensTable, RegistrationsTable } from '../registration/tables';
-import type { MatchProposalsTable } from '../matches/tables';
-import type { DeviceTokensTable, PushMessagesTable } from '../push/tables';
+import type { SignInFailuresTable } from './tables/auth';
+import type { ChallengeTables } from './tables/challenges';
+import type { DisputeTables } from './tables/disputes';
+import type { ConsoleTables } from './tables/console';
+import type { CashRequestsTable, TransfersTable } from './tables/accounts';
+import type { OutboxTable } from './tables/mail';
+import type { MailTokensTable, RegistrationsTable } from './tables/registration';
+import type { MatchProposalsTable } from './tables/matches';
+import type { DeviceTokensTable, PushMessagesTable } from './tables/push';
 
 // Column names follow the fields the client reads, so replies map with few aliases.
 // Times are ISO 8601 texts in UTC; flags are 0/1 integers.

@@ -9,7 +9,7 @@ import type { Database } from '../db/schema';
 import { languageOf } from '../http/lang';
 import { isOrganizer } from '../tournaments/closing';
 import { DisputeKind } from './kinds';
-import type { DisputesTable } from './tables';
+import type { DisputesTable } from '../db/tables/disputes';
 import { resultTexts } from './texts';
 
 // Deciding a dispute: the one way, for the operator's command and the organizer console alike.

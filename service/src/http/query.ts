@@ -1,7 +1,9 @@
 import { SecretParams } from '../../../wire/index';
 
 // Query values arrive percent-encoded as UTF-8. Only %XX sequences are decoded: a "+" stays
-// a "+" (the client sends blanks as %20), so no value changes on its way in.
+// a "+" (the client sends blanks as %20), so no value changes on its way in. A NUL in any text
+// parameter (query or form) makes the request malformed: no text of ours holds one, and
+// PostgreSQL refuses it in text.
 
 export type Query = Record<string, string>;
 
@@ -11,10 +13,16 @@ type ParsedQuery = Query & { [MALFORMED]?: true };
 
 function decode(text: string): string | null {
   try {
-    return decodeURIComponent(text);
+    const decoded = decodeURIComponent(text);
+    return decoded.includes('\0') ? null : decoded;
   } catch {
     return null;
   }
+}
+
+/** Whether any text of a parsed form or query holds a NUL (refused as malformed). */
+export function holdsNul(fields: Record<string, string>): boolean {
+  return Object.entries(fields).some(([k, v]) => k.includes('\0') || v.includes('\0'));
 }
 
 /** Never throws (it runs inside routing); a malformed query is marked for `isMalformedQuery`. */
@@ -46,6 +54,28 @@ export function param(query: unknown, key: string): string {
   if (typeof query !== 'object' || query === null) return '';
   const value = (query as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The declared parameters of a request by name, each as `param` reads it: a parameter that the
+ * list does not declare does not compile.
+ */
+export function paramsOf<const K extends readonly string[]>(
+  query: unknown,
+  keys: K,
+): { readonly [P in K[number]]: string } {
+  const values: Record<string, string> = {};
+  for (const key of keys) values[key] = param(query, key);
+  return values as { readonly [P in K[number]]: string };
+}
+
+/** Whether the request carries a declared parameter at all (an empty value counts). */
+export function carries<const K extends readonly string[]>(
+  query: unknown,
+  _keys: K,
+  key: K[number],
+): boolean {
+  return typeof query === 'object' && query !== null && key in query;
 }
 
 /** A record id as sent: decimal digits only (no sign, blanks or exponent), else null. */

@@ -1,4 +1,5 @@
 import { nowIso, type Db } from '../db/index';
+import { isHeaderText, isMailAddress } from './address';
 
 // The service writes its mails here; nothing on this machine sends them. An operator reads them
 // (`npm run admin -- outbox`), and the browser tests read them through the app's database.
@@ -9,7 +10,11 @@ export interface Mail {
   body: string;
 }
 
+/** Refuses a recipient or subject a mail header could not carry as one plain line. */
 export async function queueMail(db: Db, mail: Mail, at = nowIso()): Promise<void> {
+  if (!isMailAddress(mail.to) || !isHeaderText(mail.subject)) {
+    throw new Error('a mail to an address or with a subject that is not one plain line');
+  }
   await db
     .insertInto('outbox')
     .values({ ob_to: mail.to, ob_subject: mail.subject, ob_body: mail.body, ob_createdAt: at })

@@ -1,11 +1,13 @@
-import type { LoginRecord } from '../../../wire/index';
+import type { FastifyRequest } from 'fastify';
+import type { LoginFields, Written } from '../../../wire/index';
+import { beginSignIn, signInKeys } from '../auth/throttle';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import { sameMail } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import type { Player } from '../db/schema';
 
 /** Players whose e-mail (any case) or nickname (as typed) is the given text, e-mail first. */
-async function playersNamed(db: Db, name: string): Promise<Player[]> {
+export async function playersNamed(db: Db, name: string): Promise<Player[]> {
   const byMail = await db
     .selectFrom('players')
     .selectAll()
@@ -22,13 +24,11 @@ async function playersNamed(db: Db, name: string): Promise<Player[]> {
   return [...byMail, ...byNick.filter((p) => !seen.has(p.pl_ID))];
 }
 
-/** The active player the name and password sign in, if any. */
-export async function checkCredentials(
-  db: Db,
-  name: string,
+/** The player of `candidates` (playersNamed) whose password this is, if any. */
+export async function checkPassword(
+  candidates: readonly Player[],
   password: string,
 ): Promise<Player | null> {
-  const candidates = await playersNamed(db, name);
   if (candidates.length === 0) {
     await burnPasswordCheck(password);
     return null;
@@ -40,7 +40,7 @@ export async function checkCredentials(
 }
 
 /** The login reply: exactly the wire's fields; the password is the one just sent. */
-export function loginRecord(player: Player, passwordSent: string): LoginRecord {
+export function loginRecord(player: Player, passwordSent: string): Written<typeof LoginFields> {
   return {
     pl_ID: player.pl_ID,
     pl_Nombres: player.pl_Nombres,
@@ -66,4 +66,34 @@ export async function logSignIn(
     .insertInto('sign_in_logs')
     .values({ sl_player: playerId, sl_kind: kind, sl_version: version, sl_at: nowIso() })
     .execute();
+}
+
+/**
+ * A sign-in try under the throttle (per account and per address), as the app's sign-in and the
+ * organizer console both make it: the player whose name and password these are, or null for a
+ * wrong or throttled try (a throttled one after as much work as a check).
+ */
+export async function throttledSignIn(
+  request: FastifyRequest,
+  db: Db,
+  name: string,
+  password: string,
+): Promise<Player | null> {
+  const candidates = await playersNamed(db, name);
+  const keys = signInKeys(
+    name,
+    candidates.map((p) => p.pl_ID),
+  );
+  const attempt = await beginSignIn(request, keys);
+  if (!attempt.allowed) {
+    await burnPasswordCheck(password);
+    return null;
+  }
+  const player = await checkPassword(candidates, password);
+  if (!player) {
+    await attempt.failed();
+    return null;
+  }
+  await attempt.succeeded();
+  return player;
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { beginSignIn } from '../auth/throttle';
 import { sendError } from '../http/errors';
 import { languageOf, type Language } from '../http/lang';
-import { checkCredentials } from '../players/sign-in';
+import { throttledSignIn } from '../players/sign-in';
 import { isRefused, mayCall, consoleEndpoints } from '../organizer/endpoints';
 import { bodyOf, InputError } from '../organizer/input';
 import { consoleRole, type ConsoleRole } from '../organizer/roles';
@@ -72,11 +71,8 @@ export function organizerRoutes(app: FastifyInstance): void {
       return refusal(reply, lang, 400, 'wrongSignIn');
     }
     // The same throttle as the app's sign-in: a throttled try is a wrong password.
-    const attempt = await beginSignIn(request, name);
-    if (!attempt.allowed) return refusal(reply, lang, 401, 'wrongSignIn');
-    const player = await checkCredentials(db, name, password);
+    const player = await throttledSignIn(request, db, name, password);
     if (!player) return refusal(reply, lang, 401, 'wrongSignIn');
-    await attempt.succeeded();
     const role = await consoleRole(db, player.pl_ID);
     if (!role) return refusal(reply, lang, 403, 'noConsole');
     await endConsoleSession(db, request.cookies[CONSOLE_COOKIE]);

@@ -1,9 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { AccountEndpoint, AccountParams, Paths } from '../../../wire/index';
-import { param } from '../http/query';
+import { AccountParams } from '../../../wire/index';
+import { endpoint } from '../http/endpoint';
+import { holdsNul, param, paramsOf } from '../http/query';
+import { confirmEmailChange, emailChangeOf } from '../accounts/email-change';
 import {
   confirmPage,
   confirmedPage,
+  emailDonePage,
+  emailPage,
+  emailTakenPage,
   invalidLinkPage,
   PAGE_POLICY,
   resetDonePage,
@@ -20,9 +25,6 @@ import {
   tokenPlayer,
 } from '../registration/registration';
 import { sendError } from '../http/errors';
-
-const [X_EMAIL, X_NOMBRES, X_APELLIDO, X_NICK, X_PASSWORD, X_LIGA] = AccountParams.register;
-const [X_FORGET_EMAIL] = AccountParams.forget;
 
 /** Largest form body the link pages take, in bytes. */
 const FORM_LIMIT = 4096;
@@ -42,17 +44,17 @@ export function registrationRoutes(app: FastifyInstance): void {
 
   // Open to everybody. An address already held gets an empty reply; a nickname already taken
   // is a failure, so the form keeps what the player typed.
-  app.get(Paths.service + AccountEndpoint.register, async (request, reply) => {
-    const q = request.query;
+  endpoint(app, 'register', async (request, reply) => {
+    const q = paramsOf(request.query, AccountParams.register);
     const outcome = await register(
       db,
       {
-        email: param(q, X_EMAIL),
-        nombres: param(q, X_NOMBRES),
-        apellido: param(q, X_APELLIDO),
-        nick: param(q, X_NICK),
-        password: param(q, X_PASSWORD),
-        league: param(q, X_LIGA),
+        email: q.xeMail,
+        nombres: q.xNombres,
+        apellido: q.xApellido,
+        nick: q.xNick,
+        password: q.xPassword,
+        league: q.xLiga,
       },
       publicUrl,
     );
@@ -62,8 +64,9 @@ export function registrationRoutes(app: FastifyInstance): void {
     return [{ pl_eMail: outcome.email }];
   });
 
-  app.get(Paths.service + AccountEndpoint.forget, async (request) => {
-    const address = await forgotPassword(db, param(request.query, X_FORGET_EMAIL), publicUrl);
+  endpoint(app, 'forget', async (request) => {
+    const { xeMail } = paramsOf(request.query, AccountParams.forget);
+    const address = await forgotPassword(db, xeMail, publicUrl);
     return address === null ? [] : [{ pl_eMail: address }];
   });
 
@@ -73,7 +76,9 @@ export function registrationRoutes(app: FastifyInstance): void {
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_LIMIT },
       (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+        const fields = Object.fromEntries(new URLSearchParams(body as string));
+        if (holdsNul(fields)) done(Object.assign(new Error('NUL in a field'), { statusCode: 400 }));
+        else done(null, fields);
       },
     );
 
@@ -104,6 +109,20 @@ export function registrationRoutes(app: FastifyInstance): void {
       }
       if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
       return html(reply, resetDonePage());
+    });
+
+    pages.get(LinkPaths.email, async (request, reply) => {
+      const token = param(request.query, TOKEN_PARAM);
+      const address = await emailChangeOf(db, token);
+      return address === null
+        ? html(reply, invalidLinkPage(), 410)
+        : html(reply, emailPage(token, address));
+    });
+    pages.post(LinkPaths.email, async (request, reply) => {
+      const outcome = await confirmEmailChange(db, param(request.body, TOKEN_PARAM));
+      if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      if (outcome === 'taken') return html(reply, emailTakenPage(), 409);
+      return html(reply, emailDonePage());
     });
     done();
   });

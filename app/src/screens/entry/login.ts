@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
 import { ref, createRef } from 'lit-html/directives/ref.js';
-import { Endpoint, Params } from '../../../../wire';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext, OpenOptions, Screen } from '../../core/context';
-import { loginPlayerId, settingsFromLogin } from '../../api/signin';
+import { rememberMe } from '../../api/account';
+import { loginPlayerId, loginValidate, recordLog, settingsFromLogin } from '../../api/signin';
 import type { ServiceRecord } from '../../core/records';
 import type { PersistedKey } from '../../core/session-store';
 import { offlineBanner, followConnectivity } from './offline';
@@ -47,6 +47,8 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     if (remember.value?.checked === true) {
       write('wRemember', '1');
       write('wUserID', playerId);
+      // Only this request gets a cookie that outlives the browser session.
+      void rememberMe(ctx.client);
     } else {
       // The stored settings are this player's now: an earlier player's remember-me ends.
       write('wRemember', '0');
@@ -56,13 +58,12 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
   };
 
   const validateLogin = (): void => {
-    const values = [user.value?.value ?? '', pass.value?.value ?? '', ctx.config.version];
-    ctx.client.onSuccess(
-      'serviceBaseUrl',
-      Endpoint.loginValidate,
-      Params.loginValidate.map((key, i) => [key, values[i] ?? ''] as const),
-      (records) => void applyLogin(records),
-    );
+    const typed = {
+      name: user.value?.value ?? '',
+      password: pass.value?.value ?? '',
+      version: ctx.config.version,
+    };
+    loginValidate(ctx.client, typed, (records) => void applyLogin(records));
   };
 
   const goTo = (event: Event, screen: 'recover' | 'register'): void => {
@@ -71,7 +72,7 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
   };
 
   render(
-    html`<ion-content class="kv-entry">
+    html`<div class="kv-entry">
         ${offlineBanner(banner)}
         <div class="kv-form-block" id="login-form" ${ref(form)}>
           <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
@@ -108,16 +109,16 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
               />
               <label class="kv-remember" id="rT4" for="remember-me"></label>
             </div>
-            <ion-button id="login-button" @click=${validateLogin}
-              ><span id="rT5"></span
-            ></ion-button>
+            <button class="kv-button" id="login-button" type="button" @click=${validateLogin}>
+              <span id="rT5"></span>
+            </button>
           </div>
           <div class="kv-links">
             <a href="#recover" id="rT6" @click=${(e: Event) => goTo(e, 'recover')}></a>
             <a href="#register" id="rT7" @click=${(e: Event) => goTo(e, 'register')}></a>
           </div>
         </div>
-      </ion-content>
+      </div>
       <footer class="kv-version" id="version-bar">Version: ${ctx.config.version}</footer>`,
     root,
   );
@@ -135,13 +136,7 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     if ((await ctx.store.getSetting('wRemember')) !== '1') return;
     const storedId = (await ctx.store.getSetting('wUserID')) ?? '';
     if (!open) return;
-    const values = [storedId, ctx.config.version];
-    ctx.client.onCompletion(
-      'serviceBaseUrl',
-      Endpoint.recordLog,
-      Params.recordLog.map((key, i) => [key, values[i] ?? ''] as const),
-      () => finishSignIn(storedId),
-    );
+    recordLog(ctx.client, storedId, ctx.config.version, () => finishSignIn(storedId));
   })();
 
   return {

@@ -7,8 +7,9 @@ import { migration005 } from './005_challenges';
 import { migration006 } from './006_account';
 import { migration007 } from './007_postgres';
 import { migration008 } from './008_signin_throttle';
-import { migration009 } from './009_disputes';
-import { migration010 } from './010_console';
+import { migration009 } from './009_email_change';
+import { migration010 } from './010_disputes';
+import { migration011 } from './011_console';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -20,8 +21,9 @@ export const migrations: Record<string, Migration> = {
   '006_account': migration006,
   '007_postgres': migration007,
   '008_signin_throttle': migration008,
-  '009_disputes': migration009,
-  '010_console': migration010,
+  '009_email_change': migration009,
+  '010_disputes': migration010,
+  '011_console': migration011,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -3,7 +3,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 // Results with two sides: every tournament report is kept, conflicting reports become a dispute
 // (one per game or match, ever), and a kind-X push is told once per sign-up.
 
-export const migration009: Migration = {
+export const migration010: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.transaction().execute(async (trx) => {
       const s = trx.schema;
