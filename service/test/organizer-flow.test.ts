@@ -232,6 +232,43 @@ describe('a league run from the console', () => {
   });
 });
 
+describe('operator accounts and pictures', () => {
+  it.each([
+    [['create-operator', 'ana@korvalen.test'], 0, /player 1 is now an operator/],
+    [['create-operator', 'ana@korvalen.test'], 0, /player 1 was already an operator/],
+    [['create-operator', 'new@korvalen.test', 'bruno'], 1, /the nickname bruno is taken/],
+    [['create-operator', 'not-an-address'], 2, /give the e-mail address/],
+    [['create-operator', 'other@korvalen.test'], 2, /give the nickname/],
+  ])('%j exits %i', async (argv, exit, out) => {
+    const result = await adminCommand(server.app, argv, 'secret-pw');
+    expect(result.code).toBe(exit);
+    expect(result.out).toMatch(out);
+  });
+
+  it('logs operator commands as such', async () => {
+    const log = await db()
+      .selectFrom('audit_log')
+      .select(['au_action', 'au_via', 'au_actor'])
+      .where('au_action', '=', 'operator.create')
+      .execute();
+    expect(log.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(log.map((l) => `${l.au_via} ${l.au_actor}`))).toEqual(new Set(['command null']));
+  });
+
+  it("serves a league's picture set in the console to the app", async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+    const league = (await operator.ok('league.create', { name: 'Pictured', open: true, fee: 0 }))
+      .id as number;
+    await operator.ok('league.picture', { league, jpeg: jpeg.toString('base64') });
+    const res = await server.app.inject({ url: `/svc/img/header_${league}.jpg` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.equals(jpeg)).toBe(true);
+    const leagues = await operator.read<Array<{ id: number; picture: boolean }>>('leagues');
+    expect(leagues.find((l) => l.id === league)?.picture).toBe(true);
+  });
+});
+
 describe("the operator's money and players", () => {
   it('refuses a deposit notice with its reason and logs commands too', async () => {
     const first = await depositNotice(db(), P.ana, 'REF-1,300');

@@ -8,7 +8,7 @@ import type { ServiceContext } from '../http/context';
 import { noticeOut } from '../push/stored';
 import { isOrganizer } from '../tournaments/closing';
 import { Languages } from '../../../wire/index';
-import { audited, auditLog, type Actor, type Refused } from './audit-log';
+import { audited, auditLog, refuse, type Actor, type Done, type Refused } from './audit-log';
 import {
   ANNOUNCEMENT_MAX,
   HELP_MAX,
@@ -168,10 +168,8 @@ const optionalId = (body: Body, field: string) =>
   body[field] === undefined || body[field] === null || body[field] === '' ? null : id(body, field);
 
 /** Runs a change with its audit line in one transaction. */
-const change = <T>(
-  call: Call,
-  fn: (trx: Conn) => Promise<{ ok: true; value: T; change: unknown } | Refused>,
-) => audited(call.db, call.actor, fn as never) as Promise<{ ok: true; value: T } | Refused>;
+const change = <T>(call: Call, fn: (trx: Conn) => Promise<Done<T> | Refused>) =>
+  audited(call.db, call.actor, fn);
 
 export const consoleEndpoints: readonly ConsoleEndpoint[] = [
   // Leagues
@@ -512,7 +510,7 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
       const p = id(body, 'player');
       const amount = whole(body, 'amount', -ADJUSTMENT_MAX, ADJUSTMENT_MAX);
       const reason = text(body, 'reason', REASON_MAX);
-      if (amount === 0) return Promise.resolve(whole({}, 'amount', 1, ADJUSTMENT_MAX));
+      if (amount === 0) return Promise.resolve(refuse(400, 'notZero', { field: 'amount' }));
       return change(call, (trx) => adjustBalance(trx, p, amount, reason));
     },
   },

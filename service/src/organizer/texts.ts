@@ -44,6 +44,11 @@ const REASONS = {
     ESP: '{field}: un número entero de {min} a {max}.',
     POR: '{field}: um número inteiro de {min} a {max}.',
   },
+  notZero: {
+    ENG: '{field}: anything but 0.',
+    ESP: '{field}: cualquier valor menos 0.',
+    POR: '{field}: qualquer valor exceto 0.',
+  },
   badChoice: {
     ENG: '{field}: choose one of the offered values.',
     ESP: '{field}: elija uno de los valores ofrecidos.',
