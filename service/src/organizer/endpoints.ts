@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { audit, auditLines } from '../accounts/audit';
 import { PAYMENT_REF_MAX } from '../accounts/payments';
+import { createUpstreamTournament } from '../challonge/upstream-writes';
 import { collectNotices } from '../challenges/notify';
 import type { Db } from '../db/index';
 import type { Database } from '../db/schema';
@@ -80,6 +81,7 @@ import {
   leagueOfTournament,
   resolveClaimChange,
   setMatchResult,
+  slugFor,
   startTournamentChange,
   tournamentDetail,
   tournamentOfMatch,
@@ -97,6 +99,8 @@ export interface Call {
   role: ConsoleRole;
   actor: Actor;
   ctx: ServiceContext;
+  /** A real Challonge that new tournaments are created on, with the platform's key. */
+  upstream?: { base: string; key: string };
 }
 
 /**
@@ -170,6 +174,27 @@ const optionalId = (body: Body, field: string) =>
 /** Runs a change with its audit line in one transaction. */
 const change = <T>(call: Call, fn: (trx: Conn) => Promise<Done<T> | Refused>) =>
   audited(call.db, call.actor, fn);
+
+/**
+ * With a real Challonge, the tournament is made there first (network work stays outside the
+ * transaction); only then is the local record written, under Challonge's id.
+ */
+async function createdUpstream(
+  call: Call,
+  event: number,
+  s: Parameters<typeof createTournament>[2],
+): Promise<unknown> {
+  if (!(await eventRow(call.db, event))) return refuse(404, 'notFound', { what: 'event' });
+  const made = await createUpstreamTournament(call.upstream!.base, call.upstream!.key, {
+    name: s.name,
+    url: slugFor(s.name),
+    type: s.type,
+    places: s.places,
+    description: s.description,
+  });
+  if (!made.ok) return refuse(409, 'upstreamFailed', { detail: made.errors.join('; ') });
+  return change(call, (trx) => createTournament(trx, event, s, undefined, made.value));
+}
 
 export const consoleEndpoints: readonly ConsoleEndpoint[] = [
   // Leagues
@@ -355,7 +380,8 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
             ? null
             : whole(body, 'matchPoints', 1, MATCH_POINTS_MAX),
       };
-      return change(call, (trx) => createTournament(trx, e, s));
+      if (!call.upstream) return change(call, (trx) => createTournament(trx, e, s));
+      return createdUpstream(call, e, s);
     },
   },
   {

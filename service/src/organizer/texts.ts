@@ -44,6 +44,11 @@ const REASONS = {
     ESP: '{field}: un número entero de {min} a {max}.',
     POR: '{field}: um número inteiro de {min} a {max}.',
   },
+  upstreamFailed: {
+    ENG: 'Challonge did not create the tournament: {detail}.',
+    ESP: 'Challonge no creó el torneo: {detail}.',
+    POR: 'O Challonge não criou o torneio: {detail}.',
+  },
   notZero: {
     ENG: '{field}: anything but 0.',
     ESP: '{field}: cualquier valor menos 0.',

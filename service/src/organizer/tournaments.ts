@@ -173,12 +173,22 @@ function slugOf(name: string): string {
   return `${base || 'tournament'}_${randomBytes(4).toString('hex')}`;
 }
 
-/** A new pending tournament of an event: open for sign-up at once. */
+/** The bracket page's slug for a new tournament. */
+export function slugFor(name: string): string {
+  return slugOf(name);
+}
+
+/**
+ * A new pending tournament of an event: open for sign-up at once. `upstream` is the id and slug
+ * a real Challonge gave it (KORVALEN_CHALLONGE_UPSTREAM), which the local record takes so that
+ * forwarded reads and sign-ups name the same tournament.
+ */
 export async function createTournament(
   trx: Conn,
   event: number,
   s: TournamentSettings,
   now = nowIso(),
+  upstream?: { id: number; url: string },
 ): Promise<Done<{ id: number }> | Refused> {
   const e = await trx
     .selectFrom('events')
@@ -189,8 +199,9 @@ export async function createTournament(
   const row = await trx
     .insertInto('challonge_tournaments')
     .values({
+      ...(upstream ? { id: upstream.id } : {}),
       name: s.name,
-      url: slugOf(s.name),
+      url: upstream?.url ?? slugOf(s.name),
       description: s.description === '' ? null : s.description,
       tournament_type: s.type,
       signup_cap: s.places,
@@ -208,7 +219,7 @@ export async function createTournament(
       action: 'tournament.create',
       subject: `tournament ${row.id} of event ${event}`,
       league: e.to_liga,
-      after: s,
+      after: upstream ? { ...s, upstream: upstream.id } : s,
     },
   );
 }

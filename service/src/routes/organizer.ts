@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../http/errors';
+import { EMULATOR } from '../security/settings';
 import { languageOf, type Language } from '../http/lang';
 import { throttledSignIn } from '../players/sign-in';
 import { isRefused, mayCall, consoleEndpoints } from '../organizer/endpoints';
@@ -41,7 +42,11 @@ function requestLanguage(request: FastifyRequest, fallback: string): Language {
 }
 
 export function organizerRoutes(app: FastifyInstance): void {
-  const { db } = app.korvalen;
+  const { db, challongeKey } = app.korvalen;
+  const upstreamBase = app.security.challongeUpstream;
+  // With a real Challonge, new tournaments are made there with the platform's key.
+  const upstream =
+    upstreamBase === EMULATOR ? undefined : { base: upstreamBase, key: challongeKey };
 
   async function caller(request: FastifyRequest) {
     const player = await consolePlayer(db, request.cookies[CONSOLE_COOKIE]);
@@ -111,7 +116,13 @@ export function organizerRoutes(app: FastifyInstance): void {
             return refusal(reply, c.lang, 404, 'notFound', { what: endpoint.name.split('.')[0]! });
           }
           const result = await endpoint.run(
-            { db, role, actor: { via: 'console', player: role.player }, ctx: app.korvalen },
+            {
+              db,
+              role,
+              actor: { via: 'console', player: role.player },
+              ctx: app.korvalen,
+              ...(upstream ? { upstream } : {}),
+            },
             body,
           );
           if (isRefused(result)) {
