@@ -99,6 +99,13 @@ async function writeRows(db: Db, written: Written, step: string): Promise<void> 
   while (waiting.length > 0) {
     const left: typeof waiting = [];
     for (const table of waiting) {
+      // A table that triggers fill as other rows are written (data_changes, the change
+      // version) holds the engine's bookkeeping, not a row of ours: it is left as they keep it.
+      const filled = await loose(db).selectFrom(table.name).selectAll().limit(1).execute();
+      if (filled[0] !== undefined) {
+        failures.delete(table.name);
+        continue;
+      }
       const row: Record<string, unknown> = {};
       for (const c of table.columns) {
         // Ids given, as a failed try may use up a generated one on PostgreSQL.

@@ -316,6 +316,11 @@ export interface PushRequestsTable {
   pq_sentAt: string | null;
 }
 
+/** The change version of the Challonge tables: its highest id (migration 009). */
+export interface DataChangesTable {
+  dc_id: Generated<number>;
+}
+
 /** Demo seed steps already applied. */
 export interface SeedStepsTable {
   sd_name: string;
@@ -352,6 +357,7 @@ export interface Database extends ChallengeTables, DisputeTables, ConsoleTables 
   push_requests: PushRequestsTable;
   push_messages: PushMessagesTable;
   seed_steps: SeedStepsTable;
+  data_changes: DataChangesTable;
   transfers: TransfersTable;
   cash_requests: CashRequestsTable;
   outbox: OutboxTable;

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { withTransaction } from '../db/dialect';
+import { withTransaction, type TransactionOptions } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
 import type { ReasonKey, ReasonValues } from './texts';
@@ -62,8 +62,9 @@ export async function audited<T>(
   db: Db,
   actor: Actor,
   fn: (trx: Conn) => Promise<Done<T> | Refused>,
+  opts: TransactionOptions = {},
 ): Promise<{ ok: true; value: T } | Refused> {
-  return withTransaction(db, async (trx) => {
+  return withTransaction(db, opts, async (trx) => {
     const outcome = await fn(trx);
     if (!outcome.ok) return outcome;
     if (outcome.change) await recordChange(trx, actor, outcome.change);

@@ -3,6 +3,7 @@ import { audit, auditLines } from '../accounts/audit';
 import { PAYMENT_REF_MAX } from '../accounts/payments';
 import { createUpstreamTournament } from '../challonge/upstream-writes';
 import { collectNotices } from '../challenges/notify';
+import { LockOn, type TransactionOptions } from '../db/dialect';
 import type { Db } from '../db/index';
 import type { Database } from '../db/schema';
 import type { ServiceContext } from '../http/context';
@@ -172,8 +173,11 @@ const optionalId = (body: Body, field: string) =>
   body[field] === undefined || body[field] === null || body[field] === '' ? null : id(body, field);
 
 /** Runs a change with its audit line in one transaction. */
-const change = <T>(call: Call, fn: (trx: Conn) => Promise<Done<T> | Refused>) =>
-  audited(call.db, call.actor, fn);
+const change = <T>(
+  call: Call,
+  fn: (trx: Conn) => Promise<Done<T> | Refused>,
+  opts?: TransactionOptions,
+) => audited(call.db, call.actor, fn, opts);
 
 /**
  * With a real Challonge, the tournament is made there first (network work stays outside the
@@ -537,7 +541,10 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
       const amount = whole(body, 'amount', -ADJUSTMENT_MAX, ADJUSTMENT_MAX);
       const reason = text(body, 'reason', REASON_MAX);
       if (amount === 0) return Promise.resolve(refuse(400, 'notZero', { field: 'amount' }));
-      return change(call, (trx) => adjustBalance(trx, p, amount, reason));
+      // A money move: the player's row is locked first, as every spending path does.
+      return change(call, (trx) => adjustBalance(trx, p, amount, reason), {
+        locks: [[LockOn.player, p]],
+      });
     },
   },
   // Players (the operator's)
