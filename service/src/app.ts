@@ -39,6 +39,7 @@ import { sessionRoutes } from './routes/session';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
 import type { GatewaySettings } from './push/gateway';
+import { DEFAULT_OPENINGS_CHECK_MS, watchOpenings } from './push/openings';
 import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
@@ -81,6 +82,11 @@ export interface BuildServerOptions {
   pushGateway?: GatewaySettings;
   /** Interval of the live push channel's keep-alive comments. */
   pushKeepAliveMs?: number;
+  /**
+   * How often to look for tournaments that opened, to tell the players they fit (default 60 s;
+   * 0: never, for tests that look themselves).
+   */
+  openingsCheckMs?: number;
   /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
   security?: SecurityOptions;
   /** Board bounds and the result window (defaults: DEFAULT_MONEY_GAME_SETTINGS). */
@@ -191,6 +197,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     pushKeepAliveMs: opts.pushKeepAliveMs,
   });
   app.korvalen.push = push;
+  watchOpenings(app, push, opts.openingsCheckMs ?? DEFAULT_OPENINGS_CHECK_MS);
   bracketPageRoutes(app);
   challengeRoutes(app, push);
   accountRoutes(app);

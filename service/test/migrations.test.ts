@@ -86,7 +86,8 @@ const valueOf = (table: string, column: string, dataType: string): unknown => {
 };
 
 /**
- * A row in every table that has none of ours yet and that no later step replaces: its id and
+ * A row in every table that has none of ours yet and that no later step replaces (or the first
+ * row a migration wrote there itself): its id and
  * the columns that need a value get one (numbers 1, so references find the row of their table).
  * A table whose reference is not there yet is tried again after the others.
  */
@@ -99,11 +100,11 @@ async function writeRows(db: Db, written: Written, step: string): Promise<void> 
   while (waiting.length > 0) {
     const left: typeof waiting = [];
     for (const table of waiting) {
-      // A table that triggers fill as other rows are written (data_changes, the change
-      // version) holds the engine's bookkeeping, not a row of ours: it is left as they keep it.
-      const filled = await loose(db).selectFrom(table.name).selectAll().limit(1).execute();
-      if (filled[0] !== undefined) {
-        failures.delete(table.name);
+      // A table a migration filled from earlier rows (the tournaments already told of) holds
+      // those: the first of them stands for it.
+      const filled = await loose(db).selectFrom(table.name).selectAll().executeTakeFirst();
+      if (filled) {
+        written.set(table.name, filled);
         continue;
       }
       const row: Record<string, unknown> = {};
@@ -129,11 +130,18 @@ async function writeRows(db: Db, written: Written, step: string): Promise<void> 
   expect([...failures].map(([table, error]) => `${table}: ${String(error)}`)).toEqual([]);
 }
 
+/** Tables that keep only their latest row (the change version): any write elsewhere moves it. */
+const LATEST_ONLY = new Set(['data_changes']);
+
 /** Every row written so far is still there, except in the tables `step` replaces. */
 async function expectRowsKept(db: Db, written: Written, step: string): Promise<void> {
   for (const [table, row] of [...written]) {
     if (REPLACED_BY[table] === step) {
       written.delete(table);
+      continue;
+    }
+    if (LATEST_ONLY.has(table)) {
+      expect(await loose(db).selectFrom(table).selectAll().execute(), table).not.toEqual([]);
       continue;
     }
     const columns = Object.keys(row);

@@ -17,13 +17,14 @@ export function accountRoutes(app: FastifyInstance): void {
     const q = paramsOf(request.query, AccountParams.updatePersonalData);
     const me = await requirePlayer(request, reply, q.xPlayer);
     if (me === null) return reply;
-    await updatePersonalData(
+    const outcome = await updatePersonalData(
       db,
       me,
       { nick: q.xNick, password: q.xPwd, email: q.xeMail, phone: q.xWup },
       { session: request.cookies[SESSION_COOKIE], remember: request.cookies[REMEMBER_COOKIE] },
       publicUrl,
     );
+    if (outcome.refused) return sendError(reply, outcome.refused.status, outcome.refused.error);
     return [];
   });
 

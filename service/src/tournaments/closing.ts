@@ -109,11 +109,33 @@ export function prizePayouts(
   return [...payouts.values()];
 }
 
+/**
+ * The players whose place earns a classification (a share of 0 in the prize table) instead of
+ * points. Players sharing a rank cover the places of their group together, as for prizes.
+ */
+export function qualifiedPlayers(
+  ranked: ReadonlyArray<{ player: number; rank: number }>,
+  shares: readonly number[],
+): number[] {
+  const byRank = [...ranked].sort((a, b) => a.rank - b.rank);
+  const qualified: number[] = [];
+  let position = 0;
+  while (position < byRank.length) {
+    const rank = byRank[position]!.rank;
+    const group = byRank.filter((r) => r.rank === rank);
+    if (shares.slice(position, position + group.length).some((share) => share === 0)) {
+      qualified.push(...group.map((r) => r.player));
+    }
+    position += group.length;
+  }
+  return qualified;
+}
+
 export type CloseOutcome = Outcome<{ payouts: Payout[]; qualified: number[] }>;
 
 /**
- * Closes a tournament that awaits review: complete, final ranks written, prizes credited, and the
- * places the prize table gives a classification (share 0) recorded as finals to play.
+ * Closes a tournament that awaits review: complete, final ranks written, prizes credited, the
+ * classifications written as finals to play.
  * 404 unknown, 403 not an organizer, 409 another state.
  */
 export async function closeTournament(
@@ -199,14 +221,18 @@ export async function closeTournamentIn(
     return rank === undefined ? [] : [{ player: s.in_player, rank, stake: s.in_sidePool }];
   });
   const payouts = prizePayouts(ranked, shares, entries, poolShare);
-  // A place whose share is 0 earns a classification: a final to play in the player's standings.
-  const qualified = event
-    ? ranked.filter((r) => table[r.rank - 1]?.pr_premio === 0).map((r) => r.player)
-    : [];
-  for (const player of qualified) {
+  // The places the table names for a classification: the event's finals to play.
+  const qualified = event ? qualifiedPlayers(ranked, shares) : [];
+  if (event && qualified.length > 0) {
     await trx
       .insertInto('qualifications')
-      .values({ qf_player: player, qf_evento: event!.to_id, qf_createdAt: now })
+      .values(
+        qualified.map((player) => ({
+          qf_player: player,
+          qf_evento: event.to_id,
+          qf_createdAt: now,
+        })),
+      )
       .onConflict((oc) => oc.columns(['qf_player', 'qf_evento']).doNothing())
       .execute();
   }

@@ -4,7 +4,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 // every change made there or by an operator command, league pictures kept in the database,
 // the reason a cash decision was refused for, an event's dates and a tournament's match length.
 
-export const migration012: Migration = {
+export const migration013: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.transaction().execute(async (trx) => {
       const s = trx.schema;
