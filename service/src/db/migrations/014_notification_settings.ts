@@ -4,7 +4,7 @@ import type { Kysely, Migration } from 'kysely';
 // the reminders sent (one row per subject and kind, so no instance sends one twice) and the
 // pushes held back by quiet hours.
 
-export const migration013: Migration = {
+export const migration014: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.transaction().execute(async (trx) => {
       const s = trx.schema;
