@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { addIcons } from 'ionicons';
 import { close, thumbsDown, thumbsUp } from 'ionicons/icons';
-import { appWord } from '../core/app-words';
 import type { EntryView, MatchEntry, PendingPanel, ProposalCard } from './lists';
 import { deviceTime, inDeviceTime } from './zones';
 import '../ui/frame/features.css';
@@ -31,7 +30,7 @@ function deadlineLine(t: T, e: EntryView, broken: boolean): TemplateResult {
       e.deadlineAt === undefined
         ? nothing
         : html`<div class="kv-match-deadline-at">
-            ${appWord('deadlineAt')}: ${deviceTime(e.deadlineAt, pageLang())}
+            ${word('deadlineAt')}: ${deviceTime(e.deadlineAt, pageLang())}
           </div>`
     }
   </div>`;
@@ -42,7 +41,7 @@ function ownTime(text: string): TemplateResult | typeof nothing {
   const local = inDeviceTime(text, pageLang());
   return local === undefined
     ? nothing
-    : html`<div class="kv-match-own-time">${appWord('yourTime')}: ${local}</div>`;
+    : html`<div class="kv-match-own-time">${word('yourTime')}: ${local}</div>`;
 }
 
 function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateResult {
