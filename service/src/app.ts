@@ -32,6 +32,7 @@ import { eventRoutes } from './routes/events';
 import { leagueRoutes } from './routes/leagues';
 import { matchRoutes } from './routes/matches';
 import { nicknameRoutes } from './routes/nicknames';
+import { organizerRoutes } from './routes/organizer';
 import { preferenceRoutes } from './routes/preferences';
 import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
@@ -203,6 +204,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   preferenceRoutes(app);
   registrationRoutes(app);
   sessionRoutes(app);
+  organizerRoutes(app);
 
   if (staticDirUsable(opts.staticDir)) {
     const root = path.resolve(opts.staticDir);

@@ -56,7 +56,7 @@ export function linkTo(publicUrl: string, path: string, token: string): string {
   return url.toString();
 }
 
-function transferCode(): string {
+export function transferCode(): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   const bytes = randomBytes(10);
   return `KV-${[...bytes].map((b) => alphabet[b % alphabet.length]).join('')}`;
@@ -229,34 +229,42 @@ export async function forgotPassword(
 ): Promise<string | null> {
   const email = address.trim();
   if (!isMailAddress(email)) return null;
-  return withTransaction(db, async (trx) => {
-    const player = await trx
-      .selectFrom('players')
-      .select(['pl_ID', 'pl_eMail', 'pl_Nombres'])
-      .where(sameMail(trx, 'pl_eMail', email))
-      .executeTakeFirst();
-    if (!player) return null;
-    const token = await issueToken(trx, player.pl_ID, TokenKind.reset, RESET_TTL_MS, now);
-    await queueMail(
-      trx,
-      {
-        to: player.pl_eMail,
-        subject: 'Korvalen: choose a new password',
-        body: [
-          `Hello ${player.pl_Nombres},`,
-          '',
-          'Someone asked to reset the password of your Korvalen account. To choose a new one,',
-          'open this link:',
-          linkTo(publicUrl, LinkPaths.reset, token),
-          '',
-          'The link works once, for one hour. If you did not ask for it, ignore this mail:',
-          'your password stays as it is.',
-        ].join('\n'),
-      },
-      now.toISOString(),
-    );
-    return player.pl_eMail;
-  });
+  return withTransaction(db, (trx) => forgotPasswordIn(trx, email, publicUrl, now));
+}
+
+/** `forgotPassword` inside the caller's transaction (the console's reset link). */
+export async function forgotPasswordIn(
+  trx: Db,
+  email: string,
+  publicUrl: string,
+  now = new Date(),
+): Promise<string | null> {
+  const player = await trx
+    .selectFrom('players')
+    .select(['pl_ID', 'pl_eMail', 'pl_Nombres'])
+    .where(sameMail(trx, 'pl_eMail', email))
+    .executeTakeFirst();
+  if (!player) return null;
+  const token = await issueToken(trx, player.pl_ID, TokenKind.reset, RESET_TTL_MS, now);
+  await queueMail(
+    trx,
+    {
+      to: player.pl_eMail,
+      subject: 'Korvalen: choose a new password',
+      body: [
+        `Hello ${player.pl_Nombres},`,
+        '',
+        'Someone asked to reset the password of your Korvalen account. To choose a new one,',
+        'open this link:',
+        linkTo(publicUrl, LinkPaths.reset, token),
+        '',
+        'The link works once, for one hour. If you did not ask for it, ignore this mail:',
+        'your password stays as it is.',
+      ].join('\n'),
+    },
+    now.toISOString(),
+  );
+  return player.pl_eMail;
 }
 
 /** The player of a live, unused token of that kind, or null. */
