@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TextCatalogue } from '../../src/core/catalogue';
-import {
-  OWN_WORDS,
-  fillWords,
-  followLanguage,
-  ownWord,
-  useLanguage,
-  word,
-} from '../../src/core/words';
+import { OWN_WORDS, followLanguage, ownWord, useLanguage, word } from '../../src/core/words';
 
 const LANGUAGES = ['ENG', 'ESP', 'POR'] as const;
 const namesIn = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -31,25 +24,27 @@ describe('the table of our own words', () => {
 
 describe('ownWord', () => {
   it.each([
-    ['gameSettled', 'POR', { winner: 'Elena Souza' }, 'Resolvido: Elena Souza venceu'],
-    ['gameSettled', ' ESP ', { winner: 'Ana' }, 'Resuelto: ganó Ana'],
     [
-      'gameAwaitingYou',
-      'ESP',
-      { reporter: 'Carla', winner: 'Iris' },
+      'POR',
+      ownWord('gameSettled', 'POR', { winner: 'Elena Souza' }),
+      'Resolvido: Elena Souza venceu',
+    ],
+    ['a padded code', ownWord('gameSettled', ' ESP ', { winner: 'Ana' }), 'Resuelto: ganó Ana'],
+    [
+      'two names',
+      ownWord('gameAwaitingYou', 'ESP', { reporter: 'Carla', winner: 'Iris' }),
       'Carla informó a Iris como ganador: informe también el resultado',
     ],
     // A name goes in as it is: never read again for {names}, nor as a replacement pattern.
     [
-      'gameAwaitingYou',
-      'ENG',
-      { reporter: '{winner}', winner: '$& $1 $$' },
+      'names that look like placeholders',
+      ownWord('gameAwaitingYou', 'ENG', { reporter: '{winner}', winner: '$& $1 $$' }),
       '{winner} reported $& $1 $$ as the winner: report the result too',
     ],
-    ['gameSettled', 'FRA', { winner: 'Ana' }, 'Settled: Ana won'],
-    ['gameSettled', undefined, { winner: '' }, 'Settled:  won'],
-  ] as const)('%s in %j', (key, language, values, expected) => {
-    expect(ownWord(key, language, values)).toBe(expected);
+    ['an unknown language', ownWord('gameSettled', 'FRA', { winner: 'Ana' }), 'Settled: Ana won'],
+    ['an empty name', ownWord('gameSettled', undefined, { winner: '' }), 'Settled:  won'],
+  ])('fills the {names}: %s', (_label, said, expected) => {
+    expect(said).toBe(expected);
   });
 
   it('reads a plain word in the language asked, English for an unknown one', () => {
