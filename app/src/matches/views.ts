@@ -1,8 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { addIcons } from 'ionicons';
 import { calendarOutline, close, thumbsDown, thumbsUp } from 'ionicons/icons';
-import { appWord, wordLanguage } from '../core/app-words';
-import { ownWords } from '../core/own-words';
 import type { EntryView, MatchEntry, PendingPanel, ProposalCard } from './lists';
 import { deviceTime, inDeviceTime } from './zones';
 import '../ui/frame/features.css';
@@ -39,7 +37,7 @@ function deadlineLine(t: T, e: EntryView, broken: boolean): TemplateResult {
       e.deadlineAt === undefined
         ? nothing
         : html`<div class="kv-match-deadline-at">
-            ${appWord('deadlineAt')}: ${deviceTime(e.deadlineAt, pageLang())}
+            ${word('deadlineAt')}: ${deviceTime(e.deadlineAt, pageLang())}
           </div>`
     }
   </div>`;
@@ -50,7 +48,7 @@ function ownTime(text: string): TemplateResult | typeof nothing {
   const local = inDeviceTime(text, pageLang());
   return local === undefined
     ? nothing
-    : html`<div class="kv-match-own-time">${appWord('yourTime')}: ${local}</div>`;
+    : html`<div class="kv-match-own-time">${word('yourTime')}: ${local}</div>`;
 }
 
 function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateResult {
@@ -70,7 +68,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
           @click=${() => act.addToCalendar(e.matchId)}
         >
           <ion-icon slot="start" name="calendar-outline" aria-hidden="true"></ion-icon
-          >${ownWords(wordLanguage(pageLang())).addToCalendar}
+          >${word('addToCalendar')}
         </ion-button>
       </div>
     </div>`;

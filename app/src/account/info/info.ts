@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp, logOutOutline, notificationsOutline } from 'ionicons/icons';
 import { logout, updatePersonalData } from '../../api/account';
-import { ownWords } from '../../core/own-words';
+import { ownWord } from '../../core/words';
 import type { PersistedKey } from '../../core/session-store';
 import type { MainDeps } from '../../ui/frame/deps';
 import '../account.css';
@@ -74,7 +74,7 @@ export function createAccountInfo(deps: AccountInfoDeps, links: AccountInfoLinks
         fields,
         viewAll: lists.get('viewAll'),
         logout: logoutOnInfo,
-        notifyLabel: ownWords(texts.catalogue.language).notifyOpen,
+        notifyLabel: ownWord('notifyOpen', texts.catalogue.language),
       },
       actions,
     );

@@ -7,7 +7,7 @@ import {
   type NotifySettings,
 } from '../../api/calendar';
 import { CalendarFeedKind } from '../../../../wire';
-import { ownWords } from '../../core/own-words';
+import { word } from '../../core/words';
 import type { MainDeps } from '../../ui/frame/deps';
 import { deviceZone, quietHours } from './rules';
 import { notifyDialog, type NotifyActions } from './views';
@@ -29,7 +29,6 @@ export interface Notify {
  */
 export function createNotify(deps: NotifyDeps): Notify {
   const { client, session, regions, overlays, scope } = deps;
-  const words = () => ownWords(deps.texts.catalogue.language);
   const me = () => session.getValue('wUserID');
   let settings: NotifySettings | undefined;
   let feed: FeedState | undefined;
@@ -40,7 +39,7 @@ export function createNotify(deps: NotifyDeps): Notify {
 
   const draw = (): void => {
     if (!settings) return;
-    regions.put('xDialog', notifyDialog({ words: words(), settings, feed, saved, busy }, actions));
+    regions.put('xDialog', notifyDialog({ settings, feed, saved, busy }, actions));
   };
 
   async function save(): Promise<void> {
@@ -112,7 +111,7 @@ export function createNotify(deps: NotifyDeps): Notify {
       saved = false;
       busy = false;
       draw();
-      overlays.showDialog('my-dialog', words().notifyTitle);
+      overlays.showDialog('my-dialog', word('notifyTitle'));
     },
   };
 }

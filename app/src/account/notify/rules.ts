@@ -1,5 +1,5 @@
 import type { NotifySettings } from '../../api/calendar';
-import type { OwnWords } from '../../core/own-words';
+import type { PlainWord } from '../../core/words';
 
 /** The kinds a player may turn off, in the page's order, with their own words. */
 export const NOTIFY_KINDS = [
@@ -9,7 +9,7 @@ export const NOTIFY_KINDS = [
   ['ns_fewPlaces', 'kindFewPlaces'],
   ['ns_tournaments', 'kindTournaments'],
   ['ns_moneyGames', 'kindMoneyGames'],
-] as const satisfies ReadonlyArray<readonly [keyof NotifySettings, keyof OwnWords]>;
+] as const satisfies ReadonlyArray<readonly [keyof NotifySettings, PlainWord]>;
 
 export type NotifyKind = (typeof NOTIFY_KINDS)[number][0];
 

@@ -1,11 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { FeedState, NotifySettings } from '../../api/calendar';
-import type { OwnWords } from '../../core/own-words';
+import { word } from '../../core/words';
 import { NOTIFY_KINDS, type NotifyKind } from './rules';
 import './notify.css';
 
 export interface NotifyView {
-  readonly words: OwnWords;
   readonly settings: NotifySettings;
   readonly feed: FeedState | undefined;
   /** Shown after a save the service took. */
@@ -24,27 +23,29 @@ export interface NotifyActions {
 const inputValue = (e: Event) => (e.target instanceof HTMLInputElement ? e.target : undefined);
 
 function feedPart(v: NotifyView, a: NotifyActions): TemplateResult {
-  const { words: w, feed } = v;
+  const { feed } = v;
   if (feed === undefined) return html``;
   const since = feed.cf_createdAt === '' ? '' : new Date(feed.cf_createdAt).toLocaleDateString();
   return html`<section class="kv-notify-feed" aria-labelledby="kvFeedTitle">
-    <h4 id="kvFeedTitle">${w.feedTitle}</h4>
-    <p class="kv-notify-feed-state">${feed.cf_active ? w.feedActive(since) : w.feedNone}</p>
+    <h4 id="kvFeedTitle">${word('feedTitle')}</h4>
+    <p class="kv-notify-feed-state">
+      ${feed.cf_active ? word('feedActive', { since }) : word('feedNone')}
+    </p>
     ${
       feed.cf_url === ''
         ? nothing
         : html`<label class="kv-field">
-              <span class="kv-field-label">${w.feedAddress}</span>
+              <span class="kv-field-label">${word('feedAddress')}</span>
               <input id="kvFeedUrl" type="text" readonly .value=${feed.cf_url} />
             </label>
-            <p class="kv-notify-note">${w.feedShownOnce}</p>
+            <p class="kv-notify-note">${word('feedShownOnce')}</p>
             <p>
-              <a id="kvFeedOpen" href=${feed.cf_url} rel="noreferrer">${w.feedOpen}</a>
+              <a id="kvFeedOpen" href=${feed.cf_url} rel="noreferrer">${word('feedOpen')}</a>
             </p>`
     }
     <div class="kv-notify-buttons">
       <ion-button id="kvFeedRenew" ?disabled=${v.busy} @click=${() => a.renewFeed()}
-        >${feed.cf_active ? w.feedRenew : w.feedMake}</ion-button
+        >${feed.cf_active ? word('feedRenew') : word('feedMake')}</ion-button
       >
       ${
         feed.cf_active
@@ -54,7 +55,7 @@ function feedPart(v: NotifyView, a: NotifyActions): TemplateResult {
               fill="outline"
               ?disabled=${v.busy}
               @click=${() => a.revokeFeed()}
-              >${w.feedRevoke}</ion-button
+              >${word('feedRevoke')}</ion-button
             >`
           : nothing
       }
@@ -64,15 +65,15 @@ function feedPart(v: NotifyView, a: NotifyActions): TemplateResult {
 
 /** The notification settings and the calendar subscription, in the general dialog. */
 export function notifyDialog(v: NotifyView, a: NotifyActions): TemplateResult {
-  const { words: w, settings: s } = v;
+  const { settings: s } = v;
   return html`<div class="kv-notify">
-    <h3 class="kv-notify-title">${w.notifyTitle}</h3>
+    <h3 class="kv-notify-title">${word('notifyTitle')}</h3>
     <fieldset class="kv-notify-kinds">
-      <legend class="kv-visually-hidden">${w.notifyTitle}</legend>
+      <legend class="kv-visually-hidden">${word('notifyTitle')}</legend>
       ${NOTIFY_KINDS.map(
         ([kind, label]) =>
           html`<label class="kv-switch-row">
-            <span>${w[label]}</span>
+            <span>${word(label)}</span>
             <input
               type="checkbox"
               class="kv-notify-kind"
@@ -84,9 +85,9 @@ export function notifyDialog(v: NotifyView, a: NotifyActions): TemplateResult {
       )}
     </fieldset>
     <fieldset class="kv-notify-quiet">
-      <legend>${w.quietHours}</legend>
+      <legend>${word('quietHours')}</legend>
       <label class="kv-field">
-        <span class="kv-field-label">${w.quietFrom}</span>
+        <span class="kv-field-label">${word('quietFrom')}</span>
         <input
           id="kvQuietFrom"
           type="time"
@@ -95,7 +96,7 @@ export function notifyDialog(v: NotifyView, a: NotifyActions): TemplateResult {
         />
       </label>
       <label class="kv-field">
-        <span class="kv-field-label">${w.quietTo}</span>
+        <span class="kv-field-label">${word('quietTo')}</span>
         <input
           id="kvQuietTo"
           type="time"
@@ -103,13 +104,13 @@ export function notifyDialog(v: NotifyView, a: NotifyActions): TemplateResult {
           @input=${(e: Event) => a.quiet('to', inputValue(e)?.value ?? '')}
         />
       </label>
-      <p class="kv-notify-note">${w.quietNote}</p>
+      <p class="kv-notify-note">${word('quietNote')}</p>
     </fieldset>
     <div class="kv-notify-buttons">
       <ion-button id="kvNotifySave" ?disabled=${v.busy} @click=${() => a.save()}
-        >${w.save}</ion-button
+        >${word('save')}</ion-button
       >
-      ${v.saved ? html`<span class="kv-notify-saved" role="status">${w.saved}</span>` : nothing}
+      ${v.saved ? html`<span class="kv-notify-saved" role="status">${word('saved')}</span>` : nothing}
     </div>
     ${feedPart(v, a)}
   </div>`;

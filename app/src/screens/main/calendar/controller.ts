@@ -1,6 +1,6 @@
 import { calendarFile } from '../../../api/calendar';
 import { yoursTours } from '../../../api/signups';
-import { ownWords } from '../../../core/own-words';
+import { ownWord } from '../../../core/words';
 import { saveCalendar } from '../../../ui/save-file';
 import { Loads } from '../../../core/loads';
 import type { MainDeps } from '../../../ui/frame/deps';
@@ -56,7 +56,7 @@ export function createCalendar(deps: CalendarDeps): Calendar {
         regions.put(
           'xDialog',
           calendarView(t, records, lists.get('viewAll'), {
-            label: ownWords(deps.texts.catalogue.language).addToCalendar,
+            label: ownWord('addToCalendar', deps.texts.catalogue.language),
             addToCalendar: (id) => void ops.addToCalendar(id),
           }),
         );
