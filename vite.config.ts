@@ -179,6 +179,11 @@ export const PRECACHED_PUBLIC = [
   'img/esp.png',
   'img/por.png',
   'img/nic.png',
+  // What a high-density screen picks from `srcset` instead.
+  'img/korvalen_150-2x.webp',
+  'img/eng-2x.webp',
+  'img/esp-2x.webp',
+  'img/por-2x.webp',
 ] as const;
 
 /**

@@ -277,6 +277,41 @@ describeBrowser('entry screens', () => {
     await context.close();
   });
 
+  it.each([
+    ['start', {}],
+    ['login', { wIdioma: 'ENG' }],
+  ] as const)(
+    'on a screen of 2 device pixels a pixel, the %s screen picks pictures sharp enough for it',
+    async (screen, settings) => {
+      const { context, page, errors } = await phonePage(browser, { scale: 2 });
+      await withStoredSettings(context, settings);
+      await page.goto(service.url);
+      await page.locator(`[data-screen="${screen}"] .kv-title`).waitFor();
+      // What is in sight once every picture has come; a copy for 2x holds twice the pixels.
+      const seen = await page.evaluate(async (s) => {
+        const imgs = Array.from(
+          document.querySelectorAll<HTMLImageElement>(`[data-screen="${s}"] img`),
+        );
+        await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
+        return Promise.all(
+          imgs
+            .filter((img) => img.checkVisibility())
+            .map(async (img) => {
+              const bitmap = await createImageBitmap(await (await fetch(img.currentSrc)).blob());
+              return { src: img.currentSrc, shown: img.width, pixels: bitmap.width };
+            }),
+        );
+      }, screen);
+      expect(seen.length).toBeGreaterThan(0);
+      for (const picture of seen) {
+        expect(picture.src).toMatch(/-2x\.webp$/);
+        expect(picture.pixels, picture.src).toBeGreaterThanOrEqual(2 * picture.shown);
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('offline hides the form behind the banner; online brings it back', async () => {
     const { context, page, errors } = await phonePage(browser);
     await withStoredSettings(context, { wIdioma: 'ENG' });

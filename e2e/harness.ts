@@ -119,11 +119,17 @@ export async function launchBrowser(args: readonly string[] = []): Promise<Brows
  */
 export async function phonePage(
   browser: Browser,
-  options: { worker?: boolean; colorScheme?: 'light' | 'dark'; width?: number } = {},
+  options: {
+    worker?: boolean;
+    colorScheme?: 'light' | 'dark';
+    width?: number;
+    /** Device pixels per CSS pixel (1 unless asked). */
+    scale?: number;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: 780 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.scale ?? 1,
     locale: 'en-US',
     serviceWorkers: options.worker === true ? 'allow' : 'block',
     colorScheme: options.colorScheme ?? 'light',

@@ -113,6 +113,10 @@ describeBrowser('installable web app', () => {
         'img/eng.png',
         'img/esp.png',
         'img/por.png',
+        'img/korvalen_150-2x.webp',
+        'img/eng-2x.webp',
+        'img/esp-2x.webp',
+        'img/por-2x.webp',
       ]),
     );
     expect(errors).toEqual([]);

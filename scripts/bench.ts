@@ -987,7 +987,7 @@ async function main(): Promise<void> {
     (f) => !isConsoleFile(path.relative(DIST, f).split(path.sep).join('/')),
   );
   const code = appFiles.filter((f) => /\.(js|css|html)$/.test(f));
-  const pictures = appFiles.filter((f) => /\.(png|jpg|xml)$/.test(f));
+  const pictures = appFiles.filter((f) => /\.(png|webp|jpg|xml)$/.test(f));
   const codeGz = code.reduce((sum, f) => sum + gz(f), 0);
   const picturesBytes = pictures.reduce((sum, f) => sum + statSync(f).size, 0);
 

@@ -4,16 +4,18 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 interface Picture {
-  /** Path relative to the project root; the extension picks PNG (transparent) or JPEG. */
+  /** Path relative to the project root; the extension picks PNG or WebP (transparent), or JPEG. */
   file: string;
   width: number;
   height: number;
   svg: string;
   /** Largest acceptable size in bytes, so an overly heavy drawing is noticed. */
   budget: number;
+  /** Pixels per CSS pixel: 2 for the copy a high-density screen picks from `srcset`. */
+  scale?: number;
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -559,6 +561,13 @@ const pictures: Picture[] = [
     svg: logo(),
     budget: PNG_BUDGET,
   },
+  // The entry screens' pictures at twice their size, for phones' high-density screens.
+  ...[
+    { file: 'app/public/img/eng-2x.webp', width: FLAG_W, height: FLAG_H, svg: ukFlag() },
+    { file: 'app/public/img/esp-2x.webp', width: FLAG_W, height: FLAG_H, svg: spainFlag() },
+    { file: 'app/public/img/por-2x.webp', width: FLAG_W, height: FLAG_H, svg: portugalFlag() },
+    { file: 'app/public/img/korvalen_150-2x.webp', width: 150, height: 150, svg: logo() },
+  ].map((p): Picture => ({ ...p, scale: 2, budget: 2 * PNG_BUDGET })),
   ...[192, 512].map((size): Picture => ({
     file: `app/public/img/icon-${size}.png`,
     width: size,
@@ -589,6 +598,22 @@ const pictures: Picture[] = [
   })),
 ];
 
+/** The PNG as WebP (with its transparency), encoded by the browser: a third of the bytes. */
+async function webp(page: Page, png: Buffer): Promise<Buffer> {
+  const url = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')!.drawImage(img, 0, 0);
+    return canvas.toDataURL('image/webp', 0.9);
+  }, png.toString('base64'));
+  if (!url.startsWith('data:image/webp;base64,')) throw new Error('no WebP encoder in the browser');
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -602,33 +627,42 @@ async function main(): Promise<void> {
   });
   let overBudget = 0;
   try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const pages = new Map<number, Page>();
+    const pageAt = async (scale: number): Promise<Page> => {
+      const known = pages.get(scale);
+      if (known) return known;
+      const made = await browser.newPage({ deviceScaleFactor: scale });
+      pages.set(scale, made);
+      return made;
+    };
     // Words after the command pick the pictures whose file names hold one of them.
     const only = process.argv.slice(2);
     const chosen = pictures.filter(
       (p) => only.length === 0 || only.some((w) => p.file.includes(w)),
     );
     for (const picture of chosen) {
+      const page = await pageAt(picture.scale ?? 1);
       await page.setViewportSize({ width: picture.width, height: picture.height });
       await page.setContent(
         '<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}' +
           `svg{display:block}</style></head><body>${picture.svg}</body></html>`,
       );
       const jpeg = picture.file.endsWith('.jpg');
-      const data = jpeg
+      const shot = jpeg
         ? await page.screenshot({
             type: 'jpeg',
             quality: 80,
             clip: { x: 0, y: 0, width: picture.width, height: picture.height },
           })
         : await page.locator('svg').screenshot({ type: 'png', omitBackground: true });
+      const data = picture.file.endsWith('.webp') ? await webp(page, shot) : shot;
       const target = resolve(root, picture.file);
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, data);
       const note = data.length > picture.budget ? '  (over budget)' : '';
       if (note) overBudget++;
       console.log(
-        `${relative(root, target)}  ${picture.width}x${picture.height}  ${data.length} B${note}`,
+        `${relative(root, target)}  ${picture.width * (picture.scale ?? 1)}x${picture.height * (picture.scale ?? 1)}  ${data.length} B${note}`,
       );
     }
   } finally {

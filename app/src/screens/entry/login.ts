@@ -75,7 +75,14 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     html`<div class="kv-entry">
         ${offlineBanner(banner)}
         <div class="kv-form-block" id="login-form" ${ref(form)}>
-          <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
+          <img
+            class="kv-logo"
+            src="img/korvalen_150.png"
+            srcset="img/korvalen_150-2x.webp 2x"
+            alt=""
+            width="150"
+            height="150"
+          />
           <h1 class="kv-title">Korvalen</h1>
           <label class="kv-label" id="rT2" for="username"></label>
           <input

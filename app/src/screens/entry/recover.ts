@@ -39,7 +39,14 @@ export function openRecover(ctx: AppContext, root: HTMLElement): Screen {
     html`<div class="kv-entry">
       ${offlineBanner(banner)}
       <div class="kv-form-block" id="recover-form" ${ref(form)}>
-        <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
+        <img
+          class="kv-logo"
+          src="img/korvalen_150.png"
+          srcset="img/korvalen_150-2x.webp 2x"
+          alt=""
+          width="150"
+          height="150"
+        />
         <h2 class="kv-form-heading" id="rT21"></h2>
         <label class="kv-label" id="rT13" for="xeMail"></label>
         <input

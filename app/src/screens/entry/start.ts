@@ -4,10 +4,11 @@ import type { AppContext, Screen } from '../../core/context';
 
 export type LanguageCode = 'ENG' | 'ESP' | 'POR';
 
+/** `image`: the flag's file name without `.png`; `-2x.webp` is its copy for high-density screens. */
 const LANGUAGES: readonly { code: LanguageCode; image: string; label: string }[] = [
-  { code: 'ENG', image: 'img/eng.png', label: 'English' },
-  { code: 'ESP', image: 'img/esp.png', label: 'Español' },
-  { code: 'POR', image: 'img/por.png', label: 'Português' },
+  { code: 'ENG', image: 'img/eng', label: 'English' },
+  { code: 'ESP', image: 'img/esp', label: 'Español' },
+  { code: 'POR', image: 'img/por', label: 'Português' },
 ];
 
 export const WELCOME_LINES = ['Welcome', 'Bienvenido', 'Bem-vindo'] as const;
@@ -25,7 +26,14 @@ export function openStart(ctx: AppContext, root: HTMLElement): Screen {
 
   render(
     html`<main class="kv-start">
-      <img class="kv-start-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
+      <img
+        class="kv-start-logo"
+        src="img/korvalen_150.png"
+        srcset="img/korvalen_150-2x.webp 2x"
+        alt=""
+        width="150"
+        height="150"
+      />
       <h1 class="kv-title">Korvalen</h1>
       <div class="kv-flags" role="group">
         ${LANGUAGES.map(
@@ -37,7 +45,13 @@ export function openStart(ctx: AppContext, root: HTMLElement): Screen {
               aria-label=${lang.label}
               @click=${() => void startIdioma(lang.code)}
             >
-              <img src=${lang.image} alt=${lang.label} width="120" height="80" />
+              <img
+                src=${`${lang.image}.png`}
+                srcset=${`${lang.image}-2x.webp 2x`}
+                alt=${lang.label}
+                width="120"
+                height="80"
+              />
             </button>`,
         )}
       </div>
