@@ -14,7 +14,8 @@ import {
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
 import './http/context';
-import { frameworkErrors, installErrorHandlers, sendError } from './http/errors';
+import { frameworkErrors, installErrorHandlers, refuseMethod, sendError } from './http/errors';
+import { installMethodRules } from './http/methods';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
 import { accountRoutes } from './routes/account';
 import { calendarRoutes } from './routes/calendar';
@@ -31,6 +32,7 @@ import { sessionRoutes } from './routes/session';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
 import type { GatewaySettings } from './push/gateway';
+import { LiveChannels } from './push/live';
 import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
@@ -69,6 +71,10 @@ export interface BuildServerOptions {
   pushGateway?: GatewaySettings;
   /** Interval of the live push channel's keep-alive comments. */
   pushKeepAliveMs?: number;
+  /** How often the live streams' sessions are looked at (ended ones close). */
+  pushSessionCheckMs?: number;
+  /** How long a push waits for a live stream to acknowledge it (default 7 days). */
+  pushKeepMs?: number;
   /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
   security?: SecurityOptions;
 }
@@ -124,6 +130,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     frameworkErrors,
     routerOptions: { querystringParser: parseQuery },
   });
+  const live = new LiveChannels(db, {
+    keepAliveMs: opts.pushKeepAliveMs,
+    sessionCheckMs: opts.pushSessionCheckMs,
+    keepMs: opts.pushKeepMs,
+    onError: (err) => app.log.error({ err }, 'live push channel failed'),
+  });
   app.decorate('korvalen', {
     db,
     trustProxy,
@@ -131,12 +143,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     globalOrganizerId,
     frameAncestors,
     publicUrl,
+    live,
   });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
 
-  installErrorHandlers(app);
   app.addHook('onRequest', (request, reply, done) => {
     if (isMalformedQuery(request.query)) void sendError(reply, 400, 'bad request');
     else done();
@@ -144,18 +156,19 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
   await app.register(fastifyCookie);
   await installSecurity(app, opts.security);
+  const routeBook = installMethodRules(app, (reply, allowed) =>
+    refuseMethod(reply.type('application/json; charset=utf-8'), allowed),
+  );
+  installErrorHandlers(app, routeBook);
   entryRoutes(app);
   devlogRoutes(app);
   nicknameRoutes(app);
   leagueRoutes(app);
   eventRoutes(app);
   calendarRoutes(app);
-  challongeRoutes(app);
+  challongeRoutes(app, routeBook);
   tournamentRoutes(app);
-  const push = matchRoutes(app, {
-    pushGateway: opts.pushGateway,
-    pushKeepAliveMs: opts.pushKeepAliveMs,
-  });
+  const push = matchRoutes(app, { pushGateway: opts.pushGateway });
   bracketPageRoutes(app);
   challengeRoutes(app, push);
   accountRoutes(app);

@@ -13,7 +13,7 @@ export type TournamentRow = Selectable<ChallongeTournamentsTable> & {
 };
 export type MatchRow = Selectable<ChallongeMatchesTable>;
 
-type Json = string | number | boolean | null;
+type Json = string | number | boolean | null | readonly string[];
 
 function progressMeter(row: TournamentRow): number {
   if (row.state === 'complete') return 100;
@@ -50,6 +50,8 @@ export function tournamentRecord(row: TournamentRow, siteUrl: string): Record<st
     swiss_rounds: 0,
     private: false,
     ranked_by: 'match wins',
+    // Challonge's default order of tie breaks.
+    tie_breaks: ['match wins vs tied', 'game wins', 'points scored'],
     show_rounds: true,
     hide_forum: false,
     sequential_pairings: false,

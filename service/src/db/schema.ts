@@ -2,7 +2,7 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { SignInFailuresTable } from '../auth/tables';
 import type { ChallengeTables } from '../challenges/tables';
 import type { CashRequestsTable, TransfersTable } from '../accounts/tables';
-import type { OutboxTable } from '../mail/tables';
+import type { MailRequestsTable, OutboxTable } from '../mail/tables';
 import type { MailTokensTable, RegistrationsTable } from '../registration/tables';
 import type { MatchProposalsTable } from '../matches/tables';
 import type { DeviceTokensTable, PushMessagesTable } from '../push/tables';
@@ -346,6 +346,7 @@ export interface Database extends ChallengeTables {
   transfers: TransfersTable;
   cash_requests: CashRequestsTable;
   outbox: OutboxTable;
+  mail_requests: MailRequestsTable;
   registrations: RegistrationsTable;
   mail_tokens: MailTokensTable;
 }

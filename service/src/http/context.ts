@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import type { LiveChannels } from '../push/live';
 
 export interface ServiceContext {
   db: Db;
@@ -12,6 +13,8 @@ export interface ServiceContext {
   frameAncestors: string;
   /** Where players reach the service; links in mails start with it (ends in "/"). */
   publicUrl: string;
+  /** Open live push streams; a route that ends sessions tells it (`sessionsEnded`). */
+  live: LiveChannels;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import { SecretParams } from '../../../wire/index';
 
-// Query values arrive percent-encoded as UTF-8. Only %XX sequences are decoded: a "+" stays
-// a "+" (the client sends blanks as %20), so no value changes on its way in.
+// Query values arrive percent-encoded as UTF-8. A "+" reads as a blank, as the platform's pages
+// read it (forms send blanks so); the client sends a plus sign as %2B and blanks as %20.
 
 export type Query = Record<string, string>;
 
@@ -11,7 +11,7 @@ type ParsedQuery = Query & { [MALFORMED]?: true };
 
 function decode(text: string): string | null {
   try {
-    return decodeURIComponent(text);
+    return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {
     return null;
   }

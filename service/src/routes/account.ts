@@ -24,7 +24,7 @@ const X_AMOUNT = UpDownParams.RECEIVE[2];
 const [X_TRANSFER_ME, X_TRANSFER] = AccountParams.sendTransfer;
 
 export function accountRoutes(app: FastifyInstance): void {
-  const { db } = app.korvalen;
+  const { db, live } = app.korvalen;
   const route = (endpoint: string) => Paths.service + endpoint;
 
   // The payment type and id are the platform's records: what the client repeats is not stored.
@@ -43,6 +43,8 @@ export function accountRoutes(app: FastifyInstance): void {
       },
       { session: request.cookies[SESSION_COOKIE], remember: request.cookies[REMEMBER_COOKIE] },
     );
+    // A new password ended the other sessions: their live push streams end too.
+    if (param(q, X_PWD) !== '') await live.sessionsEnded([me]);
     return [];
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Logout, Paths } from '../../../wire/index';
 import {
+  liveSession,
   REMEMBER_COOKIE,
   SESSION_COOKIE,
   revokeRememberToken,
@@ -12,11 +13,14 @@ import {
 // it needs no session (signing out twice is fine) and answers like every accepted change.
 
 export function sessionRoutes(app: FastifyInstance): void {
-  const { db } = app.korvalen;
+  const { db, live } = app.korvalen;
 
   app.post(Paths.service + Logout.path, async (request, reply) => {
+    const session = await liveSession(db, request.cookies[SESSION_COOKIE]);
     await revokeSession(db, request.cookies[SESSION_COOKIE]);
     await revokeRememberToken(db, request.cookies[REMEMBER_COOKIE]);
+    // The session's live push streams end with it.
+    if (session) await live.sessionsEnded([session.player]);
     const options = sessionCookieOptions(request.protocol === 'https');
     reply.clearCookie(SESSION_COOKIE, options);
     reply.clearCookie(REMEMBER_COOKIE, options);

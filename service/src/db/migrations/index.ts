@@ -7,6 +7,7 @@ import { migration005 } from './005_challenges';
 import { migration006 } from './006_account';
 import { migration007 } from './007_postgres';
 import { migration008 } from './008_signin_throttle';
+import { migration009 } from './009_push_resume_mail';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '006_account': migration006,
   '007_postgres': migration007,
   '008_signin_throttle': migration008,
+  '009_push_resume_mail': migration009,
 };
 
 export const migrationProvider: MigrationProvider = {
