@@ -76,7 +76,9 @@ export function matchFilterOf(request: FastifyRequest): MatchFilter | null {
   return {
     states: MatchStateFilter[state] ?? null,
     // An id that is no number matches no match.
-    ...(participant === '' ? {} : { participant: /^\d{1,15}$/.test(participant) ? Number(participant) : -1 }),
+    ...(participant === ''
+      ? {}
+      : { participant: /^\d{1,15}$/.test(participant) ? Number(participant) : -1 }),
   };
 }
 

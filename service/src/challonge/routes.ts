@@ -188,7 +188,9 @@ export function challongeRoutes(app: FastifyInstance, book?: RouteBook): void {
       .where('tournament_id', '=', found.id)
       .orderBy('id')
       .execute();
-    return rows.filter((row) => matchPasses(filter, row)).map((row) => ({ match: matchRecord(row) }));
+    return rows
+      .filter((row) => matchPasses(filter, row))
+      .map((row) => ({ match: matchRecord(row) }));
   });
 
   // What the emulator does not serve answers as Challonge does: a key first, then a write is

@@ -79,8 +79,7 @@ class Channel {
    * this one is told to wait a day, and our client closes it for good on the event.
    */
   retire(): void {
-    this.write(`retry: ${RETIRED_RETRY_MS}\n\n`);
-    this.event(PushChannel.replacedEvent, '');
+    this.write(`retry: ${RETIRED_RETRY_MS}\nevent: ${PushChannel.replacedEvent}\ndata: \n\n`);
     this.close();
   }
 

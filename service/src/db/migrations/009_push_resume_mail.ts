@@ -18,7 +18,11 @@ export const migration009: Migration = {
         .on('push_messages')
         .columns(['pm_player', 'pm_ackedAt'])
         .execute();
-      await s.createIndex('push_messages_created').on('push_messages').column('pm_createdAt').execute();
+      await s
+        .createIndex('push_messages_created')
+        .on('push_messages')
+        .column('pm_createdAt')
+        .execute();
 
       await s
         .createTable('mail_requests')
