@@ -33,6 +33,13 @@ import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
 import type { GatewaySettings } from './push/gateway';
 import { LiveChannels } from './push/live';
+import { outboxOnly, parseSmtpUrl, smtpMailer, type Mailer } from './mail/mailer';
+import { DEFAULT_MAIL_LIMITS, type MailLimits } from './registration/limits';
+import {
+  DEFAULT_RETENTION,
+  scheduleRetention,
+  type RetentionSettings,
+} from './maintenance/retention';
 import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
@@ -75,6 +82,16 @@ export interface BuildServerOptions {
   pushSessionCheckMs?: number;
   /** How long a push waits for a live stream to acknowledge it (default 7 days). */
   pushKeepMs?: number;
+  /** An SMTP server (smtp:// or smtps://) that mails go out through; none: the outbox only. */
+  smtpUrl?: string;
+  /** The sender of the mails (default DEFAULT_MAIL_FROM). */
+  mailFrom?: string;
+  /** Where mails go instead (tests); takes the place of smtpUrl. */
+  mailer?: Mailer;
+  /** How often Register.asp and forget.asp may mail (defaults: DEFAULT_MAIL_LIMITS). */
+  mailLimits?: Partial<MailLimits>;
+  /** What is removed when, and how often (defaults: DEFAULT_RETENTION); false runs nothing. */
+  retention?: Partial<RetentionSettings> | false;
   /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
   security?: SecurityOptions;
 }
@@ -136,6 +153,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     keepMs: opts.pushKeepMs,
     onError: (err) => app.log.error({ err }, 'live push channel failed'),
   });
+  const smtpUrl = parseSmtpUrl(opts.smtpUrl);
+  const smtp =
+    opts.mailer || !smtpUrl
+      ? undefined
+      : smtpMailer(db, { url: smtpUrl, from: opts.mailFrom }, app.log);
+  const mailLimits = { ...DEFAULT_MAIL_LIMITS, ...opts.mailLimits };
   app.decorate('korvalen', {
     db,
     trustProxy,
@@ -144,7 +167,31 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     frameAncestors,
     publicUrl,
     live,
+    mailer: opts.mailer ?? smtp ?? outboxOnly,
+    mailLimits,
   });
+  if (opts.retention !== false) {
+    const retention: RetentionSettings = {
+      ...DEFAULT_RETENTION,
+      ...(opts.pushKeepMs === undefined ? {} : { pushKeepMs: opts.pushKeepMs }),
+      mailRequestKeepMs: mailLimits.windowMs,
+      ...opts.retention,
+    };
+    // Counters must outlive a lock-out, or a locked account would be let go early.
+    const lockMs = opts.security?.signIn?.lockMs ?? 0;
+    retention.signInFailureKeepMs = Math.max(retention.signInFailureKeepMs, lockMs);
+    let job: ReturnType<typeof scheduleRetention> | undefined;
+    app.addHook('onReady', () => {
+      job = scheduleRetention(db, retention, (err) =>
+        app.log.error({ err }, 'removing old rows failed'),
+      );
+    });
+    app.addHook('preClose', async () => {
+      job?.stop();
+      await job?.done;
+    });
+  }
+  app.addHook('onClose', () => smtp?.close());
   app.addHook('onClose', async () => {
     await db.destroy();
   });

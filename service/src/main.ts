@@ -50,6 +50,11 @@ async function main(): Promise<void> {
       ? { url: config.pushGatewayUrl, key: config.pushGatewayKey }
       : undefined,
     security: { ...config.security, ownSiteBaseUrl: ownSiteBaseUrl(config.host, config.port) },
+    smtpUrl: config.smtpUrl,
+    mailFrom: config.mailFrom,
+    mailLimits: config.mailLimits,
+    pushKeepMs: config.retention.pushKeepMs,
+    retention: config.retention,
   });
   await app.listen({ port: config.port, host: config.host });
 

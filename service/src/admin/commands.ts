@@ -4,6 +4,9 @@ import { MatchError, completeMatch } from '../challonge/play';
 import { playerList, resetPassword } from '../players/players';
 import { decideCash, pendingCash } from '../accounts/payments';
 import { readOutbox } from '../mail/outbox';
+import { freshLink } from '../registration/registration';
+import { DEFAULT_RETENTION, removeExpired, type RetentionSettings } from '../maintenance/retention';
+import { DEFAULT_PUBLIC_URL } from '../config';
 import { approveMembership, pendingMemberships, rejectMembership } from './memberships';
 import { listClaims } from './tournaments';
 
@@ -11,6 +14,10 @@ export interface AdminIo {
   out(line: string): void;
   /** The new password for reset-password (from the environment or standard input). */
   readSecret(): Promise<string>;
+  /** Where mailed links point (KORVALEN_PUBLIC_URL). */
+  publicUrl?: string;
+  /** What `purge` removes (the service's retention settings). */
+  retention?: RetentionSettings;
 }
 
 export interface AdminCommand {
@@ -169,7 +176,8 @@ export const commands: Record<string, AdminCommand> = {
   'cash-refuse': cashDecision('cash-refuse', false, 'refuse a deposit notice or withdrawal'),
   outbox: {
     usage: 'outbox [address]',
-    summary: 'show the mails the service wrote (registration and password links), oldest first',
+    summary:
+      'show the mails the service wrote (registration and password links, their tokens hidden), oldest first',
     async run(db, args, io) {
       const mails = await readOutbox(db, args[0]);
       for (const m of mails) {
@@ -177,6 +185,30 @@ export const commands: Record<string, AdminCommand> = {
         for (const line of m.body.split('\n')) io.out(`    ${printable(line)}`);
       }
       if (mails.length === 0) io.out('no mails');
+      return 0;
+    },
+  },
+  'mail-link': {
+    usage: 'mail-link <mailId>',
+    summary:
+      "issue a fresh link for an outbox mail's player (the mailed one stops working), to pass on",
+    async run(db, args, io) {
+      const id = idArg(args[0], 'mail');
+      const link = await freshLink(db, id, io.publicUrl ?? DEFAULT_PUBLIC_URL);
+      if (link === null) {
+        io.out(`mail ${id} has no link to renew`);
+        return 1;
+      }
+      io.out(link);
+      return 0;
+    },
+  },
+  purge: {
+    usage: 'purge',
+    summary: 'remove now what the service keeps only for a while (it also does so on a schedule)',
+    async run(db, _args, io) {
+      const removed = await removeExpired(db, io.retention ?? DEFAULT_RETENTION);
+      for (const [table, n] of Object.entries(removed)) io.out(`${table.padEnd(16)} ${n} removed`);
       return 0;
     },
   },

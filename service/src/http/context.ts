@@ -1,5 +1,7 @@
 import type { Db } from '../db/index';
 import type { LiveChannels } from '../push/live';
+import type { Mailer } from '../mail/mailer';
+import type { MailLimits } from '../registration/limits';
 
 export interface ServiceContext {
   db: Db;
@@ -15,6 +17,10 @@ export interface ServiceContext {
   publicUrl: string;
   /** Open live push streams; a route that ends sessions tells it (`sessionsEnded`). */
   live: LiveChannels;
+  /** Where written mails go: nowhere beyond the outbox, or an SMTP server. */
+  mailer: Mailer;
+  /** How often `Register.asp` and `forget.asp` may mail. */
+  mailLimits: MailLimits;
 }
 
 declare module 'fastify' {

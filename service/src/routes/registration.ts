@@ -18,8 +18,11 @@ import {
   register,
   resetPassword,
   tokenPlayer,
+  type WrittenMail,
 } from '../registration/registration';
 import { sendError } from '../http/errors';
+import { languageOfHeader } from '../mail/texts';
+import { countMailRequest, MailRequestKind } from '../registration/limits';
 
 const [X_EMAIL, X_NOMBRES, X_APELLIDO, X_NICK, X_PASSWORD, X_LIGA] = AccountParams.register;
 const [X_FORGET_EMAIL] = AccountParams.forget;
@@ -38,12 +41,25 @@ function html(reply: FastifyReply, body: string, status = 200) {
 }
 
 export function registrationRoutes(app: FastifyInstance): void {
-  const { db, publicUrl } = app.korvalen;
+  const { db, publicUrl, mailer, mailLimits } = app.korvalen;
+  const deliver = (written: WrittenMail | undefined) => {
+    if (written) void mailer.deliver(written.id, written.mail);
+  };
 
   // Open to everybody. An address already held gets an empty reply; a nickname already taken
-  // is a failure, so the form keeps what the player typed.
+  // is a failure, so the form keeps what the player typed. Too many requests from one client
+  // address fail (the form stays); an address mailed often enough lately gets no new mail but
+  // the reply of one sent, as its last link still works.
   app.get(Paths.service + AccountEndpoint.register, async (request, reply) => {
     const q = request.query;
+    const allowance = await countMailRequest(
+      db,
+      MailRequestKind.register,
+      request.ip,
+      param(q, X_EMAIL),
+      mailLimits,
+    );
+    if (!allowance.address) return sendError(reply, 429, 'too many requests');
     const outcome = await register(
       db,
       {
@@ -55,16 +71,29 @@ export function registrationRoutes(app: FastifyInstance): void {
         league: param(q, X_LIGA),
       },
       publicUrl,
+      { mayMail: allowance.email, language: languageOfHeader(request.headers['accept-language']) },
     );
     if (outcome.kind === 'exists') return [];
     if (outcome.kind === 'nick-taken') return sendError(reply, 409, 'nickname taken');
     if (outcome.kind === 'invalid') return sendError(reply, 400, 'bad request');
+    deliver(outcome.mail);
     return [{ pl_eMail: outcome.email }];
   });
 
-  app.get(Paths.service + AccountEndpoint.forget, async (request) => {
-    const address = await forgotPassword(db, param(request.query, X_FORGET_EMAIL), publicUrl);
-    return address === null ? [] : [{ pl_eMail: address }];
+  app.get(Paths.service + AccountEndpoint.forget, async (request, reply) => {
+    const address = param(request.query, X_FORGET_EMAIL);
+    const allowance = await countMailRequest(
+      db,
+      MailRequestKind.forget,
+      request.ip,
+      address,
+      mailLimits,
+    );
+    if (!allowance.address) return sendError(reply, 429, 'too many requests');
+    const found = await forgotPassword(db, address, publicUrl, { mayMail: allowance.email });
+    if (found === null) return [];
+    deliver(found.mail);
+    return [{ pl_eMail: found.email }];
   });
 
   // The link pages take form posts; the parser stays inside this scope.
