@@ -18,6 +18,112 @@ const noRawHtml = [
   },
 ];
 
+// The layers are checked on static imports: code loaded on demand stays in its folder.
+const onDemandWithin = [
+  {
+    selector: 'ImportExpression > Literal[value=/^\\.\\.\\x2F/]',
+    message:
+      'Load code on demand from app/src/app.ts, or within the folder (the layers are checked on static imports).',
+  },
+];
+
+// Imports of raw HTML go through app/src/core/rich.ts only.
+const richOnly = [
+  { name: 'lit-html/directives/unsafe-html.js', message: 'Use app/src/core/rich.ts.' },
+  { name: 'dompurify', message: 'Use app/src/core/rich.ts.' },
+];
+
+/**
+ * The client's layers (folders of app/src), lowest first. A file imports from its own layer and
+ * those below, never above: platform → core → api → ui → features → screens. Features sit side
+ * by side: one imports another only for its rules or lists (plain logic and list types), never
+ * its controllers or views. A screen never imports another screen. app/src/main.ts and
+ * app/src/app.ts start the app and may import any layer. Folder names are matched in the
+ * import paths, so no folder inside a layer may be named like a layer.
+ */
+const FEATURES = ['account', 'challenges', 'leagues', 'matches', 'tournaments'];
+const CLIENT_LAYERS = [['platform'], ['core'], ['api'], ['ui'], FEATURES, ['screens']];
+const SCREENS = ['entry', 'main'];
+
+/** A relative import path that passes through one of `folders`. */
+const through = (folders) => `^\\.{1,2}/(?:.*/)?(?:${folders.join('|')})(?:/|$)`;
+
+/** What files in `folder` (of layer `index`) may not import. */
+function forbiddenImports(index, folder) {
+  const above = CLIENT_LAYERS.slice(index + 1).flat();
+  const patterns = [];
+  if (above.length > 0) {
+    patterns.push({
+      regex: through(above),
+      caseSensitive: true,
+      message: `${folder}/ is below ${above.join(', ')}: a lower layer never imports a higher one.`,
+    });
+  }
+  const others = FEATURES.filter((name) => name !== folder);
+  if (FEATURES.includes(folder)) {
+    patterns.push({
+      regex: `^\\.{1,2}/(?:.*/)?(?:${others.join('|')})(?:/(?!(?:.*/)?(?:rules|lists)$)|$)`,
+      caseSensitive: true,
+      message:
+        "A feature imports another feature's rules or lists only; what it calls there is passed in by the screen that wires them.",
+    });
+  }
+  return patterns;
+}
+
+/** The layering rules of the files in one folder of app/src. */
+function layerBlocks() {
+  const blocks = CLIENT_LAYERS.flatMap((folders, index) =>
+    folders.map((folder) => ({
+      files: [`app/src/${folder}/**/*.ts`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { paths: richOnly, patterns: forbiddenImports(index, folder) },
+        ],
+      },
+    })),
+  );
+  const screens = CLIENT_LAYERS.length - 1;
+  for (const screen of SCREENS) {
+    blocks.push({
+      files: [`app/src/screens/${screen}/**/*.ts`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: richOnly,
+            patterns: [
+              {
+                regex: through(SCREENS.filter((name) => name !== screen)),
+                caseSensitive: true,
+                message: 'A screen never imports another: it opens it by name (ctx.open).',
+              },
+              ...forbiddenImports(screens, 'screens'),
+            ],
+          },
+        ],
+      },
+    });
+  }
+  // The one module that may import raw HTML keeps its layer's rules.
+  blocks.push({
+    files: ['app/src/core/rich.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: forbiddenImports(
+            CLIENT_LAYERS.findIndex((l) => l.includes('core')),
+            'core',
+          ),
+        },
+      ],
+    },
+  });
+  return blocks;
+}
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', '.e2e-data/', 'android/', 'ios/', 'coverage/'] },
   js.configs.recommended,
@@ -32,6 +138,11 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // A feature's lists.ts adds its slice to the main screen's lists by extending them.
+      '@typescript-eslint/no-empty-object-type': [
+        'error',
+        { allowInterfaces: 'with-single-extends' },
+      ],
       'no-console': 'off',
     },
   },
@@ -39,21 +150,15 @@ export default tseslint.config(
     files: ['app/src/**/*.ts'],
     languageOptions: { globals: globals.browser },
     rules: {
-      'no-restricted-syntax': ['error', ...noRawHtml],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'lit-html/directives/unsafe-html.js', message: 'Use app/src/core/rich.ts.' },
-            { name: 'dompurify', message: 'Use app/src/core/rich.ts.' },
-          ],
-        },
-      ],
+      'no-restricted-syntax': ['error', ...noRawHtml, ...onDemandWithin],
+      'no-restricted-imports': ['error', { paths: richOnly }],
     },
   },
+  ...layerBlocks(),
   {
-    files: ['app/src/core/rich.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    // They start the app: any layer.
+    files: ['app/src/main.ts', 'app/src/app.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...noRawHtml] },
   },
   {
     files: ['service/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.ts', '*.config.js'],

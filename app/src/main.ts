@@ -4,7 +4,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles.css';
-import { startApp } from './core/app';
+import { startApp } from './app';
 import { readAppFile } from './core/catalogue';
 import { config } from './core/config';
 import { createPlatform } from './platform';

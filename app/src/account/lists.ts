@@ -7,3 +7,7 @@ export interface AccountLists {
 }
 
 export const accountLists = (): AccountLists => ({ xAccount: [] });
+
+declare module '../ui/frame/deps' {
+  interface MainLists extends AccountLists {}
+}

@@ -16,14 +16,14 @@ import {
 import { pushMoneyGameRefused } from '../api/push';
 import { Loads } from '../core/loads';
 import { recordAt } from '../core/records';
-import type { MainDeps } from '../screens/main/deps';
+import type { MainDeps } from '../ui/frame/deps';
 import { reportConfirmation, stakeAccepted } from './rules';
 import { backButton } from '../ui/fab';
 import { boardView, messagesView, panelView, reportView, type ChallengeForm } from './views';
 
 export type ChallengeDeps = Pick<
   MainDeps,
-  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'scope'
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'content' | 'overlays' | 'scope'
 >;
 
 /** What the board calls in other features. */
@@ -58,7 +58,7 @@ const emptyForm = (): ChallengeForm => ({
 });
 
 export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Challenges {
-  const { client, session, texts, lists, regions, overlays, scope } = deps;
+  const { client, session, texts, lists, regions, content, overlays, scope } = deps;
   const me = () => session.getValue('wUserID');
   // Two draws may overlap (after a confirmation): each applies its own reply as it arrives.
   const loads = new Loads('last-completed', () => scope.isOpen);
@@ -94,7 +94,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       listShown,
     };
     // A fresh DOM per load of the board; flips in between patch it.
-    regions.put('xDiv', html`${keyed(drawing, boardView(state, boardActions))}`);
+    content.draw(html`${keyed(drawing, boardView(state, boardActions))}`);
   }
 
   function showRows(): void {
@@ -104,20 +104,15 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
 
   /** The game in the panel: the row `xMG` names, while the list still holds it. */
   const currentGame = (): ChallengeRecord | undefined =>
-    recordAt(lists.get('xDesaf'), session.getValue('xMG'));
+    recordAt(lists.get('xDesaf'), lists.get('xMG'));
 
   const ops: Challenges = {
     async desafios() {
-      regions.show('xWait');
       lists.set('xDesaf', []);
       const ticket = loads.begin();
       const reply = getDesafios(client, me());
-      regions.put(
-        'xRet',
-        backButton(texts.t(36), () => links.allEventos()),
-      );
-      regions.show('xRet');
-      regions.hide('xWait');
+      content.back(backButton(texts.t(36), () => links.allEventos()));
+      content.endWait();
       const records = await reply;
       if (!records || !ticket.applies()) return;
       lists.set('xDesaf', records);
@@ -184,7 +179,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       }
       const game = recordAt(lists.get('xDesaf'), row);
       if (!game) return;
-      session.setValue('xMG', String(row));
+      lists.set('xMG', String(row));
       regions.put(
         'MGpanel',
         panelView(game, {

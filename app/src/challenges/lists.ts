@@ -4,6 +4,12 @@ import type { ChallengeRecord } from '../api/challenges';
 export interface ChallengeLists {
   /** The board's challenges and money games, in reply order; rows are addressed by position. */
   xDesaf: ChallengeRecord[];
+  /** Position in `xDesaf` of the money game in the panel ("" before the first). */
+  xMG: string;
 }
 
-export const challengeLists = (): ChallengeLists => ({ xDesaf: [] });
+export const challengeLists = (): ChallengeLists => ({ xDesaf: [], xMG: '' });
+
+declare module '../ui/frame/deps' {
+  interface MainLists extends ChallengeLists {}
+}

@@ -15,8 +15,8 @@ export type PersistedKey =
   | 'wUserWup'
   | 'wShow';
 
-export type SessionKey =
-  'wUserID' | 'xEvento' | 'xLiga' | 'xCategoria' | 'xdeadLine' | 'xTorneo' | 'xMG';
+/** Values of this run that outlive a screen: the signed-in player. */
+export type SessionKey = 'wUserID';
 
 /** Settings that never go to plain preferences. */
 const SECRET_KEYS: ReadonlySet<PersistedKey> = new Set(['wUserPass']);

@@ -13,3 +13,7 @@ export interface LeagueLists {
 }
 
 export const leagueLists = (): LeagueLists => ({ xMember: [], xLigas: [], xPrefer: [], xClas: [] });
+
+declare module '../ui/frame/deps' {
+  interface MainLists extends LeagueLists {}
+}

@@ -86,3 +86,7 @@ export const matchLists = (): MatchLists => ({
   x4Match: EMPTY_ENTRY,
   xPendientes: EMPTY_PANEL,
 });
+
+declare module '../ui/frame/deps' {
+  interface MainLists extends MatchLists {}
+}

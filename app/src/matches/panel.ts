@@ -2,7 +2,7 @@ import { Loads, type LoadTicket } from '../core/loads';
 import { sameValue } from '../core/records';
 import { apiKeyOf } from '../tournaments/challonge/rules';
 import { getBracketMatches, getOpponentEntry, type OwnEntry } from '../api/matches';
-import type { MainDeps } from '../screens/main/deps';
+import type { MainDeps } from '../ui/frame/deps';
 import { EMPTY_PANEL, type MatchEntry } from './lists';
 import { deadlineState, displayName, entryView, openMatchesOf } from './rules';
 import { pendingPanel, resultPanel, type Win } from './views';
@@ -71,11 +71,7 @@ export function createPanel(deps: PanelDeps, links: PanelLinks) {
         C5: first.in_challongeID,
         C6: match.startedAt,
       };
-      const deadline = deadlineState(
-        entry.C6,
-        deps.session.getValue('xdeadLine'),
-        deps.clock.now(),
-      );
+      const deadline = deadlineState(entry.C6, deps.lists.get('xdeadLine'), deps.clock.now());
       const view = entryView(entry, first, deadline);
       if (!view.expired) {
         lists.set('WoLmatch', [...lists.get('WoLmatch'), { matchId: entry.C3, entry }]);

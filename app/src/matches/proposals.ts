@@ -1,7 +1,7 @@
 import { recordAt, sameValue } from '../core/records';
 import { asTournamentRecord } from './tournament';
 import { pushAnswer, pushInvitation, type Answer } from '../api/push';
-import type { MainDeps } from '../screens/main/deps';
+import type { MainDeps } from '../ui/frame/deps';
 import { nicknameLine, phoneLine, pushName } from './rules';
 import { proposalDialog, type ProposalForm } from './views';
 
@@ -74,9 +74,7 @@ export function createProposals(deps: ProposalDeps, links: ProposalLinks) {
     }
     overlays.showModal(BUSY_MS);
     const match = lists.get('x4Match');
-    const tournament = asTournamentRecord(
-      recordAt(lists.get('xTorneos'), session.getValue('xTorneo')),
-    );
+    const tournament = asTournamentRecord(recordAt(lists.get('xTorneos'), lists.get('xTorneo')));
     const phone = values.phone ? ((await session.getSetting('wUserWup')) ?? '') : '';
     if (!scope.isOpen) return;
     const sent =
@@ -114,7 +112,7 @@ export function createProposals(deps: ProposalDeps, links: ProposalLinks) {
       return;
     }
     overlays.toast('success', texts.t(121), TOAST_MS);
-    links.viewEvent(session.getValue('xTorneo'), FROM_LIST);
+    links.viewEvent(lists.get('xTorneo'), FROM_LIST);
   }
 
   return { verifCoord, enviarPropuesta, respondePropuesta };

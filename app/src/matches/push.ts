@@ -2,12 +2,12 @@ import { ProposalAnswer } from '../../../wire';
 import { positionOf, text } from '../core/records';
 import { pushAnswer, updateToken } from '../api/push';
 import type { PushMessage } from '../platform/types';
-import type { MainDeps } from '../screens/main/deps';
+import type { MainDeps } from '../ui/frame/deps';
 import { answerOf, noticeText } from './rules';
 
 export type PushDeps = Pick<
   MainDeps,
-  'client' | 'platform' | 'overlays' | 'texts' | 'session' | 'scope'
+  'client' | 'platform' | 'overlays' | 'texts' | 'session' | 'lists' | 'scope'
 >;
 
 export interface PushLinks {
@@ -21,7 +21,7 @@ export interface PushLinks {
  * current event is shown; with no event opened in this run the screen stays as it is.
  */
 export function createPush(deps: PushDeps, links: PushLinks) {
-  const { platform, overlays, texts, session, scope } = deps;
+  const { platform, overlays, texts, session, lists, scope } = deps;
   const push = platform.push;
   const waiting: PushMessage[] = [];
   let showing = false;
@@ -29,7 +29,7 @@ export function createPush(deps: PushDeps, links: PushLinks) {
   let idle: Promise<void> = Promise.resolve();
 
   const afterDialog = (): void => {
-    const position = positionOf(session.getValue('xEvento'));
+    const position = positionOf(lists.get('xEvento'));
     if (position !== undefined) links.viewTours(position);
   };
 

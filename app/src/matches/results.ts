@@ -2,13 +2,13 @@ import { recordAt } from '../core/records';
 import { apiKeyOf } from '../tournaments/challonge/rules';
 import { getBracketMatches, updateMatch } from '../api/matches';
 import { pushNewMatch } from '../api/push';
-import type { MainDeps } from '../screens/main/deps';
+import type { MainDeps } from '../ui/frame/deps';
 import { nextMatchOf, pushName } from './rules';
 import { asTournamentRecord } from './tournament';
 
 export type ResultDeps = Pick<
   MainDeps,
-  'client' | 'lists' | 'regions' | 'overlays' | 'texts' | 'session' | 'scope'
+  'client' | 'lists' | 'regions' | 'overlays' | 'texts' | 'scope'
 >;
 
 export interface ResultLinks {
@@ -26,8 +26,8 @@ export type WinOutcome = 'cancelled' | 'failed' | 'reported';
  * failed report says so, and no next match is announced for it.
  */
 export function createResults(deps: ResultDeps, links: ResultLinks) {
-  const { lists, regions, overlays, texts, session, scope } = deps;
-  const reopen = (): void => links.viewEvent(session.getValue('xTorneo'), FROM_LIST);
+  const { lists, regions, overlays, texts, scope } = deps;
+  const reopen = (): void => links.viewEvent(lists.get('xTorneo'), FROM_LIST);
 
   /** After the toast: the winner's next match in the bracket, announced with kind N. */
   async function announceNext(tournament: { id: string; name: string }, winner: string) {
@@ -71,9 +71,7 @@ export function createResults(deps: ResultDeps, links: ResultLinks) {
       return 'cancelled';
     }
     regions.hide('divPendientes');
-    const tournament = asTournamentRecord(
-      recordAt(lists.get('xTorneos'), session.getValue('xTorneo')),
-    );
+    const tournament = asTournamentRecord(recordAt(lists.get('xTorneos'), lists.get('xTorneo')));
     const reported =
       tournament !== undefined &&
       (await scope.while(

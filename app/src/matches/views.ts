@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { addIcons } from 'ionicons';
 import { close, thumbsDown, thumbsUp } from 'ionicons/icons';
 import type { EntryView, MatchEntry, PendingPanel, ProposalCard } from './lists';
-import '../screens/main/features.css';
+import '../ui/frame/features.css';
 import './matches.css';
 
 addIcons({ close, 'thumbs-up': thumbsUp, 'thumbs-down': thumbsDown });

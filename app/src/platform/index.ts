@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppConfig } from '../core/config';
 import type { ClockPort, Platform, PushPort, SecureStoragePort } from './types';
 import { createFetchHttp } from './web/http';
 import { capacitorPreferences } from './capacitor/preferences';
@@ -12,9 +11,10 @@ import { lazyUi } from './lazy-ui';
 const systemClock: ClockPort = { now: () => Date.now() };
 
 // The one place that decides which implementation of each capability the app runs with.
-export async function createPlatform(
-  settings: Pick<AppConfig, 'serviceBaseUrl' | 'requestTimeoutMs'>,
-): Promise<Platform> {
+export async function createPlatform(settings: {
+  readonly serviceBaseUrl: string;
+  readonly requestTimeoutMs: number;
+}): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const secureStorage: SecureStoragePort = native
     ? (await import('./capacitor/secure-storage')).nativeSecureStorage

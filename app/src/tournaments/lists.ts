@@ -17,6 +17,16 @@ export interface TournamentLists {
   /** Challonge id of the tournament in view, and how its back button returns ("IX" or other). */
   xTorneoID: number;
   returnMode: string;
+  /**
+   * Of the event whose tournaments were opened last: its position in `xEventos`, its deadline
+   * (days), its league, and "ORGANIZER" when the player organizes it (else ""). "" until then.
+   */
+  xEvento: string;
+  xdeadLine: string;
+  xLiga: string;
+  xCategoria: string;
+  /** Position in `xTorneos` of the tournament in view ("" before the first). */
+  xTorneo: string;
 }
 
 export const tournamentLists = (): TournamentLists => ({
@@ -27,4 +37,13 @@ export const tournamentLists = (): TournamentLists => ({
   viewAll: false,
   xTorneoID: Number.NaN,
   returnMode: '',
+  xEvento: '',
+  xdeadLine: '',
+  xLiga: '',
+  xCategoria: '',
+  xTorneo: '',
 });
+
+declare module '../ui/frame/deps' {
+  interface MainLists extends TournamentLists {}
+}

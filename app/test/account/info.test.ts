@@ -75,8 +75,7 @@ const type = (input: HTMLInputElement, value: string) => {
 describe('getAccount', () => {
   it('without a payment account: trimmed fields, no logout on the info page, transfers page holds it alone', async () => {
     const h = await account();
-    h.shell.regions.put('xRet', 'back');
-    h.shell.regions.show('xRet');
+    h.shell.content.back('back');
     await h.info.getAccount();
     expect(h.$('#xRet').hidden).toBe(true);
     expect(h.$('#xRet').textContent).toBe('');

@@ -174,7 +174,7 @@ describe('desafios', () => {
   it('a failed load leaves the content area as it was, the back button set', async () => {
     const h = await createTestShell();
     const c = createChallenges(h.deps, { allEventos: () => undefined });
-    h.deps.regions.put('xDiv', 'the event list');
+    h.deps.content.draw('the event list');
     route(h.fake, { 'getDesafios.asp': () => ({ status: 500, body: '' }) });
     await c.desafios();
     expect(el('xDiv').textContent).toBe('the event list');
@@ -354,7 +354,7 @@ describe('the money game panel', () => {
   it.each([0, 2])('opening row %i sets xMG and shows that row in the header', async (row) => {
     const h = await board();
     h.c.moneyGame(row);
-    expect(h.deps.session.getValue('xMG')).toBe(String(row));
+    expect(h.deps.lists.get('xMG')).toBe(String(row));
     expect(cellsOf(q('#MGheader tr')!)).toEqual(cellsOf(rows()[row]!));
     expect([shown('moneyGame'), shown('coordinaMG'), shown('reportaMG')]).toEqual([
       true,
@@ -371,7 +371,7 @@ describe('the money game panel', () => {
   it('the blue arrow opens the panel, the cross closes it', async () => {
     const h = await board();
     rows()[2]!.querySelector<HTMLElement>('.kv-mg-open')!.click();
-    expect(h.deps.session.getValue('xMG')).toBe('2');
+    expect(h.deps.lists.get('xMG')).toBe('2');
     el('MGclose').click();
     expect([shown('moneyGame'), shown('addBtn'), shown('MGdetail')]).toEqual([false, true, true]);
   });

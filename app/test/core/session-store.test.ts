@@ -28,11 +28,9 @@ describe('SessionStore', () => {
   it('starts every run with empty session values, apart from the persisted settings', async () => {
     const fake = createFakePlatform();
     const first = new SessionStore(fake.preferences, fake.secureStorage);
-    first.setValue('xMG', '4');
     first.setValue('wUserID', '7');
     await first.setSetting('wUserID', '7');
     const next = new SessionStore(fake.preferences, fake.secureStorage);
-    expect(next.getValue('xMG')).toBe('');
     expect(next.getValue('wUserID')).toBe('');
     expect(await next.getSetting('wUserID')).toBe('7');
   });

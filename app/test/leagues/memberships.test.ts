@@ -19,7 +19,12 @@ async function mainShell(opts: { realEvents?: boolean } = {}): Promise<Harness> 
   const none = (): void => undefined;
   // The event list reloads itself whenever the memberships are replaced.
   if (opts.realEvents)
-    createEvents(h.deps, { viewTours: none, desafios: none, viewBroadcast: none });
+    createEvents(h.deps, {
+      viewTours: none,
+      desafios: none,
+      viewBroadcast: none,
+      clearTours: none,
+    });
   else h.deps.lists.subscribe('xMember', () => void lists++);
   const memberships = createMemberships(h.deps);
   return { ...h, memberships, eventLists: () => lists };

@@ -18,9 +18,9 @@ export async function matchShell(session: Record<string, string> = {}) {
   ]);
   lists.set('xTorneoID', CUP);
   const values = { xTorneo: '0', xEvento: '2', xdeadLine: '3', ...session };
-  for (const [key, value] of Object.entries(values)) {
-    h.ctx.store.setValue(key as 'xTorneo', value);
-  }
+  lists.set('xTorneo', values.xTorneo);
+  lists.set('xEvento', values.xEvento);
+  lists.set('xdeadLine', values.xdeadLine);
   return h;
 }
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../../src/core/context';
 import { ServiceClient } from '../../src/core/service-client';
 import { SessionStore } from '../../src/core/session-store';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
-import type { MainDeps } from '../../src/screens/main/deps';
+import type { MainDeps } from '../../src/ui/frame/deps';
 import { MainShell } from '../../src/screens/main/shell';
 import { CATALOGUE_XML, testConfig } from './common';
 

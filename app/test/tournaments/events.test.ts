@@ -21,6 +21,8 @@ async function mainShell() {
     viewTours: (position) => h.calls.push(`viewTours ${position}`),
     desafios: () => h.calls.push('desafios'),
     viewBroadcast: (link) => createBroadcasts(h.deps).viewBroadcast(link),
+    // As the tournament list, which holds it, does.
+    clearTours: () => h.deps.lists.set('xTorneos', []),
   });
   return { ...h, events };
 }
@@ -156,8 +158,7 @@ describe('allEventos', () => {
   it('clears the screen at once, then asks for the key and then the events in order', async () => {
     const { fake, shell, events } = await mainShell();
     const held = holdReplies(fake);
-    shell.regions.put('xRet', 'back');
-    shell.regions.show('xRet');
+    shell.content.back('back');
     shell.deps.lists.set('xTorneos', [decodeTournament(asRecord({ id: 1 }))]);
     const load = events.allEventos();
     expect(el('xRet').hidden).toBe(true);

@@ -1,3 +1,4 @@
+import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeTournament, tournamentOf } from '../../src/api/challonge';
 import { decodeApiKey, decodeEvent } from '../../src/api/events';
@@ -306,13 +307,16 @@ describe('opening', () => {
   it('a player: session values, the reload and "pending" side by side, then "in_progress"', async () => {
     const h = await mainShell();
     const held = holdReplies(h.fake);
+    const { lists } = h.shell.deps;
+    // The opened event's values are the store's: those who follow it are told.
+    const told = lists.next('xEvento');
     const opening = h.tours.viewTours(1);
+    expect(await told).toBe('1');
     expect(el('xWait').hidden).toBe(false);
     expect(el('xDiv').hidden).toBe(true);
     expect(el('divPendientes').hidden).toBe(true);
-    const { store } = h.shell.ctx;
     expect(
-      ['xEvento', 'xdeadLine', 'xLiga', 'xCategoria'].map((k) => store.getValue(k as 'xEvento')),
+      (['xEvento', 'xdeadLine', 'xLiga', 'xCategoria'] as const).map((k) => lists.get(k)),
     ).toEqual(['1', '3', '4', '']);
     expect(held.pending.map((p) => p.url)).toEqual([
       `${SVC}yoursTours.asp?xMe=7&xViewAll=false`,
@@ -361,7 +365,7 @@ describe('opening', () => {
       `${CHA}?api_key=K&state=all`,
       `${CHA}?api_key=K&state=in_progress`,
     ]);
-    expect(h.shell.ctx.store.getValue('xCategoria')).toBe('ORGANIZER');
+    expect(h.shell.deps.lists.get('xCategoria')).toBe('ORGANIZER');
     expect(h.shell.deps.lists.get('xTorneos').map((t) => t.id)).toEqual([1, 2]);
     expect(names()).toEqual(['Cup 1']);
   });
@@ -370,7 +374,7 @@ describe('opening', () => {
     const h = await mainShell({ user: '3' });
     await opened(h, []);
     expect(h.fake.requests).toContain(`${CHA}?api_key=K&state=all`);
-    expect(h.shell.ctx.store.getValue('xCategoria')).toBe('ORGANIZER');
+    expect(h.shell.deps.lists.get('xCategoria')).toBe('ORGANIZER');
   });
 
   it('a failed reload still draws, with what xYours holds', async () => {
@@ -395,7 +399,7 @@ describe('opening', () => {
     'a failed %s Challonge request: text 62 with a retry and the back button, xTorneos holds what came',
     async (_n, replies, ids) => {
       const h = await mainShell();
-      h.shell.regions.put('xRet', 'previous');
+      render('previous', el('xRet'));
       route(h.fake, replies);
       await h.tours.viewTours(1);
       expect(el('xWait').hidden).toBe(true);
@@ -425,11 +429,11 @@ describe('opening', () => {
     'position %j names no event: nothing written, nothing sent',
     async (position) => {
       const h = await mainShell();
-      h.shell.ctx.store.setValue('xEvento', '0');
+      h.shell.deps.lists.set('xEvento', '0');
       h.shell.deps.lists.set('xTorneos', [decodeTournament(asRecord({ id: 1 }))]);
       await (h.tours.viewTours as (p: unknown) => Promise<void>)(position);
       expect(h.fake.requests).toEqual([]);
-      expect(h.shell.ctx.store.getValue('xEvento')).toBe('0');
+      expect(h.shell.deps.lists.get('xEvento')).toBe('0');
       expect(h.shell.deps.lists.get('xTorneos')).toHaveLength(1);
       expect(el('xWait').hidden).toBe(true);
     },
@@ -439,7 +443,7 @@ describe('opening', () => {
     const h = await mainShell();
     route(h.fake, { 'tournaments.json:pending': () => ok([tour(1)]) });
     await (h.tours.viewTours as (p: unknown) => Promise<void>)(position);
-    expect(h.shell.ctx.store.getValue('xEvento')).toBe('1');
+    expect(h.shell.deps.lists.get('xEvento')).toBe('1');
     expect(names()).toEqual(['Cup 1']);
   });
 
@@ -463,15 +467,15 @@ describe('opening', () => {
     held.take('in_progress').answer(ok([]));
     await openingB;
     expect(names()).toEqual(['Cup 2']);
-    expect(h.shell.ctx.store.getValue('xEvento')).toBe('1');
+    expect(h.shell.deps.lists.get('xEvento')).toBe('1');
 
     progressA.answer(ok([]));
     await openingA;
     expect(names()).toEqual(['Cup 1']);
     expect(h.shell.deps.lists.get('xTorneos').map((t) => t.id)).toEqual([1]);
-    expect(h.shell.ctx.store.getValue('xEvento')).toBe('0');
-    expect(h.shell.ctx.store.getValue('xLiga')).toBe('6');
-    expect(h.shell.ctx.store.getValue('xdeadLine')).toBe('9');
+    expect(h.shell.deps.lists.get('xEvento')).toBe('0');
+    expect(h.shell.deps.lists.get('xLiga')).toBe('6');
+    expect(h.shell.deps.lists.get('xdeadLine')).toBe('9');
   });
 });
 
@@ -487,7 +491,7 @@ describe('drawing', () => {
     expect(cards().map((c) => c.dataset.position)).toEqual(['1', '2', '4']);
     card('Cup 5').querySelector<HTMLElement>('.kv-tour-bracket')?.click();
     expect(h.fake.requests.at(-1)).toBe(`${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=5`);
-    expect(h.shell.ctx.store.getValue('xTorneo')).toBe('4');
+    expect(h.shell.deps.lists.get('xTorneo')).toBe('4');
   });
 
   it('a long list: the first screenful at once, the rest in later slices, in xTorneos order', async () => {

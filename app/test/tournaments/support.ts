@@ -49,6 +49,8 @@ export function tournamentFeatures(
     allEventos,
     viewMatches: () => undefined,
     resetPendingPanel: () => undefined,
+    clearTours: () => tours.clearTours(),
+    holdTours: (records) => tours.holdTours(records),
   });
   const tours = createTourList(deps, {
     initYours,

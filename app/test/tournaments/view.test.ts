@@ -40,10 +40,13 @@ async function mainShell() {
         respondePropuesta: none,
         win: none,
       }).resetPendingPanel(),
+    // As the tournament list, which holds it, does.
+    clearTours: () => h.deps.lists.set('xTorneos', []),
+    holdTours: (records) => h.deps.lists.set('xTorneos', records),
   });
   h.shell.deps.lists.set('wApiKey', [decodeApiKey(asRecord({ apiKey_CHA: 'K' }))]);
   h.shell.deps.lists.set('xTorneos', tournaments(tour(1), tour(2, { url: 'night-cup' })));
-  h.ctx.store.setValue('xEvento', '4');
+  h.shell.deps.lists.set('xEvento', '4');
   return { ...h, view, viewMatches };
 }
 
@@ -112,7 +115,7 @@ describe('viewEvent', () => {
     expect(h.shell.deps.lists.get('firstRival')).toBe(true);
     expect(h.shell.deps.lists.get('xTorneoID')).toBe(2);
     expect(h.shell.deps.lists.get('returnMode')).toBe('IX');
-    expect(h.shell.ctx.store.getValue('xTorneo')).toBe('1');
+    expect(h.shell.deps.lists.get('xTorneo')).toBe('1');
     expect(h.fake.requests).toEqual([`${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=2`]);
   });
 
@@ -189,7 +192,7 @@ describe('viewEvent', () => {
 
   it('mode "IX" without an open event leads nowhere rather than to the first event', async () => {
     const h = await mainShell();
-    h.shell.ctx.store.setValue('xEvento', '');
+    h.shell.deps.lists.set('xEvento', '');
     await h.view.viewEvent(0, 'IX');
     el('xRet').querySelector<HTMLElement>('.kv-back-button')?.click();
     expect(h.calls).toEqual([]);
@@ -197,8 +200,7 @@ describe('viewEvent', () => {
 
   it('a failed look-up: text 62 with a retry instead of the bracket, and the back button', async () => {
     const h = await mainShell();
-    h.shell.regions.put('xRet', 'previous');
-    h.shell.regions.show('xRet');
+    h.shell.content.back('previous');
     route(h.fake, { 'getMyPlayerID.asp': () => 'no-answer' });
     await h.view.viewEvent(0, 'IX');
     expect(el('xWait').hidden).toBe(true);
@@ -216,11 +218,11 @@ describe('viewEvent', () => {
     'position %j names no tournament: nothing changes, nothing is sent',
     async (position) => {
       const h = await mainShell();
-      h.shell.ctx.store.setValue('xTorneo', '0');
+      h.shell.deps.lists.set('xTorneo', '0');
       await h.view.viewEvent(position, 'IX');
       expect(h.fake.requests).toEqual([]);
       expect(el('xWait').hidden).toBe(true);
-      expect(h.shell.ctx.store.getValue('xTorneo')).toBe('0');
+      expect(h.shell.deps.lists.get('xTorneo')).toBe('0');
       expect(h.shell.deps.lists.get('returnMode')).toBe('');
     },
   );
@@ -242,7 +244,7 @@ describe('getSelectTour', () => {
       `${SVC}getMyPlayerID.asp?xPlayer=7&xTorneo=6`,
     ]);
     expect(h.shell.deps.lists.get('xTorneos').map((t) => t.id)).toEqual([5, 6]);
-    expect(h.shell.ctx.store.getValue('xTorneo')).toBe('1');
+    expect(h.shell.deps.lists.get('xTorneo')).toBe('1');
     expect(h.shell.deps.lists.get('returnMode')).toBe('CH');
     expect(frames()[0]?.getAttribute('src')).toBe(`${SITE}six/module`);
   });
@@ -259,7 +261,7 @@ describe('getSelectTour', () => {
     ['a failed request', () => 'no-answer' as const],
   ])('%s leaves the screen as it was', async (_n, reply) => {
     const h = await mainShell();
-    h.shell.regions.put('xDiv', 'the list');
+    h.shell.content.draw('the list');
     route(h.fake, { 'tournaments.json': reply });
     await h.view.getSelectTour(9);
     expect(h.fake.requests).toEqual([`${CHA}?api_key=K`]);

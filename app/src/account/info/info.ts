@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { logoWhatsapp, logOutOutline } from 'ionicons/icons';
 import { logout, updatePersonalData } from '../../api/account';
 import type { PersistedKey } from '../../core/session-store';
-import type { MainDeps } from '../../screens/main/deps';
+import type { MainDeps } from '../../ui/frame/deps';
 import '../account.css';
 import { accountShape, languageOf, shownFields, type PersonalFields } from './rules';
 import { infoPage, logoutOnlyPage, type InfoActions } from './views';
@@ -13,7 +13,16 @@ addIcons({ 'logo-whatsapp': logoWhatsapp, 'log-out-outline': logOutOutline });
 
 export type AccountInfoDeps = Pick<
   MainDeps,
-  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'pages' | 'scope' | 'open'
+  | 'client'
+  | 'session'
+  | 'texts'
+  | 'lists'
+  | 'regions'
+  | 'content'
+  | 'overlays'
+  | 'pages'
+  | 'scope'
+  | 'open'
 >;
 
 /** What the account view calls in other features. */
@@ -39,7 +48,7 @@ export interface AccountInfo {
 }
 
 export function createAccountInfo(deps: AccountInfoDeps, links: AccountInfoLinks): AccountInfo {
-  const { client, session, texts, lists, regions, overlays, pages, scope } = deps;
+  const { client, session, texts, lists, regions, content, overlays, pages, scope } = deps;
   let name = '';
   let fields: PersonalFields = { nick: '', pwd: '', email: '', wup: '' };
   let logoutOnInfo = false;
@@ -60,8 +69,7 @@ export function createAccountInfo(deps: AccountInfoDeps, links: AccountInfoLinks
   };
 
   const getAccount = async (): Promise<void> => {
-    regions.put('xRet', '');
-    regions.hide('xRet');
+    content.back();
     const view = regions.region('page-account');
     view.classList.add('kv-preparing');
     pages.load('tabInfo');

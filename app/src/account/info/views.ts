@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { pageTitleRow } from '../../screens/main/views';
+import { pageTitleRow } from '../../ui/frame/views';
 import { LANGUAGE_CHOICES, type PersonalField, type PersonalFields } from './rules';
 
 export interface InfoView {

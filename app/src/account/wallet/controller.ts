@@ -11,7 +11,7 @@ import {
 import { Loads } from '../../core/loads';
 import { drawInSlices, slicePlan } from '../../core/slices';
 import type { AlertOptions } from '../../platform/types';
-import type { MainDeps } from '../../screens/main/deps';
+import type { MainDeps } from '../../ui/frame/deps';
 import {
   isFilledEntry,
   isNumberEntry,
@@ -25,7 +25,7 @@ import { statementFailed, statementView, transfersPage } from './views';
 
 export type WalletDeps = Pick<
   MainDeps,
-  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'pages' | 'scope'
+  'client' | 'session' | 'texts' | 'lists' | 'regions' | 'content' | 'overlays' | 'pages' | 'scope'
 >;
 
 export interface WalletLinks {
@@ -138,8 +138,7 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
   const wallet: Wallet = {
     async getAccount2() {
       deps.pages.load('statement');
-      deps.regions.put('xRet', '');
-      deps.regions.hide('xRet');
+      deps.content.back();
       deps.regions.show('Wait2');
       deps.regions.hide('divAccount2');
       const ticket = loads.begin();

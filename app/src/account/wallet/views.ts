@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { pageTitleRow } from '../../screens/main/views';
+import { pageTitleRow } from '../../ui/frame/views';
 import type { Slice } from '../../core/slices';
 import type { StatementRow } from './rules';
 import './wallet.css';

@@ -8,7 +8,7 @@ import {
   type League,
 } from '../../api/memberships';
 import { Loads } from '../../core/loads';
-import type { MainDeps } from '../../screens/main/deps';
+import type { MainDeps } from '../../ui/frame/deps';
 import { leagueAt } from './rules';
 import { membershipsPage } from './views';
 

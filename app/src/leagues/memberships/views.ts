@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { League, Membership } from '../../api/memberships';
-import { pageTitleRow } from '../../screens/main/views';
-import '../../screens/main/features.css';
+import { pageTitleRow } from '../../ui/frame/views';
+import '../../ui/frame/features.css';
 import { feeHeading, statusWord } from './rules';
 
 export interface MembershipsPage {

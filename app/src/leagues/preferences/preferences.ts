@@ -2,7 +2,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { addPreference, deletePreference, getPrefer } from '../../api/preferences';
 import { Loads } from '../../core/loads';
-import type { MainDeps } from '../../screens/main/deps';
+import type { MainDeps } from '../../ui/frame/deps';
 import '../leagues.css';
 import { chooseMax, chooseMin, maxToSend, NEW_FORM, type PreferForm } from './rules';
 import { preferencesPage, type PreferencesActions } from './views';

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Preference } from '../../api/preferences';
-import { pageTitleRow } from '../../screens/main/views';
-import '../../screens/main/features.css';
+import { pageTitleRow } from '../../ui/frame/views';
+import '../../ui/frame/features.css';
 import { cardLines, FORMAT_CHOICES, POINTS_CHOICES, type PreferForm } from './rules';
 
 export interface PreferencesView {

@@ -1,6 +1,6 @@
 import { getClas } from '../../api/standings';
 import { Loads } from '../../core/loads';
-import type { MainDeps } from '../../screens/main/deps';
+import type { MainDeps } from '../../ui/frame/deps';
 import '../leagues.css';
 import { standingsPage } from './views';
 

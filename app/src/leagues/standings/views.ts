@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Standing } from '../../api/standings';
-import { pageTitleRow } from '../../screens/main/views';
+import { pageTitleRow } from '../../ui/frame/views';
 
 /** The finals page: its title (the last page: no right arrow), then one row per record. */
 export function standingsPage(title: string, records: readonly Standing[]): TemplateResult {

@@ -30,8 +30,8 @@ import { ContentOpenings } from './openings';
 import { watchConnectivity } from '../../core/connectivity';
 import { heldClient } from '../../core/scope';
 import { MainShell } from './shell';
-import type { MainDeps } from './deps';
-import { failedLine } from './views';
+import type { MainDeps } from '../../ui/frame/deps';
+import { failedLine } from '../../ui/frame/views';
 
 /**
  * Resolves when the screen toolkit reports itself ready: its components are defined. Waiting
@@ -82,6 +82,7 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
     viewTours: openings.track((position) => void tours.viewTours(position)),
     desafios: openings.track(() => void challenges.desafios()),
     viewBroadcast: broadcasts.viewBroadcast,
+    clearTours: () => tours.clearTours(),
   });
   const loadEvents = (): void => void events.allEventos();
   const allEventos = openings.track(loadEvents);
@@ -92,6 +93,8 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
     allEventos,
     viewMatches: (entry) => void panel.viewMatches(entry),
     resetPendingPanel: () => panel.resetPendingPanel(),
+    clearTours: () => tours.clearTours(),
+    holdTours: (tournaments) => tours.holdTours(tournaments),
   });
   const tours = createTourList(deps, {
     initYours,
@@ -170,15 +173,15 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
     // A. Content ready.
     for (const id of [
       'divConnect',
-      'xWait',
       'data1',
       'data2',
       'moneyGame',
       'coordinaMG',
       'reportaMG',
-    ]) {
+    ] as const) {
       deps.regions.hide(id);
     }
+    deps.content.endWait();
     deps.pages.show('home');
     void scope.while(ctx.store.getSetting('wUserNick')).then((nick) => {
       deps.regions.region('signed-in-player').textContent = nick ?? '';
@@ -198,7 +201,8 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
       void scope.while(memberships.getMemberships()).then((loaded) => {
         if (!loaded) openSoon();
         if (!loaded && deps.lists.get('xEventos').length === 0) {
-          deps.regions.put('xDiv', failedLine(deps.texts.t(62), startMemberships));
+          // Drawn, not shown: offline, the area stays hidden behind the frame's picture.
+          deps.content.draw(failedLine(deps.texts.t(62), startMemberships));
         }
       });
     };
@@ -228,24 +232,18 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
       }),
     );
 
-    // What the content area's latest opening left for the connection: its wait indicator, or the
-    // line that says its load failed.
-    const leftWaiting = (): boolean =>
-      !deps.regions.region('xWait').hidden ||
-      deps.regions.region('xDiv').querySelector('.kv-failed') !== null;
-
     // C. Screen loaded. Connectivity from the status at opening on; when the connection returns,
     // what was left waiting for it loads again.
     let offline = false;
     scope.listen(
       watchConnectivity(ctx.platform.network, (online) => {
         deps.regions.region('divConnect').hidden = online;
-        deps.regions.region('xDiv').hidden = !online;
+        deps.content.setOnline(online);
         const returned = online && offline;
         offline = !online;
         if (!returned || !startedUp) return;
         if (!membersArrived) void memberships.getMemberships();
-        else if (leftWaiting()) openings.again();
+        else if (deps.content.leftWaiting()) openings.again();
       }),
     );
     void texts.then(() => {

@@ -2,25 +2,28 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext } from '../../core/context';
 import { ScreenScope } from '../../core/scope';
-import type { MainDeps } from './deps';
-import { Overlays, type DialogName } from './overlays';
-import { ACCOUNT_TABS, Pages } from './pages';
-import { Regions } from './regions';
+import { ContentArea } from '../../ui/frame/content';
+import type { MainDeps } from '../../ui/frame/deps';
+import { Overlays, type DialogName } from '../../ui/frame/overlays';
+import { ACCOUNT_TABS, Pages } from '../../ui/frame/pages';
+import { Regions } from '../../ui/frame/regions';
 import { createMainStore } from './store';
-import { toolbar } from './views';
+import { toolbar } from '../../ui/frame/views';
 import './shell.css';
 
-export { ACCOUNT_TABS, type PageName } from './pages';
-export type { DialogName } from './overlays';
+export { ACCOUNT_TABS, type PageName } from '../../ui/frame/pages';
+export type { DialogName } from '../../ui/frame/overlays';
 
 /**
  * The main screen's frame: side menu, home page with the content area and its companions, the
  * three dialogs, and the holders of the pages the features build. Regions are DOM elements
- * whose ids are their names; features compose a whole template and put it in one step. The
- * features are built from `deps`.
+ * whose ids are their names (ui/frame/regions.ts); features compose a whole template and put
+ * it in one step, and ask `content` to show their page in the content area. The features are
+ * built from `deps`.
  */
 export class MainShell {
   readonly regions: Regions;
+  readonly content: ContentArea;
   readonly overlays: Overlays;
   readonly pages: Pages;
   readonly scope: ScreenScope;
@@ -32,6 +35,7 @@ export class MainShell {
   ) {
     const catalogue = new TextCatalogue(ctx.readAppFile);
     this.regions = new Regions(root);
+    this.content = new ContentArea(this.regions);
     const t = (index: number) => catalogue.text(index);
     this.overlays = new Overlays(this.regions, ctx.platform.ui, t);
     this.pages = new Pages(this.regions);
@@ -45,6 +49,7 @@ export class MainShell {
       texts: { t, catalogue },
       lists: createMainStore(),
       regions: this.regions,
+      content: this.content,
       overlays: this.overlays,
       pages: this.pages,
       scope: this.scope,

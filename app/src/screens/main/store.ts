@@ -1,29 +1,14 @@
-import type { Nickname } from '../../api/nicknames';
-import type { Prize } from '../../api/prizes';
 import { Store } from '../../core/store';
-import { accountLists, type AccountLists } from '../../account/lists';
-import { challengeLists, type ChallengeLists } from '../../challenges/lists';
-import { leagueLists, type LeagueLists } from '../../leagues/lists';
-import { matchLists, type MatchLists } from '../../matches/lists';
-import { tournamentLists, type TournamentLists } from '../../tournaments/lists';
+import { accountLists } from '../../account/lists';
+import { challengeLists } from '../../challenges/lists';
+import { leagueLists } from '../../leagues/lists';
+import { matchLists } from '../../matches/lists';
+import { tournamentLists } from '../../tournaments/lists';
+import type { MainLists, MainStore } from '../../ui/frame/deps';
 
-/** Lists the main screen's start-up loads itself. */
-export interface StartUpLists {
-  /** Nickname records per game platform (getMyNicks.asp). */
-  xMyNicks: Nickname[];
-  /** Prize records (getPremios.asp). */
-  xPremios: Prize[];
-}
+export type { MainLists, MainStore } from '../../ui/frame/deps';
 
-/**
- * Every list of the main screen, one slice per feature. Each belongs to the feature that loads
- * it; the others read it or subscribe to it. All start empty at every opening of the screen.
- */
-export interface MainLists
-  extends StartUpLists, TournamentLists, LeagueLists, MatchLists, ChallengeLists, AccountLists {}
-
-export type MainStore = Store<MainLists>;
-
+/** The main screen's lists, all empty: made at every opening of the screen. */
 export function createMainStore(): MainStore {
   return new Store<MainLists>({
     xMyNicks: [],

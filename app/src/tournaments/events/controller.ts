@@ -3,8 +3,7 @@ import { decodeEvent, getApiKey, getEventos, type EventRecord } from '../../api/
 import { Loads } from '../../core/loads';
 import { asRecord } from '../../core/records';
 import { Arriving, drawGrowing, type GrowingSlices } from '../../core/slices';
-import type { MainDeps } from '../../screens/main/deps';
-import { failedLine } from '../../screens/main/views';
+import type { MainDeps } from '../../ui/frame/deps';
 import { boxesOf, NearBoxes, NearTurns } from '../../ui/list-boxes';
 import { warmUp } from '../../ui/warm';
 import { headerPictureUrl, isChallengeEvent, isEventVisible } from './rules';
@@ -23,7 +22,7 @@ export const EVENT_SLICES: Omit<GrowingSlices, 'now'> = {
 
 export type EventsDeps = Pick<
   MainDeps,
-  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'pages' | 'scope'
+  'client' | 'config' | 'session' | 'texts' | 'lists' | 'content' | 'pages' | 'scope'
 >;
 
 /** What the event list calls in other features. */
@@ -34,6 +33,8 @@ export interface EventsLinks {
   desafios(): void;
   /** Opens a broadcast link outside the app. */
   viewBroadcast(link: string): void;
+  /** Empties `xTorneos` (the tournament list holds it). */
+  clearTours(): void;
 }
 
 export interface Events {
@@ -76,7 +77,7 @@ interface Listing {
  * memberships decide which events show.
  */
 export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
-  const { client, config, session, lists, regions, scope } = deps;
+  const { client, config, session, lists, content, scope } = deps;
   const t = (index: number) => deps.texts.t(index);
   // Each load keeps its own two replies: the load that completes last decides.
   const loads = new Loads('last-completed', () => scope.isOpen);
@@ -131,8 +132,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
 
   const put = (shown: Listing): void => {
     if (!isCurrent(shown)) return;
-    regions.put(
-      'xDiv',
+    content.draw(
       eventList(
         shown.generation,
         boxesOf(shown.drawn, EVENT_BOX, shown.versions),
@@ -210,17 +210,14 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       shown.busy = false;
       put(shown);
     });
-    regions.hide('xWait');
-    regions.show('xDiv');
+    content.reveal();
     return shown;
   };
 
   const allEventos = async (): Promise<void> => {
-    regions.put('xRet', '');
-    regions.hide('xRet');
-    regions.show('xWait');
-    regions.hide('xDiv');
-    lists.set('xTorneos', []);
+    content.back();
+    content.wait();
+    links.clearTours();
     const ticket = loads.begin();
     const user = session.getValue('wUserID');
     const settings = Promise.all([
@@ -235,12 +232,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       if (!ticket.applies()) return;
       // No slice of a drawing goes on over the message.
       drawing += 1;
-      regions.put(
-        'xDiv',
-        failedLine(t(62), () => void allEventos()),
-      );
-      regions.hide('xWait');
-      regions.show('xDiv');
+      content.failed(t(62), () => void allEventos());
     };
     const keys = await getApiKey(client);
     if (!keys) return failed();
@@ -299,8 +291,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     allEventos,
     activateView: () => {
       deps.pages.load('home');
-      regions.hide('xWait');
-      regions.show('xDiv');
+      content.reveal();
       return allEventos();
     },
   };

@@ -3,7 +3,7 @@ import type { EventRecord } from '../../api/events';
 import type { Membership } from '../../api/memberships';
 import { percentEncode } from '../../core/percent';
 import { sameValue } from '../../core/records';
-import { webAddress } from '../../screens/main/broadcast';
+import { webAddress } from '../../core/links';
 
 /** `li_type` of a league open to everybody. */
 export const OPEN_LEAGUE = 'ABIERTA';

@@ -6,7 +6,7 @@ import { richText } from '../../core/rich';
 import { glyph } from '../../ui/glyph';
 import { listBoxes, type ListBox } from '../../ui/list-boxes';
 import { broadcastWhen } from './rules';
-import '../../screens/main/features.css';
+import '../../ui/frame/features.css';
 
 /** The two tabs of an event card. */
 export type EventPane = 'event' | 'details';

@@ -5,8 +5,7 @@ import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
 import { drawGrowing, type GrowingSlices } from '../../core/slices';
 import { asRecord, numberOf, positionOf } from '../../core/records';
-import type { MainDeps } from '../../screens/main/deps';
-import { failedLine } from '../../screens/main/views';
+import type { MainDeps } from '../../ui/frame/deps';
 import { boxesOf, NearBoxes, NearTurns, type ListBox } from '../../ui/list-boxes';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
@@ -35,7 +34,7 @@ export const TOUR_SLICES: Omit<GrowingSlices, 'now'> = { first: 4, budgetMs: 20,
 
 export type TourListDeps = Pick<
   MainDeps,
-  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'scope'
+  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'content' | 'scope'
 >;
 
 /** What the tournament list calls in other features. */
@@ -57,9 +56,16 @@ export interface TourList {
    * text). Settles when the list has been drawn, or the load has ended without drawing.
    */
   viewTours(position: number | string): Promise<void>;
+  /**
+   * `xTorneos` is this list's alone: the other pages ask it. Empties it (another page takes the
+   * content area).
+   */
+  clearTours(): void;
+  /** `xTorneos` becomes `tournaments` (a tournament known by its id is looked up there). */
+  holdTours(tournaments: TournamentRecord[]): void;
 }
 
-interface SessionValues {
+interface OpenedEvent {
   readonly xEvento: string;
   readonly xdeadLine: string;
   readonly xLiga: string;
@@ -77,11 +83,11 @@ interface Listing {
 }
 
 export function createTourList(deps: TourListDeps, links: TourListLinks): TourList {
-  const { client, config, session, lists, regions, scope } = deps;
+  const { client, config, session, lists, regions, content, scope } = deps;
   const t = (index: number) => deps.texts.t(index);
   const alive = () => scope.isOpen;
   // Overlapping openings each draw with their own values and replies: the one that completes
-  // last decides, session values included.
+  // last decides, the opened event's values included.
   const openings = new Loads('last-completed', alive);
   // Who holds `xTorneos`: every opening and every drawing takes it, so the partial list of a
   // failed opening is kept only while nothing came after it.
@@ -90,11 +96,11 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
   /** Positions whose side-pool switch is on, in the current drawing. */
   let sidePoolOn = new Set<number>();
 
-  const setSession = (values: SessionValues): void => {
-    session.setValue('xEvento', values.xEvento);
-    session.setValue('xdeadLine', values.xdeadLine);
-    session.setValue('xLiga', values.xLiga);
-    session.setValue('xCategoria', values.xCategoria);
+  const keepEvent = (values: OpenedEvent): void => {
+    lists.set('xEvento', values.xEvento);
+    lists.set('xdeadLine', values.xdeadLine);
+    lists.set('xLiga', values.xLiga);
+    lists.set('xCategoria', values.xCategoria);
   };
 
   const card = (
@@ -190,8 +196,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       },
     );
     const put = (): void => {
-      regions.put(
-        'xDiv',
+      content.draw(
         tourList(
           drawing,
           boxesOf(drawn, TOUR_BOX, versions),
@@ -203,11 +208,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
         ),
       );
     };
-    regions.put(
-      'xRet',
-      backButton(t(36), () => links.allEventos()),
-    );
-    regions.show('xRet');
+    content.back(backButton(t(36), () => links.allEventos()));
     let first = true;
     const current = () => generation === drawing && scope.isOpen;
     return drawGrowing(
@@ -218,8 +219,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
         put();
         if (!first) return;
         first = false;
-        regions.hide('xWait');
-        regions.show('xDiv');
+        content.reveal();
       },
       scope.sliceSteps(),
       current,
@@ -239,8 +239,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     const event = index === undefined ? undefined : lists.get('xEventos')[index];
     if (index === undefined || !event) return;
 
-    regions.show('xWait');
-    regions.hide('xDiv');
+    content.wait();
     regions.hide('divPendientes');
     const reloaded = new Promise<void>((done) => links.initYours(false, done));
     const organizer = isOrganizer(
@@ -249,13 +248,13 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       session.getValue('wUserID'),
       config.globalOrganizerId,
     );
-    const values: SessionValues = {
+    const values: OpenedEvent = {
       xEvento: String(index),
       xdeadLine: event.to_dias1,
       xLiga: event.li_id,
       xCategoria: organizer ? ORGANIZER : '',
     };
-    setSession(values);
+    keepEvent(values);
     lists.set('xTorneos', []);
     const opening = openings.begin();
     const holder = holders.begin();
@@ -264,17 +263,8 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     /** A definite failure: the back button and, in place of the list, text 62 with a retry. */
     const failed = (): void => {
       if (!opening.applies()) return;
-      regions.put(
-        'xRet',
-        backButton(t(36), () => links.allEventos()),
-      );
-      regions.show('xRet');
-      regions.put(
-        'xDiv',
-        failedLine(t(62), () => void viewTours(index)),
-      );
-      regions.hide('xWait');
-      regions.show('xDiv');
+      content.back(backButton(t(36), () => links.allEventos()));
+      content.failed(t(62), () => void viewTours(index));
     };
 
     const key = apiKeyOf(lists.get('wApiKey'));
@@ -315,7 +305,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       if (!opening.applies()) return;
       holders.begin();
       lists.set('xTorneos', [...arrived]);
-      setSession(values);
+      keepEvent(values);
       await drawList({ event, organizer, wShowSet: hideComplete, tournaments: arrived, facts });
     } catch (error) {
       console.error('tournament list failed', error);
@@ -346,5 +336,9 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     ),
   );
 
-  return { viewTours };
+  return {
+    viewTours,
+    clearTours: () => lists.set('xTorneos', []),
+    holdTours: (tournaments) => lists.set('xTorneos', tournaments),
+  };
 }

@@ -2,7 +2,7 @@ import { PushKind } from '../../../../wire';
 import { sendPush } from '../../api/push';
 import { addPlayer, deleteInsc, startTour } from '../../api/signups';
 import { numberOf, recordAt, wholeNumber } from '../../core/records';
-import type { MainDeps } from '../../screens/main/deps';
+import type { MainDeps } from '../../ui/frame/deps';
 import { placesLeft, pushPlaces, sidePoolStake, signUpResult } from './rules';
 
 const SIGN_UP_OVERLAY_MS = 2000;
@@ -51,7 +51,7 @@ export function createSignup(deps: SignupDeps, links: SignupLinks): Signup {
     if (wholeNumber(tournament.id) === undefined || !Number.isFinite(before)) return;
 
     overlays.showModal(SIGN_UP_OVERLAY_MS);
-    const event = recordAt(lists.get('xEventos'), session.getValue('xEvento'));
+    const event = recordAt(lists.get('xEventos'), lists.get('xEvento'));
     const stake = sidePoolStake(event ? numberOf(event.to_sidePool) : Number.NaN, sidePool);
     const id = String(tournament.id);
     const outcome = await addPlayer(client, {
@@ -61,7 +61,7 @@ export function createSignup(deps: SignupDeps, links: SignupLinks): Signup {
       xDesc: tournament.name,
       xDisp: before,
       xSide: stake,
-      xLiga: session.getValue('xLiga'),
+      xLiga: lists.get('xLiga'),
     });
     const result = signUpResult(outcome);
     // Text 101 names the service's reasons; no answer or a server error is no refusal.

@@ -1,10 +1,9 @@
-import { getTournaments } from '../../api/challonge';
+import { getTournaments, type TournamentRecord } from '../../api/challonge';
 import { getInsc, getMyPlayerID, type OwnEntry } from '../../api/players';
 import { claimTour as sendClaim, closeTour as sendClose } from '../../api/tournaments';
 import { Loads } from '../../core/loads';
 import { positionOf, recordAt, wholeNumber } from '../../core/records';
-import type { MainDeps } from '../../screens/main/deps';
-import { failedLine } from '../../screens/main/views';
+import type { MainDeps } from '../../ui/frame/deps';
 import { apiKeyOf, bracketUrl } from '../challonge/rules';
 import { displayName, FROM_ID, FROM_LIST } from './rules';
 import { backButton } from '../../ui/fab';
@@ -15,7 +14,7 @@ const CLAIM_TOAST_MS = 3000;
 
 export type TourViewDeps = Pick<
   MainDeps,
-  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'scope'
+  'client' | 'config' | 'session' | 'texts' | 'lists' | 'regions' | 'content' | 'overlays' | 'scope'
 >;
 
 /** What the tournament view calls in other features. */
@@ -27,6 +26,9 @@ export interface TourViewLinks {
   viewMatches(entry: OwnEntry): void;
   /** Empties the open-matches panel. */
   resetPendingPanel(): void;
+  /** `xTorneos` is the tournament list's: it empties it, and holds what was loaded here. */
+  clearTours(): void;
+  holdTours(tournaments: TournamentRecord[]): void;
 }
 
 export interface TourView {
@@ -43,14 +45,14 @@ export interface TourView {
 }
 
 export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourView {
-  const { client, config, session, lists, regions, overlays, scope } = deps;
+  const { client, config, session, lists, regions, content, overlays, scope } = deps;
   const t = (index: number) => deps.texts.t(index);
   // Each opening applies its own reply: the one that arrives last decides what is shown.
   const loads = new Loads('last-completed', () => scope.isOpen);
 
-  /** The session's current event, as `viewTours` wants it back. */
+  /** The event whose tournaments were opened last, as `viewTours` wants it back. */
   const reopenList = (): void => {
-    const position = positionOf(session.getValue('xEvento'));
+    const position = positionOf(lists.get('xEvento'));
     if (position !== undefined) links.viewTours(position);
   };
 
@@ -58,7 +60,7 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
   const keepView = (position: number, id: number, mode: string): void => {
     lists.set('returnMode', mode);
     lists.set('xTorneoID', id);
-    session.setValue('xTorneo', String(position));
+    lists.set('xTorneo', String(position));
   };
 
   /**
@@ -72,8 +74,7 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
     if (wholeNumber(tournament.id) === undefined) return;
 
     overlays.hideDialog('my-dialog');
-    regions.show('xWait');
-    regions.hide('xDiv');
+    content.wait();
     regions.hide('divPendientes');
     keepView(index, tournament.id, mode);
     links.resetPendingPanel();
@@ -82,23 +83,16 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
     const entries = await getMyPlayerID(client, session.getValue('wUserID'), String(tournament.id));
     if (!ticket.applies()) return;
     const back = (): void => {
-      regions.put(
-        'xRet',
+      content.back(
         backButton(t(mode === FROM_LIST ? 37 : 36), () =>
           mode === FROM_LIST ? reopenList() : links.allEventos(),
         ),
       );
-      regions.show('xRet');
     };
     if (!entries) {
       // A definite failure: text 62 with a retry in place of the bracket.
       back();
-      regions.put(
-        'xDiv',
-        failedLine(t(62), () => void viewEvent(index, mode)),
-      );
-      regions.hide('xWait');
-      regions.show('xDiv');
+      content.failed(t(62), () => void viewEvent(index, mode));
       return;
     }
     keepView(index, tournament.id, mode);
@@ -108,22 +102,20 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
     }
     back();
     overlays.showModal(VIEW_OVERLAY_MS);
-    regions.put('xDiv', bracketFrame(bracketUrl(config, tournament.url), t(107)));
-    regions.hide('xWait');
-    regions.show('xDiv');
+    content.show(bracketFrame(bracketUrl(config, tournament.url), t(107)));
   };
 
   const getSelectTour = async (id: number | string): Promise<void> => {
     overlays.hideDialog('my-dialog');
     overlays.showModal(VIEW_OVERLAY_MS);
-    lists.set('xTorneos', []);
+    links.clearTours();
     const wanted = wholeNumber(id);
     const key = apiKeyOf(lists.get('wApiKey'));
     // Without a Challonge key nothing can be read; the screen stays as it was.
     if (key === '' || wanted === undefined) return;
     const tournaments = await getTournaments(client, key, undefined);
     if (!tournaments) return;
-    lists.set('xTorneos', tournaments);
+    links.holdTours(tournaments);
     const position = tournaments.findIndex((tournament) => tournament.id === wanted);
     if (position >= 0) await viewEvent(position, FROM_ID);
   };

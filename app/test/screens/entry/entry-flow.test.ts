@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../../../src/core/app';
+import { startApp, type RunningApp } from '../../../src/app';
 import { parseCatalogue } from '../../../src/core/catalogue';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake';
 import type { ServiceClient, SuccessHandler } from '../../../src/core/service-client';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeLeague } from '../../../src/api/memberships';
-import { startApp } from '../../../src/core/app';
+import { startApp } from '../../../src/app';
 import { asRecord } from '../../../src/core/records';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/fake';
 import {

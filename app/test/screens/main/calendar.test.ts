@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeSignUp } from '../../../src/api/signups';
 import { asRecord, type ServiceRecord } from '../../../src/core/records';
-import { createBroadcasts, isWebLink, webAddress } from '../../../src/screens/main/broadcast';
+import { isWebLink, webAddress } from '../../../src/core/links';
+import { createBroadcasts } from '../../../src/screens/main/broadcast';
 import { createCalendar, initYoursWithDone } from '../../../src/screens/main/calendar/controller';
 import {
   calendarLines,

@@ -1,7 +1,7 @@
 import { yoursTours } from '../../../api/signups';
 import { Loads } from '../../../core/loads';
-import type { MainDeps } from '../deps';
-import { failedLine } from '../views';
+import type { MainDeps } from '../../../ui/frame/deps';
+import { failedLine } from '../../../ui/frame/views';
 import { hasCalendarButton } from './rules';
 import { calendarButton, calendarView } from './views';
 

@@ -4,7 +4,7 @@ import { calendar } from 'ionicons/icons';
 import type { SignUp } from '../../../api/signups';
 import { fab } from '../../../ui/fab';
 import '../calendar.css';
-import '../features.css';
+import '../../../ui/frame/features.css';
 import { calendarLines } from './rules';
 
 /** The calendar of a list of sign-ups: heading and lines, or the "not registered" card. */

@@ -1,5 +1,5 @@
 import { getHelp } from '../../../api/help';
-import type { MainDeps } from '../deps';
+import type { MainDeps } from '../../../ui/frame/deps';
 import { helpGroups, inquiryMailto, inquirySubject } from './rules';
 import { helpFailed, helpPage } from './views';
 

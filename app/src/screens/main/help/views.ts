@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { richText } from '../../../core/rich';
-import { failedLine, toolbar } from '../views';
+import { failedLine, toolbar } from '../../../ui/frame/views';
 import '../calendar.css';
 import type { HelpGroup } from './rules';
 

@@ -1,5 +1,6 @@
+import { render } from 'lit-html';
 import { getMyNicks, updateNick, type Nickname } from '../../../api/nicknames';
-import type { MainDeps } from '../deps';
+import type { MainDeps } from '../../../ui/frame/deps';
 import { announcementOf } from './rules';
 import { nicknamePage, platformChoice } from './views';
 
@@ -62,8 +63,9 @@ export function createNicknames(deps: NicknamesDeps, links: NicknamesLinks): Nic
       const list = lists.get('xMyNicks');
 
       const choice = platformChoice(list);
+      // The platform holders are drawn inside the proposal dialog's template, not the frame's.
       for (const spot of regions.root.querySelectorAll<HTMLElement>('.data1_platform')) {
-        if (spot.id) regions.put(spot.id, choice);
+        if (spot.id) render(choice, spot);
       }
       for (const r of list) {
         shown.set(r.pn_id, r.pn_nickname.trim());

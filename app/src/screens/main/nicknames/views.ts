@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Nickname } from '../../../api/nicknames';
-import { pageTitleRow } from '../views';
+import { pageTitleRow } from '../../../ui/frame/views';
 
 /** The proposal dialog's platform choice (`d1Platform`). */
 export function platformChoice(list: readonly Nickname[]): TemplateResult {

@@ -39,7 +39,7 @@ export class Pages {
 
   constructor(private readonly regions: Regions) {}
 
-  /** AppController.load: opens a page in the main area and closes the side menu. */
+  /** Opens a page in the main area and closes the side menu. */
   load(page: PageName): void {
     this.show(page);
     this.closeMenu();
@@ -91,7 +91,7 @@ export class Pages {
     return this.page;
   }
 
-  /** AppController.toggle: opens the side menu when closed, closes it when open. */
+  /** Opens the side menu when closed, closes it when open. */
   toggle(): void {
     const menu = this.menu();
     if (!menu) return;
@@ -127,7 +127,7 @@ export class Pages {
   }
 
   private menu(): MenuElement | undefined {
-    const el = this.regions.root.querySelector<MenuElement>('#side-menu');
+    const el = this.regions.find('side-menu') as MenuElement | undefined;
     return el && typeof el.close === 'function' ? el : undefined;
   }
 }

@@ -7,8 +7,9 @@ addIcons({ refresh });
 // Templates of the main screen's frame that the features' pages share.
 
 /**
- * A page's toolbar: the menu button at the start (AppController.toggle), then the title, laid
- * out as the toolkit's buttons and title components would be, without bundling them.
+ * A page's toolbar: the menu button at the start (it opens or closes the side menu), then the
+ * title, laid out as the toolkit's buttons and title components would be, without bundling
+ * them.
  */
 export function toolbar(
   title: TemplateResult | string,

@@ -1,18 +1,18 @@
-import type { Platform } from '../platform/types';
-import { keepingReads, type FileReader } from './catalogue';
-import type { AppConfig } from './config';
-import type { AppContext, ScreenName } from './context';
-import { Navigator, type ScreenLoader } from './navigator';
-import { ServiceClient } from './service-client';
-import { SessionStore } from './session-store';
+import type { Platform } from './platform/types';
+import { keepingReads, type FileReader } from './core/catalogue';
+import type { AppConfig } from './core/config';
+import type { AppContext, ScreenName } from './core/context';
+import { Navigator, type ScreenLoader } from './core/navigator';
+import { ServiceClient } from './core/service-client';
+import { SessionStore } from './core/session-store';
 
 export const screenLoaders: Record<ScreenName, ScreenLoader> = {
-  start: () => import('../screens/entry/start').then((m) => m.openStart),
-  login: () => import('../screens/entry/login').then((m) => m.openLogin),
-  register: () => import('../screens/entry/register').then((m) => m.openRegister),
-  recover: () => import('../screens/entry/recover').then((m) => m.openRecover),
+  start: () => import('./screens/entry/start').then((m) => m.openStart),
+  login: () => import('./screens/entry/login').then((m) => m.openLogin),
+  register: () => import('./screens/entry/register').then((m) => m.openRegister),
+  recover: () => import('./screens/entry/recover').then((m) => m.openRecover),
   // Its own chunk: the entry screens never download the main screen's code.
-  main: () => import('../screens/main/main-screen').then((m) => m.openMain),
+  main: () => import('./screens/main/main-screen').then((m) => m.openMain),
 };
 
 export interface AppParts {
