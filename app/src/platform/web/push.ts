@@ -92,7 +92,7 @@ export function livePush(serviceBaseUrl: string, options: LivePushOptions = {}):
   const makeSource = options.source ?? browserSource;
   const firstRetry = options.retryMs ?? 1000;
   const maxRetry = options.maxRetryMs ?? 30_000;
-  const ackAfter = options.ackAfterMs ?? 10_000;
+  const ackAfter = options.ackAfterMs ?? 2_000;
   const tokens = listeners<(token: string) => void>();
   const errors = listeners<(error: string) => void>();
   const messages = listeners<(message: PushMessage) => void>();

@@ -195,11 +195,11 @@ describe('the live channel', () => {
     await c.push.register();
     const first = c.sources[0]!;
     first.emit('message', note('one'), '21');
-    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.advanceTimersByTimeAsync(1_900);
     first.emit('message', note('two'), '22');
-    await vi.advanceTimersByTimeAsync(9_000);
+    await vi.advanceTimersByTimeAsync(1_900);
     expect(c.sources).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(100);
     expect(first.closed).toBe(true);
     expect(c.sources.map((s) => s.url.replace(/^.*events/, ''))).toEqual(['', '?lastEventId=22']);
     // Nothing new came: it stays open.
