@@ -1,5 +1,7 @@
 // Wire entries of the account and wallet, preferences, standings, registration and recovery.
 
+import type { Fields, ReplyShape } from './records';
+
 /** Endpoint names; case matters (`Register.asp`). */
 export const AccountEndpoint = {
   updatePersonalData: 'updatePersonalData.asp',
@@ -63,17 +65,24 @@ export const PreferFormats = [
 /** Points bounds the preference form offers; 0 stands for free. */
 export const PreferPoints = [0, 100, 500, 1000, 5000] as const;
 
-/** Fields of an account entry, as `getPlayerAccount.asp` and the payment replies write them. */
-export const AccountEntryFields = [
-  'cr_id',
-  'cr_fecha',
-  'cr_tipo',
-  'cr_cantidad',
-  'cr_estado',
-  'cr_referencia_tipo',
-  'cr_help',
-  'PlayerNombre',
-] as const;
+/**
+ * An account entry, as `getPlayerAccount.asp` and the payment replies write it. Ids, the date
+ * and the amount stay text as received: the amount is rounded on its decimal digits, the id is
+ * sent back as it came. The state is NaN when missing, so it is neither counted (0) nor
+ * pending (1).
+ */
+export const AccountEntryFields = {
+  cr_id: 'text',
+  cr_fecha: 'text',
+  cr_tipo: 'text',
+  cr_cantidad: 'text',
+  cr_estado: 'number',
+  cr_referencia_tipo: 'text',
+  cr_help: 'text',
+  PlayerNombre: 'text',
+} as const satisfies Fields;
+
+/** An account entry as the service builds it (it writes every field of `AccountEntryFields`). */
 export type AccountEntryRecord = {
   cr_id: number | null;
   /** ISO 8601 in UTC; null in a refusal. */
@@ -95,15 +104,39 @@ export const PaymentRefusal = { error: 'ER', failed: 'WF', invalidTarget: 'IT' }
 /** `cr_estado` of an account entry: counted, pending an operator, refused. */
 export const EntryState = { counted: 0, pending: 1, refused: 2 } as const;
 
-/** Fields of the other replies, in the order the service writes them. */
-export const AccountReplyFields = {
-  getPrefer: ['pp_id', 'pp_formato', 'pp_duracion', 'pp_puntosDesde', 'pp_puntosHasta'],
-  getClas: ['li_denominacion', 'to_denominacion', 'to_info'],
+/** A preference (`xPrefer`). Every field is shown as received, so all stay text. */
+export const PreferenceFields = {
+  pp_id: 'text',
+  pp_formato: 'text',
+  pp_duracion: 'text',
+  pp_puntosDesde: 'text',
+  pp_puntosHasta: 'text',
+} as const satisfies Fields;
+
+/** A standings record (`xClas`), shown as received. */
+export const StandingFields = {
+  li_denominacion: 'text',
+  to_denominacion: 'text',
+  to_info: 'text',
+} as const satisfies Fields;
+
+/** The address a registration or reset mail went to. */
+export const MailSentFields = { pl_eMail: 'text' } as const satisfies Fields;
+
+/** What each endpoint answers, in field order: a declared record, or `[]` (null). */
+export const AccountReplies = {
+  updatePersonalData: null,
+  getPlayerAccount: AccountEntryFields,
+  sendUpDown: AccountEntryFields,
+  sendTransfer: AccountEntryFields,
+  getPrefer: PreferenceFields,
+  prefer: null,
+  getClas: StandingFields,
   /** One record when accepted; an empty reply when the address is already registered. */
-  register: ['pl_eMail'],
+  register: MailSentFields,
   /** One record when a reset link was sent; an empty reply for an unknown address. */
-  forget: ['pl_eMail'],
-} as const;
+  forget: MailSentFields,
+} as const satisfies Record<keyof typeof AccountEndpoint, ReplyShape>;
 
 /**
  * Signing out at the service: a POST without a body to this path under the service base.

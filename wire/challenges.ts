@@ -1,6 +1,8 @@
 // The challenge board and its money games: endpoints, parameters in the order sent, the lists the
 // new-challenge form offers and the reply fields.
 
+import type { Fields, ReplyShape } from './records';
+
 export const ChallengeEndpoint = {
   getDesafios: 'getDesafios.asp',
   crearDesafio: 'crearDesafio.asp',
@@ -27,6 +29,12 @@ export const ChallengeParams = {
 /** `xType` of `crearDesafio.asp`. */
 export const ChallengeKind = { create: 'C', delete: 'D' } as const;
 
+/** Parameters of `crearDesafio.asp` per kind, in the order they are sent. */
+export const ChallengeKindParams = {
+  C: ChallengeParams.crearDesafio,
+  D: ['xType', 'xID'],
+} as const;
+
 /** Points each player stakes: whole points, both bounds included. */
 export const ChallengeStake = { min: 50, max: 5000 } as const;
 
@@ -39,23 +47,45 @@ export const ChallengePlatforms = ['Heroes', 'Gridgammon', 'Galaxy', 'SHG'] as c
 /** `in_status` of a challenge record; `refused` only answers a take-up that lacked points. */
 export const ChallengeStatus = { open: 0, confirmed: 1, settled: 2, refused: 3 } as const;
 
-const CHALLENGE_RECORD = [
-  'in_id',
-  'pl_Apellido',
-  'pl_Nombres',
-  'rApellido',
-  'rNombres',
-  'in_jugados',
-  'in_ganados',
-  'in_titulo',
-  'in_status',
-  'in_player',
-  'in_rnd',
-] as const;
+/**
+ * One challenge or money game (`xDesaf`). Texts as received, shown as they come; ids stay text
+ * and are compared as ids; the status NaN when missing.
+ */
+export const ChallengeFields = {
+  in_id: 'text',
+  pl_Apellido: 'text',
+  pl_Nombres: 'text',
+  rApellido: 'text',
+  rNombres: 'text',
+  /** Points at stake. */
+  in_jugados: 'text',
+  /** Length of the match, in points. */
+  in_ganados: 'text',
+  /** Platform the match is played on. */
+  in_titulo: 'text',
+  in_status: 'number',
+  /** The creator. */
+  in_player: 'text',
+  /** The player who took it up. */
+  in_rnd: 'text',
+} as const satisfies Fields;
 
-/** Reply fields, in the order the service writes them. */
-export const ChallengeReplyFields = {
-  getDesafios: CHALLENGE_RECORD,
-  initDesafio: CHALLENGE_RECORD,
-  getMGmsg: ['me_id', 'me_origen', 'me_mensaje', 'me_fecha'],
-} as const;
+/** One message of a money game. */
+export const GameMessageFields = {
+  me_id: 'text',
+  /** The writer's player id. */
+  me_origen: 'text',
+  me_mensaje: 'text',
+  me_fecha: 'text',
+} as const satisfies Fields;
+
+/** What each endpoint answers, in field order: a declared record, or `[]` (null). */
+export const ChallengeReplies = {
+  getDesafios: ChallengeFields,
+  crearDesafio: null,
+  initDesafio: ChallengeFields,
+  notifyMatch: null,
+  getMGmsg: GameMessageFields,
+  coordinaMGsend: null,
+  updateMGMatch: null,
+} as const satisfies Record<keyof typeof ChallengeEndpoint, ReplyShape>;

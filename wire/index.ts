@@ -1,5 +1,7 @@
 // Wire format shared by the client and the local platform service: where things live,
-// endpoint names, parameter names in their order, and the reply fields each side relies on.
+// endpoint names, parameter names in their order, and the records each endpoint answers.
+
+import type { Fields, ReplyShape } from './records';
 
 /** Paths on the local platform service's origin. Each base URL setting ends in "/". */
 export const Paths = {
@@ -75,21 +77,20 @@ export const SecretParams: readonly string[] = [
   'xPwd',
 ];
 
-/** Fields of a `loginValidate.asp` record. */
-export const LoginFields = [
-  'pl_ID',
-  'pl_Nombres',
-  'pl_Apellido',
-  'pl_nickName',
-  'pl_Password',
-  'pl_eMail',
-  'pl_sessionID',
-  'pl_pagoType',
-  'pl_pagoID',
-  'pl_creditoMaximo',
-  'pl_Celular',
-] as const;
-export type LoginRecord = Record<(typeof LoginFields)[number], string | number | null>;
+/** A `loginValidate.asp` record; the client reads every field as text. */
+export const LoginFields = {
+  pl_ID: 'text',
+  pl_Nombres: 'text',
+  pl_Apellido: 'text',
+  pl_nickName: 'text',
+  pl_Password: 'text',
+  pl_eMail: 'text',
+  pl_sessionID: 'text',
+  pl_pagoType: 'text',
+  pl_pagoID: 'text',
+  pl_creditoMaximo: 'text',
+  pl_Celular: 'text',
+} as const satisfies Fields;
 
 /** A flat service record: named fields of text, number, boolean or null. */
 export type WireValue = string | number | boolean | null;
@@ -111,66 +112,176 @@ export const headerPicturePath = (leagueId: string) => `img/header_${leagueId}.j
 /** Query parameter keys of the Challonge requests, in the order they are sent. */
 export const ChallongeParams = {
   tournaments: ['api_key', 'state'],
+  /** The index without a state filter: every state. */
+  allTournaments: ['api_key'],
   matches: ['api_key'],
 } as const;
 
 /** `xType` of `membership.asp`. */
 export const MembershipKind = { add: 'ADD', del: 'DEL' } as const;
 
-/** Fields of the service's replies that the client reads, in the order the service writes them. */
-export const ReplyFields = {
-  getMyNicks: ['pn_id', 'pl_descripcion', 'pn_nickname', 'tl_descripcion', 'tl_time'],
-  getPremios: ['pr_liga', 'pr_tournamentType', 'pr_players', 'pr_detalle', 'pr_premio', 'pr_orden'],
-  getLigas: ['li_id', 'li_denominacion', 'li_fee', 'li_type', 'li_image'],
-  getMemberships: [
-    'lp_id',
-    'lp_liga',
-    'li_denominacion',
-    'lp_categoria',
-    'lp_credito',
-    'lp_vence',
-    'lp_status',
-  ],
-  getApiKey: ['apiKey_CHA'],
-  getEventos: [
-    'li_id',
-    'li_type',
-    'li_denominacion',
-    'li_image',
-    'li_status',
-    'tl_titulo',
-    'tl_descripcion',
-    'to_ChallongeID',
-    'to_dias1',
-    'to_interno',
-    'to_sidePool',
-    'tr_activo',
-    'tr_dia',
-    'tr_hora',
-    'tr_link',
-    'tr_titulo',
-  ],
-  yoursTours: ['in_id', 'in_titulo', 'in_status', 'in_responsable', 'in_TorneoChallongeID'],
-  getHelp: ['hp_areaOrden', 'hp_area', 'hp_item', 'hp_help'],
-  getMyPlayerID: ['wNombre', 'in_challongeID', 'me_id', 'me_mensaje', 'me_status', 'me_origen'],
-  getInsc: ['pl_apellido', 'pl_nombres'],
+/** Parameters of `membership.asp` per kind, in the order they are sent. */
+export const MembershipParams = {
+  ADD: Params.membership,
+  DEL: ['xType', 'xRec'],
 } as const;
 
-/** Fields of the Challonge records the client reads (each element wraps one record). */
-export const ChallongeFields = {
-  tournament: [
-    'id',
-    'name',
-    'event_id',
-    'state',
-    'tournament_type',
-    'signup_cap',
-    'participants_count',
-    'description',
-    'url',
-  ],
-  match: ['id', 'state', 'player1_id', 'player2_id', 'started_at'],
-} as const;
+/** A nickname record; the first also carries the announcement (`tl_…`). */
+export const NicknameFields = {
+  pn_id: 'text',
+  pl_descripcion: 'text',
+  pn_nickname: 'text',
+  tl_descripcion: 'text',
+  tl_time: 'number',
+} as const satisfies Fields;
+
+/** A prize record (`xPremios`). The share and the place stay text: they are shown as received. */
+export const PrizeFields = {
+  pr_liga: 'text',
+  pr_tournamentType: 'text',
+  pr_players: 'number',
+  pr_detalle: 'text',
+  pr_premio: 'text',
+  pr_orden: 'text',
+} as const satisfies Fields;
+
+/** A league (`xLigas`). The fee stays text: it is shown as received. */
+export const LeagueFields = {
+  li_id: 'text',
+  li_denominacion: 'text',
+  li_fee: 'text',
+  li_type: 'text',
+  li_image: 'flag',
+} as const satisfies Fields;
+
+/** A membership (`xMember`). Ids and texts as received; the status NaN when missing. */
+export const MembershipFields = {
+  lp_id: 'text',
+  lp_liga: 'text',
+  li_denominacion: 'text',
+  lp_categoria: 'text',
+  lp_credito: 'text',
+  lp_vence: 'text',
+  lp_status: 'number',
+} as const satisfies Fields;
+
+/** The Challonge key record (`wApiKey`). */
+export const ApiKeyFields = { apiKey_CHA: 'text' } as const satisfies Fields;
+
+/**
+ * An event (`xEventos`). Ids and texts as received, numbers NaN when missing, flags by the
+ * boolean reading. `to_sidePool` stays text: the card shows it as received.
+ */
+export const EventFields = {
+  li_id: 'text',
+  li_type: 'text',
+  li_denominacion: 'text',
+  li_image: 'flag',
+  li_status: 'number',
+  tl_titulo: 'text',
+  tl_descripcion: 'text',
+  to_ChallongeID: 'number',
+  to_dias1: 'text',
+  to_interno: 'flag',
+  to_sidePool: 'text',
+  tr_activo: 'flag',
+  tr_dia: 'text',
+  tr_hora: 'text',
+  tr_link: 'text',
+  tr_titulo: 'text',
+} as const satisfies Fields;
+
+/** One of the player's own sign-ups (`xYours`). */
+export const SignUpFields = {
+  /** The sign-up's own id (what `deleteInsc.asp` takes), as received. */
+  in_id: 'text',
+  in_titulo: 'text',
+  in_status: 'number',
+  in_responsable: 'number',
+  in_TorneoChallongeID: 'number',
+} as const satisfies Fields;
+
+/** What `addPlayer.asp` answers: the new sign-up and its Challonge participant. */
+export const AddedFields = { in_id: 'text', in_challongeID: 'text' } as const satisfies Fields;
+
+/** One help record, in the order shown. */
+export const HelpFields = {
+  hp_areaOrden: 'number',
+  hp_area: 'text',
+  hp_item: 'text',
+  /** Rich text, as the service wrote it. */
+  hp_help: 'text',
+} as const satisfies Fields;
+
+/**
+ * A player's entry in a tournament (`getMyPlayerID.asp`, both forms), with the latest proposal
+ * of the match in the opponent form. Ids as received, in text. `me_status` stays text: ""
+ * (no proposal) must differ from 0 (waiting). `me_mensaje` may hold line breaks.
+ */
+export const PlayerEntryFields = {
+  wNombre: 'text',
+  in_challongeID: 'text',
+  me_id: 'text',
+  me_mensaje: 'text',
+  me_status: 'text',
+  me_origen: 'text',
+} as const satisfies Fields;
+
+/** A player signed up for a tournament. */
+export const SignedUpFields = { pl_apellido: 'text', pl_nombres: 'text' } as const satisfies Fields;
+
+/** What each endpoint answers, in field order: a declared record, or `[]` (null). */
+export const Replies = {
+  putLog: null,
+  loginValidate: LoginFields,
+  recordLog: null,
+  getMyNicks: NicknameFields,
+  getPremios: PrizeFields,
+  updateNick: null,
+  getLigas: LeagueFields,
+  getMemberships: MembershipFields,
+  membership: null,
+  getApiKey: ApiKeyFields,
+  getEventos: EventFields,
+  yoursTours: SignUpFields,
+  getHelp: HelpFields,
+  startTour: null,
+  addPlayer: AddedFields,
+  deleteInsc: null,
+  getMyPlayerID: PlayerEntryFields,
+  getInsc: SignedUpFields,
+  closeTour: null,
+  claimTour: null,
+  sendPush: null,
+} as const satisfies Record<keyof typeof Endpoint, ReplyShape>;
+
+/** A tournament of the Challonge index (each element wraps one: `{"tournament": {...}}`). */
+export const ChallongeTournamentFields = {
+  id: 'number',
+  name: 'text',
+  /** Compared with an event's `to_ChallongeID`; sent with a sign-up as received. */
+  event_id: 'text',
+  /** "pending", "underway", "awaiting_review" or "complete". */
+  state: 'text',
+  tournament_type: 'text',
+  signup_cap: 'number',
+  participants_count: 'number',
+  /** Rich text; null when null or missing (then nothing is shown). */
+  description: 'nullable',
+  /** Path of the bracket page. */
+  url: 'text',
+} as const satisfies Fields;
+
+/** A match of a Challonge tournament (each element wraps one: `{"match": {...}}`). */
+export const ChallongeMatchFields = {
+  id: 'number',
+  /** "complete" once played. */
+  state: 'text',
+  /** Participant ids of the two sides; NaN until that side is set. */
+  player1_id: 'number',
+  player2_id: 'number',
+  started_at: 'text',
+} as const satisfies Fields;
 
 /** Languages of the service's texts; an unknown `xLang` reads as the first. */
 export const Languages = ['ENG', 'ESP', 'POR'] as const;
@@ -225,6 +336,7 @@ export const PushParams = {
   M: ['xType', 'xRes', 'xTo'],
 } as const satisfies Record<keyof typeof PushKind, readonly string[]>;
 
+export * from './records';
 export * from './challenges';
 export * from './account';
 export * from './matches';

@@ -1,6 +1,8 @@
 // Wire entries of the matches capability: device tokens, result reports, proposal answers and
 // the service's live push channel.
 
+import type { ReplyShape } from './records';
+
 /** Endpoint names of the matches capability; case matters. */
 export const MatchEndpoint = {
   updateToken: 'updateToken.asp',
@@ -14,6 +16,12 @@ export const MatchParams = {
   /** `xMatch` is the Challonge match id; `xWinner` and `xOtro` are participant ids. */
   updateMatch: ['xType', 'xTorneo', 'xMatch', 'xWinner', 'xOtro'],
 } as const satisfies Record<keyof typeof MatchEndpoint, readonly string[]>;
+
+/** Both answer `[]`. */
+export const MatchReplies = {
+  updateToken: null,
+  updateMatch: null,
+} as const satisfies Record<keyof typeof MatchEndpoint, ReplyShape>;
 
 /** `xType` of `updateMatch.asp`: a result report. */
 export const MatchReportKind = { result: 'R' } as const;

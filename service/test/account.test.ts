@@ -78,7 +78,7 @@ describe('getPlayerAccount.asp', () => {
   it('lists the own entries in balance order with exactly the wire fields', async () => {
     const list = await accountList(asAna, P.ana);
     expect(list.length).toBeGreaterThan(3);
-    for (const r of list) expect(Object.keys(r)).toEqual([...AccountEntryFields]);
+    for (const r of list) expect(Object.keys(r)).toEqual(Object.keys(AccountEntryFields));
     const times = list.map((r) => String(r.cr_fecha));
     expect(times).toEqual([...times].sort());
     expect(list.every((r) => typeof r.cr_cantidad === 'number')).toBe(true);
@@ -126,7 +126,7 @@ describe('sendUpDown.asp SEND (deposit notice)', () => {
   it('writes a pending credit that counts only once the operator approves it', async () => {
     const before = await balanceOf(db(), P.ana);
     const [reply] = await deposit(asAna, P.ana, '12,300');
-    expect(Object.keys(reply!)).toEqual([...AccountEntryFields]);
+    expect(Object.keys(reply!)).toEqual(Object.keys(AccountEntryFields));
     expect(reply).toMatchObject({ cr_tipo: 'CR', cr_cantidad: 300, cr_estado: 1 });
     expect(reply!.cr_referencia_tipo).toBe('CJ');
     expect(await balanceOf(db(), P.ana)).toBe(before);
@@ -331,7 +331,7 @@ describe('sendTransfer.asp', () => {
     async (_label, json, kind, reason) => {
       const before = await balanceOf(db(), P.ana);
       const [reply] = await transfer(asAna, P.ana, json);
-      expect(Object.keys(reply!)).toEqual([...AccountEntryFields]);
+      expect(Object.keys(reply!)).toEqual(Object.keys(AccountEntryFields));
       expect(reply!.cr_referencia_tipo).toBe(kind);
       expect(String(reply!.cr_help)).toMatch(reason);
       expect(await balanceOf(db(), P.ana)).toBe(before);

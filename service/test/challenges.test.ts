@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import {
   ChallengeEndpoint as E,
-  ChallengeReplyFields,
+  ChallengeReplies,
   ChallengeStatus,
   MatchLengths,
 } from '../../wire/index';
@@ -116,7 +116,7 @@ describe('the challenge board', () => {
     expect(res.statusCode).toBe(200);
     const rows = records(res);
     expect(rows.map((r) => Object.keys(r))).toEqual(
-      demoChallenges.map(() => [...ChallengeReplyFields.getDesafios]),
+      demoChallenges.map(() => Object.keys(ChallengeReplies.getDesafios)),
     );
     expect(rows[0]).toEqual({
       in_id: SEEDED.bruno,
@@ -414,8 +414,8 @@ describe('messages of a money game', () => {
     expect((await asElena(sendMsg(game, '', P.elena))).statusCode).toBe(200);
     const rows = records(await asElena(readMsgs(game)));
     expect(rows.map((r) => Object.keys(r))).toEqual([
-      [...ChallengeReplyFields.getMGmsg],
-      [...ChallengeReplyFields.getMGmsg],
+      Object.keys(ChallengeReplies.getMGmsg),
+      Object.keys(ChallengeReplies.getMGmsg),
     ]);
     expect(rows.map((r) => [r.me_origen, r.me_mensaje])).toEqual([
       [P.carla, 'Tonight 21:00 <b>?</b>'],

@@ -1,10 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountEndpoint as A, Endpoint } from '../../wire/index';
+import {
+  AccountEndpoint as A,
+  AccountEndpoint,
+  ChallengeEndpoint as C,
+  ChallengeEndpoint,
+  Endpoint,
+  MatchEndpoint as M,
+  MatchEndpoint,
+  Paths,
+} from '../../wire/index';
+import { ServiceEndpoints } from '../../wire/service';
 import { DemoPlayerId } from '../src/db/demo';
 import { caller, signIn, svcUrl, startServer, type Call, type TestServer } from './helpers';
 
 // Every endpoint that names a player answers only the session's own player, and a refusal
-// carries nothing but the short error.
+// carries nothing but the short error. Every endpoint of the wire has a case here.
 
 const PASSWORD = 'guarded-endpoints';
 const ana = String(DemoPlayerId.ana);
@@ -60,6 +70,38 @@ const namingEndpoints: Array<[string, (player: string) => string]> = [
       }),
   ],
   ['getClas.asp', (p) => svcUrl(A.getClas, { xID: p })],
+  ['getDesafios.asp', (p) => svcUrl(C.getDesafios, { xID: p })],
+  [
+    'getMyPlayerID.asp, own form',
+    (p) => svcUrl(Endpoint.getMyPlayerID, { xPlayer: p, xTorneo: '1' }),
+  ],
+];
+
+// These change something for the named player: their own side is in each capability's tests.
+const namingChanges: Array<[string, (player: string) => string]> = [
+  [
+    'addPlayer.asp',
+    (p) =>
+      svcUrl(Endpoint.addPlayer, {
+        xEvento: '1',
+        xTorneo: '1',
+        xPlayer: p,
+        xDesc: '',
+        xDisp: '1',
+        xSide: '0',
+        xLiga: '1',
+      }),
+  ],
+  ['deleteInsc.asp', (p) => svcUrl(Endpoint.deleteInsc, { xPlayer: p, xTorneo: '1' })],
+  ['claimTour.asp', (p) => svcUrl(Endpoint.claimTour, { xMe: p, xTorneo: '1', xResult: 'x' })],
+  ['updateToken.asp', (p) => svcUrl(M.updateToken, { xID: p, xUUID: 'u', xToken: 't' })],
+  ['coordinaMGsend.asp', (p) => svcUrl(C.coordinaMGsend, { xID: '1', xMsg: 'hi', xYo: p })],
+  ['initDesafio.asp', (p) => svcUrl(C.initDesafio, { xID: p, xMatch: '1' })],
+  [
+    'crearDesafio.asp C',
+    (p) =>
+      svcUrl(C.crearDesafio, { xType: 'C', xID: p, xPesos: '50', xGames: '5', xPlat: 'Heroes' }),
+  ],
 ];
 
 function expectRefusal(res: { statusCode: number; body: string }, status: number) {
@@ -87,27 +129,114 @@ describe.each(namingEndpoints)('%s', (_name, url) => {
   });
 });
 
-describe('endpoints that need a session but name no player', () => {
+describe.each(namingChanges)('%s', (_name, url) => {
+  it('answers 401 and no data without a session', async () => {
+    expectRefusal(await anonymous(url(ana)), 401);
+  });
+
   it.each([
-    ['getApiKey.asp', svcUrl(Endpoint.getApiKey)],
-    ['updateNick.asp', svcUrl(Endpoint.updateNick, { xID: '1', xNick: 'x' })],
-    ['membership.asp DEL', svcUrl(Endpoint.membership, { xType: 'DEL', xRec: '1' })],
-    ['membership.asp with an unknown kind', svcUrl(Endpoint.membership, { xType: 'X' })],
-    ['getPlayerAccount.asp, one entry', svcUrl(A.getPlayerAccount, { xID: '1' })],
-    ['prefer.asp DEL', svcUrl(A.prefer, { xType: 'DEL', xRec: '1' })],
-  ])('%s answers 401 and no data without a session', async (_name, url) => {
+    ['another player', bruno],
+    ['no player', ''],
+    ['an id with a sign', '+1'],
+  ])('answers 403 and no data when naming %s', async (_label, named) => {
+    expectRefusal(await asAna(url(named)), 403);
+  });
+});
+
+const sessionEndpoints: Array<[string, string]> = [
+  ['getApiKey.asp', svcUrl(Endpoint.getApiKey)],
+  ['updateNick.asp', svcUrl(Endpoint.updateNick, { xID: '1', xNick: 'x' })],
+  ['membership.asp DEL', svcUrl(Endpoint.membership, { xType: 'DEL', xRec: '1' })],
+  ['membership.asp with an unknown kind', svcUrl(Endpoint.membership, { xType: 'X' })],
+  ['getPlayerAccount.asp, one entry', svcUrl(A.getPlayerAccount, { xID: '1' })],
+  ['prefer.asp DEL', svcUrl(A.prefer, { xType: 'DEL', xRec: '1' })],
+  ['recordLog.asp (no remember cookie)', svcUrl(Endpoint.recordLog, { xUserID: ana, xVer: '2' })],
+  ['getInsc.asp', svcUrl(Endpoint.getInsc, { xTorneo: '1' })],
+  ['startTour.asp', svcUrl(Endpoint.startTour, { xTorneo: '1' })],
+  ['closeTour.asp', svcUrl(Endpoint.closeTour, { xTorneo: '1' })],
+  ['sendPush.asp', svcUrl(Endpoint.sendPush, { xType: 'X', xCant: '1', xTorneo: 'T' })],
+  ['getMyPlayerID.asp, opponent form', svcUrl(Endpoint.getMyPlayerID, { xID: '1', xYo: '2' })],
+  ['crearDesafio.asp D', svcUrl(C.crearDesafio, { xType: 'D', xID: '1' })],
+  ['notifyMatch.asp', svcUrl(C.notifyMatch, { xMatch: '1' })],
+  ['getMGmsg.asp', svcUrl(C.getMGmsg, { xMatch: '1' })],
+  ['updateMGMatch.asp', svcUrl(C.updateMGMatch, { xMatch: '1', xWinner: '1' })],
+  [
+    'updateMatch.asp',
+    svcUrl(M.updateMatch, { xType: 'R', xTorneo: '1', xMatch: '1', xWinner: '1', xOtro: '2' }),
+  ],
+];
+
+describe('endpoints that need a session but name no player', () => {
+  it.each(sessionEndpoints)('%s answers 401 and no data without a session', async (_name, url) => {
     expectRefusal(await anonymous(url), 401);
   });
 });
 
+const openEndpoints: Array<[string, string]> = [
+  ['getLigas.asp', svcUrl(Endpoint.getLigas)],
+  ['getPremios.asp', svcUrl(Endpoint.getPremios)],
+  ['getHelp.asp', svcUrl(Endpoint.getHelp, { xLang: 'ENG' })],
+];
+
+// Open, and what they answer without a session tells nothing about anyone.
+const openEmptyEndpoints: Array<[string, string]> = [
+  [
+    'putLog.asp',
+    `${Paths.deviceLog}${Endpoint.putLog}?xmodel=m&xPlatform=web&xUUID=u&xVersion=1&xManufacturer=x`,
+  ],
+  [
+    'loginValidate.asp, a wrong password',
+    svcUrl(Endpoint.loginValidate, { xeMail: 'anag', xPassword: 'wrong', xVer: '2' }),
+  ],
+  [
+    'Register.asp, an address already held',
+    svcUrl(A.register, {
+      xeMail: 'ana@korvalen.test',
+      xNombres: 'Ana',
+      xApellido: 'Again',
+      xNick: 'ana-again',
+      xPassword: 'another',
+      xLiga: '',
+    }),
+  ],
+  ['forget.asp, an unknown address', svcUrl(A.forget, { xeMail: 'nobody@korvalen.test' })],
+];
+
 describe('endpoints open to everybody', () => {
-  it.each([
-    ['getLigas.asp', svcUrl(Endpoint.getLigas)],
-    ['getPremios.asp', svcUrl(Endpoint.getPremios)],
-    ['getHelp.asp', svcUrl(Endpoint.getHelp, { xLang: 'ENG' })],
-  ])('%s answers without a session', async (_name, url) => {
+  it.each(openEndpoints)('%s answers without a session', async (_name, url) => {
     const res = await anonymous(url);
     expect(res.statusCode).toBe(200);
     expect((JSON.parse(res.body) as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it.each(openEmptyEndpoints)('%s answers [] without a session', async (_name, url) => {
+    const res = await anonymous(url);
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual([]);
+  });
+});
+
+describe('every endpoint of the wire', () => {
+  const pathOf = (url: string) => url.split('?')[0]!;
+  const cased = new Set(
+    [
+      ...[...namingEndpoints, ...namingChanges].map(([, url]) => url(ana)),
+      ...[...sessionEndpoints, ...openEndpoints, ...openEmptyEndpoints].map(([, url]) => url),
+    ].map(pathOf),
+  );
+  const base = (name: string) => (name === 'putLog' ? Paths.deviceLog : Paths.service);
+  const endpoints = Object.entries(ServiceEndpoints);
+
+  it('has one name in one list only', () => {
+    const lists = [Endpoint, AccountEndpoint, ChallengeEndpoint, MatchEndpoint];
+    const names = lists.flatMap((list) => Object.keys(list));
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+    expect(Object.keys(ServiceEndpoints).sort()).toEqual([...names].sort());
+  });
+
+  it.each(endpoints)('%s has a route and a guard case above', (name, path) => {
+    const url = base(name) + path;
+    expect(server.app.hasRoute({ method: 'GET', url })).toBe(true);
+    expect(cased.has(url)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Endpoint, Paths, ReplyFields, headerPicturePath } from '../../wire/index';
+import { Endpoint, Paths, Replies, headerPicturePath } from '../../wire/index';
 import { DEFAULT_CHALLONGE_KEY } from '../src/config';
 import { DemoEventId, DemoLeagueId, DemoPlayerId, challongeEventIdOf } from '../src/db/demo';
 import { demoEvents } from '../src/db/demo-content';
@@ -49,7 +49,7 @@ describe('getApiKey.asp', () => {
 describe('getEventos.asp', () => {
   it('gives every active event, of open and closed leagues alike, with exactly the wire fields', async () => {
     const list = await eventos('ENG');
-    for (const e of list) expect(Object.keys(e)).toEqual([...ReplyFields.getEventos]);
+    for (const e of list) expect(Object.keys(e)).toEqual(Object.keys(Replies.getEventos));
     expect(list.map((e) => e.to_ChallongeID)).toEqual(
       demoEvents.map((e) => challongeEventIdOf(e.id)),
     );

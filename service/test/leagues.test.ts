@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Endpoint, ReplyFields } from '../../wire/index';
+import { Endpoint, Replies } from '../../wire/index';
 import {
   aYearFrom,
   approveMembership,
@@ -35,7 +35,7 @@ describe('getLigas.asp', () => {
   it('lists every league with its fee as a number, without a session', async () => {
     const res = await server.app.inject({ url: svcUrl(Endpoint.getLigas) });
     const list = records(res);
-    for (const r of list) expect(Object.keys(r)).toEqual([...ReplyFields.getLigas]);
+    for (const r of list) expect(Object.keys(r)).toEqual(Object.keys(Replies.getLigas));
     expect(list.map((r) => r.li_id).sort()).toEqual(allDemoLeagues.map((l) => l.id).sort());
     const fees = Object.fromEntries(list.map((r) => [String(r.li_id), r.li_fee] as const));
     expect(fees).toMatchObject({
@@ -51,7 +51,7 @@ describe('getLigas.asp', () => {
 describe('getMemberships.asp', () => {
   it("gives the player's memberships with the league names and exactly the wire fields", async () => {
     const list = await membershipsOf(asAna, ana);
-    for (const r of list) expect(Object.keys(r)).toEqual([...ReplyFields.getMemberships]);
+    for (const r of list) expect(Object.keys(r)).toEqual(Object.keys(Replies.getMemberships));
     expect(list).toEqual([
       {
         lp_id: DemoMembershipId.anaActiveClosed,

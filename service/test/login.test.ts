@@ -69,7 +69,7 @@ describe('loginValidate.asp', () => {
       pl_creditoMaximo: bruno.creditoMaximo,
       pl_Celular: bruno.celular,
     });
-    expect(Object.keys(record ?? {})).toEqual([...LoginFields]);
+    expect(Object.keys(record ?? {})).toEqual(Object.keys(LoginFields));
   });
 
   it('reads a "+" sent unencoded as a blank, as the platform\'s pages do; %2B is the plus sign', async () => {

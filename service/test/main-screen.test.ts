@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Endpoint, ReplyFields } from '../../wire/index';
+import { Endpoint, Replies } from '../../wire/index';
 import { DemoPlayerId, DemoTournamentId } from '../src/db/demo';
 import { demoHelp, demoPlatforms } from '../src/db/demo-content';
 import { records, signedIn, startServer, svcUrl, type Call, type TestServer } from './helpers';
@@ -24,7 +24,7 @@ describe('getMyNicks.asp', () => {
   it('gives one record per game platform, in platform order, with exactly the wire fields', async () => {
     const list = await nicks(asAna, DemoPlayerId.ana);
     expect(list.map((r) => r.pl_descripcion)).toEqual([...demoPlatforms]);
-    for (const r of list) expect(Object.keys(r)).toEqual([...ReplyFields.getMyNicks]);
+    for (const r of list) expect(Object.keys(r)).toEqual(Object.keys(Replies.getMyNicks));
     expect(list.slice(0, 3).map((r) => r.pn_nickname)).toEqual(['AnaG', 'anita_tavla', 'AnaCube']);
     // A platform without a nickname still has a record to update.
     expect(list[3]).toMatchObject({ pn_nickname: '' });
@@ -107,7 +107,7 @@ describe('updateNick.asp', () => {
 describe('getPremios.asp', () => {
   it('gives prize records with exactly the wire fields, grouped by league, type, size and place', async () => {
     const list = records(await asAna(svcUrl(Endpoint.getPremios)));
-    for (const r of list) expect(Object.keys(r)).toEqual([...ReplyFields.getPremios]);
+    for (const r of list) expect(Object.keys(r)).toEqual(Object.keys(Replies.getPremios));
     const eight = list.filter(
       (r) => r.pr_liga === 1 && r.pr_tournamentType === 'single elimination' && r.pr_players === 8,
     );
@@ -131,7 +131,7 @@ describe('yoursTours.asp', () => {
 
   it('gives every sign-up with "true", with its status from the tournament state', async () => {
     const list = await yours('true');
-    for (const r of list) expect(Object.keys(r)).toEqual([...ReplyFields.yoursTours]);
+    for (const r of list) expect(Object.keys(r)).toEqual(Object.keys(Replies.yoursTours));
     expect(list.map((r) => [r.in_TorneoChallongeID, r.in_status, r.in_responsable])).toEqual([
       [DemoTournamentId.twoLeft, 0, 0],
       [DemoTournamentId.underway, 1, 0],
@@ -185,7 +185,7 @@ describe('getHelp.asp', () => {
     'gives the %s texts area by area, each area led by its header record',
     async (lang) => {
       const list = await help(lang);
-      for (const r of list) expect(Object.keys(r)).toEqual([...ReplyFields.getHelp]);
+      for (const r of list) expect(Object.keys(r)).toEqual(Object.keys(Replies.getHelp));
       const expected = demoHelp.flatMap((area) => [
         [area.orden, area.title[lang], area.title[lang]],
         ...area.items.map((it) => [area.orden, area.title[lang], it.item[lang]]),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Endpoint, ProposalStatus, ReplyFields } from '../../wire/index';
+import { Endpoint, ProposalStatus, Replies } from '../../wire/index';
 import { DemoPlayerId as P, DemoTournamentId as T } from '../src/db/demo';
 import { DemoMatchTournamentId } from '../src/matches/demo';
 import { records, svcUrl } from './helpers';
@@ -150,7 +150,7 @@ describe('getMyPlayerID.asp', () => {
         me_origen: null,
       },
     ]);
-    expect(Object.keys(list[0]!)).toEqual([...ReplyFields.getMyPlayerID]);
+    expect(Object.keys(list[0]!)).toEqual(Object.keys(Replies.getMyPlayerID));
 
     await asAna(proposal(t, ana, diego, 'first'));
     await asDiego(proposal(t, diego, ana, 'second <b>'));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountEndpoint, AccountReplyFields } from '../../wire/index';
+import { AccountEndpoint, AccountReplies } from '../../wire/index';
 import { DemoPlayerId as P } from '../src/db/demo';
 import { demoPreferences } from '../src/db/seed-account';
 import {
@@ -45,7 +45,7 @@ const del = (call: Call, id: string, extra: Record<string, string> = {}) =>
 describe('getPrefer.asp', () => {
   it('gives the own preferences, oldest first, with exactly the wire fields', async () => {
     const list = await preferencesOf(asAna, ana);
-    for (const r of list) expect(Object.keys(r)).toEqual([...AccountReplyFields.getPrefer]);
+    for (const r of list) expect(Object.keys(r)).toEqual(Object.keys(AccountReplies.getPrefer));
     expect(
       list.map((r) => [r.pp_formato, r.pp_duracion, r.pp_puntosDesde, r.pp_puntosHasta]),
     ).toEqual(
@@ -121,7 +121,7 @@ describe('prefer.asp', () => {
 describe('getClas.asp', () => {
   it('gives the finals the player qualified for with league, event and information', async () => {
     const list = records(await asAna(svcUrl(AccountEndpoint.getClas, { xID: ana })));
-    for (const r of list) expect(Object.keys(r)).toEqual([...AccountReplyFields.getClas]);
+    for (const r of list) expect(Object.keys(r)).toEqual(Object.keys(AccountReplies.getClas));
     expect(list).toEqual([
       {
         li_denominacion: 'Korvalen Open',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountEndpoint, AccountReplyFields } from '../../wire/index';
+import { AccountEndpoint, AccountReplies } from '../../wire/index';
 import { runAdmin } from '../src/admin/commands';
 import { sessionPlayer } from '../src/auth/sessions';
 import { DemoLeagueId, demoPlayer, DemoPlayerId } from '../src/db/demo';
@@ -74,7 +74,7 @@ describe('Register.asp', () => {
     expect(res.statusCode).toBe(200);
     const reply = records(res);
     expect(reply).toEqual([{ pl_eMail: values.xeMail }]);
-    expect(Object.keys(reply[0]!)).toEqual([...AccountReplyFields.register]);
+    expect(Object.keys(reply[0]!)).toEqual(Object.keys(AccountReplies.register));
 
     const player = await playerByMail(values.xeMail);
     expect(player).toMatchObject({ pl_Nombres: 'Nora', pl_nickName: values.xNick, pl_activo: 0 });

@@ -1,4 +1,4 @@
-import { AccountEndpoint, AccountParams, Logout } from '../../../wire';
+import { AccountEndpoint, AccountParams, Logout, params } from '../../../wire';
 import type { RequestClient } from '../core/scope';
 
 // updatePersonalData.asp and signing out at the service.
@@ -22,7 +22,7 @@ export async function updatePersonalData(
   const records = await client.fetch(
     'serviceBaseUrl',
     AccountEndpoint.updatePersonalData,
-    AccountParams.updatePersonalData.map((key) => [key, data[key]] as const),
+    params(AccountParams.updatePersonalData, data),
   );
   return records !== undefined;
 }

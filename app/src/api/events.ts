@@ -1,62 +1,18 @@
-import { Endpoint, Params, ReplyFields } from '../../../wire';
-import { fieldsOf, inSteps, type ServiceRecord } from '../core/records';
+import { ApiKeyFields, Endpoint, EventFields, Params, params, type Decoded } from '../../../wire';
+import { decoder, inSteps } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 // getApiKey.asp and getEventos.asp: the Challonge key and the events of the player's leagues.
 
 /** The Challonge key record (`wApiKey`). */
-export interface ApiKey {
-  readonly apiKey_CHA: string;
-}
+export type ApiKey = Decoded<typeof ApiKeyFields>;
 
-/**
- * An event (`xEventos`). Ids and texts as received ("" when missing), numbers NaN when missing,
- * flags by the boolean reading. `to_sidePool` stays text: the card shows it as received.
- */
-export interface EventRecord {
-  readonly li_id: string;
-  readonly li_type: string;
-  readonly li_denominacion: string;
-  readonly li_image: boolean;
-  readonly li_status: number;
-  readonly tl_titulo: string;
-  readonly tl_descripcion: string;
-  readonly to_ChallongeID: number;
-  readonly to_dias1: string;
-  readonly to_interno: boolean;
-  readonly to_sidePool: string;
-  readonly tr_activo: boolean;
-  readonly tr_dia: string;
-  readonly tr_hora: string;
-  readonly tr_link: string;
-  readonly tr_titulo: string;
-}
+/** An event (`xEventos`). */
+export type EventRecord = Decoded<typeof EventFields>;
 
-export function decodeApiKey(rec: ServiceRecord): ApiKey {
-  return { apiKey_CHA: fieldsOf(rec, ReplyFields.getApiKey).text('apiKey_CHA') };
-}
+export const decodeApiKey = decoder(ApiKeyFields);
 
-export function decodeEvent(rec: ServiceRecord): EventRecord {
-  const f = fieldsOf(rec, ReplyFields.getEventos);
-  return {
-    li_id: f.text('li_id'),
-    li_type: f.text('li_type'),
-    li_denominacion: f.text('li_denominacion'),
-    li_image: f.flag('li_image'),
-    li_status: f.num('li_status'),
-    tl_titulo: f.text('tl_titulo'),
-    tl_descripcion: f.text('tl_descripcion'),
-    to_ChallongeID: f.num('to_ChallongeID'),
-    to_dias1: f.text('to_dias1'),
-    to_interno: f.flag('to_interno'),
-    to_sidePool: f.text('to_sidePool'),
-    tr_activo: f.flag('tr_activo'),
-    tr_dia: f.text('tr_dia'),
-    tr_hora: f.text('tr_hora'),
-    tr_link: f.text('tr_link'),
-    tr_titulo: f.text('tr_titulo'),
-  };
-}
+export const decodeEvent = decoder(EventFields);
 
 /** The Challonge key record(s); undefined when the request failed. */
 export async function getApiKey(client: RequestClient): Promise<ApiKey[] | undefined> {
@@ -82,17 +38,13 @@ export async function getEventos(
   selfType: string,
   steps?: ReadSteps<EventRecord>,
 ): Promise<EventRecord[] | undefined> {
-  const params = [
-    [Params.getEventos[0], language],
-    [Params.getEventos[1], player],
-    [Params.getEventos[2], selfType],
-  ] as const;
+  const sent = params(Params.getEventos, { xLang: language, xUser: player, xType: selfType });
   if (!steps) {
-    const records = await client.fetch('serviceBaseUrl', Endpoint.getEventos, params);
+    const records = await client.fetch('serviceBaseUrl', Endpoint.getEventos, sent);
     return records?.map(decodeEvent);
   }
   return inSteps(
-    (took) => client.fetchInSteps('serviceBaseUrl', Endpoint.getEventos, params, steps.apart, took),
+    (took) => client.fetchInSteps('serviceBaseUrl', Endpoint.getEventos, sent, steps.apart, took),
     decodeEvent,
     steps.took,
   );

@@ -6,44 +6,25 @@ import {
   MatchParams,
   MatchReportKind,
   OpponentEntryParams,
-  ReplyFields,
+  PlayerEntryFields,
+  params,
+  type Decoded,
 } from '../../../wire';
 import { percentEncode } from '../core/percent';
-import { fieldsOf, type ServiceRecord } from '../core/records';
+import { decoder } from '../core/records';
 import type { RequestClient } from '../core/scope';
 import { matchOf, type MatchRecord } from './challonge';
 
 // getMyPlayerID.asp (both forms), updateMatch.asp and a tournament's matches on Challonge:
 // what the pending-match panel and the result report read and send.
 
-/** A player's entry in a tournament (own form). Ids as received, in text. */
-export interface OwnEntry {
-  readonly wNombre: string;
-  readonly in_challongeID: string;
-}
+/** A player's entry in a tournament, as the pending-match panel starts from it. */
+export type OwnEntry = Pick<OpponentEntry, 'wNombre' | 'in_challongeID'>;
 
-/**
- * The opponent's entry with the latest proposal of the match (opponent form). `me_status` stays
- * text: "" (no proposal) must differ from 0 (waiting). `me_mensaje` may hold line breaks.
- */
-export interface OpponentEntry extends OwnEntry {
-  readonly me_id: string;
-  readonly me_mensaje: string;
-  readonly me_status: string;
-  readonly me_origen: string;
-}
+/** The opponent's entry with the latest proposal of the match (opponent form). */
+export type OpponentEntry = Decoded<typeof PlayerEntryFields>;
 
-export function decodeOpponentEntry(rec: ServiceRecord): OpponentEntry {
-  const f = fieldsOf(rec, ReplyFields.getMyPlayerID);
-  return {
-    wNombre: f.text('wNombre'),
-    in_challongeID: f.text('in_challongeID'),
-    me_id: f.text('me_id'),
-    me_mensaje: f.text('me_mensaje'),
-    me_status: f.text('me_status'),
-    me_origen: f.text('me_origen'),
-  };
-}
+export const decodeOpponentEntry = decoder(PlayerEntryFields);
 
 /** The opponent's entry (only the first record counts); undefined when the request failed. */
 export async function getOpponentEntry(
@@ -51,10 +32,11 @@ export async function getOpponentEntry(
   opponent: string,
   own: string,
 ): Promise<OpponentEntry[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.getMyPlayerID, [
-    [OpponentEntryParams[0], opponent],
-    [OpponentEntryParams[1], own],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    Endpoint.getMyPlayerID,
+    params(OpponentEntryParams, { xID: opponent, xYo: own }),
+  );
   return records?.map(decodeOpponentEntry);
 }
 
@@ -63,14 +45,17 @@ export async function updateMatch(
   client: RequestClient,
   report: { tournament: string; match: string; winner: string; loser: string },
 ): Promise<boolean> {
-  const [kind, tournament, match, winner, loser] = MatchParams.updateMatch;
-  const records = await client.fetch('serviceBaseUrl', MatchEndpoint.updateMatch, [
-    [kind, MatchReportKind.result],
-    [tournament, report.tournament],
-    [match, report.match],
-    [winner, report.winner],
-    [loser, report.loser],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    MatchEndpoint.updateMatch,
+    params(MatchParams.updateMatch, {
+      xType: MatchReportKind.result,
+      xTorneo: report.tournament,
+      xMatch: report.match,
+      xWinner: report.winner,
+      xOtro: report.loser,
+    }),
+  );
   return records !== undefined;
 }
 
@@ -84,7 +69,7 @@ export async function getBracketMatches(
   const records = await client.fetch(
     'challongeApiBaseUrl',
     Challonge.matches(percentEncode(String(tournamentId))),
-    [[ChallongeParams.matches[0], apiKey]],
+    params(ChallongeParams.matches, { api_key: apiKey }),
   );
   return records?.map(matchOf);
 }

@@ -1,29 +1,14 @@
-import { Endpoint, Params, ReplyFields } from '../../../wire';
-import { fieldsOf, type ServiceRecord } from '../core/records';
+import { Endpoint, NicknameFields, Params, params, type Decoded } from '../../../wire';
+import { decoder } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 // getMyNicks.asp and updateNick.asp: the player's nickname on each game platform; the first
 // record also carries the announcement.
 
 /** One nickname record. Texts read "" when missing; numbers NaN. */
-export interface Nickname {
-  readonly pn_id: string;
-  readonly pl_descripcion: string;
-  readonly pn_nickname: string;
-  readonly tl_descripcion: string;
-  readonly tl_time: number;
-}
+export type Nickname = Decoded<typeof NicknameFields>;
 
-export function decodeNickname(rec: ServiceRecord): Nickname {
-  const f = fieldsOf(rec, ReplyFields.getMyNicks);
-  return {
-    pn_id: f.text('pn_id'),
-    pl_descripcion: f.text('pl_descripcion'),
-    pn_nickname: f.text('pn_nickname'),
-    tl_descripcion: f.text('tl_descripcion'),
-    tl_time: f.num('tl_time'),
-  };
-}
+export const decodeNickname = decoder(NicknameFields);
 
 /** The player's nicknames, in reply order; undefined when the request failed. */
 export async function getMyNicks(
@@ -31,10 +16,11 @@ export async function getMyNicks(
   language: string,
   player: string,
 ): Promise<Nickname[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.getMyNicks, [
-    [Params.getMyNicks[0], language],
-    [Params.getMyNicks[1], player],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    Endpoint.getMyNicks,
+    params(Params.getMyNicks, { xLang: language, xPlayer: player }),
+  );
   return records?.map(decodeNickname);
 }
 
@@ -44,9 +30,10 @@ export async function updateNick(
   recordId: string,
   typed: string,
 ): Promise<boolean> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.updateNick, [
-    [Params.updateNick[0], recordId],
-    [Params.updateNick[1], typed],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    Endpoint.updateNick,
+    params(Params.updateNick, { xID: recordId, xNick: typed }),
+  );
   return records !== undefined;
 }

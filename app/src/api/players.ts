@@ -1,42 +1,26 @@
-import { Endpoint, Params, ReplyFields } from '../../../wire';
-import { fieldsOf, type ServiceRecord } from '../core/records';
+import {
+  Endpoint,
+  Params,
+  PlayerEntryFields,
+  SignedUpFields,
+  params,
+  type Decoded,
+} from '../../../wire';
+import { decoder } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 // getMyPlayerID.asp (own form) and getInsc.asp: the player's own entries in a tournament and
 // the players signed up for one.
 
 /** One of the player's own entries in a tournament. */
-export interface OwnEntry {
-  readonly wNombre: string;
-  readonly in_challongeID: string;
-  readonly me_id: string;
-  readonly me_mensaje: string;
-  readonly me_status: number;
-  readonly me_origen: string;
-}
+export type OwnEntry = Decoded<typeof PlayerEntryFields>;
 
 /** A player signed up for a tournament. */
-export interface SignedUpPlayer {
-  readonly pl_apellido: string;
-  readonly pl_nombres: string;
-}
+export type SignedUpPlayer = Decoded<typeof SignedUpFields>;
 
-export function decodeOwnEntry(rec: ServiceRecord): OwnEntry {
-  const f = fieldsOf(rec, ReplyFields.getMyPlayerID);
-  return {
-    wNombre: f.text('wNombre'),
-    in_challongeID: f.text('in_challongeID'),
-    me_id: f.text('me_id'),
-    me_mensaje: f.text('me_mensaje'),
-    me_status: f.num('me_status'),
-    me_origen: f.text('me_origen'),
-  };
-}
+export const decodeOwnEntry = decoder(PlayerEntryFields);
 
-export function decodeSignedUpPlayer(rec: ServiceRecord): SignedUpPlayer {
-  const f = fieldsOf(rec, ReplyFields.getInsc);
-  return { pl_apellido: f.text('pl_apellido'), pl_nombres: f.text('pl_nombres') };
-}
+export const decodeSignedUpPlayer = decoder(SignedUpFields);
 
 /** The player's own entries in a tournament (by Challonge id); undefined on failure. */
 export async function getMyPlayerID(
@@ -44,10 +28,11 @@ export async function getMyPlayerID(
   player: string,
   tournamentId: string,
 ): Promise<OwnEntry[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.getMyPlayerID, [
-    [Params.getMyPlayerID[0], player],
-    [Params.getMyPlayerID[1], tournamentId],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    Endpoint.getMyPlayerID,
+    params(Params.getMyPlayerID, { xPlayer: player, xTorneo: tournamentId }),
+  );
   return records?.map(decodeOwnEntry);
 }
 
@@ -56,8 +41,10 @@ export async function getInsc(
   client: RequestClient,
   tournamentId: string,
 ): Promise<SignedUpPlayer[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.getInsc, [
-    [Params.getInsc[0], tournamentId],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    Endpoint.getInsc,
+    params(Params.getInsc, { xTorneo: tournamentId }),
+  );
   return records?.map(decodeSignedUpPlayer);
 }

@@ -1,43 +1,32 @@
 import {
   AccountEndpoint,
   AccountParams,
-  AccountReplyFields,
   PreferKind,
   PreferParams,
+  PreferenceFields,
+  params,
+  type Decoded,
 } from '../../../wire';
-import { fieldsOf, type ServiceRecord } from '../core/records';
+import { decoder } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 // getPrefer.asp and prefer.asp: the tournament formats the player wants to hear about.
 
 /** A preference (`xPrefer`). Every field is shown as received, so all stay text ("" when missing). */
-export interface Preference {
-  readonly pp_id: string;
-  readonly pp_formato: string;
-  readonly pp_duracion: string;
-  readonly pp_puntosDesde: string;
-  readonly pp_puntosHasta: string;
-}
+export type Preference = Decoded<typeof PreferenceFields>;
 
-export function decodePreference(rec: ServiceRecord): Preference {
-  const f = fieldsOf(rec, AccountReplyFields.getPrefer);
-  return {
-    pp_id: f.text('pp_id'),
-    pp_formato: f.text('pp_formato'),
-    pp_duracion: f.text('pp_duracion'),
-    pp_puntosDesde: f.text('pp_puntosDesde'),
-    pp_puntosHasta: f.text('pp_puntosHasta'),
-  };
-}
+export const decodePreference = decoder(PreferenceFields);
 
 /** The player's preferences, in reply order; undefined when the request failed. */
 export async function getPrefer(
   client: RequestClient,
   player: string,
 ): Promise<Preference[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', AccountEndpoint.getPrefer, [
-    [AccountParams.getPrefer[0], player],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    AccountEndpoint.getPrefer,
+    params(AccountParams.getPrefer, { xID: player }),
+  );
   return records?.map(decodePreference);
 }
 
@@ -53,20 +42,27 @@ export interface NewPreference {
 
 /** Adds a preference; true when the service took it. */
 export async function addPreference(client: RequestClient, p: NewPreference): Promise<boolean> {
-  const values = [PreferKind.add, p.player, p.format, p.qty, p.min, p.max];
   const records = await client.fetch(
     'serviceBaseUrl',
     AccountEndpoint.prefer,
-    PreferParams.ADD.map((key, i) => [key, values[i] ?? ''] as const),
+    params(PreferParams.ADD, {
+      xType: PreferKind.add,
+      xPlayer: p.player,
+      xClas: p.format,
+      xQty: p.qty,
+      xMin: p.min,
+      xMax: p.max,
+    }),
   );
   return records !== undefined;
 }
 
 /** Removes a preference; true when the service took it. */
 export async function deletePreference(client: RequestClient, id: string): Promise<boolean> {
-  const records = await client.fetch('serviceBaseUrl', AccountEndpoint.prefer, [
-    [PreferParams.DEL[0], PreferKind.del],
-    [PreferParams.DEL[1], id],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    AccountEndpoint.prefer,
+    params(PreferParams.DEL, { xType: PreferKind.del, xRec: id }),
+  );
   return records !== undefined;
 }

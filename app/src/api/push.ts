@@ -5,6 +5,7 @@ import {
   PanelAnswerParams,
   PushKind,
   PushParams,
+  params,
   type ProposalAnswer,
 } from '../../../wire';
 import type { Params } from '../core/service-client';
@@ -36,8 +37,7 @@ export interface Invitation {
 }
 
 export function pushInvitation(client: RequestClient, values: Invitation): Promise<boolean> {
-  const [type, ...rest] = PushParams.I;
-  return push(client, [[type, PushKind.I], ...rest.map((key) => [key, values[key]] as const)]);
+  return push(client, params(PushParams.I, { ...values, xType: PushKind.I }));
 }
 
 /**
@@ -50,12 +50,12 @@ export function pushAnswer(
   answer: Answer,
   id: string,
 ): Promise<boolean> {
-  const [type, rsp, message] = from === 'dialog' ? PushParams.R : PanelAnswerParams;
-  return push(client, [
-    [type, PushKind.R],
-    [rsp, answer],
-    [message, id],
-  ]);
+  return push(
+    client,
+    from === 'dialog'
+      ? params(PushParams.R, { xType: PushKind.R, xRsp: answer, xMensage: id })
+      : params(PanelAnswerParams, { xType: PushKind.R, xRsp: answer, xMensaje: id }),
+  );
 }
 
 /** Kind N: the winner and the opponent of the winner's next match hear of it. */
@@ -63,14 +63,16 @@ export function pushNewMatch(
   client: RequestClient,
   values: { title: string; tournamentName: string; winner: string; next: string },
 ): Promise<boolean> {
-  const [type, title, name, player1, player2] = PushParams.N;
-  return push(client, [
-    [type, PushKind.N],
-    [title, values.title],
-    [name, values.tournamentName],
-    [player1, values.winner],
-    [player2, values.next],
-  ]);
+  return push(
+    client,
+    params(PushParams.N, {
+      xType: PushKind.N,
+      xTit: values.title,
+      xTorneoName: values.tournamentName,
+      xPlayer1: values.winner,
+      xPlayer2: values.next,
+    }),
+  );
 }
 
 /** Registers the device token for the player; the reply is not read. */
@@ -80,12 +82,11 @@ export function updateToken(
   uuid: string,
   token: string,
 ): void {
-  const [id, device, value] = MatchParams.updateToken;
-  client.unanswered('serviceBaseUrl', MatchEndpoint.updateToken, [
-    [id, player],
-    [device, uuid],
-    [value, token],
-  ]);
+  client.unanswered(
+    'serviceBaseUrl',
+    MatchEndpoint.updateToken,
+    params(MatchParams.updateToken, { xID: player, xUUID: uuid, xToken: token }),
+  );
 }
 
 /** The kind X push: `xCant` places are left in the tournament `xTorneo` (its name). */
@@ -99,11 +100,11 @@ export type PushRequest = FewPlacesPush;
 
 /** Sends a push request; unanswered. */
 export function sendPush(client: RequestClient, push: PushRequest): void {
-  client.unanswered('serviceBaseUrl', Endpoint.sendPush, [
-    [PushParams.X[0], push.kind],
-    [PushParams.X[1], push.xCant],
-    [PushParams.X[2], push.xTorneo],
-  ]);
+  client.unanswered(
+    'serviceBaseUrl',
+    Endpoint.sendPush,
+    params(PushParams.X, { xType: push.kind, xCant: push.xCant, xTorneo: push.xTorneo }),
+  );
 }
 
 /** `xRes` of kind "M": the money game did not come about. */
@@ -111,9 +112,9 @@ export const MONEY_GAME_REFUSED = 'NO';
 
 /** Kind "M": tells `to` that a take-up of their challenge fell through for lack of points. */
 export function pushMoneyGameRefused(client: RequestClient, to: string): void {
-  client.unanswered('serviceBaseUrl', Endpoint.sendPush, [
-    [PushParams.M[0], PushKind.M],
-    [PushParams.M[1], MONEY_GAME_REFUSED],
-    [PushParams.M[2], to],
-  ]);
+  client.unanswered(
+    'serviceBaseUrl',
+    Endpoint.sendPush,
+    params(PushParams.M, { xType: PushKind.M, xRes: MONEY_GAME_REFUSED, xTo: to }),
+  );
 }

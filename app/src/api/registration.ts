@@ -1,22 +1,22 @@
-import { AccountEndpoint, AccountParams, AccountReplyFields } from '../../../wire';
-import { fieldsOf, type ServiceRecord } from '../core/records';
+import {
+  AccountEndpoint,
+  AccountParams,
+  MailSentFields,
+  params,
+  type Decoded,
+} from '../../../wire';
+import { decoder } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 // Register.asp and forget.asp: a new player's registration and a forgotten password. Both
 // answer one record when a mail went out and an empty list otherwise.
 
 /** The reply record of both requests: the address the mail went to. */
-export interface MailSent {
-  readonly pl_eMail: string;
-}
+export type MailSent = Decoded<typeof MailSentFields>;
 
-export function decodeRegistered(rec: ServiceRecord): MailSent {
-  return { pl_eMail: fieldsOf(rec, AccountReplyFields.register).text('pl_eMail') };
-}
+export const decodeRegistered = decoder(MailSentFields);
 
-export function decodeForgotten(rec: ServiceRecord): MailSent {
-  return { pl_eMail: fieldsOf(rec, AccountReplyFields.forget).text('pl_eMail') };
-}
+export const decodeForgotten = decodeRegistered;
 
 /** The registration form's values, each as typed; `xLiga` the chosen league's value. */
 export type RegistrationForm = Readonly<Record<(typeof AccountParams.register)[number], string>>;
@@ -29,7 +29,7 @@ export async function register(
   const records = await client.fetch(
     'serviceBaseUrl',
     AccountEndpoint.register,
-    AccountParams.register.map((key) => [key, form[key]] as const),
+    params(AccountParams.register, form),
   );
   return records?.map(decodeRegistered);
 }
@@ -39,8 +39,10 @@ export async function forget(
   client: RequestClient,
   address: string,
 ): Promise<MailSent[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', AccountEndpoint.forget, [
-    [AccountParams.forget[0], address],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    AccountEndpoint.forget,
+    params(AccountParams.forget, { xeMail: address }),
+  );
   return records?.map(decodeForgotten);
 }

@@ -1,13 +1,15 @@
-import { Endpoint, Params } from '../../../wire';
+import { Endpoint, Params, params } from '../../../wire';
 import type { RequestClient } from '../core/scope';
 
 // closeTour.asp and claimTour.asp: an organizer ends a tournament, a player objects to its end.
 
 /** Ends a tournament awaiting review; true when the service took it. */
 export async function closeTour(client: RequestClient, tournamentId: string): Promise<boolean> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.closeTour, [
-    [Params.closeTour[0], tournamentId],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    Endpoint.closeTour,
+    params(Params.closeTour, { xTorneo: tournamentId }),
+  );
   return records !== undefined;
 }
 
@@ -18,10 +20,10 @@ export async function claimTour(
   tournamentId: string,
   claim: string,
 ): Promise<boolean> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.claimTour, [
-    [Params.claimTour[0], player],
-    [Params.claimTour[1], tournamentId],
-    [Params.claimTour[2], claim],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    Endpoint.claimTour,
+    params(Params.claimTour, { xMe: player, xTorneo: tournamentId, xResult: claim }),
+  );
   return records !== undefined;
 }

@@ -5,42 +5,19 @@ import {
   AccountParams,
   UpDownKind,
   UpDownParams,
+  params,
+  type Decoded,
 } from '../../../wire';
-import { fieldsOf, type ServiceRecord } from '../core/records';
+import { decoder, type ServiceRecord } from '../core/records';
 import type { RequestClient } from '../core/scope';
 
 // getPlayerAccount.asp, sendUpDown.asp and sendTransfer.asp: the player's account entries,
 // deposit notices, withdrawal requests and transfers. The payment replies have the entry shape.
 
-/**
- * An account entry. Ids, the date and the amount stay text as received ("" when missing): the
- * amount is rounded on its decimal digits, the id is sent back as it came. The state is NaN
- * when missing, so it is neither counted (0) nor pending (1).
- */
-export interface AccountEntry {
-  readonly cr_id: string;
-  readonly cr_fecha: string;
-  readonly cr_tipo: string;
-  readonly cr_cantidad: string;
-  readonly cr_estado: number;
-  readonly cr_referencia_tipo: string;
-  readonly cr_help: string;
-  readonly PlayerNombre: string;
-}
+/** An account entry (see `AccountEntryFields`). */
+export type AccountEntry = Decoded<typeof AccountEntryFields>;
 
-export function decodeAccountEntry(rec: ServiceRecord): AccountEntry {
-  const f = fieldsOf(rec, AccountEntryFields);
-  return {
-    cr_id: f.text('cr_id'),
-    cr_fecha: f.text('cr_fecha'),
-    cr_tipo: f.text('cr_tipo'),
-    cr_cantidad: f.text('cr_cantidad'),
-    cr_estado: f.num('cr_estado'),
-    cr_referencia_tipo: f.text('cr_referencia_tipo'),
-    cr_help: f.text('cr_help'),
-    PlayerNombre: f.text('PlayerNombre'),
-  };
-}
+export const decodeAccountEntry = decoder(AccountEntryFields);
 
 /** The first record of a reply; null when it brought none, undefined when the request failed. */
 async function firstEntry(
@@ -57,9 +34,11 @@ export async function getPlayerAccount(
   client: RequestClient,
   player: string,
 ): Promise<AccountEntry[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', AccountEndpoint.getPlayerAccount, [
-    [AccountParams.getPlayerAccount[0], player],
-  ]);
+  const records = await client.fetch(
+    'serviceBaseUrl',
+    AccountEndpoint.getPlayerAccount,
+    params(AccountParams.getPlayerAccount, { xPlayer: player }),
+  );
   return records?.map(decodeAccountEntry);
 }
 
@@ -69,9 +48,11 @@ export function getAccountEntry(
   entryId: string,
 ): Promise<AccountEntry | null | undefined> {
   return firstEntry(
-    client.fetch('serviceBaseUrl', AccountEndpoint.getPlayerAccount, [
-      [AccountEntryParams[0], entryId],
-    ]),
+    client.fetch(
+      'serviceBaseUrl',
+      AccountEndpoint.getPlayerAccount,
+      params(AccountEntryParams, { xID: entryId }),
+    ),
   );
 }
 
@@ -82,13 +63,16 @@ export function sendDeposit(
   identifier: string,
   amount: string,
 ): Promise<AccountEntry | null | undefined> {
-  const [type, player, transfer] = UpDownParams.SEND;
   return firstEntry(
-    client.fetch('serviceBaseUrl', AccountEndpoint.sendUpDown, [
-      [type, UpDownKind.deposit],
-      [player, me],
-      [transfer, `${identifier},${amount}`],
-    ]),
+    client.fetch(
+      'serviceBaseUrl',
+      AccountEndpoint.sendUpDown,
+      params(UpDownParams.SEND, {
+        xType: UpDownKind.deposit,
+        xMe: me,
+        xTransfer: `${identifier},${amount}`,
+      }),
+    ),
   );
 }
 
@@ -98,13 +82,12 @@ export function sendWithdrawal(
   me: string,
   amount: string,
 ): Promise<AccountEntry | null | undefined> {
-  const [type, player, ammount] = UpDownParams.RECEIVE;
   return firstEntry(
-    client.fetch('serviceBaseUrl', AccountEndpoint.sendUpDown, [
-      [type, UpDownKind.withdrawal],
-      [player, me],
-      [ammount, amount],
-    ]),
+    client.fetch(
+      'serviceBaseUrl',
+      AccountEndpoint.sendUpDown,
+      params(UpDownParams.RECEIVE, { xType: UpDownKind.withdrawal, xMe: me, xAmmount: amount }),
+    ),
   );
 }
 
@@ -115,9 +98,10 @@ export function sendTransfer(
   transfer: string,
 ): Promise<AccountEntry | null | undefined> {
   return firstEntry(
-    client.fetch('serviceBaseUrl', AccountEndpoint.sendTransfer, [
-      [AccountParams.sendTransfer[0], me],
-      [AccountParams.sendTransfer[1], transfer],
-    ]),
+    client.fetch(
+      'serviceBaseUrl',
+      AccountEndpoint.sendTransfer,
+      params(AccountParams.sendTransfer, { xMe: me, xTransfer: transfer }),
+    ),
   );
 }

@@ -1,5 +1,6 @@
 // The one reader through which every field of a reply is read. Replies come from outside:
 // a field may be missing, null, of another type, or the element may not be a record at all.
+import type { Decoded, FieldKind, Fields } from '../../../wire/records';
 
 export type ServiceRecord = Readonly<Record<string, unknown>>;
 
@@ -97,39 +98,31 @@ export function recordAt<T>(list: readonly T[], position: number | string): T | 
   return index === undefined ? undefined : list[index];
 }
 
+/** A field as text, or null when it is null or missing. */
+export function textOrNull(rec: ServiceRecord, field: string): string | null {
+  const value = own(rec, field);
+  return value === null || value === undefined ? null : text(rec, field);
+}
+
+const READERS: Readonly<Record<FieldKind, (rec: ServiceRecord, field: string) => unknown>> = {
+  text,
+  number: num,
+  flag: isTrue,
+  nullable: textOrNull,
+};
+
 /**
- * Reads one record through the field list its reply declares in wire/: a field that is not in
- * the list does not compile, so client and service share one spelling of every field.
+ * The decoder of a record declared in wire/: each declared field, in declared order, read by
+ * its kind. The field list and the readers are worked out once, not per record.
  */
-export interface FieldReader<F extends string> {
-  text(field: F): string;
-  num(field: F): number;
-  flag(field: F): boolean;
-}
-
-export function fieldsOf<const L extends readonly string[]>(
-  rec: ServiceRecord,
-  _fields: L,
-): FieldReader<L[number]> {
-  return new RecordReader(rec);
-}
-
-// One object per record rather than three closures: replies of thousands of records are read
-// through it.
-class RecordReader implements FieldReader<string> {
-  constructor(private readonly rec: ServiceRecord) {}
-
-  text(field: string): string {
-    return text(this.rec, field);
-  }
-
-  num(field: string): number {
-    return num(this.rec, field);
-  }
-
-  flag(field: string): boolean {
-    return isTrue(this.rec, field);
-  }
+export function decoder<const F extends Fields>(fields: F): (rec: ServiceRecord) => Decoded<F> {
+  const names = Object.keys(fields);
+  const reads = names.map((name) => READERS[fields[name]!]);
+  return (rec) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) out[names[i]!] = reads[i]!(rec, names[i]!);
+    return out as Decoded<F>;
+  };
 }
 
 /** Decodes every element of a reply with `decode`, in reply order. */

@@ -4,7 +4,9 @@ import { percentEncode } from './percent';
 import { ArrayPieces } from './array-pieces';
 import { asRecord, type ServiceRecord } from './records';
 
-export type ParamValue = string | number | boolean;
+import type { ParamValue } from '../../../wire/records';
+
+export type { ParamValue };
 /** Parameters in the order they are sent. */
 export type Params = readonly (readonly [key: string, value: ParamValue])[];
 

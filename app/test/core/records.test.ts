@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fieldsOf, isTrue, num, text, type ServiceRecord } from '../../src/core/records';
+import { decoder, isTrue, num, text, type ServiceRecord } from '../../src/core/records';
 
-const FIELDS = ['v'] as const;
+const KINDS = ['text', 'number', 'flag', 'nullable'] as const;
+const decoders = KINDS.map((kind) => decoder({ v: kind }));
 
 describe('field readers', () => {
   it.each<[unknown, string, number, boolean]>([
@@ -32,8 +33,9 @@ describe('field readers', () => {
     expect(text(rec, 'v')).toBe(asText);
     expect(num(rec, 'v')).toBe(asNumber);
     expect(isTrue(rec, 'v')).toBe(asFlag);
-    const f = fieldsOf(rec, FIELDS);
-    expect([f.text('v'), f.num('v'), f.flag('v')]).toEqual([asText, asNumber, asFlag]);
+    // A declared field reads as its reader reads it; a nullable one is text unless null or missing.
+    const orNull = value === null || value === undefined ? null : asText;
+    expect(decoders.map((decode) => decode(rec).v)).toEqual([asText, asNumber, asFlag, orNull]);
   });
 
   it('reads only own fields: a missing one, or one the prototype has, is empty', () => {
@@ -43,9 +45,16 @@ describe('field readers', () => {
     expect(isTrue({ hasOwnProperty: 1 }, 'hasOwnProperty')).toBe(true);
   });
 
-  it('each reader keeps its own record', () => {
-    const a = fieldsOf({ v: 'a' }, FIELDS);
-    const b = fieldsOf({ v: 'b' }, FIELDS);
-    expect([a.text('v'), b.text('v')]).toEqual(['a', 'b']);
+  it('decodes the declared fields alone, in declared order, each record on its own', () => {
+    const decode = decoder({ b: 'text', a: 'number', z: 'nullable', toString: 'text' });
+    const first = decode({ a: '7', b: 2, c: 'not declared' });
+    expect(Object.entries(first)).toEqual([
+      ['b', '2'],
+      ['a', 7],
+      ['z', null],
+      ['toString', ''],
+    ]);
+    expect(decode({ a: 1, b: 'x', z: 'y' })).toEqual({ b: 'x', a: 1, z: 'y', toString: '' });
+    expect(first.b).toBe('2');
   });
 });

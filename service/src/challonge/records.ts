@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import type { ChallongeMatchFields, ChallongeTournamentFields, Written } from '../../../wire/index';
 import type { ChallongeMatchesTable, ChallongeTournamentsTable } from '../db/schema';
 import { challongeTime } from './time';
 
@@ -15,6 +16,10 @@ export type MatchRow = Selectable<ChallongeMatchesTable>;
 
 type Json = string | number | boolean | null | readonly string[];
 
+/** Challonge's whole record, the fields the client reads among them. */
+type ChallongeRecord<F extends typeof ChallongeTournamentFields | typeof ChallongeMatchFields> =
+  Written<F> & Record<string, Json>;
+
 function progressMeter(row: TournamentRow): number {
   if (row.state === 'complete') return 100;
   if (row.state === 'pending' || row.matches_total === 0) return 0;
@@ -22,7 +27,10 @@ function progressMeter(row: TournamentRow): number {
 }
 
 /** The inner record of one element of v1/tournaments.json. */
-export function tournamentRecord(row: TournamentRow, siteUrl: string): Record<string, Json> {
+export function tournamentRecord(
+  row: TournamentRow,
+  siteUrl: string,
+): ChallongeRecord<typeof ChallongeTournamentFields> {
   const underwayOrLater = row.state !== 'pending';
   return {
     id: row.id,
@@ -111,7 +119,7 @@ export function tournamentRecord(row: TournamentRow, siteUrl: string): Record<st
 }
 
 /** The inner record of one element of v1/tournaments/{id}/matches.json. */
-export function matchRecord(row: MatchRow): Record<string, Json> {
+export function matchRecord(row: MatchRow): ChallongeRecord<typeof ChallongeMatchFields> {
   const prerequisites = [row.player1_prereq_match_id, row.player2_prereq_match_id].filter(
     (id): id is number => id !== null,
   );

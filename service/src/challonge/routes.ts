@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Challonge, ChallongeParams, ChallongeStateFilter, Paths } from '../../../wire/index';
 import type { Db } from '../db/index';
 import { methodRefused, type RouteBook } from '../http/methods';
-import { param } from '../http/query';
+import { paramsOf } from '../http/query';
 import { EMULATOR } from '../security/settings';
 import { matchRecord, tournamentRecord, type TournamentRow } from './records';
 import { challongeTokenValid } from './tokens';
@@ -20,8 +20,6 @@ import {
 // Challonge API v1, read side, as the client uses it. Failures answer in Challonge's own shape,
 // {"errors": [...]}, not the platform service's.
 
-const [API_KEY, STATE] = ChallongeParams.tournaments;
-
 export const INVALID_KEY = { errors: ['Invalid API key'] };
 export const NOT_FOUND = { errors: ['Not found'] };
 export const INVALID_STATE = { errors: ['State is invalid'] };
@@ -36,7 +34,7 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
  * authentication with the key as password (the user name is not checked).
  */
 export function requestKey(request: FastifyRequest): string {
-  const given = param(request.query, API_KEY);
+  const given = paramsOf(request.query, ChallongeParams.matches).api_key;
   if (given !== '') return given;
   const auth = request.headers.authorization;
   const m = typeof auth === 'string' ? /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(auth) : null;
@@ -149,11 +147,11 @@ export function challongeRoutes(app: FastifyInstance, book?: RouteBook): void {
 
   app.get(api + Challonge.tournaments, async (request, reply) => {
     if (await tokenRefused(request, reply)) return reply;
-    const state = param(request.query, STATE) || 'all';
+    const state = paramsOf(request.query, ChallongeParams.tournaments).state || 'all';
     if (!isStateFilter(state)) return challongeError(reply, 422, INVALID_STATE);
     if (upstream) {
       const filters = presentParams(request, TournamentFilterParams);
-      return forward(reply, upstream, Challonge.tournaments, [[STATE, state], ...filters]);
+      return forward(reply, upstream, Challonge.tournaments, [['state', state], ...filters]);
     }
     const filter = tournamentFilterOf(request);
     const rows = (await tournamentRows(db, ChallongeStateFilter[state])).filter((row) =>

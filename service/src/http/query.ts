@@ -48,6 +48,28 @@ export function param(query: unknown, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * The declared parameters of a request by name, each as `param` reads it: a parameter that the
+ * list does not declare does not compile.
+ */
+export function paramsOf<const K extends readonly string[]>(
+  query: unknown,
+  keys: K,
+): { readonly [P in K[number]]: string } {
+  const values: Record<string, string> = {};
+  for (const key of keys) values[key] = param(query, key);
+  return values as { readonly [P in K[number]]: string };
+}
+
+/** Whether the request carries a declared parameter at all (an empty value counts). */
+export function carries<const K extends readonly string[]>(
+  query: unknown,
+  _keys: K,
+  key: K[number],
+): boolean {
+  return typeof query === 'object' && query !== null && key in query;
+}
+
 /** A record id as sent: decimal digits only (no sign, blanks or exponent), else null. */
 export function idOf(text: string): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;

@@ -1,10 +1,12 @@
-import type { WireRecord } from '../../../wire/index';
+import type { PlayerEntryFields, Written } from '../../../wire/index';
 import type { Db } from '../db/index';
 import { fullName, openMatchBetween, participantOf } from './participants';
 import { latestProposal } from './proposals';
 
 // Replies of getMyPlayerID.asp: a player's entries in a tournament, and an opponent's entry
 // with the latest proposal of the open match between the two.
+
+type Entry = Written<typeof PlayerEntryFields>;
 
 const noProposal = { me_id: null, me_mensaje: '', me_status: null, me_origen: null };
 
@@ -19,14 +21,14 @@ export async function ownEntries(db: Db, player: number, tournamentId: number) {
     .where('in_challongeID', 'is not', null)
     .orderBy('in_id')
     .execute();
-  return rows.map((r): WireRecord => ({
+  return rows.map((r): Entry => ({
     wNombre: fullName(r),
     in_challongeID: r.in_challongeID,
     ...noProposal,
   }));
 }
 
-export type OpponentOutcome = { ok: true; records: WireRecord[] } | { ok: false; status: 403 };
+export type OpponentOutcome = { ok: true; records: Entry[] } | { ok: false; status: 403 };
 
 /**
  * The opponent's entry. `own` must be one of the session player's participants; an opponent

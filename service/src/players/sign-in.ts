@@ -1,4 +1,4 @@
-import type { LoginRecord } from '../../../wire/index';
+import type { LoginFields, Written } from '../../../wire/index';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import { sameMail } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
@@ -40,7 +40,7 @@ export async function checkCredentials(
 }
 
 /** The login reply: exactly the wire's fields; the password is the one just sent. */
-export function loginRecord(player: Player, passwordSent: string): LoginRecord {
+export function loginRecord(player: Player, passwordSent: string): Written<typeof LoginFields> {
   return {
     pl_ID: player.pl_ID,
     pl_Nombres: player.pl_Nombres,

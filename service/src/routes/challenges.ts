@@ -2,10 +2,8 @@ import { collectNotices, type Notice } from '../challenges/notify';
 import type { Outgoing, PushOutbox } from '../push/outbox';
 import type { FastifyInstance } from 'fastify';
 import {
-  ChallengeEndpoint,
   ChallengeKind,
   ChallengeParams,
-  Paths,
   PLAIN_NOTICE,
   type PushMessage,
 } from '../../../wire/index';
@@ -26,15 +24,10 @@ import {
   takeUp,
 } from '../challenges/money-games';
 import { sendError } from '../http/errors';
-import { idOf, param } from '../http/query';
+import { endpoint } from '../http/endpoint';
+import { idOf, paramsOf } from '../http/query';
 
-const [X_BOARD_PLAYER] = ChallengeParams.getDesafios;
-const [X_KIND, X_ID, X_STAKE, X_LENGTH, X_PLATFORM] = ChallengeParams.crearDesafio;
-const [X_TAKER, X_TAKEN] = ChallengeParams.initDesafio;
-const [X_NOTIFY_GAME] = ChallengeParams.notifyMatch;
-const [X_READ_GAME] = ChallengeParams.getMGmsg;
-const [X_SEND_GAME, X_MESSAGE, X_WRITER] = ChallengeParams.coordinaMGsend;
-const [X_REPORT_GAME, X_WINNER] = ChallengeParams.updateMGMatch;
+const P = ChallengeParams;
 
 /** `pm_kind` of the notices of a confirmed money game (no push kind of the wire). */
 const MONEY_GAME_NOTICE = 'G';
@@ -49,10 +42,8 @@ export const MESSAGE_MAX = 1000;
 
 export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
   const { db } = app.korvalen;
-  const route = (endpoint: string) => Paths.service + endpoint;
-
-  app.get(route(ChallengeEndpoint.getDesafios), async (request, reply) => {
-    const me = await requirePlayer(request, reply, param(request.query, X_BOARD_PLAYER));
+  endpoint(app, 'getDesafios', async (request, reply) => {
+    const me = await requirePlayer(request, reply, paramsOf(request.query, P.getDesafios).xID);
     if (me === null) return reply;
     return board(db, me);
   });
@@ -60,14 +51,14 @@ export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
   // "C" names the player in xID, "D" the challenge. The stake comes as the player typed it:
   // only whole points from 50 to 5000 are accepted (stakeOf); "49.5" or "50.5" is refused with
   // 400, never rounded.
-  app.get(route(ChallengeEndpoint.crearDesafio), async (request, reply) => {
-    const q = request.query;
-    if (param(q, X_KIND) === ChallengeKind.create) {
-      const me = await requirePlayer(request, reply, param(q, X_ID));
+  endpoint(app, 'crearDesafio', async (request, reply) => {
+    const q = paramsOf(request.query, P.crearDesafio);
+    if (q.xType === ChallengeKind.create) {
+      const me = await requirePlayer(request, reply, q.xID);
       if (me === null) return reply;
-      const points = stakeOf(param(q, X_STAKE));
-      const length = matchLengthOf(param(q, X_LENGTH));
-      const platform = platformOf(param(q, X_PLATFORM));
+      const points = stakeOf(q.xPesos);
+      const length = matchLengthOf(q.xGames);
+      const platform = platformOf(q.xPlat);
       if (points === null || length === null || platform === null) {
         return sendError(reply, 400, 'bad request');
       }
@@ -76,8 +67,8 @@ export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
     }
     const me = await currentPlayer(request);
     if (me === null) return sendError(reply, 401, 'not signed in');
-    const challengeId = idOf(param(q, X_ID));
-    if (param(q, X_KIND) !== ChallengeKind.delete || challengeId === null) {
+    const challengeId = idOf(q.xID);
+    if (q.xType !== ChallengeKind.delete || challengeId === null) {
       return sendError(reply, 400, 'bad request');
     }
     const outcome = await deleteChallenge(db, me, challengeId);
@@ -85,20 +76,22 @@ export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
     return [];
   });
 
-  app.get(route(ChallengeEndpoint.initDesafio), async (request, reply) => {
-    const me = await requirePlayer(request, reply, param(request.query, X_TAKER));
+  endpoint(app, 'initDesafio', async (request, reply) => {
+    // xID is the player taking it up, xMatch the challenge.
+    const { xID, xMatch } = paramsOf(request.query, P.initDesafio);
+    const me = await requirePlayer(request, reply, xID);
     if (me === null) return reply;
-    const challengeId = idOf(param(request.query, X_TAKEN));
+    const challengeId = idOf(xMatch);
     if (challengeId === null) return sendError(reply, 400, 'bad request');
     const outcome = await takeUp(db, me, challengeId);
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
     return [outcome.record];
   });
 
-  app.get(route(ChallengeEndpoint.notifyMatch), async (request, reply) => {
+  endpoint(app, 'notifyMatch', async (request, reply) => {
     const me = await currentPlayer(request);
     if (me === null) return sendError(reply, 401, 'not signed in');
-    const gameId = idOf(param(request.query, X_NOTIFY_GAME));
+    const gameId = idOf(paramsOf(request.query, P.notifyMatch).xMatch);
     if (gameId === null) return sendError(reply, 400, 'bad request');
     // Notices are collected inside the game's transaction and go out once it has committed.
     const collect = collectNotices();
@@ -113,32 +106,33 @@ export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
     return [];
   });
 
-  app.get(route(ChallengeEndpoint.getMGmsg), async (request, reply) => {
+  endpoint(app, 'getMGmsg', async (request, reply) => {
     const me = await currentPlayer(request);
     if (me === null) return sendError(reply, 401, 'not signed in');
-    const gameId = idOf(param(request.query, X_READ_GAME));
+    const gameId = idOf(paramsOf(request.query, P.getMGmsg).xMatch);
     if (gameId === null) return sendError(reply, 400, 'bad request');
     const outcome = await messages(db, me, gameId);
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
     return outcome.rows;
   });
 
-  app.get(route(ChallengeEndpoint.coordinaMGsend), async (request, reply) => {
-    const me = await requirePlayer(request, reply, param(request.query, X_WRITER));
+  endpoint(app, 'coordinaMGsend', async (request, reply) => {
+    const { xID, xMsg: text, xYo } = paramsOf(request.query, P.coordinaMGsend);
+    const me = await requirePlayer(request, reply, xYo);
     if (me === null) return reply;
-    const gameId = idOf(param(request.query, X_SEND_GAME));
-    const text = param(request.query, X_MESSAGE);
+    const gameId = idOf(xID);
     if (gameId === null || text.length > MESSAGE_MAX) return sendError(reply, 400, 'bad request');
     const outcome = await sendMessage(db, me, gameId, text);
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
     return [];
   });
 
-  app.get(route(ChallengeEndpoint.updateMGMatch), async (request, reply) => {
+  endpoint(app, 'updateMGMatch', async (request, reply) => {
     const me = await currentPlayer(request);
     if (me === null) return sendError(reply, 401, 'not signed in');
-    const gameId = idOf(param(request.query, X_REPORT_GAME));
-    const winner = idOf(param(request.query, X_WINNER));
+    const { xMatch, xWinner } = paramsOf(request.query, P.updateMGMatch);
+    const gameId = idOf(xMatch);
+    const winner = idOf(xWinner);
     if (gameId === null || winner === null) return sendError(reply, 400, 'bad request');
     const outcome = await reportWinner(db, me, gameId, winner);
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);

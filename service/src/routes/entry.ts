@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Endpoint, Paths } from '../../../wire/index';
+import { Params } from '../../../wire/index';
 import { namesPlayer } from '../auth/guard';
 import { beginSignIn } from '../auth/throttle';
 import {
@@ -16,7 +16,8 @@ import {
 } from '../auth/sessions';
 import type { Db } from '../db/index';
 import { sendError } from '../http/errors';
-import { param } from '../http/query';
+import { endpoint } from '../http/endpoint';
+import { paramsOf } from '../http/query';
 import { checkCredentials, logSignIn, loginRecord } from '../players/sign-in';
 
 function isHttps(request: FastifyRequest): boolean {
@@ -32,9 +33,12 @@ async function startSession(db: Db, request: FastifyRequest, reply: FastifyReply
 export function entryRoutes(app: FastifyInstance): void {
   const { db } = app.korvalen;
 
-  app.get(Paths.service + Endpoint.loginValidate, async (request, reply) => {
-    const name = param(request.query, 'xeMail');
-    const password = param(request.query, 'xPassword');
+  endpoint(app, 'loginValidate', async (request, reply) => {
+    const {
+      xeMail: name,
+      xPassword: password,
+      xVer,
+    } = paramsOf(request.query, Params.loginValidate);
     if (name === '' || password === '') return [];
 
     // A throttled try gets the wrong password's answer.
@@ -48,16 +52,17 @@ export function entryRoutes(app: FastifyInstance): void {
     await revokeRememberToken(db, request.cookies[REMEMBER_COOKIE]);
     const remember = await createRememberToken(db, player.pl_ID);
     reply.setCookie(REMEMBER_COOKIE, remember, rememberCookieOptions(isHttps(request)));
-    await logSignIn(db, player.pl_ID, 'LOGIN', param(request.query, 'xVer'));
+    await logSignIn(db, player.pl_ID, 'LOGIN', xVer);
     return [loginRecord(player, password)];
   });
 
   // Automatic sign-in: only a remember cookie of the named player renews the session, and
   // it is used up doing so: the device gets a new one, the old one is refused from then on.
-  app.get(Paths.service + Endpoint.recordLog, async (request, reply) => {
+  endpoint(app, 'recordLog', async (request, reply) => {
+    const { xUserID, xVer } = paramsOf(request.query, Params.recordLog);
     const presented = request.cookies[REMEMBER_COOKIE];
     const playerId = await rememberedPlayer(db, presented);
-    if (playerId === null || !namesPlayer(param(request.query, 'xUserID'), playerId)) {
+    if (playerId === null || !namesPlayer(xUserID, playerId)) {
       return sendError(reply, 401, 'not signed in');
     }
     // Two renewals with one token: only the first gets a session.
@@ -65,7 +70,7 @@ export function entryRoutes(app: FastifyInstance): void {
     if (renewed === null) return sendError(reply, 401, 'not signed in');
     reply.setCookie(REMEMBER_COOKIE, renewed, rememberCookieOptions(isHttps(request)));
     await startSession(db, request, reply, playerId);
-    await logSignIn(db, playerId, 'REMEMBER', param(request.query, 'xVer'));
+    await logSignIn(db, playerId, 'REMEMBER', xVer);
     return [];
   });
 }

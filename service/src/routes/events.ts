@@ -1,16 +1,15 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Endpoint, Params, Paths, headerPicturePath } from '../../../wire/index';
+import { Params, Paths, headerPicturePath } from '../../../wire/index';
 import { currentPlayer, requirePlayer } from '../auth/guard';
 import { SESSION_COOKIE } from '../auth/sessions';
 import { challongeTokenFor } from '../challonge/tokens';
 import { sendError } from '../http/errors';
 import { languageOf } from '../http/lang';
-import { param } from '../http/query';
+import { endpoint } from '../http/endpoint';
+import { paramsOf } from '../http/query';
 import { eventRecords } from '../leagues/events';
-
-const [X_LANG, X_USER] = Params.getEventos;
 
 /** Where the league header pictures live: service/assets/img. */
 export const HEADER_PICTURE_DIR = path.resolve(import.meta.dirname, '..', '..', 'assets', 'img');
@@ -19,7 +18,7 @@ export function eventRoutes(app: FastifyInstance): void {
   const { db } = app.korvalen;
 
   // In place of the platform's Challonge key, a read token of the player's own session.
-  app.get(Paths.service + Endpoint.getApiKey, async (request, reply) => {
+  endpoint(app, 'getApiKey', async (request, reply) => {
     const token = await challongeTokenFor(db, request.cookies[SESSION_COOKIE]);
     if (token === null || (await currentPlayer(request)) === null) {
       return sendError(reply, 401, 'not signed in');
@@ -30,10 +29,11 @@ export function eventRoutes(app: FastifyInstance): void {
   // Every event goes out: the client decides which ones the player sees, from the memberships.
   // xType (the player's payment self type) filters nothing: the list is the same for every
   // player, and a value the client sends about itself would be no ground for holding one back.
-  app.get(Paths.service + Endpoint.getEventos, async (request, reply) => {
-    const me = await requirePlayer(request, reply, param(request.query, X_USER));
+  endpoint(app, 'getEventos', async (request, reply) => {
+    const { xLang, xUser } = paramsOf(request.query, Params.getEventos);
+    const me = await requirePlayer(request, reply, xUser);
     if (me === null) return reply;
-    return eventRecords(db, languageOf(param(request.query, X_LANG)));
+    return eventRecords(db, languageOf(xLang));
   });
 
   // Only names of the form header_<digits>.jpg reach the file system; nothing else is served.

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  Endpoint,
-  MatchEndpoint,
   MatchParams,
   MatchReportKind,
   OpponentEntryParams,
-  PanelAnswerParams,
+  type PanelAnswerParams,
   Params,
   Paths,
   PushChannel,
@@ -15,7 +13,8 @@ import {
 import { currentPlayer, requirePlayer } from '../auth/guard';
 import { liveSession, SESSION_COOKIE } from '../auth/sessions';
 import { sendError } from '../http/errors';
-import { idOf, param } from '../http/query';
+import { endpoint } from '../http/endpoint';
+import { carries, idOf, param, paramsOf } from '../http/query';
 import { opponentEntry, ownEntries } from '../matches/entries';
 import { reportResult } from '../matches/results';
 import { gatewaySender, type GatewaySettings } from '../push/gateway';
@@ -24,12 +23,8 @@ import { lastEventIdOf } from '../push/live';
 import { PushOutbox } from '../push/outbox';
 import { registerToken } from '../push/tokens';
 
-const [X_ENTRY_PLAYER, X_ENTRY_TOURNAMENT] = Params.getMyPlayerID;
-const [X_OPPONENT, X_OWN] = OpponentEntryParams;
-const [X_TYPE] = Params.sendPush;
-const [, , X_PANEL_PROPOSAL] = PanelAnswerParams;
-const [X_TOKEN_PLAYER, X_UUID, X_TOKEN] = MatchParams.updateToken;
-const [X_REPORT_KIND, X_REPORT_TOURNAMENT, X_MATCH, X_WINNER, X_LOSER] = MatchParams.updateMatch;
+/** The panel's form of kind R names the proposal in this parameter instead of `xMensage`. */
+const X_PANEL_PROPOSAL = 'xMensaje' satisfies (typeof PanelAnswerParams)[number];
 
 /** Longest value of a push parameter kept, in characters. */
 export const PUSH_VALUE_MAX = 500;
@@ -74,20 +69,20 @@ export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}):
     return reply;
   });
 
-  app.get(route(MatchEndpoint.updateToken), async (request, reply) => {
-    const q = request.query;
-    const me = await requirePlayer(request, reply, param(q, X_TOKEN_PLAYER));
+  endpoint(app, 'updateToken', async (request, reply) => {
+    const { xID, xUUID, xToken } = paramsOf(request.query, MatchParams.updateToken);
+    const me = await requirePlayer(request, reply, xID);
     if (me === null) return reply;
-    const outcome = await registerToken(db, live, me, param(q, X_UUID), param(q, X_TOKEN));
+    const outcome = await registerToken(db, live, me, xUUID, xToken);
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
     return [];
   });
 
   // The sender is the session's player, whatever the parameters say.
-  app.get(route(Endpoint.sendPush), async (request, reply) => {
+  endpoint(app, 'sendPush', async (request, reply) => {
     const me = await currentPlayer(request);
     if (me === null) return sendError(reply, 401, 'not signed in');
-    const kind = param(request.query, X_TYPE);
+    const kind = paramsOf(request.query, Params.sendPush).xType;
     if (!isPushKind(kind)) return sendError(reply, 400, 'bad request');
     const keys: readonly string[] = PushParams[kind].slice(1);
     const values: Record<string, string> = {};
@@ -101,38 +96,40 @@ export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}):
     return [];
   });
 
-  app.get(route(Endpoint.getMyPlayerID), async (request, reply) => {
-    const q = request.query as object;
+  endpoint(app, 'getMyPlayerID', async (request, reply) => {
+    const q = request.query;
     // The opponent form (xID, xYo) names participants, not the session's player; the own
     // participant must be the session player's.
-    if (!(X_ENTRY_PLAYER in q) && X_OPPONENT in q) {
+    if (!carries(q, Params.getMyPlayerID, 'xPlayer') && carries(q, OpponentEntryParams, 'xID')) {
       const me = await currentPlayer(request);
       if (me === null) return sendError(reply, 401, 'not signed in');
-      const opponent = idOf(param(q, X_OPPONENT));
-      const own = idOf(param(q, X_OWN));
+      const { xID, xYo } = paramsOf(q, OpponentEntryParams);
+      const opponent = idOf(xID);
+      const own = idOf(xYo);
       if (opponent === null || own === null) return sendError(reply, 400, 'bad request');
       const outcome = await opponentEntry(db, me, opponent, own);
       if (!outcome.ok) return sendError(reply, outcome.status, 'forbidden');
       return outcome.records;
     }
-    const me = await requirePlayer(request, reply, param(q, X_ENTRY_PLAYER));
+    const { xPlayer, xTorneo } = paramsOf(q, Params.getMyPlayerID);
+    const me = await requirePlayer(request, reply, xPlayer);
     if (me === null) return reply;
-    const tournamentId = idOf(param(q, X_ENTRY_TOURNAMENT));
+    const tournamentId = idOf(xTorneo);
     if (tournamentId === null) return sendError(reply, 400, 'bad request');
     return ownEntries(db, me, tournamentId);
   });
 
-  app.get(route(MatchEndpoint.updateMatch), async (request, reply) => {
+  endpoint(app, 'updateMatch', async (request, reply) => {
     const me = await currentPlayer(request);
     if (me === null) return sendError(reply, 401, 'not signed in');
-    const q = request.query;
-    if (param(q, X_REPORT_KIND) !== MatchReportKind.result) {
+    const q = paramsOf(request.query, MatchParams.updateMatch);
+    if (q.xType !== MatchReportKind.result) {
       return sendError(reply, 400, 'bad request');
     }
-    const tournamentId = idOf(param(q, X_REPORT_TOURNAMENT));
-    const matchId = idOf(param(q, X_MATCH));
-    const winner = idOf(param(q, X_WINNER));
-    const loser = idOf(param(q, X_LOSER));
+    const tournamentId = idOf(q.xTorneo);
+    const matchId = idOf(q.xMatch);
+    const winner = idOf(q.xWinner);
+    const loser = idOf(q.xOtro);
     if (tournamentId === null || matchId === null || winner === null || loser === null) {
       return sendError(reply, 400, 'bad request');
     }

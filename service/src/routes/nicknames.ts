@@ -1,24 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { Endpoint, Params, Paths } from '../../../wire/index';
+import { Params } from '../../../wire/index';
 import { currentPlayer, requirePlayer } from '../auth/guard';
 import { currentAnnouncement } from '../content/announcements';
 import { prizeTable } from '../content/prizes';
 import { sendError } from '../http/errors';
 import { languageOf } from '../http/lang';
-import { idOf, param } from '../http/query';
+import { endpoint } from '../http/endpoint';
+import { idOf, paramsOf } from '../http/query';
 import { PLATFORM_NICK_MAX, nicknamesOf, setNickname } from '../players/nicknames';
-
-const [X_LANG, X_PLAYER] = Params.getMyNicks;
-const [X_ID, X_NICK] = Params.updateNick;
 
 export function nicknameRoutes(app: FastifyInstance): void {
   const { db } = app.korvalen;
 
-  app.get(Paths.service + Endpoint.getMyNicks, async (request, reply) => {
-    const me = await requirePlayer(request, reply, param(request.query, X_PLAYER));
+  endpoint(app, 'getMyNicks', async (request, reply) => {
+    const { xLang, xPlayer } = paramsOf(request.query, Params.getMyNicks);
+    const me = await requirePlayer(request, reply, xPlayer);
     if (me === null) return reply;
     const rows = await nicknamesOf(db, me);
-    const announcement = await currentAnnouncement(db, languageOf(param(request.query, X_LANG)));
+    const announcement = await currentAnnouncement(db, languageOf(xLang));
     // The client reads the announcement from the first record; every record carries it.
     return rows.map((r) => ({
       pn_id: r.pn_id,
@@ -30,11 +29,12 @@ export function nicknameRoutes(app: FastifyInstance): void {
   });
 
   // The record id names a record, not a player: only the session's own records change.
-  app.get(Paths.service + Endpoint.updateNick, async (request, reply) => {
+  endpoint(app, 'updateNick', async (request, reply) => {
     const me = await currentPlayer(request);
     if (me === null) return sendError(reply, 401, 'not signed in');
-    const id = idOf(param(request.query, X_ID));
-    const nick = param(request.query, X_NICK).trim();
+    const { xID, xNick } = paramsOf(request.query, Params.updateNick);
+    const id = idOf(xID);
+    const nick = xNick.trim();
     if (id === null || [...nick].length > PLATFORM_NICK_MAX) {
       return sendError(reply, 400, 'bad request');
     }
@@ -43,5 +43,5 @@ export function nicknameRoutes(app: FastifyInstance): void {
   });
 
   // The prize table is public: it names no player.
-  app.get(Paths.service + Endpoint.getPremios, () => prizeTable(db));
+  endpoint(app, 'getPremios', () => prizeTable(db));
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { AccountEndpoint, AccountParams, Paths } from '../../../wire/index';
-import { param } from '../http/query';
+import { AccountParams } from '../../../wire/index';
+import { endpoint } from '../http/endpoint';
+import { param, paramsOf } from '../http/query';
 import {
   confirmPage,
   confirmedPage,
@@ -23,9 +24,6 @@ import {
 import { sendError } from '../http/errors';
 import { languageOfHeader } from '../mail/texts';
 import { countMailRequest, MailRequestKind } from '../registration/limits';
-
-const [X_EMAIL, X_NOMBRES, X_APELLIDO, X_NICK, X_PASSWORD, X_LIGA] = AccountParams.register;
-const [X_FORGET_EMAIL] = AccountParams.forget;
 
 /** Largest form body the link pages take, in bytes. */
 const FORM_LIMIT = 4096;
@@ -50,25 +48,25 @@ export function registrationRoutes(app: FastifyInstance): void {
   // is a failure, so the form keeps what the player typed. Too many requests from one client
   // address fail (the form stays); an address mailed often enough lately gets no new mail but
   // the reply of one sent, as its last link still works.
-  app.get(Paths.service + AccountEndpoint.register, async (request, reply) => {
-    const q = request.query;
+  endpoint(app, 'register', async (request, reply) => {
+    const q = paramsOf(request.query, AccountParams.register);
     const allowance = await countMailRequest(
       db,
       MailRequestKind.register,
       request.ip,
-      param(q, X_EMAIL),
+      q.xeMail,
       mailLimits,
     );
     if (!allowance.address) return sendError(reply, 429, 'too many requests');
     const outcome = await register(
       db,
       {
-        email: param(q, X_EMAIL),
-        nombres: param(q, X_NOMBRES),
-        apellido: param(q, X_APELLIDO),
-        nick: param(q, X_NICK),
-        password: param(q, X_PASSWORD),
-        league: param(q, X_LIGA),
+        email: q.xeMail,
+        nombres: q.xNombres,
+        apellido: q.xApellido,
+        nick: q.xNick,
+        password: q.xPassword,
+        league: q.xLiga,
       },
       publicUrl,
       { mayMail: allowance.email, language: languageOfHeader(request.headers['accept-language']) },
@@ -80,17 +78,17 @@ export function registrationRoutes(app: FastifyInstance): void {
     return [{ pl_eMail: outcome.email }];
   });
 
-  app.get(Paths.service + AccountEndpoint.forget, async (request, reply) => {
-    const address = param(request.query, X_FORGET_EMAIL);
+  endpoint(app, 'forget', async (request, reply) => {
+    const { xeMail } = paramsOf(request.query, AccountParams.forget);
     const allowance = await countMailRequest(
       db,
       MailRequestKind.forget,
       request.ip,
-      address,
+      xeMail,
       mailLimits,
     );
     if (!allowance.address) return sendError(reply, 429, 'too many requests');
-    const found = await forgotPassword(db, address, publicUrl, { mayMail: allowance.email });
+    const found = await forgotPassword(db, xeMail, publicUrl, { mayMail: allowance.email });
     if (found === null) return [];
     deliver(found.mail);
     return [{ pl_eMail: found.email }];

@@ -1,9 +1,8 @@
 import { html, render } from 'lit-html';
 import { ref, createRef } from 'lit-html/directives/ref.js';
-import { Endpoint, Params } from '../../../../wire';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext, OpenOptions, Screen } from '../../core/context';
-import { loginPlayerId, settingsFromLogin } from '../../api/signin';
+import { loginPlayerId, loginValidate, recordLog, settingsFromLogin } from '../../api/signin';
 import type { ServiceRecord } from '../../core/records';
 import type { PersistedKey } from '../../core/session-store';
 import { offlineBanner, followConnectivity } from './offline';
@@ -56,13 +55,12 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
   };
 
   const validateLogin = (): void => {
-    const values = [user.value?.value ?? '', pass.value?.value ?? '', ctx.config.version];
-    ctx.client.onSuccess(
-      'serviceBaseUrl',
-      Endpoint.loginValidate,
-      Params.loginValidate.map((key, i) => [key, values[i] ?? ''] as const),
-      (records) => void applyLogin(records),
-    );
+    const typed = {
+      name: user.value?.value ?? '',
+      password: pass.value?.value ?? '',
+      version: ctx.config.version,
+    };
+    loginValidate(ctx.client, typed, (records) => void applyLogin(records));
   };
 
   const goTo = (event: Event, screen: 'recover' | 'register'): void => {
@@ -135,13 +133,7 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     if ((await ctx.store.getSetting('wRemember')) !== '1') return;
     const storedId = (await ctx.store.getSetting('wUserID')) ?? '';
     if (!open) return;
-    const values = [storedId, ctx.config.version];
-    ctx.client.onCompletion(
-      'serviceBaseUrl',
-      Endpoint.recordLog,
-      Params.recordLog.map((key, i) => [key, values[i] ?? ''] as const),
-      () => finishSignIn(storedId),
-    );
+    recordLog(ctx.client, storedId, ctx.config.version, () => finishSignIn(storedId));
   })();
 
   return {

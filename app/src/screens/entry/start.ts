@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { Endpoint, Params } from '../../../../wire';
+import { putLog } from '../../api/device';
 import type { AppContext, Screen } from '../../core/context';
 
 export type LanguageCode = 'ENG' | 'ESP' | 'POR';
@@ -51,12 +51,7 @@ export function openStart(ctx: AppContext, root: HTMLElement): Screen {
     if (!open) return;
     const d = await ctx.platform.device.describe().catch(() => undefined);
     if (!d) return;
-    const values = [d.model, d.platform, d.uuid, d.osVersion, d.manufacturer];
-    ctx.client.unanswered(
-      'deviceLogBaseUrl',
-      Endpoint.putLog,
-      Params.putLog.map((key, i) => [key, values[i] ?? ''] as const),
-    );
+    putLog(ctx.client, d);
   });
 
   void (async () => {
