@@ -18,6 +18,19 @@ const noRawHtml = [
   },
 ];
 
+// Service layers: routes -> domain folders -> db. db/ takes nothing from outside itself but the
+// settings (config.ts) and wire/; no domain folder takes a route or an entry point.
+/** @param {string} up the way out of db/ from the files' depth */
+const dbLeaves = (up) => ({
+  regex: `^${up}(?!config$)[^.]`,
+  message:
+    'db/ imports no domain folder or route: the domain folders import db/, not the other way.',
+});
+const aboveDomains = {
+  regex: '^(\\.\\./)+(routes(/|$)|app$|main$|admin$)',
+  message: 'A domain folder imports no route and no entry point: routes call the domain folders.',
+};
+
 // The layers are checked on static imports: code loaded on demand stays in its folder.
 const onDemandWithin = [
   {
@@ -163,6 +176,19 @@ export default tseslint.config(
   {
     files: ['service/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['service/src/db/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [dbLeaves('\\.\\./')] }] },
+  },
+  {
+    files: ['service/src/db/*/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [dbLeaves('\\.\\./\\.\\./')] }] },
+  },
+  {
+    files: ['service/src/*/**/*.ts'],
+    ignores: ['service/src/routes/**', 'service/src/db/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [aboveDomains] }] },
   },
   {
     files: ['**/*.js'],

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, minify, transformWithOxc, type Plugin, type Rolldown } from 'vite';
 
 const BASE_SETTINGS = [
   'KORVALEN_SERVICE_BASE_URL',
@@ -61,6 +62,8 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
     `img-src ${list("'self'", 'data:', ...service)}`,
     ...(connect.length > 0 ? [`connect-src ${list("'self'", ...connect)}`] : []),
     `frame-src ${list("'self'", ...originOf(env, 'KORVALEN_CHALLONGE_SITE_BASE_URL'))}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -143,6 +146,64 @@ export function compileAhead(entries: readonly string[]): Plugin {
   };
 }
 
+/** Files of app/public that the entry screens need, kept by the service worker with the build. */
+export const PRECACHED_PUBLIC = [
+  'idiomas.xml',
+  'manifest.webmanifest',
+  'img/korvalen_150.png',
+  'img/eng.png',
+  'img/esp.png',
+  'img/por.png',
+  'img/nic.png',
+] as const;
+
+/** What the service worker keeps: every file of the build and the entry screens' public files. */
+export function precacheList(bundleFiles: readonly string[]): string[] {
+  const built = bundleFiles.filter((f) => !f.endsWith('.map') && f !== 'sw.js');
+  return [...new Set([...built, ...PRECACHED_PUBLIC])].sort();
+}
+
+/** A version that changes with any kept file: the build's names carry their content's hash. */
+export function precacheVersion(
+  list: readonly string[],
+  contentOf: (file: string) => string | Uint8Array,
+): string {
+  const hash = createHash('sha256');
+  for (const file of list) hash.update(file).update('\0').update(contentOf(file)).update('\0');
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The web build's service worker (app/sw/service-worker.ts), written as dist/sw.js with the list
+ * of files it keeps and their version on top. A classic script: every browser that has service
+ * workers runs one.
+ */
+export function serviceWorker(publicDir: string, source: string): Plugin {
+  return {
+    name: 'kv-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      for (const file of PRECACHED_PUBLIC) {
+        if (!existsSync(path.join(publicDir, file))) throw new Error(`no ${file} to keep`);
+      }
+      const list = precacheList(Object.keys(bundle));
+      const version = precacheVersion(list, (file) => {
+        const out = bundle[file];
+        if (out === undefined) return readFileSync(path.join(publicDir, file));
+        return out.type === 'chunk' ? out.code : out.source;
+      });
+      const plain = await transformWithOxc(readFileSync(source, 'utf8'), source, { lang: 'ts' });
+      const code =
+        `const PRECACHE = ${JSON.stringify(list)};\n` +
+        `const VERSION = ${JSON.stringify(version)};\n` +
+        plain.code;
+      const small = await minify('sw.js', code, { compress: true, mangle: true });
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: small.code });
+    },
+  };
+}
+
 function cspMeta(env: Record<string, string>): Plugin {
   return {
     name: 'korvalen-csp',
@@ -161,7 +222,12 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: process.cwd(),
     envPrefix: 'KORVALEN_',
-    plugins: [frameFeaturesInline(), cspMeta(env), compileAhead(['main-screen', 'login'])],
+    plugins: [
+      frameFeaturesInline(),
+      cspMeta(env),
+      compileAhead(['main-screen', 'login']),
+      serviceWorker(path.resolve('app/public'), path.resolve('app/sw/service-worker.ts')),
+    ],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

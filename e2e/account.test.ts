@@ -19,6 +19,7 @@ import {
   withServiceAndBrowser,
   withStoredSettings,
   type Service,
+  ownHeaders,
 } from './harness';
 
 const player = (id: number) => demoPlayers.find((p) => p.id === id)!;
@@ -145,9 +146,12 @@ describeBrowser('account view, registration and recovery', () => {
     await other.addCookies(cookies);
     const renew = await other.request.get(
       `${service.url}svc/recordLog.asp?xUserID=${carla.id}&xVer=2.0.2`,
+      { headers: ownHeaders },
     );
     expect(renew.status()).toBe(401);
-    const prefer = await other.request.get(`${service.url}svc/getPrefer.asp?xID=${carla.id}`);
+    const prefer = await other.request.get(`${service.url}svc/getPrefer.asp?xID=${carla.id}`, {
+      headers: ownHeaders,
+    });
     expect(prefer.status()).toBe(401);
     await other.close();
     expect(errors).toEqual([]);

@@ -3,11 +3,15 @@ import { expect, it } from 'vitest';
 import { balanceOf } from '../service/src/accounts/ledger';
 import { createChallenge } from '../service/src/challenges/board';
 import { commissionOf, sendMessage, takeUp } from '../service/src/challenges/money-games';
+import { collectNotices } from '../service/src/challenges/notify';
 import { DemoPlayerId as P, DemoPoorPlayerId } from '../service/src/db/demo';
+import { decideDispute } from '../service/src/disputes/decide';
+import { noticeOut } from '../service/src/push/stored';
 import {
   catalogueText,
   collectDialogs,
   describeBrowser,
+  expectNoSeriousA11yViolations,
   openMenu,
   phonePage,
   ranPayloads,
@@ -37,6 +41,28 @@ async function confirmGameNotice(page: Page) {
   const notice = page.locator('ion-alert', { hasText: 'Money game confirmed' });
   await notice.locator('button', { hasText: /confirm notification/i }).click();
   await notice.waitFor({ state: 'detached' });
+}
+
+/** A notice of the push channel, by its title: its dialog, confirmed. */
+async function confirmNotice(page: Page, title: string) {
+  const notice = page.locator('ion-alert', { hasText: title });
+  await notice.locator('button', { hasText: /confirm notification/i }).click();
+  await notice.waitFor({ state: 'detached' });
+}
+
+/** Opens a game's panel from its row's blue arrow. */
+async function openGame(page: Page, creator: string, points: number) {
+  await row(page, creator, points).locator('.kv-mg-open').click();
+  await page.locator('#moneyGame').waitFor({ state: 'visible' });
+}
+
+/** Reports the creator or the taker as the winner from the open panel, and confirms it. */
+async function report(page: Page, winner: 'creator' | 'taker') {
+  await page.locator('#MGreportar').click();
+  await page.locator(`#quiengano .kv-mg-winner-${winner}`).click();
+  const sent = page.waitForResponse((r) => r.url().includes('/svc/updateMGMatch.asp'));
+  await page.locator('ion-alert button', { hasText: 'Yes, confirm it !' }).click();
+  expect((await sent).status()).toBe(200);
 }
 
 /** Back to the event list and into the board again: a fresh list. */
@@ -180,9 +206,113 @@ describeBrowser('challenges and money games', () => {
       ['xWinner', String(P.ana)],
     ]);
     await expect.poll(() => toastMessage(a.page, 'success')).toBe(await catalogueText('ENG', 44));
+    // One report stands alone: the panel says whose report waits and offers no second one.
+    await expect
+      .poll(() => a.page.locator('#MGstate').textContent())
+      .toBe('You reported Ana María García as the winner: awaiting your opponent');
+    expect(await a.page.locator('#MGreportar').count()).toBe(0);
+    expect(await balanceOf(db, P.ana)).toBe(before.a - 100);
+    await confirmNotice(a.page, 'Result received');
+
+    // B agrees: the pot is paid at once.
+    await confirmNotice(b.page, 'Result reported');
+    await reopenBoard(b.page);
+    await openGame(b.page, 'García, Ana María', 100);
+    expect(await b.page.locator('#MGstate').textContent()).toBe(
+      'Ana María García reported Ana María García as the winner: report the result too',
+    );
+    await report(b.page, 'creator');
+    await expect
+      .poll(() => b.page.locator('#MGstate').textContent())
+      .toBe('Settled: Ana María García won');
+    expect(await b.page.locator('#MGreportar').count()).toBe(0);
     expect(await balanceOf(db, P.ana)).toBe(before.a - 100 + 200 - commissionOf(100));
     expect(await balanceOf(db, P.elena)).toBe(before.b - 100);
 
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('two players report different winners: both see the dispute, the operator decides, the pot moves once', async () => {
+    const db = service.app.korvalen.db;
+    const made = await createChallenge(db, {
+      creator: P.bruno,
+      points: 150,
+      length: 5,
+      platform: 'Heroes',
+    });
+    if (!made.ok) throw new Error(made.error);
+    const taken = await takeUp(db, P.elena, made.id);
+    expect(taken.ok && taken.record.in_status).toBe(1);
+    const before = { a: await balanceOf(db, P.bruno), b: await balanceOf(db, P.elena) };
+    const a = await phonePage(browser);
+    const b = await phonePage(browser);
+    await signIn(a.page, a.context, service, P.bruno);
+    await signIn(b.page, b.context, service, P.elena);
+    await openBoard(a.page);
+    await openBoard(b.page);
+
+    // A names A, then B names B.
+    await openGame(a.page, 'Silva, Bruno', 150);
+    await report(a.page, 'creator');
+    await confirmNotice(a.page, 'Result received');
+    await confirmNotice(b.page, 'Result reported');
+    await reopenBoard(b.page);
+    await openGame(b.page, 'Silva, Bruno', 150);
+    await report(b.page, 'taker');
+    const disputed = 'Disputed: the stakes stay held until it is decided';
+    await expect.poll(() => b.page.locator('#MGstate').textContent()).toBe(disputed);
+
+    // Both hear of the dispute and see it; neither panel offers a second report.
+    for (const page of [a.page, b.page]) {
+      await confirmNotice(page, 'Result disputed');
+      await reopenBoard(page);
+      const state = row(page, 'Silva, Bruno', 150).locator('xpath=following-sibling::tr[1]');
+      expect(await state.textContent()).toContain(disputed);
+      await openGame(page, 'Silva, Bruno', 150);
+      expect(await page.locator('#MGstate').textContent()).toBe(disputed);
+      expect(await page.locator('#MGreportar').count()).toBe(0);
+    }
+    await expectNoSeriousA11yViolations(b.page);
+    expect(await balanceOf(db, P.bruno)).toBe(before.a);
+    expect(await balanceOf(db, P.elena)).toBe(before.b);
+
+    // The operator decides for B, once; a second decision moves nothing.
+    const dispute = await db
+      .selectFrom('disputes')
+      .select('dp_id')
+      .where('dp_game', '=', made.id)
+      .executeTakeFirstOrThrow();
+    const decide = async () => {
+      const collect = collectNotices();
+      const outcome = await decideDispute(
+        db,
+        dispute.dp_id,
+        { winner: P.elena },
+        { kind: 'operator' },
+        collect.notify,
+      );
+      await service.app.korvalen.push.send(
+        collect.notices().map((n) => noticeOut(n.player, n.notice)),
+      );
+      return outcome.ok;
+    };
+    expect(await decide()).toBe(true);
+    expect(await decide()).toBe(false);
+    const pot = 300 - commissionOf(150);
+    expect(await balanceOf(db, P.elena)).toBe(before.b + pot);
+    expect(await balanceOf(db, P.bruno)).toBe(before.a);
+    for (const page of [a.page, b.page]) {
+      await confirmNotice(page, 'Dispute decided');
+      await reopenBoard(page);
+      const settled = row(page, 'Silva, Bruno', 150);
+      // Listed with its outcome and no icon: there is no panel to report from.
+      expect(await settled.locator('xpath=following-sibling::tr[1]').textContent()).toContain(
+        'Settled: Elena Souza won',
+      );
+      expect(await settled.locator('.kv-mg-open').count()).toBe(0);
+    }
     expect([...a.errors, ...b.errors]).toEqual([]);
     await a.context.close();
     await b.context.close();
@@ -274,12 +404,14 @@ describeBrowser('challenges and money games', () => {
       .set({ pl_Apellido: payload('takerSurname'), pl_Nombres: payload('takerNames') })
       .where('pl_ID', '=', P.carla)
       .execute();
-    const { id } = await createChallenge(db, {
+    const made = await createChallenge(db, {
       creator: P.felix,
       points: 60,
       length: 9,
       platform: 'SHG',
     });
+    if (!made.ok) throw new Error(made.error);
+    const id = made.id;
     const taken = await takeUp(db, P.carla, id);
     expect(taken.ok && taken.record.in_status).toBe(1);
     await db

@@ -7,10 +7,21 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Endpoint, Paths, PushKind } from '../wire';
 import { DemoPlayerId, DemoTournamentId } from '../service/src/db/demo';
-import { describeBrowser, phonePage, signIn, withServiceAndBrowser, type Service } from './harness';
+import {
+  describeBrowser,
+  launchBrowser,
+  ownHeaders,
+  phonePage,
+  signIn,
+  startService,
+  withServiceAndBrowser,
+  type Service,
+} from './harness';
 
-type Way = 'link' | 'form' | 'fetch' | 'picture';
+type Way = 'link' | 'form' | 'fetch' | 'picture' | 'cors';
 const WAYS: readonly Way[] = ['link', 'form', 'fetch', 'picture'];
+/** A script's request that adds the client's header: the browser asks a preflight first. */
+const ALL_WAYS: readonly Way[] = [...WAYS, 'cors'];
 
 /** The other site's page: it sends `target` the way it is told, as soon as it loads. */
 function attackPage(way: Way, target: string): string {
@@ -32,6 +43,8 @@ function attackPage(way: Way, target: string): string {
       return `<script>fetch(${quoted}, { mode: 'no-cors', credentials: 'include' }).finally(() => { document.title = 'sent'; })</script>`;
     case 'picture':
       return `<img src="${encodeURI(target)}" onload="document.title='sent'" onerror="document.title='sent'">`;
+    case 'cors':
+      return `<script>fetch(${quoted}, { credentials: 'include', headers: { 'x-korvalen-client': '1' } }).catch(() => undefined).finally(() => { document.title = 'sent'; })</script>`;
   }
 }
 
@@ -63,8 +76,10 @@ describeBrowser('requests forged by another site', () => {
     await new Promise<void>((closed) => other.close(() => closed()));
   });
 
-  async function nicknameRecord(): Promise<{ pn_id: number; pn_nickname: string }> {
-    return service.app.korvalen.db
+  async function nicknameRecord(
+    s: Service = service,
+  ): Promise<{ pn_id: number; pn_nickname: string }> {
+    return s.app.korvalen.db
       .selectFrom('player_nicknames')
       .select(['pn_id', 'pn_nickname'])
       .where('pn_player', '=', DemoPlayerId.ana)
@@ -73,8 +88,8 @@ describeBrowser('requests forged by another site', () => {
   }
 
   /** What the four requests would change. */
-  async function state() {
-    const db = service.app.korvalen.db;
+  async function state(s: Service = service) {
+    const db = s.app.korvalen.db;
     const count = async (table: 'inscriptions' | 'claims' | 'push_requests' | 'push_messages') =>
       Number(
         (
@@ -97,14 +112,18 @@ describeBrowser('requests forged by another site', () => {
             .executeTakeFirstOrThrow()
         ).n,
       ),
-      nickname: (await nicknameRecord()).pn_nickname,
+      nickname: (await nicknameRecord(s)).pn_nickname,
     };
   }
 
   /** The four change requests, as the app forms them for the signed-in player. */
-  async function targets(): Promise<[string, string][]> {
-    const svc = `${service.url.replace(/\/$/, '')}${Paths.service}`;
-    const tournament = await service.app.korvalen.db
+  async function targets(
+    s: Service = service,
+    origin = s.url.replace(/\/$/, ''),
+    servicePath: string = Paths.service,
+  ): Promise<[string, string][]> {
+    const svc = `${origin}${servicePath}`;
+    const tournament = await s.app.korvalen.db
       .selectFrom('challonge_tournaments')
       .select(['id', 'name', 'event_id'])
       .where('id', '=', DemoTournamentId.oneLeft)
@@ -115,7 +134,7 @@ describeBrowser('requests forged by another site', () => {
         .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
         .join('&');
     // A tournament of the player's with two places left: a few-places push the service takes.
-    const few = await service.app.korvalen.db
+    const few = await s.app.korvalen.db
       .selectFrom('challonge_tournaments')
       .select('name')
       .where('id', '=', DemoTournamentId.twoLeft)
@@ -147,21 +166,32 @@ describeBrowser('requests forged by another site', () => {
       ],
       [
         'updateNick',
-        `${svc}${Endpoint.updateNick}?${q({ xID: (await nicknameRecord()).pn_id, xNick: 'forged' })}`,
+        `${svc}${Endpoint.updateNick}?${q({ xID: (await nicknameRecord(s)).pn_id, xNick: 'forged' })}`,
       ],
     ];
   }
 
   /** Opens the other site's page and waits until its request has had its answer. */
-  async function attack(page: Page, way: Way, target: string): Promise<void> {
-    const path = new URL(target).pathname;
-    const ours = (r: Request) => r.url().includes(path);
+  async function attack(
+    page: Page,
+    way: Way,
+    target: string,
+    from: string = otherOrigin,
+  ): Promise<void> {
+    // The browser may write the path its own way (it decodes %73, say): the endpoint tells.
+    const endpoint = new URL(target).pathname.split('/').pop() ?? '';
+    const ours = (r: Request) => new URL(r.url()).pathname.endsWith(`/${endpoint}`);
+    if (way === 'cors') {
+      await page.goto(`${from}/?way=${way}&target=${encodeURIComponent(target)}`);
+      await page.waitForFunction(() => document.title === 'sent');
+      return;
+    }
     // A reply the page may not read (a picture, a script's blind request) ends as failed.
     const answered = Promise.race([
       page.waitForEvent('requestfinished', ours),
       page.waitForEvent('requestfailed', ours),
     ]);
-    await page.goto(`${otherOrigin}/?way=${way}&target=${encodeURIComponent(target)}`);
+    await page.goto(`${from}/?way=${way}&target=${encodeURIComponent(target)}`);
     await answered;
   }
 
@@ -200,8 +230,9 @@ describeBrowser('requests forged by another site', () => {
     const statuses: Record<string, number> = {};
     for (const [name, target] of await targets()) {
       statuses[name] = await page.evaluate(
-        async (url) => (await fetch(url, { credentials: 'include', cache: 'no-store' })).status,
-        target,
+        async ([url, headers]) =>
+          (await fetch(url, { credentials: 'include', cache: 'no-store', headers })).status,
+        [target, ownHeaders] as const,
       );
     }
     expect(statuses).toEqual({ addPlayer: 200, claimTour: 200, sendPush: 200, updateNick: 200 });
@@ -216,5 +247,54 @@ describeBrowser('requests forged by another site', () => {
     );
     expect(errors).toEqual([]);
     await own.close();
+  });
+
+  // Pages the browser counts as the service's own site, so its SameSite cookies go along:
+  // another port of the same host name, and over plain http (no fetch metadata) another host of
+  // the same site. And a desktop page on an origin the native build uses, which may claim it but
+  // is no web view. The service is reached under each name through a host mapping.
+  it('same-site pages, over plain http too, and a desktop page on a native origin change nothing', async () => {
+    const port = Number(new URL(service.url).port);
+    const attackPort = Number(new URL(otherOrigin).port);
+    const own = await startService({
+      security: {
+        nativeOrigins: [
+          `http://localhost:${attackPort}`,
+          `http://evil.korvalen.test:${attackPort}`,
+          'capacitor://localhost',
+        ],
+      },
+    });
+    const mapped = await launchBrowser([
+      '--host-resolver-rules=MAP korvalen.test 127.0.0.1, MAP evil.korvalen.test 127.0.0.1',
+    ]);
+    try {
+      const ownPort = Number(new URL(own.url).port);
+      const cases: Array<[string, string]> = [
+        [`http://korvalen.test:${ownPort}`, `http://evil.korvalen.test:${attackPort}`],
+        [`http://localhost:${ownPort}`, `http://localhost:${attackPort}`],
+        [`http://127.0.0.1:${ownPort}`, `http://localhost:${attackPort}`],
+      ];
+      expect(port).not.toBe(ownPort);
+      for (const [appOrigin, from] of cases) {
+        const { context, page: app } = await phonePage(mapped);
+        await signIn(app, context, { ...own, url: `${appOrigin}/` }, DemoPlayerId.ana);
+        await app.locator('#xDiv .kv-event').first().waitFor();
+        const before = await state(own);
+        const page = await context.newPage();
+        for (const servicePath of [Paths.service, '/%73vc/']) {
+          for (const [, target] of await targets(own, appOrigin, servicePath)) {
+            for (const way of ALL_WAYS) {
+              await attack(page, way, target, from);
+            }
+          }
+        }
+        expect(await state(own)).toEqual(before);
+        await context.close();
+      }
+    } finally {
+      await mapped.close();
+      await own.stop();
+    }
   });
 });

@@ -16,7 +16,8 @@ import {
 
 const POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data:; frame-src 'self'; object-src 'none'; base-uri 'none'; " +
+  "img-src 'self' data:; frame-src 'self'; worker-src 'self'; manifest-src 'self'; " +
+  "object-src 'none'; base-uri 'none'; " +
   "form-action 'none'";
 
 describe('the policy of a build', () => {
@@ -33,7 +34,8 @@ describe('the policy of a build', () => {
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
         "img-src 'self' data: https://svc.example; " +
         "connect-src 'self' https://svc.example https://log.example https://api.challonge.example; " +
-        "frame-src 'self' https://site.challonge.example; object-src 'none'; base-uri 'none'; " +
+        "frame-src 'self' https://site.challonge.example; worker-src 'self'; manifest-src 'self'; " +
+        "object-src 'none'; base-uri 'none'; " +
         "form-action 'none'",
     ],
   ])('%s', (_n, env: Record<string, string>, policy) => {

@@ -7,8 +7,12 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../service/src/app';
+import { buildServer, type BuildServerOptions } from '../service/src/app';
 import { DEFAULT_DEMO_PASSWORD, demoPlayers } from '../service/src/db/demo';
+import { ClientHeader } from '../wire';
+
+/** The header the app sends with each request to the service: a test's own requests carry it too. */
+export const ownHeaders = { [ClientHeader.name]: ClientHeader.value };
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -61,13 +65,22 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-/** A service on a fresh data folder, or (`databaseUrl`) on a PostgreSQL database it may share. */
-export async function startService(options: { databaseUrl?: string } = {}): Promise<Service> {
+/**
+ * A service on a fresh data folder, or (`databaseUrl`) on a PostgreSQL database it may share;
+ * it serves the build from `staticDir` (dist/ unless a test serves a copy it changes).
+ */
+export async function startService(
+  options: {
+    databaseUrl?: string;
+    security?: BuildServerOptions['security'];
+    staticDir?: string;
+  } = {},
+): Promise<Service> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('dist/ is missing: run `npm run build` before the browser tests.');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvalen-e2e-'));
-  const app = await buildServer({ ...options, dataDir, staticDir: DIST, logger: false });
+  const app = await buildServer({ staticDir: DIST, ...options, dataDir, logger: false });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address + '/',
@@ -80,11 +93,13 @@ export async function startService(options: { databaseUrl?: string } = {}): Prom
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium; `args` are added to the usual switches (host mappings, say). */
+export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error('no Chromium');
   return chromium.launch({
     executablePath: chromiumPath,
     args: [
+      ...args,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -95,14 +110,21 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; page errors are collected so a test can assert there were none. */
+/**
+ * A phone-sized page; page errors are collected so a test can assert there were none. The
+ * service worker is blocked unless asked for: a page it controls would take the app's files
+ * from its cache, past the routes a test sets up. `colorScheme` and `width` try other devices.
+ */
 export async function phonePage(
   browser: Browser,
+  options: { worker?: boolean; colorScheme?: 'light' | 'dark'; width?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
+    viewport: { width: options.width ?? 390, height: 780 },
     deviceScaleFactor: 1,
     locale: 'en-US',
+    serviceWorkers: options.worker === true ? 'allow' : 'block',
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -12,6 +12,7 @@ import {
   signIn as signInToMain,
   withServiceAndBrowser,
   type Service,
+  ownHeaders,
 } from './harness';
 
 // Two players, each in a browser context of their own, coordinate a match of the demo's
@@ -44,6 +45,8 @@ async function newPlayerPage(
     viewport: { width: 390, height: 780 },
     deviceScaleFactor: 1,
     locale: 'en-US',
+    // As phonePage: the app's files from the network, where the test's routes see them.
+    serviceWorkers: 'block',
     ...options,
   });
   const page = await context.newPage();
@@ -302,7 +305,9 @@ describeBrowser('matches', () => {
     const query = Object.entries(params)
       .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
       .join('&');
-    const sent = await a.page.request.get(`${service.url}svc/sendPush.asp?${query}`);
+    const sent = await a.page.request.get(`${service.url}svc/sendPush.asp?${query}`, {
+      headers: ownHeaders,
+    });
     expect(sent.ok()).toBe(true);
     // diegoF's own proposal was rejected while he was away: that notice comes first, and the
     // proposal waits until it is closed.

@@ -65,6 +65,7 @@ describePostgresBrowser('two instances on one PostgreSQL', () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 780 },
       locale: 'en-US',
+      serviceWorkers: 'block',
       extraHTTPHeaders: { [INSTANCE_HEADER]: String(instance) },
     });
     const page = await context.newPage();

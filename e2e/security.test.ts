@@ -194,11 +194,17 @@ describeBrowser('security of the client', () => {
     expect(everything).not.toContain(demoPassword);
     expect(everything).not.toContain(encodeURIComponent(demoPassword));
     const sealed = stored.indexed.filter((e) => e.db === 'korvalen-secure');
+    // What outlives the browser session: cookies with an expiry (a session cookie has none).
+    const lasting = async () =>
+      (await context.cookies()).filter((c) => c.expires > 0).map((c) => c.name);
     if (remember) {
       expect(sealed.map((e) => e.key)).toContain('wUserPass');
+      await expect.poll(lasting).toEqual(['kv_remember']);
     } else {
       expect(sealed).toEqual([]);
       expect(stored.indexed.map((e) => e.key)).not.toContain('wUserPass');
+      expect(await lasting()).toEqual([]);
+      expect((await context.cookies()).map((c) => c.name)).toEqual(['kv_session']);
     }
     expect(stored.cached).toEqual([]);
     expect(errors).toEqual([]);

@@ -10,6 +10,7 @@ import {
   withServiceAndBrowser,
   withStoredSettings,
   type Service,
+  ownHeaders,
 } from './harness';
 
 // What happens at every start of the client: the device log, the connectivity at opening and
@@ -70,8 +71,10 @@ describeBrowser('every start', () => {
     await page.locator('#xDiv .kv-event').first().waitFor();
     expect(await stored(page, 'wRemember')).toBe('1');
     // Signed out elsewhere: the session and remember cookies are gone.
-    await page.evaluate(() =>
-      fetch('/svc/session/logout', { method: 'POST', credentials: 'include' }),
+    await page.evaluate(
+      (headers) =>
+        fetch('/svc/session/logout', { method: 'POST', credentials: 'include', headers }),
+      ownHeaders,
     );
     await page.locator('.kv-menu-button:visible').first().click();
     await page.locator('#menu-events').click();

@@ -19,6 +19,7 @@ import {
   ranPayloads,
   scriptPayload,
   type Service,
+  ownHeaders,
 } from './harness';
 
 const nameOf = (id: number) => demoTournaments.find((t) => t.id === id)!.name;
@@ -218,6 +219,7 @@ describeBrowser('tournaments', () => {
     const twoLeft = demoTournaments.find((t) => t.id === DemoTournamentId.twoLeft)!;
     const elsewhere = await page.request.get(
       `${service.url}svc/addPlayer.asp?xEvento=${twoLeft.event}&xTorneo=${twoLeft.id}&xPlayer=${DemoPlayerId.ana}&xDesc=x&xDisp=3&xSide=0&xLiga=1`,
+      { headers: ownHeaders },
     );
     expect(elsewhere.ok()).toBe(true);
     await card(page, DemoTournamentId.twoLeft).locator('.kv-tour-book').click();

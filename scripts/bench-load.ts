@@ -8,7 +8,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
-import { Cookies, Endpoint, Paths } from '../wire/index';
+import { ClientHeader, Cookies, Endpoint, Paths } from '../wire/index';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/config';
 import { demoPlayers } from '../service/src/db/demo';
 import { throwAwayDatabase } from '../service/test/pg-cluster';
@@ -88,7 +88,11 @@ const failedReply = (): Reply => ({
 
 function get(url: string, cookie: string): Promise<Reply> {
   return new Promise((resolve) => {
-    const headers = { cookie, 'accept-encoding': ACCEPT_ENCODING };
+    const headers = {
+      cookie,
+      'accept-encoding': ACCEPT_ENCODING,
+      [ClientHeader.name]: ClientHeader.value,
+    };
     const req = http.get(url, { agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));

@@ -121,7 +121,10 @@ async function statementRun(
   longestTask: number;
   longestFrame: number;
 }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+  });
   await ctx.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.wIdioma', 'ENG');
     const w = window as unknown as { __long: { start: number; duration: number }[] };
@@ -212,7 +215,7 @@ const PANEL_MATCHES = 20;
  * and from the last reply to it.
  */
 async function panelFill(browser: Browser, base: string): Promise<{ total: number; tail: number }> {
-  const ctx = await browser.newContext();
+  const ctx = await browser.newContext({ serviceWorkers: 'block' });
   await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
   const p = await ctx.newPage();
   const event = { ...manyEvents(1)[0], to_ChallongeID: 9100 };
@@ -310,7 +313,7 @@ async function panelFill(browser: Browser, base: string): Promise<{ total: numbe
  */
 async function pushLatency(browser: Browser, base: string, count: number): Promise<number[]> {
   const open = async (nick: string) => {
-    const ctx = await browser.newContext();
+    const ctx = await browser.newContext({ serviceWorkers: 'block' });
     await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
     const p = await ctx.newPage();
     await signIn(p, base, nick);
@@ -335,15 +338,20 @@ async function pushLatency(browser: Browser, base: string, count: number): Promi
     }).observe(document.body, { childList: true, subtree: true });
   });
   const ids = await from.p.evaluate(async (cup) => {
-    const reply = await fetch(`svc/getMyPlayerID.asp?xPlayer=2&xTorneo=${cup}`);
+    const reply = await fetch(`svc/getMyPlayerID.asp?xPlayer=2&xTorneo=${cup}`, {
+      headers: { 'x-korvalen-client': '1' },
+    });
     const mine = (await reply.json()) as unknown;
     return { own: (mine as { in_challongeID: number }[])[0]!.in_challongeID, cup };
   }, DemoMatchTournamentId);
   // diegoF's participant: the other side of bruno's open match.
   const matches = (await from.p.evaluate(async (cup) => {
     // The Challonge key is the session's own, as the client gets it.
-    const key = ((await (await fetch('svc/getApiKey.asp')).json()) as { apiKey_CHA: string }[])[0]!
-      .apiKey_CHA;
+    const key = (
+      (await (
+        await fetch('svc/getApiKey.asp', { headers: { 'x-korvalen-client': '1' } })
+      ).json()) as { apiKey_CHA: string }[]
+    )[0]!.apiKey_CHA;
     const query = `api_key=${encodeURIComponent(key)}`;
     const reply = await fetch(`challonge/api/v1/tournaments/${cup}/matches.json?${query}`);
     return (await reply.json()) as unknown;
@@ -374,7 +382,13 @@ async function pushLatency(browser: Browser, base: string, count: number): Promi
       .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
       .join('&');
     const sent = Date.now();
-    await from.p.evaluate((q) => fetch(`svc/sendPush.asp?${q}`).then((r) => r.status), query);
+    await from.p.evaluate(
+      (q) =>
+        fetch(`svc/sendPush.asp?${q}`, { headers: { 'x-korvalen-client': '1' } }).then(
+          (r) => r.status,
+        ),
+      query,
+    );
     const alert = to.p.locator('ion-alert.kv-alert-warning').last();
     await to.p.waitForFunction(
       (n) => (window as unknown as { __seen: Record<string, number> }).__seen[n] !== undefined,
@@ -393,14 +407,20 @@ async function pushLatency(browser: Browser, base: string, count: number): Promi
   return spans;
 }
 
+// Every measure but the second start's is a first visit's: the service worker, which installs
+// once the login form is complete, is kept off so it does not fetch while they are timed.
 // The goals: a phone-like CPU (4x slower) and, for the sign-in, 150 ms per round trip.
 const CPU_SLOWDOWN = 4;
 const ROUND_TRIP_MS = 150;
-const FIRST_LOAD_BUDGET = 60 * 1024;
+const FIRST_LOAD_BUDGET = 50 * 1024;
 const BUILD_BUDGET_NOW = 150 * 1024;
 const BUILD_BUDGET_ALL = 250 * 1024;
-/** First contentful paint: 0.2x the reference app's 1,280 ms. */
-const FCP_BUDGET_MS = 0.2 * 1280;
+/** The reference app's first contentful paint, cold, at 4x CPU. */
+const REFERENCE_FCP_MS = 1280;
+/** First contentful paint: 0.2x the reference app's, cold. */
+const FCP_BUDGET_MS = 0.2 * REFERENCE_FCP_MS;
+/** A second start with the service worker: 0.1x the reference app's cold one. */
+const WARM_FCP_BUDGET_MS = 0.1 * REFERENCE_FCP_MS;
 const SIGN_IN_SLACK_MS = 100;
 const FIRST_SCREEN_MS = 100;
 const LONG_TASK_MS = 50;
@@ -450,7 +470,10 @@ interface FirstLoad {
 
 /** What the login form needs before it shows (fetched before its texts are in), cold, 4x CPU. */
 async function firstLoad(browser: Browser, base: string): Promise<FirstLoad> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+  });
   await ctx.addInitScript(PAGE_PROBES);
   const p = await ctx.newPage();
   await slowCpu(p);
@@ -485,6 +508,83 @@ async function firstLoad(browser: Browser, base: string): Promise<FirstLoad> {
   };
 }
 
+interface WarmStart {
+  /** First contentful paint and the login form's moment of a second start, worker warm. */
+  fcp: number;
+  formAt: number;
+  /** What the installed app needs: the manifest's fields, a controlling worker, offline start. */
+  manifest: string[];
+  controlled: boolean;
+  offline: boolean;
+}
+
+/**
+ * A second start at 4x CPU: the first visit installs the service worker, the second page of
+ * the same profile starts from its copies. Then whether the app is installable: the manifest's
+ * fields, the worker controlling the page, and a start without a connection that shows the
+ * login screen.
+ */
+async function warmStart(browser: Browser, base: string): Promise<WarmStart> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  await ctx.addInitScript(PAGE_PROBES);
+  const first = await ctx.newPage();
+  await first.goto(base);
+  await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+  });
+  await first.close();
+  const p = await ctx.newPage();
+  await slowCpu(p);
+  await p.goto(base);
+  await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
+  const seen = await p.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    const manifest = link
+      ? ((await (await fetch(link.href)).json()) as Record<string, unknown>)
+      : {};
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      formAt: (window as unknown as { __formAt: number }).__formAt,
+      controlled: navigator.serviceWorker.controller !== null,
+      manifest,
+    };
+  });
+  const icons = (seen.manifest.icons as { sizes?: string; purpose?: string }[] | undefined) ?? [];
+  const fields = [
+    ...[
+      'name',
+      'short_name',
+      'start_url',
+      'display',
+      'theme_color',
+      'background_color',
+      'lang',
+    ].filter((k) => typeof seen.manifest[k] === 'string' && seen.manifest[k] !== ''),
+    ...(seen.manifest.display === 'standalone' ? ['standalone'] : []),
+    ...['192x192', '512x512'].filter((size) => icons.some((i) => i.sizes === size)),
+    ...(icons.some((i) => i.purpose === 'maskable') ? ['maskable'] : []),
+  ];
+  await ctx.setOffline(true);
+  const offline = await p
+    .reload()
+    .then(() => p.locator('[data-screen="login"]').waitFor({ timeout: 10_000 }))
+    .then(() => true)
+    .catch(async (e: unknown) => {
+      if (process.env.BENCH_DEBUG === '1') {
+        console.log(String(e), await p.content().catch(() => 'no page'));
+      }
+      return false;
+    });
+  await ctx.close();
+  return {
+    fcp: seen.fcp,
+    formAt: seen.formAt,
+    manifest: fields,
+    controlled: seen.controlled,
+    offline,
+  };
+}
+
 interface SignInRun {
   total: number;
   chain: string[];
@@ -499,7 +599,10 @@ interface SignInRun {
  * chain of service round trips in the request log that could not overlap.
  */
 async function signInAtLatency(browser: Browser, base: string): Promise<SignInRun> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+  });
   await ctx.addInitScript(PAGE_PROBES);
   const p = await ctx.newPage();
   await slowCpu(p);
@@ -578,7 +681,10 @@ interface ListRun {
  * are drawn once it comes near the screen); then whether every card is reached by scrolling.
  */
 async function bigList(browser: Browser, base: string, kind: 'events' | 'tours'): Promise<ListRun> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+  });
   await ctx.addInitScript(PAGE_PROBES);
   const p = await ctx.newPage();
   const events =
@@ -725,6 +831,7 @@ async function bigList(browser: Browser, base: string, kind: 'events' | 'tours')
 
 function goalRows(parts: {
   load: FirstLoad[];
+  warm: WarmStart[];
   codeGz: number;
   signIns: SignInRun[];
   events: ListRun[];
@@ -776,9 +883,9 @@ function goalRows(parts: {
     {
       what: 'Whole build, JS+CSS+HTML gzip',
       measured: kib(parts.codeGz),
-      budget: kib(BUILD_BUDGET_NOW),
-      ratio: parts.codeGz / BUILD_BUDGET_NOW,
-      note: `with everything planned: ${(parts.codeGz / BUILD_BUDGET_ALL).toFixed(2)}x of ${kib(BUILD_BUDGET_ALL)}`,
+      budget: kib(BUILD_BUDGET_ALL),
+      ratio: parts.codeGz / BUILD_BUDGET_ALL,
+      note: `the service worker included; ${(parts.codeGz / BUILD_BUDGET_NOW).toFixed(2)}x of the earlier ${kib(BUILD_BUDGET_NOW)}`,
     },
     {
       what: 'First contentful paint (login, 4x CPU)',
@@ -787,6 +894,29 @@ function goalRows(parts: {
       ratio: fcp / FCP_BUDGET_MS,
       note: '0.2x the reference app',
     },
+    ...(parts.warm.length === 0
+      ? []
+      : ((): Row[] => {
+          const warmFcp = median(parts.warm.map((w) => w.fcp));
+          const last = parts.warm.at(-1)!;
+          const installable = last.manifest.length === 11 && last.controlled && last.offline;
+          return [
+            {
+              what: 'Second start, worker warm: FCP (4x CPU)',
+              measured: msText(warmFcp),
+              budget: msText(WARM_FCP_BUDGET_MS),
+              ratio: warmFcp / WARM_FCP_BUDGET_MS,
+              note: `0.1x the reference app's cold ${msText(REFERENCE_FCP_MS)}; login form at ${msText(median(parts.warm.map((w) => w.formAt)))}`,
+            },
+            {
+              what: 'Installable (manifest, worker, offline start)',
+              measured: installable ? 'yes' : 'NO',
+              budget: 'yes',
+              ratio: installable ? 1 : Infinity,
+              note: `manifest: ${last.manifest.join(' ')}; worker controls the page: ${last.controlled ? 'yes' : 'no'}; offline start shows the app's login screen: ${last.offline ? 'yes' : 'no'}`,
+            },
+          ];
+        })()),
     {
       what: 'Code bytes on the wire, first screen',
       measured: kib(wire),
@@ -811,6 +941,9 @@ async function goals(browser: Browser, base: string, codeGz: number): Promise<vo
   const loads: FirstLoad[] = [];
   if (picked().includes('load'))
     for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, base));
+  const warm: WarmStart[] = [];
+  if (picked().includes('warm'))
+    for (let i = 0; i < RUNS; i++) warm.push(await warmStart(browser, base));
   const signIns: SignInRun[] = [];
   if (picked().includes('signin')) {
     for (let i = 0; i < RUNS; i++) signIns.push(await signInAtLatency(browser, base));
@@ -827,10 +960,16 @@ async function goals(browser: Browser, base: string, codeGz: number): Promise<vo
     `Goals (medians of ${RUNS} runs, ${LIST_RUNS} for the lists of ${BIG}; load average ${one}, ${five}, ${fifteen} on this machine):`,
   );
   // A goal not measured in this run has no row.
-  const rows = goalRows({ load: loads, codeGz, signIns, events, tours }).filter(
+  const rows = goalRows({ load: loads, warm, codeGz, signIns, events, tours }).filter(
     (r) => Number.isFinite(r.ratio) || r.what.startsWith('Whole build'),
   );
   console.log(table(rows));
+  const lastWarm = warm.at(-1);
+  if (lastWarm) {
+    console.log(
+      `  second start: manifest ${lastWarm.manifest.join(' ')}; worker controls the page: ${lastWarm.controlled}; offline start: ${lastWarm.offline}`,
+    );
+  }
   if (loads.length > 0) {
     console.log(`  login form files: ${loads[0]?.files.join(', ')}`);
     console.log(`  fetched while the form shows: ${loads[0]?.later.join(', ') || 'nothing'}`);
@@ -873,7 +1012,7 @@ async function main(): Promise<void> {
       return;
     }
     // What the login screen downloads (code only; gzip as a server would send it).
-    const context = await browser.newContext();
+    const context = await browser.newContext({ serviceWorkers: 'block' });
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
     const page = await context.newPage();
     const fetched = new Set<string>();
@@ -892,7 +1031,7 @@ async function main(): Promise<void> {
     const toMain: number[] = [];
     const toEvents: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const ctx = await browser.newContext();
+      const ctx = await browser.newContext({ serviceWorkers: 'block' });
       await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
       const p = await ctx.newPage();
       const started = await signIn(p, base);
@@ -912,7 +1051,7 @@ async function main(): Promise<void> {
     const drawEvents: number[] = [];
     const drawTours: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const ctx = await browser.newContext();
+      const ctx = await browser.newContext({ serviceWorkers: 'block' });
       await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
       const p = await ctx.newPage();
       let answered = 0;
@@ -993,9 +1132,9 @@ async function main(): Promise<void> {
   serviceGoals(await readLoadBench());
 }
 
-/** BENCH_GOALS=load,signin,events,tours,service picks some of the goals (all by default). */
+/** BENCH_GOALS=load,warm,signin,events,tours,service picks some of the goals (all by default). */
 function picked(): string[] {
-  return (process.env.BENCH_GOALS ?? 'load,signin,events,tours,service').split(',');
+  return (process.env.BENCH_GOALS ?? 'load,warm,signin,events,tours,service').split(',');
 }
 
 const SERVICE_P99_MS = 5;

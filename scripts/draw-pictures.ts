@@ -1,6 +1,6 @@
 // Renders the pictures that ship with the client (app/public/img) and the league headers the
 // service hands out (service/assets/img). The drawings live here as SVG so they can be
-// adjusted and rendered again: node --import tsx scripts/draw-pictures.ts
+// adjusted and rendered again: node --import tsx scripts/draw-pictures.ts [part of a file name…]
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,8 @@ interface Picture {
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const PNG_BUDGET = 30 * 1024;
+/** The installed app's icons are larger pictures of the logo, fetched only to install it. */
+const iconBudget = (size: number): number => (size > 192 ? 160 : 40) * 1024;
 const JPEG_BUDGET = 60 * 1024;
 
 function svgDoc(width: number, height: number, body: string): string {
@@ -314,6 +316,36 @@ function logo(): string {
   );
 }
 
+// The installed app's icons: the logo at the size asked. The maskable one fills the square
+// with the felt and keeps the logo inside the middle 80 % circle that any mask leaves.
+
+/** The logo's drawing without its outer svg element, in its own 150 x 150 units. */
+function logoBody(): string {
+  return logo()
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '');
+}
+
+function icon(size: number): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="4 4 142 142">` +
+    `${logoBody()}</svg>`
+  );
+}
+
+function maskableIcon(size: number): string {
+  // The tile's corners reach 0.37 of the side from the centre at this scale: inside the circle.
+  const scale = 0.62;
+  const offset = 75 - 75 * scale;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 150 150">` +
+    `<defs><linearGradient id="bleed" x1="0" y1="0" x2="0.3" y2="1">` +
+    `<stop offset="0" stop-color="#17694c"/><stop offset="1" stop-color="#0a3a2a"/></linearGradient></defs>` +
+    `<rect width="150" height="150" fill="url(#bleed)"/>` +
+    `<g transform="translate(${r1(offset)} ${r1(offset)}) scale(${scale})">${logoBody()}</g></svg>`
+  );
+}
+
 // Broadcast picture: a board seen from above with a camera and the LIVE badge.
 
 function broadcast(): string {
@@ -527,6 +559,20 @@ const pictures: Picture[] = [
     svg: logo(),
     budget: PNG_BUDGET,
   },
+  ...[192, 512].map((size): Picture => ({
+    file: `app/public/img/icon-${size}.png`,
+    width: size,
+    height: size,
+    svg: icon(size),
+    budget: iconBudget(size),
+  })),
+  ...[192, 512].map((size): Picture => ({
+    file: `app/public/img/icon-maskable-${size}.png`,
+    width: size,
+    height: size,
+    svg: maskableIcon(size),
+    budget: iconBudget(size),
+  })),
   {
     file: 'app/public/img/broadcast1.jpg',
     width: 400,
@@ -557,7 +603,12 @@ async function main(): Promise<void> {
   let overBudget = 0;
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const picture of pictures) {
+    // Words after the command pick the pictures whose file names hold one of them.
+    const only = process.argv.slice(2);
+    const chosen = pictures.filter(
+      (p) => only.length === 0 || only.some((w) => p.file.includes(w)),
+    );
+    for (const picture of chosen) {
       await page.setViewportSize({ width: picture.width, height: picture.height });
       await page.setContent(
         '<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}' +

@@ -143,3 +143,17 @@ export const AccountReplies = {
  * It ends the session and the remember token and clears both cookies; it answers `[]`.
  */
 export const Logout = { path: 'session/logout', method: 'POST' } as const;
+
+/**
+ * Remember-me at the service: a POST without a body to this path under the service base, sent
+ * right after a sign-in with the switch on. It needs the session and answers `[]` with the
+ * remember cookie; a sign-in without it leaves none.
+ */
+export const Remember = { path: 'session/remember', method: 'POST' } as const;
+
+/**
+ * A header the client sends with every request to the service and the device log. Another
+ * page cannot add it without a CORS preflight, which the service answers only for its native
+ * origins, so the service refuses a request without it.
+ */
+export const ClientHeader = { name: 'x-korvalen-client', value: '1' } as const;

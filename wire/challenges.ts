@@ -48,6 +48,19 @@ export const ChallengePlatforms = ['Heroes', 'Gridgammon', 'Galaxy', 'SHG'] as c
 export const ChallengeStatus = { open: 0, confirmed: 1, settled: 2, refused: 3 } as const;
 
 /**
+ * `in_result` of a challenge record: where a money game's result stands. `in_winner` is the
+ * winner once settled, or the winner the standing report names while awaiting; `in_reporter` the
+ * player whose report awaits the other.
+ */
+export const ChallengeResult = {
+  none: 0,
+  awaiting: 1,
+  settled: 2,
+  disputed: 3,
+  refunded: 4,
+} as const;
+
+/**
  * One challenge or money game (`xDesaf`). Texts as received, shown as they come; ids stay text
  * and are compared as ids; the status NaN when missing.
  */
@@ -68,6 +81,10 @@ export const ChallengeFields = {
   in_player: 'text',
   /** The player who took it up. */
   in_rnd: 'text',
+  /** Where the game's result stands (`ChallengeResult`). */
+  in_result: 'number',
+  in_winner: 'text',
+  in_reporter: 'text',
 } as const satisfies Fields;
 
 /** One message of a money game. */

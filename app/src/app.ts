@@ -21,6 +21,11 @@ export interface AppParts {
   readonly root: HTMLElement;
   readonly readAppFile: FileReader;
   readonly loaders?: Record<ScreenName, ScreenLoader>;
+  /**
+   * Runs once, when a screen is complete and asks for the next one's code (the login form with
+   * its texts): what is for later (the service worker) starts then, not during the first load.
+   */
+  readonly afterFirstScreen?: () => void;
 }
 
 export interface RunningApp extends AppContext {
@@ -40,6 +45,7 @@ export async function startApp(parts: AppParts): Promise<RunningApp> {
     platform.kind === 'web' ? 'with-remember-me' : 'always',
   );
   const holder: { app?: RunningApp } = {};
+  let later = parts.afterFirstScreen;
   const navigator = new Navigator(root, parts.loaders ?? screenLoaders, () => {
     if (!holder.app) throw new Error('app not started');
     return holder.app;
@@ -66,7 +72,11 @@ export async function startApp(parts: AppParts): Promise<RunningApp> {
     readAppFile,
     navigator,
     open: (screen, options) => void navigator.open(screen, options),
-    prefetch: (screen) => navigator.prefetch(screen),
+    prefetch: (screen) => {
+      navigator.prefetch(screen);
+      later?.();
+      later = undefined;
+    },
     current: () => navigator.current(),
   };
   holder.app = app;

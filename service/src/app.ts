@@ -13,8 +13,15 @@ import {
 } from './config';
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
+import { demoSteps } from './demo/steps';
 import './http/context';
-import { frameworkErrors, installErrorHandlers, refuseMethod, sendError } from './http/errors';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandlers,
+  refuseMethod,
+  sendError,
+} from './http/errors';
 import { installMethodRules } from './http/methods';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
 import { accountRoutes } from './routes/account';
@@ -44,6 +51,7 @@ import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
 import { assetRoutes } from './static/assets';
+import { DEFAULT_MONEY_GAME_SETTINGS, type MoneyGameSettings } from './challenges/settings';
 
 export interface LoggerSettings {
   level?: string;
@@ -94,6 +102,10 @@ export interface BuildServerOptions {
   retention?: Partial<RetentionSettings> | false;
   /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
   security?: SecurityOptions;
+  /** Board bounds and the result window (defaults: DEFAULT_MONEY_GAME_SETTINGS). */
+  moneyGames?: Partial<MoneyGameSettings>;
+  /** The service's clock in ms (default Date.now); tests move it. */
+  clock?: () => number;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -133,7 +145,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   try {
     await migrateToLatest(db);
     if (opts.seed !== false) {
-      await seedDemo(db, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+      await seedDemo(db, demoSteps, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
     }
   } catch (err) {
     await db.destroy();
@@ -141,10 +153,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   }
 
   const trustProxy = opts.trustProxy ?? false;
+  const clock = opts.clock ?? Date.now;
   const app = Fastify({
     logger: loggerOption(opts.logger),
     trustProxy,
     frameworkErrors,
+    clientErrorHandler,
     routerOptions: { querystringParser: parseQuery },
   });
   const live = new LiveChannels(db, {
@@ -169,6 +183,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     live,
     mailer: opts.mailer ?? smtp ?? outboxOnly,
     mailLimits,
+    now: () => new Date(clock()).toISOString(),
+    moneyGames: { ...DEFAULT_MONEY_GAME_SETTINGS, ...opts.moneyGames },
+    // Until the push routes are up nothing is sent.
+    push: { send: () => Promise.resolve() },
   });
   if (opts.retention !== false) {
     const retention: RetentionSettings = {
@@ -196,13 +214,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     await db.destroy();
   });
 
+  await app.register(fastifyCookie);
+  await installSecurity(app, opts.security);
+  // After the security headers are set: a refusal carries them too.
   app.addHook('onRequest', (request, reply, done) => {
     if (isMalformedQuery(request.query)) void sendError(reply, 400, 'bad request');
     else done();
   });
-
-  await app.register(fastifyCookie);
-  await installSecurity(app, opts.security);
   const routeBook = installMethodRules(app, (reply, allowed) =>
     refuseMethod(reply.type('application/json; charset=utf-8'), allowed),
   );
@@ -216,6 +234,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   challongeRoutes(app, routeBook);
   tournamentRoutes(app);
   const push = matchRoutes(app, { pushGateway: opts.pushGateway });
+  app.korvalen.push = push;
   bracketPageRoutes(app);
   challengeRoutes(app, push);
   accountRoutes(app);

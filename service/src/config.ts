@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { loadMoneyGameSettings, type MoneyGameSettings } from './challenges/settings';
 import { parseGatewayUrl } from './push/gateway';
 import { parseSmtpUrl } from './mail/mailer';
 import { DEFAULT_MAIL_LIMITS, type MailLimits } from './registration/limits';
@@ -121,6 +122,8 @@ export interface ServiceConfig {
   mailLimits: MailLimits;
   /** What is kept how long; the push setting also bounds how long a push waits. */
   retention: RetentionSettings;
+  /** Board bounds and the money-game result window. */
+  moneyGames: MoneyGameSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -212,5 +215,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     mailFrom: env.KORVALEN_MAIL_FROM?.trim() || undefined,
     mailLimits,
     retention: loadRetention(env, mailLimits),
+    moneyGames: loadMoneyGameSettings(env),
   };
 }

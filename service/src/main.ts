@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     mailLimits: config.mailLimits,
     pushKeepMs: config.retention.pushKeepMs,
     retention: config.retention,
+    moneyGames: config.moneyGames,
   });
   await app.listen({ port: config.port, host: config.host });
 

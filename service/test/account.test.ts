@@ -4,7 +4,8 @@ import { balanceOf } from '../src/accounts/ledger';
 import { runAdmin } from '../src/admin/commands';
 import { rememberedPlayer, sessionPlayer } from '../src/auth/sessions';
 import { DemoPlayerId as P, demoPlayer } from '../src/db/demo';
-import { demoTransfers } from '../src/db/seed-account';
+import { demoTransfers } from '../src/accounts/demo';
+import { readOutbox } from '../src/mail/outbox';
 import {
   caller,
   login,
@@ -15,6 +16,7 @@ import {
   svcUrl,
   type Call,
   type TestServer,
+  foreign,
 } from './helpers';
 
 const PASSWORD = 'account-test';
@@ -373,19 +375,18 @@ describe('updatePersonalData.asp', () => {
   const elena = () =>
     db().selectFrom('players').selectAll().where('pl_ID', '=', P.elena).executeTakeFirstOrThrow();
 
-  it('stores the nickname, e-mail and phone; an empty password leaves the stored one', async () => {
+  it('stores the nickname and phone; an empty password leaves the stored one', async () => {
     const asElena = await signedIn(server.app, 'elena', PASSWORD);
     const before = await elena();
     const res = await update(asElena, {
       xNick: ' elenaS ',
-      xeMail: 'elena@new.test',
       xWup: '+55 11 1234',
     });
     expect([res.statusCode, res.body]).toEqual([200, '[]']);
     const after = await elena();
     expect(after).toMatchObject({
       pl_nickName: 'elenaS',
-      pl_eMail: 'elena@new.test',
+      pl_eMail: before.pl_eMail,
       pl_Celular: '+55 11 1234',
     });
     expect(after.pl_passwordHash).toBe(before.pl_passwordHash);
@@ -395,19 +396,69 @@ describe('updatePersonalData.asp', () => {
     await update(asElena, { xNick: 'elena', xeMail: demoPlayer(P.elena).email });
   });
 
+  it('a new e-mail takes effect once confirmed from it; the old address is told; other sign-ins end', async () => {
+    const other = await signIn(server.app, 'elena', PASSWORD);
+    const mine = await signIn(server.app, 'elena', PASSWORD);
+    const asMine = (url: string) =>
+      server.app.inject({
+        url,
+        cookies: { [Cookies.session]: mine.session, [Cookies.remember]: mine.remember },
+      });
+    const old = (await elena()).pl_eMail;
+    expect((await update(asMine, { xeMail: 'elena@new.test' })).statusCode).toBe(200);
+    // Nothing changed yet: the old address still signs in, and is told.
+    expect((await elena()).pl_eMail).toBe(old);
+    expect(records(await login(server.app, 'elena@new.test', PASSWORD))).toEqual([]);
+    const [notice] = await readOutbox(db(), old);
+    expect(notice?.body).toContain('elena@new.test');
+    expect(notice?.body).not.toMatch(/xToken=/);
+    const [mail] = await readOutbox(db(), 'elena@new.test');
+    const link = new URL(/https?:\/\/\S+/.exec(mail!.body)![0]);
+    expect(link.pathname).toBe('/svc/account/email');
+
+    const page = await server.app.inject({ url: link.pathname + link.search, headers: foreign });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('elena@new.test');
+    const done = await server.app.inject({
+      method: 'POST',
+      url: link.pathname,
+      headers: { ...foreign, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `xToken=${link.searchParams.get('xToken')}`,
+    });
+    expect(done.statusCode).toBe(200);
+    expect((await elena()).pl_eMail).toBe('elena@new.test');
+    expect(records(await login(server.app, 'elena@new.test', PASSWORD))).toHaveLength(1);
+    await expect(sessionPlayer(db(), other.session)).resolves.toBeNull();
+    await expect(rememberedPlayer(db(), other.remember)).resolves.toBeNull();
+    await expect(sessionPlayer(db(), mine.session)).resolves.toBe(P.elena);
+    await expect(rememberedPlayer(db(), mine.remember)).resolves.toBe(P.elena);
+    // The link works once.
+    const replay = await server.app.inject({ url: link.pathname + link.search, headers: foreign });
+    expect(replay.statusCode).toBe(410);
+
+    await db().updateTable('players').set({ pl_eMail: old }).where('pl_ID', '=', P.elena).execute();
+  });
+
   it.each([
     ['an empty nickname', { xNick: '  ' }],
     ['a nickname taken in another case', { xNick: 'BRUNO' }],
     ['an empty e-mail', { xeMail: '' }],
     ['a taken e-mail', { xeMail: 'ANA@korvalen.test' }],
+    ['an e-mail with a second header line', { xeMail: 'x@korvalen.test\r\nBcc: evil@evil.test' }],
+    ['two addresses', { xeMail: 'x@korvalen.test, evil@evil.test' }],
+    ['a display name', { xeMail: 'X <evil@evil.test>' }],
+    ['no address at all', { xeMail: 'elena' }],
     ['a nickname far too long', { xNick: 'n'.repeat(51) }],
   ])('keeps the stored value for %s and still stores the rest', async (_label, values) => {
     const asElena = await signedIn(server.app, 'elena', PASSWORD);
     const before = await elena();
+    const mails = (await readOutbox(db())).length;
     expect((await update(asElena, { ...values, xWup: 'changed' })).statusCode).toBe(200);
     const after = await elena();
     expect([after.pl_nickName, after.pl_eMail]).toEqual([before.pl_nickName, before.pl_eMail]);
     expect(after.pl_Celular).toBe('changed');
+    // Nothing was mailed for it either.
+    expect(await readOutbox(db())).toHaveLength(mails);
   });
 
   it('stores a new password hashed and ends the other sign-ins, not this one', async () => {

@@ -2,10 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ChallengeEndpoint as E,
   ChallengeStatus,
+  ClientHeader,
   Cookies,
   type WireRecord,
 } from '../../wire/index';
 import { EntryReference, EntryType, addEntry, balanceOf } from '../src/accounts/ledger';
+import { audit } from '../src/accounts/audit';
 import { createSession } from '../src/auth/sessions';
 import { nowIso, type Db } from '../src/db/index';
 import { startServer, svcUrl, type TestServer } from './helpers';
@@ -69,7 +71,7 @@ const transports: Array<[string, () => Promise<Get>]> = [
       const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
       return async (player, url) => {
         const res = await fetch(base + url, {
-          headers: { cookie: cookie(player) },
+          headers: { [ClientHeader.name]: ClientHeader.value, cookie: cookie(player) },
           cache: 'no-store',
         });
         return { status: res.status, body: (await res.json()) as unknown };
@@ -80,7 +82,10 @@ const transports: Array<[string, () => Promise<Get>]> = [
     'in-process',
     () =>
       Promise.resolve(async (player, url) => {
-        const res = await server.app.inject({ url, headers: { cookie: cookie(player) } });
+        const res = await server.app.inject({
+          url,
+          headers: { [ClientHeader.name]: ClientHeader.value, cookie: cookie(player) },
+        });
         return { status: res.statusCode, body: JSON.parse(res.body) as unknown };
       }),
   ],
@@ -261,7 +266,10 @@ describe.each(transports)('money games under concurrent requests (%s)', (transpo
     const wonIds = won.map((r) => firstRecord(r)!.in_id);
     expect(new Set(wonIds).size).toBe(wonIds.length);
     expect(lacking.length + refusedTakes.length + won.length).toBe(takes.length);
-    expect(settled.length + claims.length).toBe(acceptedReports.length);
+    // Each claim is one accepted report (a repeat or a report on a game over keeps none), and
+    // the audit finds every held stake and pot where it belongs.
+    expect(claims.length).toBeLessThanOrEqual(acceptedReports.length);
+    expect((await audit(db)).mismatches).toEqual([]);
     expect(after.total).toBe(before.total);
     expect(after.total).toBe(PLAYERS * OPENING);
   });

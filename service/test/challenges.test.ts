@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from
 import {
   ChallengeEndpoint as E,
   ChallengeReplies,
+  ChallengeResult,
   ChallengeStatus,
   MatchLengths,
 } from '../../wire/index';
-import { balanceOf } from '../src/accounts/ledger';
+import { addEntry, balanceOf } from '../src/accounts/ledger';
 import { demoChallenges } from '../src/challenges/demo';
 import { commissionOf, notifyMatch, tellRefusal } from '../src/challenges/money-games';
 import type { Notice, Notify } from '../src/challenges/notify';
@@ -118,7 +119,9 @@ describe('the challenge board', () => {
     expect(rows.map((r) => Object.keys(r))).toEqual(
       demoChallenges.map(() => Object.keys(ChallengeReplies.getDesafios)),
     );
-    expect(rows[0]).toEqual({
+    // Newest first.
+    expect(rows.map((r) => r.in_id)).toEqual([SEEDED.diego, SEEDED.carla, SEEDED.bruno]);
+    expect(rows.at(-1)).toEqual({
       in_id: SEEDED.bruno,
       pl_Apellido: 'Silva',
       pl_Nombres: 'Bruno',
@@ -130,6 +133,9 @@ describe('the challenge board', () => {
       in_status: ChallengeStatus.open,
       in_player: P.bruno,
       in_rnd: null,
+      in_result: ChallengeResult.none,
+      in_winner: null,
+      in_reporter: null,
     });
   });
 
@@ -151,16 +157,17 @@ describe('the challenge board', () => {
       records(await (await w.as(p))(boardOf(p))).map((r) => [r.in_id, r.in_status]);
     expect(await listed(P.carla)).toEqual([
       [game, 1],
-      [SEEDED.bruno, 0],
-      [SEEDED.carla, 0],
       [SEEDED.diego, 0],
+      [SEEDED.carla, 0],
+      [SEEDED.bruno, 0],
     ]);
     expect((await listed(P.elena))[0]).toEqual([game, 1]);
     expect(await listed(P.ana)).not.toContainEqual([game, 1]);
 
+    // Carla concedes: settled at once.
     await (
       await w.as(P.carla)
-    )(report(game, P.carla));
+    )(report(game, P.elena));
     expect((await listed(P.elena)).at(-1)).toEqual([game, ChallengeStatus.settled]);
     expect(await listed(P.ana)).toHaveLength(demoChallenges.length);
   });
@@ -170,8 +177,12 @@ describe('crearDesafio.asp C', () => {
   let w: World;
   beforeAll(async () => {
     w = await world();
+    // Enough to stake the upper bound.
+    await addEntry(w.db, { player: P.ana, type: 'CR', amount: 5000, reference: 'CJ' });
   });
   afterAll(() => w.server.close());
+  // One at a time: a player may have only a few open challenges.
+  afterEach(() => w.db.deleteFrom('challenges').where('ds_creator', '=', P.ana).execute());
 
   const countChallenges = async (db: Db) =>
     (await db.selectFrom('challenges').select('ds_id').execute()).length;
@@ -185,7 +196,7 @@ describe('crearDesafio.asp C', () => {
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toEqual([]);
     const rows = records(await (await w.as(P.elena))(boardOf(P.elena)));
-    expect(rows.at(-1)).toMatchObject({
+    expect(rows[0]).toMatchObject({
       in_player: P.ana,
       in_jugados: points,
       in_ganados: 11,
@@ -216,6 +227,7 @@ describe('crearDesafio.asp C', () => {
   it('offers every match length of the form', async () => {
     for (const length of MatchLengths) {
       expect((await (await w.as(P.ana))(create(P.ana, '60', String(length)))).statusCode).toBe(200);
+      await w.db.deleteFrom('challenges').where('ds_creator', '=', P.ana).execute();
     }
   });
 });
@@ -455,10 +467,10 @@ describe('updateMGMatch.asp', () => {
       .orderBy('cc_id')
       .execute();
 
-  it('settles on the first report; later reports are kept as claims and move nothing', async () => {
+  it('settles at once on a concession; later reports move nothing and are not kept', async () => {
     const game = await moneyGame(w, P.carla, P.elena, 250);
     const before = { carla: await balanceOf(w.db, P.carla), elena: await balanceOf(w.db, P.elena) };
-    expect((await (await w.as(P.elena))(report(game, P.elena))).statusCode).toBe(200);
+    expect((await (await w.as(P.carla))(report(game, P.elena))).statusCode).toBe(200);
     const commission = commissionOf(250);
     expect(commission).toBe(50);
     expect(await entriesOf(w.db, game, 'CO')).toEqual([
@@ -471,25 +483,27 @@ describe('updateMGMatch.asp', () => {
       ds_commission: commission,
     });
 
+    expect((await (await w.as(P.elena))(report(game, P.carla))).statusCode).toBe(200);
     expect((await (await w.as(P.carla))(report(game, P.carla))).statusCode).toBe(200);
-    expect((await (await w.as(P.elena))(report(game, P.elena))).statusCode).toBe(200);
-    expect(await claims(w.db, game)).toEqual([
-      { cc_player: P.carla, cc_winner: P.carla },
-      { cc_player: P.elena, cc_winner: P.elena },
-    ]);
+    expect(await claims(w.db, game)).toEqual([{ cc_player: P.carla, cc_winner: P.elena }]);
     expect(await entriesOf(w.db, game, 'CO')).toHaveLength(1);
     expect(await balanceOf(w.db, P.carla)).toBe(before.carla);
-    expect(await challenge(w.db, game)).toMatchObject({ ds_winner: P.elena });
   });
 
-  it('lets two conflicting reports at once settle once', async () => {
+  it('makes two conflicting reports at once one dispute, paying nothing', async () => {
     const game = await moneyGame(w, P.ana, P.bruno, 300);
     const [asAna, asBruno] = [await w.as(P.ana), await w.as(P.bruno)];
-    await Promise.all([asAna(report(game, P.ana)), asBruno(report(game, P.bruno))]);
-    const g = await challenge(w.db, game);
-    const credited = await entriesOf(w.db, game, 'CO');
-    expect(credited).toEqual([{ cr_player: g!.ds_winner, cr_tipo: 'CR', cr_cantidad: 540 }]);
-    expect(await claims(w.db, game)).toHaveLength(1);
+    const replies = await Promise.all([asAna(report(game, P.ana)), asBruno(report(game, P.bruno))]);
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(await entriesOf(w.db, game, 'CO')).toEqual([]);
+    expect(await claims(w.db, game)).toHaveLength(2);
+    const disputes = await w.db
+      .selectFrom('disputes')
+      .selectAll()
+      .where('dp_game', '=', game)
+      .execute();
+    expect(disputes).toHaveLength(1);
+    expect(await challenge(w.db, game)).toMatchObject({ ds_status: ChallengeStatus.confirmed });
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { GLOBAL_ORGANIZER_ID, allDemoLeagues, demoLeagues, demoPlayers } from '.
 import { openDatabase } from '../src/db/index';
 import { migration001 } from '../src/db/migrations/001_initial';
 import { migrations } from '../src/db/migrations/index';
-import { seedStepNames } from '../src/db/seed';
+import { seedStepNames } from '../src/demo/steps';
 import { login, onPostgres, signIn, startServer, tempDir, type TestServer } from './helpers';
 
 const PASSWORD = 'Zq-demo-Pw-4711';

@@ -175,12 +175,17 @@ describe('league header pictures', () => {
     '..%2Fsrc%2Fapp.ts',
     '%2E%2E%2F%2E%2E%2Fpackage.json',
     'header_..%2F..%2F..%2Fpackage.json',
-    'header_1.jpg%00.txt',
     'header_99999999999999999999.jpg',
   ])('answers %s with 404 and no file', async (name) => {
     const res = await picture(name);
     expect(res.statusCode).toBe(404);
     expect(JSON.parse(res.body)).toEqual({ error: 'not found' });
+  });
+
+  it('refuses a name holding a NUL (header_1.jpg%00.txt) before routing, and sends no file', async () => {
+    const res = await picture('header_1.jpg%00.txt');
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toEqual({ error: 'bad request' });
   });
 
   it.each(['/svc/img/../../src/app.ts', '/svc/img/%2e%2e/%2e%2e/package.json'])(

@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { afterAll, inject } from 'vitest';
-import { Cookies, Endpoint, Paths } from '../../wire/index';
+import { ClientHeader, Cookies, Endpoint, Paths, Remember } from '../../wire/index';
 import { buildServer, type BuildServerOptions } from '../src/app';
 
 /** A fresh data folder, removed by the returned cleanup. */
@@ -76,10 +76,32 @@ export async function engineOptions(dataDir: string): Promise<{ databaseUrl?: st
   return onPostgres ? { databaseUrl: await testDatabaseFor(dataDir) } : {};
 }
 
+/** Spread into a request's headers: it goes out without the client's own header, as another page's. */
+export const foreign = { [ClientHeader.name]: '' } as const;
+
+/**
+ * The tests speak as the app does: each injected request carries the client's header, unless
+ * its headers spread `foreign`.
+ */
+function speakingAsTheClient(app: FastifyInstance): void {
+  const inject = app.inject.bind(app);
+  app.inject = ((opts?: InjectOptions | string) => {
+    if (opts === undefined) return inject();
+    const given = typeof opts === 'string' ? { url: opts } : opts;
+    const headers: Record<string, string | string[] | number | undefined> = {
+      [ClientHeader.name]: ClientHeader.value,
+      ...(given.headers ?? {}),
+    };
+    if (headers[ClientHeader.name] === '') delete headers[ClientHeader.name];
+    return inject({ ...given, headers });
+  }) as FastifyInstance['inject'];
+}
+
 export async function startServer(opts: Partial<BuildServerOptions> = {}): Promise<TestServer> {
   const temp = opts.dataDir ? undefined : tempDir();
   const dataDir = opts.dataDir ?? temp!.dir;
   const app = await buildServer({ ...(await engineOptions(dataDir)), ...opts, dataDir });
+  speakingAsTheClient(app);
   return {
     app,
     dataDir,
@@ -121,12 +143,26 @@ export function cookieOf(res: LightMyRequestResponse, name: string) {
   return res.cookies.find((c) => c.name === name);
 }
 
-/** Session and remember tokens set by a successful login. */
+/** Asks for the remember cookie with a session, as the app does after a sign-in with remember-me on. */
+export function askToRemember(
+  app: FastifyInstance,
+  session: string,
+  cookies: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `${Paths.service}${Remember.path}`,
+    cookies: { ...cookies, [Cookies.session]: session },
+  });
+}
+
+/** Session and remember tokens of a successful login with remember-me on. */
 export async function signIn(app: FastifyInstance, name: string, password: string) {
   const res = await login(app, name, password);
   const session = cookieOf(res, Cookies.session)?.value;
-  const remember = cookieOf(res, Cookies.remember)?.value;
-  if (res.statusCode !== 200 || !session || !remember) throw new Error(`sign-in of ${name} failed`);
+  if (res.statusCode !== 200 || !session) throw new Error(`sign-in of ${name} failed`);
+  const remember = cookieOf(await askToRemember(app, session), Cookies.remember)?.value;
+  if (!remember) throw new Error(`remember-me of ${name} failed`);
   return { session, remember };
 }
 

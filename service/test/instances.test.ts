@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Cookies, Logout, Paths, PushChannel } from '../../wire/index';
+import { ClientHeader, Cookies, Logout, Paths, PushChannel } from '../../wire/index';
 import { DemoPlayerId as P, demoPlayers } from '../src/db/demo';
 import { engineOptions, onPostgres, startServer, tempDir, type TestServer } from './helpers';
 import { matchWorld, participant, PASSWORD, proposal, runningTournament } from './match-world';
@@ -38,11 +38,11 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
 
     const out = await fetch(`${baseOf(other)}${Paths.service}${Logout.path}`, {
       method: Logout.method,
-      headers: { cookie: `${Cookies.session}=${session}` },
+      headers: { [ClientHeader.name]: ClientHeader.value, cookie: `${Cookies.session}=${session}` },
     });
     expect(out.status).toBe(200);
     const back = await fetch(`${baseOf(w.server)}${Paths.service}${PushChannel.path}`, {
-      headers: { cookie: `${Cookies.session}=${session}` },
+      headers: { [ClientHeader.name]: ClientHeader.value, cookie: `${Cookies.session}=${session}` },
     });
     expect(back.status).toBe(401);
   });

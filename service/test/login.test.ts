@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Cookies, Endpoint, LoginFields, Paths } from '../../wire/index';
+import { Cookies, Endpoint, LoginFields, Paths, Remember } from '../../wire/index';
 import { demoPlayer } from '../src/db/demo';
-import { cookieOf, login, signIn, startServer, type TestServer } from './helpers';
+import { askToRemember, cookieOf, login, signIn, startServer, type TestServer } from './helpers';
 
 const PASSWORD = 'p+ss w&rd=ñ#1';
 const recordLogUrl = (userId: string) =>
@@ -95,17 +95,47 @@ describe('loginValidate.asp', () => {
     }
   });
 
-  it('sets an HttpOnly, SameSite=Strict session cookie and a long-lived remember cookie', async () => {
+  it('sets only an HttpOnly, SameSite=Strict cookie of the browser session', async () => {
     const res = await login(server.app, 'carla', PASSWORD);
+    expect(res.cookies.map((c) => c.name)).toEqual([Cookies.session]);
     const session = cookieOf(res, Cookies.session);
-    const remember = cookieOf(res, Cookies.remember);
     expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(session?.maxAge).toBeUndefined();
+    expect(session?.expires).toBeUndefined();
+    expect(session?.secure).toBeFalsy();
+  });
+
+  it('gives a long-lived remember cookie only when asked with the session', async () => {
+    const session = cookieOf(await login(server.app, 'carla', PASSWORD), Cookies.session)!;
+    const res = await askToRemember(server.app, session.value);
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual([]);
+    const remember = cookieOf(res, Cookies.remember);
     expect(remember).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(remember?.maxAge).toBeGreaterThanOrEqual(180 * 24 * 3600);
-    expect(session?.secure).toBeFalsy();
     expect(remember?.secure).toBeFalsy();
-    expect(session?.value).not.toBe(remember?.value);
+    expect(session.value).not.toBe(remember?.value);
+    // Without a session there is nothing to remember.
+    const none = await server.app.inject({
+      method: 'POST',
+      url: `${Paths.service}${Remember.path}`,
+    });
+    expect(none.statusCode).toBe(401);
+    expect(none.cookies).toEqual([]);
+  });
+
+  it('a sign-in with remember-me off ends the remember token the browser brings', async () => {
+    const earlier = await signIn(server.app, 'carla', PASSWORD);
+    const res = await login(server.app, 'carla', PASSWORD, {
+      cookie: `${Cookies.remember}=${earlier.remember}`,
+    });
+    // The cookie is cleared and the token is refused from then on.
+    expect(cookieOf(res, Cookies.remember)).toMatchObject({ value: '' });
+    const renewed = await server.app.inject({
+      url: recordLogUrl('3'),
+      cookies: { [Cookies.remember]: earlier.remember },
+    });
+    expect(renewed.statusCode).toBe(401);
   });
 
   it('records each sign-in with the client version', async () => {
@@ -129,8 +159,15 @@ describe('Secure cookies', () => {
     const s = await startServer({ demoPassword: PASSWORD, trustProxy });
     try {
       const res = await login(s.app, 'anag', PASSWORD, headers);
-      expect(Boolean(cookieOf(res, Cookies.session)?.secure)).toBe(secure);
-      expect(Boolean(cookieOf(res, Cookies.remember)?.secure)).toBe(secure);
+      const session = cookieOf(res, Cookies.session)!;
+      expect(Boolean(session.secure)).toBe(secure);
+      const remembered = await s.app.inject({
+        method: 'POST',
+        url: `${Paths.service}${Remember.path}`,
+        headers,
+        cookies: { [Cookies.session]: session.value },
+      });
+      expect(Boolean(cookieOf(remembered, Cookies.remember)?.secure)).toBe(secure);
     } finally {
       await s.close();
     }
@@ -230,7 +267,7 @@ describe('recordLog.asp', () => {
       url: `${Paths.service}${Endpoint.loginValidate}?xeMail=anag&xPassword=${encodeURIComponent(PASSWORD)}`,
       cookies: { [Cookies.remember]: kept },
     });
-    expect(cookieOf(again, Cookies.remember)?.value).not.toBe(kept);
+    expect(cookieOf(again, Cookies.remember)?.value).toBe('');
     expect((await renew(kept)).statusCode).toBe(401);
   });
 });

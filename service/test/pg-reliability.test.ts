@@ -3,22 +3,29 @@ import {
   AccountEndpoint,
   ChallengeEndpoint,
   ChallengeStatus,
+  ClientHeader,
   Cookies,
   Endpoint,
   type WireRecord,
 } from '../../wire/index';
+import { audit } from '../src/accounts/audit';
 import { EntryReference, EntryType, addEntry, balanceOf } from '../src/accounts/ledger';
+import { decideCash } from '../src/accounts/payments';
+import { runAdmin } from '../src/admin/commands';
+import { decideDispute } from '../src/disputes/decide';
 import { createSession } from '../src/auth/sessions';
 import { transactionRetries } from '../src/db/dialect';
 import { nowIso, type Db } from '../src/db/index';
 import { onPostgres, startServer, svcUrl, tempDir, type TestServer } from './helpers';
 
-// Two instances on one PostgreSQL, real sockets, 10,000 money moves of three kinds in flight
-// together (at most IN_FLIGHT at a time): transfers, challenge take-ups and tournament sign-ups.
-// However they interleave and however often PostgreSQL begins one again, every request is
-// answered, no point appears or vanishes, nobody's balance goes below zero, and no stake or
-// entry fee is held twice. Prints the figures (a move refused for conflicts on every attempt is
-// an error there).
+// Two instances on one PostgreSQL, real sockets, 10,000 money moves in flight together (at most
+// IN_FLIGHT at a time): transfers, challenge take-ups, tournament sign-ups, withdrawal requests
+// that hold points while the same players spend, result reports (claims, concessions and so
+// disputes), and the operator deciding disputes and withdrawals meanwhile. However they
+// interleave and however often PostgreSQL begins one again, every request is answered, no point
+// appears or vanishes, nobody's balance goes below what pending withdrawals hold, no pot is paid
+// twice and the operator's audit finds nothing. Prints the figures (a move refused for conflicts
+// on every attempt is an error there).
 
 const PLAYERS = 1_000;
 const FIRST_ID = 2001;
@@ -46,7 +53,16 @@ function random(seed: number) {
   };
 }
 
-type Kind = 'transfer' | 'take-up' | 'sign-up';
+type Kind = 'transfer' | 'take-up' | 'sign-up' | 'withdrawal' | 'report' | 'decide' | 'cash';
+const KINDS: readonly Kind[] = [
+  'transfer',
+  'take-up',
+  'sign-up',
+  'withdrawal',
+  'report',
+  'decide',
+  'cash',
+];
 type Verdict = 'success' | 'refusal' | 'error';
 
 interface Reply {
@@ -61,6 +77,18 @@ function verdictOf(kind: Kind, r: Reply): Verdict {
     if (r.status !== 200) return 'error';
     const type = r.first?.cr_referencia_tipo;
     return type === EntryReference.transfer ? 'success' : type === 'WF' ? 'refusal' : 'error';
+  }
+  if (kind === 'withdrawal') {
+    if (r.status !== 200) return 'error';
+    const type = r.first?.cr_referencia_tipo;
+    return type === EntryReference.cash ? 'success' : type === 'WF' ? 'refusal' : 'error';
+  }
+  if (kind === 'report') {
+    if (r.status === 403 || r.status === 409) return 'refusal';
+    return r.status === 200 ? 'success' : 'error';
+  }
+  if (kind === 'decide' || kind === 'cash') {
+    return r.status === 200 ? 'success' : r.status === 409 ? 'refusal' : 'error';
   }
   if (kind === 'take-up') {
     if (r.status === 409) return 'refusal';
@@ -89,6 +117,8 @@ async function seedWorld(db: Db): Promise<void> {
         pl_eMail: `rel${id}@korvalen.test`,
         pl_passwordHash: 'not-for-sign-in',
         pl_sessionID: codeOf(id),
+        pl_pagoType: 'PayPal',
+        pl_pagoID: `rel${id}@pay.test`,
         pl_createdAt: now,
       })),
     )
@@ -176,7 +206,10 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
     try {
       const res = await fetch(bases[instance]! + url, {
         cache: 'no-store',
-        headers: { cookie: `${Cookies.session}=${sessions.get(player)!}` },
+        headers: {
+          [ClientHeader.name]: ClientHeader.value,
+          cookie: `${Cookies.session}=${sessions.get(player)!}`,
+        },
       });
       const body = (await res.json().catch(() => undefined)) as unknown;
       return {
@@ -186,6 +219,65 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
     } catch {
       return { status: 0, first: undefined };
     }
+  }
+
+  interface Work {
+    kind: Kind;
+    instance: number;
+    player: number;
+    url: string;
+    game?: number;
+    concede?: boolean;
+    byTaker?: boolean;
+    refund?: boolean;
+    approve?: boolean;
+  }
+
+  /** A request of a player, or the operator acting in between (a 409 for nothing to decide). */
+  async function perform(w: Work): Promise<Reply> {
+    if (w.kind === 'report') {
+      const g = await db
+        .selectFrom('challenges')
+        .select(['ds_creator', 'ds_taker'])
+        .where('ds_id', '=', w.game!)
+        .executeTakeFirstOrThrow();
+      const reporter = w.byTaker && g.ds_taker !== null ? g.ds_taker : g.ds_creator;
+      const other = reporter === g.ds_creator ? g.ds_taker : g.ds_creator;
+      const winner = w.concede && other !== null ? other : reporter;
+      const url = svcUrl(ChallengeEndpoint.updateMGMatch, {
+        xMatch: String(w.game),
+        xWinner: String(winner),
+      });
+      return get(w.instance, reporter, url);
+    }
+    try {
+      if (w.kind === 'decide') {
+        const open = await db
+          .selectFrom('disputes')
+          .select(['dp_id', 'dp_playerA'])
+          .where('dp_decidedAt', 'is', null)
+          .orderBy('dp_id')
+          .executeTakeFirst();
+        if (!open) return { status: 409, first: undefined };
+        const decision = w.refund ? { refund: true as const } : { winner: open.dp_playerA };
+        const done = await decideDispute(db, open.dp_id, decision, { kind: 'operator' });
+        return { status: done.ok ? 200 : 409, first: undefined };
+      }
+      if (w.kind === 'cash') {
+        const waiting = await db
+          .selectFrom('cash_requests')
+          .select('cq_entry')
+          .where('cq_decidedAt', 'is', null)
+          .orderBy('cq_id')
+          .executeTakeFirst();
+        if (!waiting) return { status: 409, first: undefined };
+        const done = await decideCash(db, waiting.cq_entry, w.approve === true);
+        return { status: done.ok ? 200 : 409, first: undefined };
+      }
+    } catch {
+      return { status: 500, first: undefined };
+    }
+    return get(w.instance, w.player, w.url);
   }
 
   it(
@@ -213,13 +305,44 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
       expect(games).toHaveLength(CHALLENGES);
       const before = await figures(db);
       expect(before.total).toBe(PLAYERS * OPENING);
+      const auditBefore = await audit(db);
+      expect(auditBefore.mismatches).toEqual([]);
 
       const pick = random(20270105);
-      const work = Array.from({ length: REQUESTS }, (_, i) => {
+      const work: Work[] = Array.from({ length: REQUESTS }, (_, i): Work => {
         const player = ids[pick(PLAYERS)]!;
         const instance = i % 2;
-        const roll = pick(10);
-        if (roll < 5) {
+        const roll = pick(20);
+        if (roll >= 17) {
+          // Reports of the games created beforehand, by a player of the game at the time.
+          const game = games[pick(games.length)]!;
+          return {
+            kind: 'report' as const,
+            instance,
+            player: game.ds_creator,
+            game: game.ds_id,
+            concede: pick(4) === 0,
+            byTaker: pick(2) === 0,
+            url: '',
+          };
+        }
+        if (roll === 16) {
+          return {
+            kind: 'withdrawal' as const,
+            instance,
+            player,
+            url: svcUrl(AccountEndpoint.sendUpDown, {
+              xType: 'RECEIVE',
+              xMe: String(player),
+              xAmmount: String(1 + pick(200)),
+            }),
+          };
+        }
+        if (roll === 15)
+          return { kind: 'decide' as const, instance, player, refund: pick(3) === 0, url: '' };
+        if (roll === 14)
+          return { kind: 'cash' as const, instance, player, approve: pick(2) === 0, url: '' };
+        if (roll < 7) {
           const to = ids[(player - FIRST_ID + 1 + pick(PLAYERS - 1)) % PLAYERS]!;
           return {
             kind: 'transfer' as const,
@@ -231,7 +354,7 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
             }),
           };
         }
-        if (roll < 8) {
+        if (roll < 11) {
           return {
             kind: 'take-up' as const,
             instance,
@@ -268,7 +391,7 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
           while (nextIndex < REQUESTS) {
             const i = nextIndex++;
             const w = work[i]!;
-            const reply = await get(w.instance, w.player, w.url);
+            const reply = await perform(w);
             verdicts[i] = verdictOf(w.kind, reply);
             statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
           }
@@ -277,21 +400,38 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
       const seconds = (performance.now() - started) / 1000;
       const retries = transactionRetries() - retriesBefore;
       const after = await figures(db);
+      const auditAfter = await audit(db);
+      const auditLines: string[] = [];
+      const auditExit = await runAdmin(db, ['audit'], {
+        out: (l) => auditLines.push(l),
+        readSecret: () => Promise.resolve(''),
+      });
+      const disputes = await db.selectFrom('disputes').selectAll().execute();
+      const settledGames = (
+        await db.selectFrom('challenges').select('ds_id').where('ds_status', '=', 2).execute()
+      ).length;
+      const fiveHundreds = [...statuses]
+        .filter(([status]) => status >= 500)
+        .reduce((n, [, c]) => n + c, 0);
 
       const count = (kind: Kind | undefined, verdict: Verdict) =>
         work.filter((w, i) => (kind === undefined || w.kind === kind) && verdicts[i] === verdict)
           .length;
-      const rows = (['transfer', 'take-up', 'sign-up'] as const).map((kind) => {
+      const rows = KINDS.map((kind) => {
         const attempts = work.filter((w) => w.kind === kind).length;
-        return `  ${kind.padEnd(9)} ${String(attempts).padStart(6)} attempts ${String(count(kind, 'success')).padStart(6)} successes ${String(count(kind, 'refusal')).padStart(6)} refusals ${String(count(kind, 'error')).padStart(4)} errors`;
+        return `  ${kind.padEnd(10)} ${String(attempts).padStart(6)} attempts ${String(count(kind, 'success')).padStart(6)} successes ${String(count(kind, 'refusal')).padStart(6)} refusals ${String(count(kind, 'error')).padStart(4)} errors`;
       });
       console.log(
         [
           `${REQUESTS} money moves over 2 instances on PostgreSQL, ${IN_FLIGHT} in flight, in ${seconds.toFixed(1)} s (${Math.round(REQUESTS / seconds)} per s):`,
           ...rows,
-          `  all       ${String(REQUESTS).padStart(6)} attempts ${String(count(undefined, 'success')).padStart(6)} successes ${String(count(undefined, 'refusal')).padStart(6)} refusals ${String(count(undefined, 'error')).padStart(4)} errors; ${retries} transactions begun again`,
+          `  all        ${String(REQUESTS).padStart(6)} attempts ${String(count(undefined, 'success')).padStart(6)} successes ${String(count(undefined, 'refusal')).padStart(6)} refusals ${String(count(undefined, 'error')).padStart(4)} errors; ${retries} transactions begun again`,
           `  statuses ${[...statuses].map(([s, n]) => `${s}: ${n}`).join(', ')}`,
           `  balances ${before.balances} -> ${after.balances}, stakes held ${before.held} -> ${after.held}, fees held ${before.fees} -> ${after.fees}, sum ${before.total} -> ${after.total}; lowest balance ${after.lowest}`,
+          `  conservation before: ${auditBefore.figures.total} held = ${auditBefore.figures.cash} cash in less out; after: ${auditAfter.figures.total} held = ${auditAfter.figures.cash} cash in less out`,
+          `  disputes ${disputes.length} (${disputes.filter((d) => d.dp_decidedAt !== null).length} decided), games settled ${settledGames}, pending withdrawals ${auditAfter.figures.pendingWithdrawals}`,
+          `  balances below what may be spent ${auditAfter.figures.belowSpendable}, double settlements ${auditAfter.figures.doubleSettlements}, responses 5xx ${fiveHundreds}, audit exit ${auditExit}`,
+          ...auditLines.map((l) => `  audit: ${l}`),
         ].join('\n'),
       );
 
@@ -299,29 +439,15 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
       // answered 500 and changes nothing: counted as an error above, not a failure here.
       expect(verdicts.filter((v) => v === undefined)).toEqual([]);
       expect(statuses.get(0)).toBeUndefined();
-      expect([...statuses.keys()].filter((s) => ![200, 409, 500].includes(s))).toEqual([]);
-      expect(after.total).toBe(before.total);
+      expect([...statuses.keys()].filter((s) => ![200, 403, 409, 500].includes(s))).toEqual([]);
+      // Approved withdrawals took points out as cash; everything else kept them in.
+      expect(auditAfter.figures.total).toBe(auditAfter.figures.cash);
+      expect(auditAfter.mismatches).toEqual([]);
+      expect(auditExit).toBe(0);
+      expect(auditAfter.figures.belowSpendable).toBe(0);
+      expect(auditAfter.figures.doubleSettlements).toBe(0);
       expect(after.lowest).toBeGreaterThanOrEqual(0);
-
-      // Each game: open with no stake, or taken up once with exactly the two stakes.
       const rowsOfGames = await db.selectFrom('challenges').selectAll().execute();
-      const stakes = await db
-        .selectFrom('account_entries')
-        .select(['cr_player', 'cr_referencia', 'cr_tipo', 'cr_cantidad'])
-        .where('cr_referencia_tipo', '=', EntryReference.moneyGame)
-        .execute();
-      for (const g of rowsOfGames) {
-        const held = stakes.filter((e) => e.cr_referencia === g.ds_id);
-        if (g.ds_status === ChallengeStatus.open) {
-          expect(held).toEqual([]);
-          continue;
-        }
-        expect(g.ds_status).toBe(ChallengeStatus.confirmed);
-        expect(held.map((e) => e.cr_player).sort()).toEqual([g.ds_creator, g.ds_taker].sort());
-        expect(held.every((e) => e.cr_tipo === EntryType.debit && e.cr_cantidad === STAKE)).toBe(
-          true,
-        );
-      }
       const taken = rowsOfGames.filter((g) => g.ds_status !== ChallengeStatus.open).length;
       expect(count('take-up', 'success')).toBe(taken);
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountEndpoint, AccountReplies } from '../../wire/index';
 import { DemoPlayerId as P } from '../src/db/demo';
-import { demoPreferences } from '../src/db/seed-account';
+import { demoPreferences } from '../src/accounts/demo';
 import {
   caller,
   records,

@@ -175,6 +175,9 @@ describe('kind N: the next match', () => {
     await (
       await w.as(P.bruno)
     )(report(t, (await openMatch(w.db, bruno, carla)).id, bruno, carla));
+    // The beaten players heard of the reports; only kind N counts here.
+    expect(await recipients(w.db)).toEqual([P.carla, P.diego]);
+    await clearMessages();
     const next = (p1: number, p2: number) =>
       push({
         xType: 'N',

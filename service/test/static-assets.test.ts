@@ -130,10 +130,15 @@ describe('build files under assets/', () => {
     '/assets/sub%2finner-A1.js',
     '/assets/unknown-Q1.js',
     '/assets/.hidden.js',
-    '/assets/index-AbC_12-x.js%00',
   ])('refuses %s with 404', async (url) => {
     const res = await get(url, { 'accept-encoding': 'br' });
     expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('korvalen');
+  });
+
+  it('refuses a path holding a NUL with 400 before routing', async () => {
+    const res = await get('/assets/index-AbC_12-x.js%00', { 'accept-encoding': 'br' });
+    expect(res.statusCode).toBe(400);
     expect(res.body).not.toContain('korvalen');
   });
 

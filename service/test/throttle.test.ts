@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FailureThrottle } from '../src/auth/throttle';
+import { hashPassword } from '../src/auth/passwords';
+import { FailureThrottle, signInKeys } from '../src/auth/throttle';
 import type { Db } from '../src/db/index';
 import { DEFAULT_SIGN_IN_LIMITS, loadSecuritySettings } from '../src/security/settings';
 import { startServer, type TestServer } from './helpers';
@@ -55,6 +56,18 @@ describe('FailureThrottle', () => {
     const t = new FailureThrottle(db, limits, () => 0);
     const tries = await Promise.all(Array.from({ length: 20 }, () => t.tryAttempt('a')));
     expect(tries.filter(Boolean)).toHaveLength(3);
+  });
+});
+
+describe('signInKeys', () => {
+  it.each([
+    ['anag', [1], ['player:1', 'account:anag']],
+    ['Someone@Example.test', [], ['account:someone@example.test']],
+    // A name that is one player's e-mail and another's nickname counts against both.
+    ['x', [7, 3, 7], ['player:3', 'player:7', 'account:x']],
+    ['n'.repeat(300), [], [expect.stringMatching(/^account:#[0-9a-f]{64}$/)]],
+  ])('%j naming %j counts against %j', (name, players, keys) => {
+    expect(signInKeys(name, players)).toEqual(keys);
   });
 });
 
@@ -150,6 +163,52 @@ describe('sign-in throttling', { timeout: 30_000 }, () => {
     expect(await s.signsIn('elena', PASSWORD, '10.0.0.7')).toBe(true);
     s.advance(15 * MINUTE);
     expect(await s.signsIn('elena', PASSWORD, '10.0.0.9')).toBe(true);
+  });
+
+  it('counts a player’s nickname and e-mail as one account', async () => {
+    const s = await start();
+    // 5 wrong by nickname and 5 by e-mail (any case): 10 failures of one player lock it.
+    for (let i = 0; i < 5; i++) expect(await s.signsIn('anag', 'wrong')).toBe(false);
+    expect(await s.signsIn('ana@korvalen.test', PASSWORD)).toBe(false);
+    for (let pause = 1000; pause <= 16_000; pause *= 2) {
+      s.advance(pause);
+      expect(await s.signsIn(pause % 2000 ? 'ANA@korvalen.test' : 'anag', 'wrong')).toBe(false);
+    }
+    s.advance(60_000);
+    expect(await s.signsIn('anag', PASSWORD)).toBe(false);
+    expect(await s.signsIn('Ana@Korvalen.test', PASSWORD)).toBe(false);
+    s.advance(15 * MINUTE);
+    expect(await s.signsIn('ana@korvalen.test', PASSWORD)).toBe(true);
+  });
+
+  it('never counts right passwords or tries in flight against an address', async () => {
+    const s = await start({ KORVALEN_SIGNIN_ADDRESS_MAX: '3' });
+    const db = s.server.app.korvalen.db;
+    const hash = await hashPassword(PASSWORD);
+    const nicks = Array.from({ length: 24 }, (_, i) => `club${i}`);
+    await db
+      .insertInto('players')
+      .values(
+        nicks.map((nick, i) => ({
+          pl_ID: 900 + i,
+          pl_Nombres: 'Club',
+          pl_Apellido: String(i),
+          pl_nickName: nick,
+          pl_eMail: `${nick}@korvalen.test`,
+          pl_passwordHash: hash,
+          pl_sessionID: `KV-CLUB-${i}`,
+          pl_createdAt: new Date().toISOString(),
+        })),
+      )
+      .execute();
+    // Two wrong passwords from the club's address, then every member at once.
+    for (const nick of ['club0', 'club1'])
+      expect(await s.signsIn(nick, 'wrong', '10.1.1.1')).toBe(false);
+    const all = await Promise.all(nicks.map((nick) => s.signsIn(nick, PASSWORD, '10.1.1.1')));
+    expect(all.every(Boolean)).toBe(true);
+    // The third wrong password closes the address, for right ones too.
+    expect(await s.signsIn('club2', 'wrong', '10.1.1.1')).toBe(false);
+    expect(await s.signsIn('club3', PASSWORD, '10.1.1.1')).toBe(false);
   });
 
   it('counts the failures of an account across instances on one database', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountEndpoint, Cookies } from '../../wire/index';
+import { AccountEndpoint, ClientHeader, Cookies } from '../../wire/index';
 import { balanceOf } from '../src/accounts/ledger';
 import { DemoPlayerId as P, demoPlayer } from '../src/db/demo';
 import { signIn, startServer, svcUrl, type TestServer } from './helpers';
@@ -45,7 +45,10 @@ async function send(from: number, to: number, amount: number) {
   });
   const res = await fetch(base + url, {
     cache: 'no-store',
-    headers: { cookie: `${Cookies.session}=${sessions.get(from)!}` },
+    headers: {
+      [ClientHeader.name]: ClientHeader.value,
+      cookie: `${Cookies.session}=${sessions.get(from)!}`,
+    },
   });
   expect(res.status).toBe(200);
   const [reply] = (await res.json()) as Array<{ cr_referencia_tipo: string }>;

@@ -1,4 +1,4 @@
-import { AccountEndpoint, AccountParams, Logout, params } from '../../../wire';
+import { AccountEndpoint, AccountParams, Logout, Remember, params } from '../../../wire';
 import type { RequestClient } from '../core/scope';
 
 // updatePersonalData.asp and signing out at the service.
@@ -33,4 +33,12 @@ export async function updatePersonalData(
  */
 export async function logout(client: RequestClient): Promise<boolean> {
   return (await client.post('serviceBaseUrl', Logout.path)) !== undefined;
+}
+
+/**
+ * Asks the service to remember this device (remember-me on): it sets a long-lived remember
+ * cookie for the session just started; true when the service answered.
+ */
+export async function rememberMe(client: RequestClient): Promise<boolean> {
+  return (await client.post('serviceBaseUrl', Remember.path)) !== undefined;
 }

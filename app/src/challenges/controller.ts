@@ -15,9 +15,10 @@ import {
 } from '../api/challenges';
 import { pushMoneyGameRefused } from '../api/push';
 import { Loads } from '../core/loads';
-import { recordAt } from '../core/records';
+import { recordAt, sameValue } from '../core/records';
 import type { MainDeps } from '../ui/frame/deps';
-import { reportConfirmation, stakeAccepted } from './rules';
+import { ownWords } from '../core/own-words';
+import { gameState, reportConfirmation, stakeAccepted } from './rules';
 import { backButton } from '../ui/fab';
 import { boardView, messagesView, panelView, reportView, type ChallengeForm } from './views';
 
@@ -60,6 +61,7 @@ const emptyForm = (): ChallengeForm => ({
 export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Challenges {
   const { client, session, texts, lists, regions, content, overlays, scope } = deps;
   const me = () => session.getValue('wUserID');
+  const words = () => ownWords(texts.catalogue.language);
   // Two draws may overlap (after a confirmation): each applies its own reply as it arrives.
   const loads = new Loads('last-completed', () => scope.isOpen);
 
@@ -92,6 +94,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       formOpen,
       createShown,
       listShown,
+      words: words(),
     };
     // A fresh DOM per load of the board; flips in between patch it.
     content.draw(html`${keyed(drawing, boardView(state, boardActions))}`);
@@ -182,7 +185,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       lists.set('xMG', String(row));
       regions.put(
         'MGpanel',
-        panelView(game, {
+        panelView(game, gameState(game, me(), words()), {
           coordinaMG: () => void ops.coordinaMG(),
           reportaMG: () => ops.reportaMG(),
           close: () => ops.moneyGame(),
@@ -239,11 +242,16 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       );
       if (!answer.confirmed) return;
       // The player is told whether the report arrived.
-      if (await updateMGMatch(client, game.in_id, winner)) {
-        overlays.toast('success', texts.t(44), REPORTED_TOAST_MS);
-      } else {
+      if (!(await updateMGMatch(client, game.in_id, winner))) {
         overlays.requestFailed();
+        return;
       }
+      overlays.toast('success', texts.t(44), REPORTED_TOAST_MS);
+      // The panel then shows where the result stands, with no second report: the board is read
+      // again and the panel reopened on the game, wherever it is listed now.
+      await ops.desafios();
+      const row = lists.get('xDesaf').findIndex((r) => sameValue(r.in_id, game.in_id));
+      if (row >= 0) ops.moneyGame(row);
     },
   };
 

@@ -1,4 +1,5 @@
-import { ChallengeStake, ChallengeStatus } from '../../../wire';
+import { ChallengeResult, ChallengeStake, ChallengeStatus } from '../../../wire';
+import type { OwnWords } from '../core/own-words';
 import type { ChallengeRecord, GameMessage } from '../api/challenges';
 import { sameValue } from '../core/records';
 
@@ -70,4 +71,42 @@ export function reportConfirmation(
     text: `${names.winner}${t(42)}${names.loser} ?`,
     confirmText: `${t(43)} !`,
   };
+}
+
+/** A player of the game by id, as the winner buttons name them: first names, a blank, surname. */
+function nameOf(rec: ChallengeRecord, id: string): string {
+  if (sameValue(id, rec.in_player)) return creatorButtonLabel(rec);
+  if (sameValue(id, rec.in_rnd)) return takerButtonLabel(rec);
+  return '';
+}
+
+/**
+ * Where a money game's result stands, in words, and whether the player may still report it:
+ * not after reporting once, nor once it is settled or disputed. An open challenge says nothing.
+ */
+export function gameState(
+  rec: ChallengeRecord,
+  me: string,
+  words: OwnWords,
+): { text: string; mayReport: boolean } | undefined {
+  if (rec.in_status === ChallengeStatus.open) return undefined;
+  switch (rec.in_result) {
+    case ChallengeResult.settled:
+      return { text: words.gameSettled(nameOf(rec, rec.in_winner)), mayReport: false };
+    case ChallengeResult.refunded:
+      return { text: words.gameRefunded, mayReport: false };
+    case ChallengeResult.disputed:
+      return { text: words.gameDisputed, mayReport: false };
+    case ChallengeResult.awaiting:
+      return sameValue(rec.in_reporter, me)
+        ? { text: words.gameAwaitingOpponent(nameOf(rec, rec.in_winner)), mayReport: false }
+        : {
+            text: words.gameAwaitingYou(nameOf(rec, rec.in_reporter), nameOf(rec, rec.in_winner)),
+            mayReport: true,
+          };
+    default:
+      return rec.in_status === ChallengeStatus.confirmed
+        ? { text: words.gameInPlay, mayReport: true }
+        : undefined;
+  }
 }

@@ -4,9 +4,11 @@ import { addIcons } from 'ionicons';
 import { close, link, paperPlane, trash } from 'ionicons/icons';
 import { ChallengePlatforms, MatchLengths } from '../../../wire';
 import type { ChallengeRecord, GameMessage } from '../api/challenges';
+import type { OwnWords } from '../core/own-words';
 import {
   creatorButtonLabel,
   creatorName,
+  gameState,
   isOwnMessage,
   lengthLabel,
   rowAction,
@@ -32,6 +34,8 @@ export interface BoardState {
   readonly formOpen: boolean;
   readonly createShown: boolean;
   readonly listShown: boolean;
+  /** Our own words, for the state of a game in play or settled. */
+  readonly words: OwnWords;
 }
 
 export interface BoardActions {
@@ -106,13 +110,20 @@ function challengeTable(s: BoardState, a: BoardActions): TemplateResult {
       </tr>
     </thead>
     <tbody>
-      ${s.records.map(
-        (rec, row) =>
-          html`<tr class="kv-mg-row" data-row=${row}>
+      ${s.records.map((rec, row) => {
+        const state = gameState(rec, s.me, s.words);
+        return html`<tr class="kv-mg-row" data-row=${row}>
             ${cells(rec)}
             <td class="kv-mg-action">${actionIcon(rec, row, s.me, a)}</td>
-          </tr>`,
-      )}
+          </tr>
+          ${
+            state
+              ? html`<tr class="kv-mg-state-row" data-row=${row}>
+                  <td colspan="5" class="kv-mg-state">${state.text}</td>
+                </tr>`
+              : nothing
+          }`;
+      })}
     </tbody>
   </table>`;
 }
@@ -166,8 +177,15 @@ export interface PanelActions {
   close(): void;
 }
 
-/** The top of the panel `moneyGame`: the game's row in `MGheader` and the panel's buttons. */
-export function panelView(game: ChallengeRecord | undefined, a: PanelActions): TemplateResult {
+/**
+ * The top of the panel `moneyGame`: the game's row in `MGheader`, where its result stands, and
+ * the panel's buttons ("Reportar" only while the player may still report).
+ */
+export function panelView(
+  game: ChallengeRecord | undefined,
+  state: { text: string; mayReport: boolean } | undefined,
+  a: PanelActions,
+): TemplateResult {
   return html`<div class="kv-mg-panel">
     <table id="MGheader" class="kv-mg-table kv-mg-header">
       <tbody>
@@ -180,9 +198,14 @@ export function panelView(game: ChallengeRecord | undefined, a: PanelActions): T
         }
       </tbody>
     </table>
+    ${state ? html`<p id="MGstate" class="kv-mg-state" role="status">${state.text}</p>` : nothing}
     <div class="kv-mg-buttons">
       <ion-button id="MGcoordinar" @click=${() => a.coordinaMG()}>Coordinar</ion-button>
-      <ion-button id="MGreportar" @click=${() => a.reportaMG()}>Reportar</ion-button>
+      ${
+        state?.mayReport === false
+          ? nothing
+          : html`<ion-button id="MGreportar" @click=${() => a.reportaMG()}>Reportar</ion-button>`
+      }
       <ion-button id="MGclose" color="medium" aria-label="Close" @click=${() => a.close()}>
         <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
       </ion-button>

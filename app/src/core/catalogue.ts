@@ -59,12 +59,18 @@ function textsOf(xml: string, language: string): string[] {
 
 export class TextCatalogue {
   private texts: string[] = [];
+  private code = '';
 
   constructor(private readonly read: FileReader = readAppFile) {}
 
   /** xTxt: the loaded texts. */
   get xTxt(): readonly string[] {
     return this.texts;
+  }
+
+  /** The language code of the texts last loaded ("" before any). */
+  get language(): string {
+    return this.code;
   }
 
   /** Text N, or "" when there is no such index. */
@@ -79,6 +85,7 @@ export class TextCatalogue {
    */
   async load(language: string | undefined, root?: ParentNode): Promise<void> {
     this.texts = [];
+    this.code = (language ?? '').trim();
     // A screen's texts: the page is in their language (screen readers, hyphenation).
     const lang = pageLanguage(language);
     if (root && lang) document.documentElement.lang = lang;

@@ -16,14 +16,10 @@ export type RequestClient = Pick<
   | 'outcome'
 >;
 
-/** The page's task scheduler (`scheduler.postTask`), where the browser has one. */
-interface TaskScheduler {
-  postTask(task: () => void, options: { signal: AbortSignal }): Promise<void>;
-}
-
 /**
  * The lifetime of one open screen. Timers, listeners and reply handlers registered through it
- * stop when the screen closes; nothing of a closed screen runs afterwards.
+ * stop when the screen closes; nothing of a closed screen runs afterwards. Drawing in tasks of
+ * their own (`soon`, `afterFrame`, `nextTask`) is `core/tasks.ts`, given the scope.
  */
 export class ScreenScope {
   private closed = false;
@@ -68,80 +64,6 @@ export class ScreenScope {
       stop();
       clearTimeout(timer);
     };
-  }
-
-  /**
-   * `action` in a task of its own as soon as the page gets to it, unless the screen has closed
-   * by then. A chain of these (one drawing step scheduling the next) runs without the 4 ms
-   * that browsers add to every nested zero timer; without the task scheduler, a zero timer.
-   */
-  soon(action: () => void): Unsubscribe {
-    if (this.closed) return () => undefined;
-    const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-    if (typeof tasks?.postTask !== 'function') return this.setTimeout(action, 0);
-    const abort = new AbortController();
-    const stop = this.onClose(() => abort.abort());
-    tasks
-      .postTask(
-        () => {
-          stop();
-          if (!this.closed) action();
-        },
-        { signal: abort.signal },
-      )
-      .catch((error: unknown) => {
-        // A cancelled task rejects; an action's own failure is reported as a timer's would be.
-        if (!abort.signal.aborted) reportError(error);
-      });
-    return () => {
-      stop();
-      abort.abort();
-    };
-  }
-
-  /**
-   * `action` in a task of its own once the page has begun its next frame, so what was just put
-   * in the page is painted first (the browser would otherwise run tasks already waiting before
-   * it); after `ms` at the latest, where a hidden page draws no frames.
-   */
-  afterFrame(action: () => void, ms = 100): Unsubscribe {
-    if (this.closed) return () => undefined;
-    if (typeof requestAnimationFrame !== 'function') return this.soon(action);
-    let stopTask: Unsubscribe | undefined;
-    const go = () => {
-      if (stopTask) return;
-      stopTimer();
-      cancelAnimationFrame(frame);
-      stopTask = this.soon(action);
-    };
-    const frame = requestAnimationFrame(go);
-    const stopTimer = this.setTimeout(go, ms);
-    return () => {
-      stopTimer();
-      cancelAnimationFrame(frame);
-      stopTask?.();
-    };
-  }
-
-  /**
-   * Steps for drawing in slices: the first after the next frame has begun (`afterFrame`), so
-   * the first screenful is painted before more is drawn, the others `soon`.
-   */
-  sliceSteps(): (next: () => void) => void {
-    let painted = false;
-    return (next) => {
-      if (painted) this.soon(next);
-      else this.afterFrame(next);
-      painted = true;
-    };
-  }
-
-  /**
-   * Settles in a task of its own (`soon`): work after it runs apart from what came before,
-   * so two long steps do not make one long task. Never settles once the screen has closed.
-   */
-  nextTask(): Promise<void> {
-    return new Promise((resolve) => this.soon(resolve));
   }
 
   setInterval(action: () => void, ms: number): Unsubscribe {

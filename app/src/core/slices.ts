@@ -37,36 +37,6 @@ export function sliceOf(plan: readonly Slice[], index: number): number {
 }
 
 /**
- * Draws `count` slices: `show(1)` at once, then `show(2)`, `show(3)`… each in a task of its own
- * that `later` schedules (the screen's scoped timer). Stops as soon as `current()` is false: a
- * newer drawing or a closed screen. Settles when the last slice is shown or it stopped.
- */
-export function drawInSlices(
-  count: number,
-  show: (shown: number) => void,
-  later: (next: () => void) => void,
-  current: () => boolean,
-): Promise<void> {
-  if (count === 0) return Promise.resolve();
-  let shown = 1;
-  show(shown);
-  if (count === 1) return Promise.resolve();
-  return new Promise((resolve) => {
-    const next = () => {
-      if (!current()) {
-        resolve();
-        return;
-      }
-      shown += 1;
-      show(shown);
-      if (shown >= count) resolve();
-      else later(next);
-    };
-    later(next);
-  });
-}
-
-/**
  * How many items the next slice takes so that drawing it stays near `budgetMs`: the rate of the
  * slice just drawn, kept between `min` and `max` (a slower device takes smaller slices). A
  * slice too quick to time takes `max`.

@@ -47,6 +47,8 @@ export interface EntryView {
   readonly expired: boolean;
   /** Time left, formatted, when a deadline applies and a line shows it. */
   readonly timeLeft: string | undefined;
+  /** The deadline's moment (epoch ms) beside the time left, shown in the device's time. */
+  readonly deadlineAt?: number | undefined;
   readonly card: ProposalCard | undefined;
   /** No standing proposal: the opponent's name centred (and the panel's heading, once). */
   readonly open: boolean;

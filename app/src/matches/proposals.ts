@@ -4,6 +4,7 @@ import { pushAnswer, pushInvitation, type Answer } from '../api/push';
 import type { MainDeps } from '../ui/frame/deps';
 import { nicknameLine, phoneLine, pushName } from './rules';
 import { proposalDialog, type ProposalForm } from './views';
+import { timeWithZone } from './zones';
 
 export type ProposalDeps = Pick<
   MainDeps,
@@ -87,7 +88,8 @@ export function createProposals(deps: ProposalDeps, links: ProposalLinks) {
           xTit: texts.t(116),
           xEl: match.C5,
           xMsgD: `${texts.t(117)}: ${values.date}`,
-          xMsgH: `${texts.t(118)}: ${values.time}`,
+          // The proposer's time: it carries the zone it was entered in.
+          xMsgH: `${texts.t(118)}: ${timeWithZone(values.date, values.time)}`,
           xMsgP: `${texts.t(119)}: ${values.platform}`,
           xMsgM: `${texts.t(120)}: ${values.comment.trim()}`,
           xMsgN: nicknameLine(lists.get('xMyNicks'), values.platform),

@@ -68,6 +68,8 @@ export interface Deadline {
   readonly expired: boolean;
   /** Deadline minus now, in ms; undefined when no deadline applies. */
   readonly left: number | undefined;
+  /** The deadline's moment (epoch ms), when one applies. */
+  readonly at?: number;
 }
 
 /** Expired only strictly after the deadline; the time left is computed once, now. */
@@ -75,7 +77,7 @@ export function deadlineState(startedAt: string, deadlineSetting: string, now: n
   const deadline = deadlineOf(startedAt, deadlineSetting);
   if (deadline === undefined) return { expired: false, left: undefined };
   const left = deadline.getTime() - now;
-  return { expired: left < 0, left };
+  return { expired: left < 0, left, at: deadline.getTime() };
 }
 
 /** The fields of a Challonge match that these rules read. */
@@ -163,6 +165,7 @@ export function entryView(
       ...base,
       expired: true,
       timeLeft: undefined,
+      deadlineAt: undefined,
       card: undefined,
       open: false,
       propose: undefined,
@@ -170,6 +173,7 @@ export function entryView(
     };
   }
   const timeLeft = deadline.left === undefined ? undefined : toHMS(deadline.left);
+  const deadlineAt = deadline.left === undefined ? undefined : deadline.at;
   const message = opponent.me_mensaje;
   const state = proposalState(opponent.me_status);
   let card: ProposalCard | undefined;
@@ -189,6 +193,7 @@ export function entryView(
     ...base,
     expired: false,
     timeLeft: card?.kind === 'scheduled' ? undefined : timeLeft,
+    deadlineAt: card?.kind === 'scheduled' ? undefined : deadlineAt,
     card,
     open: card === undefined,
     propose: thumbs || state === 'waiting' ? undefined : state === 'accepted' ? 123 : 38,

@@ -1,7 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { addIcons } from 'ionicons';
 import { close, thumbsDown, thumbsUp } from 'ionicons/icons';
+import { appWord } from '../core/app-words';
 import type { EntryView, MatchEntry, PendingPanel, ProposalCard } from './lists';
+import { deviceTime, inDeviceTime } from './zones';
 import '../ui/frame/features.css';
 import './matches.css';
 
@@ -18,11 +20,28 @@ export interface PanelActions {
   respondePropuesta(proposalId: string, answer: '1' | '2'): void;
 }
 
-function deadlineLine(t: T, timeLeft: string | undefined, broken: boolean): TemplateResult {
-  if (timeLeft === undefined) return html``;
+const pageLang = (): string => document.documentElement.lang;
+
+function deadlineLine(t: T, e: EntryView, broken: boolean): TemplateResult {
+  if (e.timeLeft === undefined) return html``;
   return html`<div class="kv-match-deadline">
-    ${t(158)}${broken ? html`<br />` : nothing}<b class="kv-match-left">${timeLeft}</b>
+    ${t(158)}${broken ? html`<br />` : nothing}<b class="kv-match-left">${e.timeLeft}</b>
+    ${
+      e.deadlineAt === undefined
+        ? nothing
+        : html`<div class="kv-match-deadline-at">
+            ${appWord('deadlineAt')}: ${deviceTime(e.deadlineAt, pageLang())}
+          </div>`
+    }
   </div>`;
+}
+
+/** A proposal made in another zone, in the player's own time too. */
+function ownTime(text: string): TemplateResult | typeof nothing {
+  const local = inDeviceTime(text, pageLang());
+  return local === undefined
+    ? nothing
+    : html`<div class="kv-match-own-time">${appWord('yourTime')}: ${local}</div>`;
 }
 
 function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateResult {
@@ -32,6 +51,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
         <b class="kv-match-state">${t(113)}</b>
         <span class="kv-match-from">${c.from}</span>
         <div class="kv-match-text">${c.text}</div>
+        ${ownTime(c.text)}
       </div>
     </div>`;
   }
@@ -47,6 +67,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
     </div>
     <div class="kv-card-content">
       <div class="kv-match-text">${c.text}</div>
+      ${ownTime(c.text)}
       ${
         c.mine
           ? nothing
@@ -69,7 +90,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
               </ion-button>
             </div>`
       }
-      ${deadlineLine(t, e.timeLeft, true)}
+      ${deadlineLine(t, e, true)}
     </div>
   </div>`;
 }
@@ -108,7 +129,7 @@ export function entryTemplate(t: T, e: EntryView, act: PanelActions): TemplateRe
     ${
       e.open
         ? html`<div class="kv-match-rival">${e.opponent}</div>
-            ${deadlineLine(t, e.timeLeft, false)}`
+            ${deadlineLine(t, e, false)}`
         : nothing
     }
     ${buttons}

@@ -13,6 +13,7 @@ const systemClock: ClockPort = { now: () => Date.now() };
 // The one place that decides which implementation of each capability the app runs with.
 export async function createPlatform(settings: {
   readonly serviceBaseUrl: string;
+  readonly deviceLogBaseUrl: string;
   readonly requestTimeoutMs: number;
 }): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
@@ -26,7 +27,10 @@ export async function createPlatform(settings: {
   return {
     kind: native ? 'native' : 'web',
     clock: systemClock,
-    http: createFetchHttp(settings.requestTimeoutMs),
+    http: createFetchHttp(settings.requestTimeoutMs, [
+      settings.serviceBaseUrl,
+      settings.deviceLogBaseUrl,
+    ]),
     preferences: capacitorPreferences,
     secureStorage,
     device: capacitorDevice,

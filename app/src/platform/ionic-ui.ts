@@ -5,8 +5,10 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { AlertInput } from '@ionic/core/components';
 import { close as closeIcon } from 'ionicons/icons';
 import type { AlertOptions, AlertParagraph, AlertResult, BusyHandle, UiPort } from './types';
+import { setUpIonic } from './ionic-setup';
 import './ionic-ui.css';
 
+setUpIonic();
 defineAlert();
 defineLoading();
 defineToast();

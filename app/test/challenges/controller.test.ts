@@ -89,7 +89,8 @@ async function reloaded(h: TestShell): Promise<void> {
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const q = (selector: string) => document.querySelector<HTMLElement>(selector);
-const rows = () => Array.from(document.querySelectorAll<HTMLElement>('#MGdetail tbody tr'));
+const rows = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('#MGdetail tbody tr.kv-mg-row'));
 const iconOf = (row: HTMLElement) =>
   ['take', 'delete', 'open'].find((k) => row.querySelector(`.kv-mg-${k}`)) ?? 'none';
 const cellsOf = (row: Element) =>
@@ -468,11 +469,41 @@ describe('reportaMGwin', () => {
         cancelText: 'Cancel',
       },
     ]);
-    expect(h.fake.requests).toEqual([`${SVC}updateMGMatch.asp?xMatch=13&xWinner=7`]);
+    expect(h.fake.requests).toEqual([`${SVC}updateMGMatch.asp?xMatch=13&xWinner=7`, BOARD_URL]);
     expect(h.fake.toasts).toEqual([
       { message: 'The result was report', kind: 'success', durationMs: 3000 },
     ]);
-    expect(shown('reportaMG')).toBe(true);
+    // The board is read again and the panel shows the game once more, without the report row.
+    expect([shown('moneyGame'), shown('reportaMG')]).toEqual([true, false]);
+  });
+
+  // Where the result stands, as the board's reply says after a report: the panel's state line,
+  // whether it still offers "Reportar", and the line under the board's row.
+  it.each([
+    [
+      'the player reported',
+      { in_result: 1, in_reporter: 7, in_winner: 7 },
+      'You reported Iris Vidal as the winner: awaiting your opponent',
+      false,
+    ],
+    [
+      'the opponent reported',
+      { in_result: 1, in_reporter: 3, in_winner: 3 },
+      'Carla Méndez reported Carla Méndez as the winner: report the result too',
+      true,
+    ],
+    ['settled', { in_status: 2, in_result: 2, in_winner: 3 }, 'Settled: Carla Méndez won', false],
+    ['disputed', { in_result: 3 }, 'Disputed: the stakes stay held until it is decided', false],
+    ['refunded', { in_status: 2, in_result: 4 }, 'Decided: both stakes returned', false],
+    ['nothing reported yet', { in_result: 0 }, 'In play', true],
+  ])('%s: the panel says so', async (_label, result, text, mayReport) => {
+    const after = BOARD.map((r) => (r.in_id === 13 ? { ...r, ...result } : r));
+    const h = await reporting({ 'getDesafios.asp': () => ok(after) });
+    await h.c.reportaMGwin('7');
+    expect(document.querySelector('#MGstate')?.textContent).toBe(text);
+    expect(document.querySelector('#MGreportar') !== null).toBe(mayReport);
+    const row = document.querySelector('#MGdetail .kv-mg-state-row[data-row="2"]');
+    expect(row?.textContent?.trim()).toBe(text);
   });
 
   it('the creator button reports the creator', async () => {
@@ -480,7 +511,7 @@ describe('reportaMGwin', () => {
     document.querySelector<HTMLElement>('#quiengano .kv-mg-winner-creator')!.click();
     await until(() => h.fake.toasts.length > 0, 'the report toast');
     expect(h.fake.alerts[0]!.text).toBe('Méndez/Carla wins to Vidal/Iris ?');
-    expect(h.fake.requests).toEqual([`${SVC}updateMGMatch.asp?xMatch=13&xWinner=3`]);
+    expect(h.fake.requests[0]).toBe(`${SVC}updateMGMatch.asp?xMatch=13&xWinner=3`);
   });
 
   it('a refused report is told with text 62', async () => {

@@ -5,6 +5,7 @@ import { asRecord, nested, num, text } from '../../src/core/records';
 import { formUrl, readReply, ServiceClient } from '../../src/core/service-client';
 import { createFakePlatform, type FakeResponder } from '../../src/platform/fake';
 import { createFetchHttp } from '../../src/platform/web/http';
+import { ClientHeader } from '../../../wire';
 
 const config = buildConfig({ origin: 'http://127.0.0.1:8100', env: {} });
 
@@ -257,6 +258,26 @@ describe('request time limit', () => {
       expect(await client.fetch('serviceBaseUrl', 'getEventos.asp', [])).toBeUndefined();
       expect(signal?.aborted).toBe(true);
       expect(fetchStub.mock.calls[0]?.[1]).toMatchObject({ cache: 'no-store' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('the web transport sends the client’s header to the service and the device log only', async () => {
+    const fetchStub = vi.fn(() => Promise.resolve(new Response('[]')));
+    vi.stubGlobal('fetch', fetchStub);
+    try {
+      const http = createFetchHttp(5_000, [config.serviceBaseUrl, config.deviceLogBaseUrl]);
+      const client = new ServiceClient(http, config);
+      await client.fetch('serviceBaseUrl', 'getEventos.asp', []);
+      await client.post('serviceBaseUrl', 'session/logout');
+      await client.fetch('deviceLogBaseUrl', 'putLog.asp', []);
+      await client.fetch('challongeApiBaseUrl', 'v1/tournaments.json', []);
+      const headers = fetchStub.mock.calls.map(
+        (call) => (call as unknown as [string, RequestInit])[1].headers,
+      );
+      const own = { [ClientHeader.name]: ClientHeader.value };
+      expect(headers).toEqual([own, own, own, {}]);
     } finally {
       vi.unstubAllGlobals();
     }

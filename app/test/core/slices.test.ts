@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  drawGrowing,
-  drawInSlices,
-  nextSliceSize,
-  sliceOf,
-  slicePlan,
-} from '../../src/core/slices';
-import { manualTasks } from '../support/common';
+import { drawGrowing, nextSliceSize, sliceOf, slicePlan } from '../../src/core/slices';
 
 describe('slicePlan', () => {
   it.each([
@@ -56,59 +49,6 @@ describe('sliceOf', () => {
     [-1, -1],
   ])('item %i is in slice %i', (index, slice) => {
     expect(sliceOf(plan, index)).toBe(slice);
-  });
-});
-
-describe('drawInSlices', () => {
-  it('shows the first slice at once and each further one in a task of its own', async () => {
-    const { queue, later, run } = manualTasks();
-    const shown: number[] = [];
-    let settled = false;
-    const done = drawInSlices(
-      3,
-      (n) => shown.push(n),
-      later,
-      () => true,
-    ).then(() => (settled = true));
-    expect(shown).toEqual([1]);
-    run();
-    expect(shown).toEqual([1, 2]);
-    run();
-    expect(shown).toEqual([1, 2, 3]);
-    await done;
-    expect(settled).toBe(true);
-    expect(queue).toHaveLength(0);
-  });
-
-  it.each([0, 1])('%i slices: settles without waiting for a task', async (count) => {
-    const { queue, later } = manualTasks();
-    const shown: number[] = [];
-    await drawInSlices(
-      count,
-      (n) => shown.push(n),
-      later,
-      () => true,
-    );
-    expect(shown).toEqual(count === 0 ? [] : [1]);
-    expect(queue).toHaveLength(0);
-  });
-
-  it('stops, and settles, when the drawing is no longer the current one', async () => {
-    const { queue, later, run } = manualTasks();
-    const shown: number[] = [];
-    let current = true;
-    const done = drawInSlices(
-      5,
-      (n) => shown.push(n),
-      later,
-      () => current,
-    );
-    run();
-    current = false;
-    run();
-    await done;
-    expect(shown).toEqual([1, 2]);
-    expect(queue).toHaveLength(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { decodeNickname } from '../../src/api/nicknames';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { asRecord } from '../../src/core/records';
 import type { MatchEntry } from '../../src/matches/lists';
 import { createProposals } from '../../src/matches/proposals';
@@ -103,7 +103,13 @@ describe('enviarPropuesta', () => {
     expect(w.fake.requests).toEqual([]);
   });
 
-  it('sends the twelve values in order; "sent" and closing only once the service took it', async () => {
+  it('sends the twelve values in order, the time with its zone; "sent" and closing only once the service took it', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/Sao_Paulo';
+    onTestFinished(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const w = await proposalWorld({ wUserWup: '+5491122334455' });
     w.proposals.verifCoord('8');
@@ -117,7 +123,7 @@ describe('enviarPropuesta', () => {
     expect(w.fake.requests).toEqual([
       `${SVC}sendPush.asp?xType=I&xTorneo=3020&xTorneoName=Weekly%20Cup%2043` +
         `&xYo=Ana_Mar%C3%ADa%20Garc%C3%ADa&xTit=%20Invitation%20of%20&xEl=12` +
-        `&xMsgD=%20Date%20%3A%202026-02-01&xMsgH=%20Time%20%3A%2021%3A30` +
+        `&xMsgD=%20Date%20%3A%202026-02-01&xMsgH=%20Time%20%3A%2021%3A30%20%28UTC-03%3A00%29` +
         `&xMsgP=%20Platform%20%3A%20Board%20Arena&xMsgM=%20Comments%20%3A%20best%20of%207` +
         `&xMsgN=NickName%3A%20ana_b&xMsgW=Whatsapp%3A%20%2B5491122334455&xMe=10`,
     ]);

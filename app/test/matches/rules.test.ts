@@ -114,7 +114,9 @@ describe('addDays and the deadline in local time', () => {
       ['0 days', due + HOUR, '0', { expired: false, left: undefined }],
       ['days not a number', due + HOUR, 'soon', { expired: false, left: undefined }],
     ])('%s', (_name, now, days, expected) => {
-      expect(deadlineState(start, days, now)).toEqual(expected);
+      // Where a deadline applies, its moment comes too (shown in the device's time).
+      const at = expected.left === undefined ? {} : { at: due };
+      expect(deadlineState(start, days, now)).toEqual({ ...expected, ...at });
     });
     it.each(['', 'not a date', '2026-01'])('no deadline without a start (%j)', (startedAt) => {
       expect(deadlineState(startedAt, '3', due + 100 * HOUR)).toEqual({

@@ -3,6 +3,7 @@ import { decodeTournament } from '../../src/api/challonge';
 import { decodeEvent } from '../../src/api/events';
 import { decodeMembership } from '../../src/api/memberships';
 import { asRecord, type ServiceRecord } from '../../src/core/records';
+import { nextTask } from '../../src/core/tasks';
 import { createBroadcasts } from '../../src/screens/main/broadcast';
 import { createEvents, EVENT_SLICES } from '../../src/tournaments/events/controller';
 import { EVENT_BOX } from '../../src/tournaments/events/views';
@@ -285,8 +286,8 @@ describe('allEventos', () => {
     expect(cards()).toEqual([]);
     expect(el('xDiv').querySelector('.kv-failed')?.textContent).toContain('Request failed');
     // No slice of the broken drawing comes back over the message.
-    await shell.deps.scope.nextTask();
-    await shell.deps.scope.nextTask();
+    await nextTask(shell.deps.scope);
+    await nextTask(shell.deps.scope);
     expect(cards()).toEqual([]);
     expect(calls).toEqual([]);
   });

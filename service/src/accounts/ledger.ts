@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { nowIso } from '../db/index';
 import type { Database } from '../db/schema';
 
@@ -98,7 +98,79 @@ export async function heldByWithdrawals(db: Conn, player: number): Promise<numbe
   return Number(row?.held ?? 0);
 }
 
-/** What a player may still spend: the balance less what pending withdrawals hold. */
+/** What a player owns and what of it is held, by whom. */
+export interface Spending {
+  /** Everything the player owns: counted entries plus what is held in games and sign-ups. */
+  balance: number;
+  pendingWithdrawals: number;
+  /** Stakes of the player's money games not yet settled (disputed ones included). */
+  heldStakes: number;
+  /** Fees and side-pool stakes of sign-ups to tournaments that have not started. */
+  heldFees: number;
+  /** balance − pending withdrawals − held stakes − held fees. */
+  spendable: number;
+}
+
+// A held stake or fee is a counted debit from the moment it is held, so the counted sum is
+// already what is owned less those; only pending withdrawals are still to be taken off.
+const SPENDABLE_SUM = (eb: ExpressionBuilder<Database, 'account_entries'>) =>
+  eb.fn
+    .sum<number>(
+      eb
+        .case()
+        .when(eb.and([eb('cr_estado', '=', COUNTED), eb('cr_tipo', '=', EntryType.credit)]))
+        .then(eb.ref('cr_cantidad'))
+        .when(eb('cr_tipo', '=', EntryType.debit))
+        .then(eb.neg(eb.ref('cr_cantidad')))
+        .else(0)
+        .end(),
+    )
+    .as('spendable');
+
+/**
+ * What a player may still spend: the one check of every spending path (sign-ups, take-ups,
+ * money-game creation, transfers, withdrawals). One statement, so a transaction reads it once.
+ */
 export async function spendableOf(db: Conn, player: number): Promise<number> {
-  return (await balanceOf(db, player)) - (await heldByWithdrawals(db, player));
+  const row = await db
+    .selectFrom('account_entries')
+    .select(SPENDABLE_SUM)
+    .where('cr_player', '=', player)
+    .where('cr_estado', 'in', [COUNTED, PENDING])
+    .where((eb) => eb.or([eb('cr_estado', '=', COUNTED), eb('cr_tipo', '=', EntryType.debit)]))
+    .executeTakeFirst();
+  return Number(row?.spendable ?? 0);
+}
+
+/** The whole picture behind `spendableOf`, for the operator and the audit. */
+export async function spendingOf(db: Conn, player: number): Promise<Spending> {
+  const counted = await balanceOf(db, player);
+  const pendingWithdrawals = await heldByWithdrawals(db, player);
+  const stakes = await db
+    .selectFrom('challenges')
+    .select((eb) => eb.fn.sum<number>('ds_points').as('n'))
+    .where('ds_status', '=', 1)
+    .where((eb) => eb.or([eb('ds_creator', '=', player), eb('ds_taker', '=', player)]))
+    .executeTakeFirst();
+  const fees = await db
+    .selectFrom('inscriptions')
+    .innerJoin(
+      'challonge_tournaments',
+      'challonge_tournaments.id',
+      'inscriptions.in_TorneoChallongeID',
+    )
+    .select((eb) => eb.fn.sum<number>(eb('in_fee', '+', eb.ref('in_sidePool'))).as('n'))
+    .where('in_player', '=', player)
+    .where('challonge_tournaments.state', '=', 'pending')
+    .executeTakeFirst();
+  const heldStakes = Number(stakes?.n ?? 0);
+  const heldFees = Number(fees?.n ?? 0);
+  const balance = counted + heldStakes + heldFees;
+  return {
+    balance,
+    pendingWithdrawals,
+    heldStakes,
+    heldFees,
+    spendable: balance - pendingWithdrawals - heldStakes - heldFees,
+  };
 }

@@ -3,10 +3,14 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { hashToken } from '../auth/sessions';
 import type { Db } from '../db/index';
 import type { PlayerUpdate } from '../db/schema';
+import { isMailAddress } from '../mail/address';
+import { requestEmailChange } from './email-change';
 
 // The account screen sends all four editable fields on every change, whichever one changed.
-// Each field is stored on its own: one that cannot be stored (empty, taken, too long) keeps its
-// stored value, so a bad field never blocks the others and never locks the player out.
+// Each field is stored on its own: one that cannot be stored (empty, taken, too long, not an
+// e-mail address) keeps its stored value, so a bad field never blocks the others and never locks
+// the player out. A new e-mail address waits for the link mailed to it (email-change.ts); a new
+// password ends the player's other sign-ins at once.
 
 export const PERSONAL_LIMITS = { nick: 50, email: 254, password: 200, phone: 40 } as const;
 
@@ -18,10 +22,12 @@ export interface PersonalData {
 }
 
 export interface PersonalDataOutcome {
-  /** Fields stored anew. */
+  /** Fields stored anew (or unchanged). */
   stored: Array<keyof PersonalData>;
   /** Fields sent but kept as they were. */
   kept: Array<keyof PersonalData>;
+  /** Fields that change once confirmed by mail: a new e-mail address. */
+  pending: Array<keyof PersonalData>;
 }
 
 /** The cookie tokens of the request doing the change: those stay signed in. */
@@ -35,13 +41,14 @@ export async function updatePersonalData(
   player: number,
   data: PersonalData,
   current: CurrentTokens,
+  publicUrl: string,
 ): Promise<PersonalDataOutcome> {
   const nick = data.nick.trim();
   const email = data.email.trim();
   // Hashing is slow: it happens before the transaction, which stays short.
   const stored = await db
     .selectFrom('players')
-    .select('pl_passwordHash')
+    .select(['pl_passwordHash', 'pl_eMail', 'pl_Nombres'])
     .where('pl_ID', '=', player)
     .executeTakeFirstOrThrow();
   const newPassword =
@@ -51,7 +58,7 @@ export async function updatePersonalData(
   const passwordHash = newPassword ? await hashPassword(data.password) : null;
 
   return withTransaction(db, async (trx) => {
-    const outcome: PersonalDataOutcome = { stored: [], kept: [] };
+    const outcome: PersonalDataOutcome = { stored: [], kept: [], pending: [] };
     const set: PlayerUpdate = {};
     const keep = (field: keyof PersonalData) => outcome.kept.push(field);
 
@@ -67,8 +74,11 @@ export async function updatePersonalData(
       else set.pl_nickName = nick;
     }
 
-    if (email === '' || email.length > PERSONAL_LIMITS.email) keep('email');
-    else {
+    if (email.length > PERSONAL_LIMITS.email || !isMailAddress(email)) keep('email');
+    else if (email.toLowerCase() === stored.pl_eMail.toLowerCase()) {
+      // The same mailbox: only the way it is written changes.
+      if (email !== stored.pl_eMail) set.pl_eMail = email;
+    } else {
       const taken = await trx
         .selectFrom('players')
         .select('pl_ID')
@@ -76,7 +86,14 @@ export async function updatePersonalData(
         .where('pl_ID', '!=', player)
         .executeTakeFirst();
       if (taken) keep('email');
-      else set.pl_eMail = email;
+      else {
+        await requestEmailChange(
+          trx,
+          { player, name: stored.pl_Nombres, from: stored.pl_eMail, to: email, ...current },
+          publicUrl,
+        );
+        outcome.pending.push('email');
+      }
     }
 
     if (data.phone.length > PERSONAL_LIMITS.phone) keep('phone');
@@ -104,7 +121,7 @@ export async function updatePersonalData(
         .execute();
     }
     outcome.stored = (['nick', 'password', 'email', 'phone'] as const).filter(
-      (f) => !outcome.kept.includes(f),
+      (f) => !outcome.kept.includes(f) && !outcome.pending.includes(f),
     );
     return outcome;
   });

@@ -9,6 +9,11 @@ import { DEFAULT_RETENTION, removeExpired, type RetentionSettings } from '../mai
 import { DEFAULT_PUBLIC_URL } from '../config';
 import { approveMembership, pendingMemberships, rejectMembership } from './memberships';
 import { listClaims } from './tournaments';
+import { audit, auditLines } from '../accounts/audit';
+import { collectNotices } from '../challenges/notify';
+import { decideDispute, listDisputes, type Decision, type Dispute } from '../disputes/decide';
+import { DisputeKind } from '../disputes/kinds';
+import { noticeOut, storedPushes } from '../push/stored';
 
 export interface AdminIo {
   out(line: string): void;
@@ -88,6 +93,53 @@ function cashDecision(verb: string, approve: boolean, summary: string): AdminCom
       }[outcome.reason];
       io.out(why);
       return 1;
+    },
+  };
+}
+
+/** One dispute as the operator reads it: both claims, their times, the outcome. */
+function disputeLine(
+  d: Dispute & { nickA: string | null; nickB: string | null; tournamentName: string | null },
+): string {
+  const about =
+    d.dp_kind === DisputeKind.moneyGame
+      ? `money game ${d.dp_game}`
+      : `match ${d.dp_match} of ${printable(d.tournamentName ?? `tournament ${d.dp_tournament}`)}`;
+  const claim = (player: number, nick: string | null, winner: number, at: string) =>
+    `${player} ${printable(nick ?? '?')} says ${winner} won (${at})`;
+  const outcome =
+    d.dp_decidedAt === null
+      ? 'open'
+      : `decided ${d.dp_decidedAt} by ${d.dp_decidedBy ?? '?'}: ${d.dp_refunded === 1 ? 'stakes returned' : `${d.dp_winner} won`}`;
+  return `${String(d.dp_id).padStart(5)}  ${d.dp_createdAt}  ${about}; ${claim(d.dp_playerA, d.nickA, d.dp_winnerA, d.dp_atA)}; ${claim(d.dp_playerB, d.nickB, d.dp_winnerB, d.dp_atB)}; ${outcome}`;
+}
+
+function disputeDecision(
+  usage: string,
+  summary: string,
+  decisionOf: (args: string[]) => Decision,
+): AdminCommand {
+  return {
+    usage,
+    summary,
+    async run(db, args, io) {
+      const id = idArg(args[0], 'dispute');
+      const decision = decisionOf(args);
+      // The players hear of it: stored for their live channels (and signalled on PostgreSQL).
+      const collect = collectNotices();
+      const outcome = await decideDispute(db, id, decision, { kind: 'operator' }, collect.notify);
+      if (!outcome.ok) {
+        io.out(outcome.reason);
+        return 1;
+      }
+      await storedPushes(db).send(collect.notices().map((n) => noticeOut(n.player, n.notice)));
+      const d = outcome.dispute;
+      io.out(
+        d.dp_refunded === 1
+          ? `dispute ${id} decided: both stakes returned`
+          : `dispute ${id} decided: player ${d.dp_winner} won`,
+      );
+      return 0;
     },
   };
 }
@@ -229,6 +281,36 @@ export const commands: Record<string, AdminCommand> = {
       return 0;
     },
   },
+  disputes: {
+    usage: 'disputes',
+    summary: 'list open result disputes, then the latest decided: id, time, game or match, claims',
+    async run(db, _args, io) {
+      const [open, decided] = await listDisputes(db);
+      for (const d of [...open, ...decided]) io.out(disputeLine(d));
+      if (open.length === 0) io.out('no open disputes');
+      return 0;
+    },
+  },
+  decide: disputeDecision(
+    'decide <disputeId> <winnerPlayerId>',
+    'decide a dispute for a player: the pot is paid, or the bracket follows (if it still can)',
+    (args) => ({ winner: playerIdArg(args[1]) }),
+  ),
+  refund: disputeDecision(
+    'refund <disputeId>',
+    "decide a money game's dispute by returning each player's stake",
+    () => ({ refund: true }),
+  ),
+  audit: {
+    usage: 'audit',
+    summary:
+      'recompute balances from the ledger, check held stakes, withdrawals and commission; exit 1 on a mismatch',
+    async run(db, _args, io) {
+      const result = await audit(db);
+      for (const line of auditLines(result)) io.out(line);
+      return result.mismatches.length === 0 ? 0 : 1;
+    },
+  },
   backup: {
     usage: 'backup <file>',
     summary: 'write a backup of the database to a new file (the service may keep running)',
@@ -266,8 +348,8 @@ export const commands: Record<string, AdminCommand> = {
 };
 
 export function usage(): string {
-  const lines = Object.values(commands).map((c) => `  ${c.usage.padEnd(24)} ${c.summary}`);
-  return ['usage: npm run admin -- <command>', ...lines, `  ${'help'.padEnd(24)} this list`].join(
+  const lines = Object.values(commands).map((c) => `  ${c.usage.padEnd(36)} ${c.summary}`);
+  return ['usage: npm run admin -- <command>', ...lines, `  ${'help'.padEnd(36)} this list`].join(
     '\n',
   );
 }

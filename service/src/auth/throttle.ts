@@ -4,10 +4,10 @@ import { withTransaction } from '../db/dialect';
 import type { Db } from '../db/index';
 import type { SignInLimits } from '../security/settings';
 
-// Throttling of wrong passwords, per account (the name given) and per client address. The
-// counters live in the database (`signin_failures`), so instances sharing it share them and a
-// restart keeps them. A throttled try is answered exactly like a wrong password, without
-// checking the password.
+// Throttling of wrong passwords, per account (the player a name signs in, by e-mail or
+// nickname alike) and per client address. The counters live in the database
+// (`signin_failures`), so instances sharing it share them and a restart keeps them. A throttled
+// try is answered exactly like a wrong password, after the same work (the route burns a check).
 
 interface Failures {
   count: number;
@@ -60,6 +60,11 @@ export class FailureThrottle {
     return this.wait(await failuresOf(this.db, key), this.now());
   }
 
+  /** `waitOf` inside the caller's transaction, at `now`. */
+  async waitOfIn(trx: Db, key: string, now: number): Promise<number> {
+    return this.wait(await failuresOf(trx, key), now);
+  }
+
   /** Counts a try as failed; false (nothing counted) while the key must wait. */
   tryAttempt(key: string): Promise<boolean> {
     return withTransaction(this.db, (trx) => this.countIn(trx, key, this.now()));
@@ -108,62 +113,86 @@ export function installSignInThrottle(
 }
 
 export interface SignInAttempt {
-  /** False: answer as a failed sign-in without checking the password. */
+  /** False: answer as a failed sign-in, after the same work as a check (`burnPasswordCheck`). */
   allowed: boolean;
-  /** The password was right: the try does not count against the account or the address. */
+  /** The password was right: the account's failures are forgotten; the address counts none. */
   succeeded(): Promise<void>;
+  /** The password was checked and wrong: it counts against the address as well. */
+  failed(): Promise<void>;
 }
 
 /** Longer names (and any with a NUL, which PostgreSQL text refuses) are keyed by their hash. */
 const PLAIN_KEY_MAX = 200;
 
-/** E-mails sign in in any case, so the account counter ignores case. */
-function accountKey(name: string): string {
+/**
+ * The counters a sign-in with this name counts against: the name itself (in any case, as
+ * e-mails sign in) and each player it may name, by e-mail or nickname, so a player's nickname
+ * and e-mail count as one account. An unknown name is throttled as a known one is.
+ */
+export function signInKeys(name: string, players: readonly number[]): string[] {
   const lower = name.toLowerCase();
-  if (lower.length <= PLAIN_KEY_MAX && !lower.includes('\0')) return `account:${lower}`;
-  return `account:#${crypto.createHash('sha256').update(lower).digest('hex')}`;
+  const own =
+    lower.length <= PLAIN_KEY_MAX && !lower.includes('\0')
+      ? `account:${lower}`
+      : `account:#${crypto.createHash('sha256').update(lower).digest('hex')}`;
+  return [...[...new Set(players)].sort((a, b) => a - b).map((p) => `player:${p}`), own];
 }
 
 const addressKey = (ip: string) => `address:${ip}`;
 
-const refused: SignInAttempt = { allowed: false, succeeded: () => Promise.resolve() };
+const refused: SignInAttempt = {
+  allowed: false,
+  succeeded: () => Promise.resolve(),
+  failed: () => Promise.resolve(),
+};
 
 /** Stale counters are swept now and then: when a try starts a counter afresh. */
 async function sweep(db: Db, before: number): Promise<void> {
   await db.deleteFrom('signin_failures').where('sf_at', '<=', before).execute();
 }
 
-export async function beginSignIn(request: FastifyRequest, name: string): Promise<SignInAttempt> {
+/**
+ * Starts a sign-in try against the account counters `keys` (signInKeys) and the client's
+ * address. An account counts a try when it starts (so tries checked together cannot all pass
+ * before the first has failed) and forgets it when it succeeds. An address counts only tries
+ * checked and found wrong: tries in flight and right passwords never count, so many players
+ * behind one address (a club's Wi-Fi, a carrier's NAT) all sign in.
+ */
+export async function beginSignIn(
+  request: FastifyRequest,
+  keys: readonly string[],
+): Promise<SignInAttempt> {
   const { db, limits, now, accounts } = request.server.signInThrottle;
-  const account = accountKey(name);
   const address = addressKey(request.ip);
-  // Addresses: at most `addressMax` failures in a window of `lockMs` from the first.
-  const counted = await withTransaction(db, async (trx) => {
+  const started = await withTransaction(db, async (trx) => {
     const at = now();
     const known = await failuresOf(trx, address);
-    const fresh = !known || at - known.at >= limits.lockMs;
-    if (!fresh && known.count >= limits.addressMax) return undefined;
-    // Nothing is checked while the account waits: the address keeps its slot.
-    if (!(await accounts.countIn(trx, account, at))) return undefined;
-    const window = fresh ? at : known.at;
-    await putFailures(trx, address, { count: fresh ? 1 : known.count + 1, at: window });
-    return { window, fresh };
+    const open = !known || at - known.at >= limits.lockMs;
+    if (!open && known.count >= limits.addressMax) return undefined;
+    // Nothing is counted while any of the accounts waits.
+    for (const key of keys) if ((await accounts.waitOfIn(trx, key, at)) > 0) return undefined;
+    for (const key of keys) await accounts.countIn(trx, key, at);
+    return { fresh: open };
   });
-  if (!counted) return refused;
-  if (counted.fresh) await sweep(db, now() - limits.lockMs);
+  if (!started) return refused;
+  if (started.fresh) await sweep(db, now() - limits.lockMs);
   return {
     allowed: true,
     async succeeded() {
+      await db
+        .deleteFrom('signin_failures')
+        .where('sf_key', 'in', [...keys])
+        .execute();
+    },
+    async failed() {
       await withTransaction(db, async (trx) => {
-        await trx.deleteFrom('signin_failures').where('sf_key', '=', account).execute();
-        // Given back only to the window that counted it.
-        await trx
-          .updateTable('signin_failures')
-          .set((eb) => ({ sf_count: eb('sf_count', '-', 1) }))
-          .where('sf_key', '=', address)
-          .where('sf_at', '=', counted.window)
-          .where('sf_count', '>', 0)
-          .execute();
+        const at = now();
+        const known = await failuresOf(trx, address);
+        const fresh = !known || at - known.at >= limits.lockMs;
+        await putFailures(trx, address, {
+          count: fresh ? 1 : known.count + 1,
+          at: fresh ? at : known.at,
+        });
       });
     },
   };

@@ -1,11 +1,16 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { ChallengeStatus, Languages } from '../../../wire/index';
-import { EntryReference, EntryType, addEntry, balanceOf } from '../accounts/ledger';
+import { EntryReference, EntryType, addEntry, spendableOf } from '../accounts/ledger';
 import { withTransaction } from '../db/dialect';
-import { nowIso } from '../db/index';
+import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
-import { challengeRecords, refuse, type ChallengeRecord, type Outcome } from './board';
+import { DisputeKind } from '../disputes/kinds';
+import { resultTexts, type ResultTexts } from '../disputes/texts';
+import { languageOf } from '../http/lang';
+import { boardRecordOf, refuse, type BoardRecord, type Outcome } from './board';
 import { notifyPlayer, type Notice, type Notify } from './notify';
+import { DEFAULT_MONEY_GAME_SETTINGS, windowHours, type MoneyGameSettings } from './settings';
+import type { ChallengesTable } from '../db/tables/challenges';
 
 // Money games. Each money move is one transaction: the database has one connection and runs
 // transactions one after the other, so two take-ups of one challenge cannot both see it open,
@@ -13,7 +18,8 @@ import { notifyPlayer, type Notice, type Notify } from './notify';
 //
 // A held stake is a counted debit ("DB", reference "MG" and the game's id) on each player, so a
 // held stake is out of the balance at once. Settlement leaves those debits and credits the
-// winner both stakes less the commission as one "CO" entry referring to the game.
+// winner both stakes less the commission as one "CO" entry referring to the game; a refund
+// (a dispute decided so) credits each player's stake back as a "CO" entry, no commission.
 
 type Conn = Kysely<Database>;
 
@@ -81,9 +87,7 @@ function expectOneRow(changed: bigint): void {
   if (changed !== 1n) throw new Error('the challenge changed during its money move');
 }
 
-function recordOf(db: Conn, challengeId: number): Promise<ChallengeRecord> {
-  return challengeRecords(db).where('ds_id', '=', challengeId).executeTakeFirstOrThrow();
-}
+const recordOf = boardRecordOf;
 
 /**
  * Takes up another player's open challenge. When both accounts hold the stake, both stakes are
@@ -95,7 +99,7 @@ export async function takeUp(
   taker: number,
   challengeId: number,
   now = nowIso(),
-): Promise<Outcome<{ record: ChallengeRecord }>> {
+): Promise<Outcome<{ record: BoardRecord }>> {
   return withTransaction(db, async (trx) => {
     const c = await trx
       .selectFrom('challenges')
@@ -106,9 +110,10 @@ export async function takeUp(
     if (c.ds_creator === taker) return refuse(409, 'own challenge');
     if (c.ds_status !== ChallengeStatus.open) return refuse(409, 'the challenge is not open');
 
+    // What may be spent, not the balance: a pending withdrawal's points guarantee nothing.
     const covered =
-      (await balanceOf(trx, taker)) >= c.ds_points &&
-      (await balanceOf(trx, c.ds_creator)) >= c.ds_points;
+      (await spendableOf(trx, taker)) >= c.ds_points &&
+      (await spendableOf(trx, c.ds_creator)) >= c.ds_points;
     if (!covered) {
       await trx
         .insertInto('challenge_refusals')
@@ -259,17 +264,127 @@ export async function sendMessage(
   return { ok: true };
 }
 
+/** What became of a report. */
+export type ReportOutcome = 'awaiting' | 'settled' | 'disputed' | 'unchanged';
+
+export interface ResultOptions {
+  notify?: Notify;
+  settings?: MoneyGameSettings;
+  now?: string;
+}
+
+interface Player {
+  id: number;
+  name: string;
+  texts: ResultTexts;
+}
+
+async function playerOf(db: Conn, id: number): Promise<Player> {
+  const p = await db
+    .selectFrom('players')
+    .select(['pl_Nombres', 'pl_Apellido', 'pl_idioma'])
+    .where('pl_ID', '=', id)
+    .executeTakeFirstOrThrow();
+  return {
+    id,
+    name: `${p.pl_Nombres} ${p.pl_Apellido}`.trim(),
+    texts: resultTexts[languageOf(p.pl_idioma)],
+  };
+}
+
+type Game = Selectable<ChallengesTable> & { ds_taker: number };
+
+/** The two players of a game, each with the game named in their own language. */
+async function sidesOf(db: Conn, g: Game) {
+  const creator = await playerOf(db, g.ds_creator);
+  const taker = await playerOf(db, g.ds_taker);
+  const what = (p: Player) => p.texts.game(g.ds_id, g.ds_points);
+  const byId = (id: number) => (id === creator.id ? creator : taker);
+  return { both: [creator, taker], what, byId };
+}
+
 /**
- * The first report settles the game: the winner is credited both stakes less the commission.
- * Every later report, agreeing or not, changes nothing and is kept as a claim.
+ * Pays the pot: the winner is credited both stakes less the commission, once (the status
+ * condition makes a second settlement roll the whole move back).
+ */
+export async function settleIn(trx: Conn, g: Game, winner: number, now: string): Promise<void> {
+  const commission = commissionOf(g.ds_points);
+  const settled = await trx
+    .updateTable('challenges')
+    .set({
+      ds_status: ChallengeStatus.settled,
+      ds_winner: winner,
+      ds_commission: commission,
+      ds_settledAt: now,
+    })
+    .where('ds_id', '=', g.ds_id)
+    .where('ds_status', '=', ChallengeStatus.confirmed)
+    .executeTakeFirst();
+  expectOneRow(settled.numUpdatedRows);
+  const pot = 2 * g.ds_points;
+  await addEntry(trx, {
+    player: winner,
+    type: EntryType.credit,
+    amount: pot - commission,
+    reference: EntryReference.commission,
+    referenceId: g.ds_id,
+    help: `money game ${g.ds_id}: ${pot} less ${commission}`,
+    at: now,
+  });
+}
+
+/** Gives each player's stake back, no commission: the game ends settled with no winner. */
+export async function refundIn(trx: Conn, g: Game, now: string): Promise<void> {
+  const ended = await trx
+    .updateTable('challenges')
+    .set({
+      ds_status: ChallengeStatus.settled,
+      ds_winner: null,
+      ds_commission: 0,
+      ds_settledAt: now,
+    })
+    .where('ds_id', '=', g.ds_id)
+    .where('ds_status', '=', ChallengeStatus.confirmed)
+    .executeTakeFirst();
+  expectOneRow(ended.numUpdatedRows);
+  for (const player of [g.ds_creator, g.ds_taker]) {
+    await addEntry(trx, {
+      player,
+      type: EntryType.credit,
+      amount: g.ds_points,
+      reference: EntryReference.commission,
+      referenceId: g.ds_id,
+      help: `money game ${g.ds_id}: stake returned`,
+      at: now,
+    });
+  }
+}
+
+async function tellSettled(trx: Conn, g: Game, winner: number, notify: Notify) {
+  const s = await sidesOf(trx, g);
+  const name = s.byId(winner).name;
+  for (const p of s.both) {
+    await notify(trx, p.id, { title: p.texts.settled, body: p.texts.settledBody(s.what(p), name) });
+  }
+}
+
+/**
+ * One player's report of a money game's winner. A report naming the other player (a concession)
+ * settles at once, and so does one that agrees with the other player's report; one that
+ * contradicts it opens a dispute, and the stakes stay held until it is decided. A report that
+ * stands alone waits for the other player, or for the result window (`settleDue`). A player's
+ * second report, and any report once the game is settled or disputed, changes nothing.
  */
 export async function reportWinner(
   db: Conn,
   player: number,
   gameId: number,
   winner: number,
-  now = nowIso(),
-): Promise<Outcome<{ settled: boolean }>> {
+  opts: ResultOptions = {},
+): Promise<Outcome<{ result: ReportOutcome }>> {
+  const notify = opts.notify ?? notifyPlayer;
+  const settings = opts.settings ?? DEFAULT_MONEY_GAME_SETTINGS;
+  const now = opts.now ?? nowIso();
   return withTransaction(db, async (trx) => {
     const found = await gameOf(trx, player, gameId);
     if (!found.ok) return found;
@@ -277,36 +392,130 @@ export async function reportWinner(
     if (winner !== g.ds_creator && winner !== g.ds_taker) {
       return refuse(400, 'the winner is not a player of the game');
     }
-    if (g.ds_status !== ChallengeStatus.confirmed) {
-      await trx
-        .insertInto('challenge_claims')
-        .values({ cc_challenge: g.ds_id, cc_player: player, cc_winner: winner, cc_createdAt: now })
-        .execute();
-      return { ok: true, settled: false };
+    const unchanged = { ok: true as const, result: 'unchanged' as const };
+    if (g.ds_status !== ChallengeStatus.confirmed) return unchanged;
+    if (await disputeOfGame(trx, g.ds_id)) return unchanged;
+    const reports = await trx
+      .selectFrom('challenge_claims')
+      .selectAll()
+      .where('cc_challenge', '=', g.ds_id)
+      .orderBy('cc_id')
+      .execute();
+    if (reports.some((r) => r.cc_player === player)) return unchanged;
+    await trx
+      .insertInto('challenge_claims')
+      .values({ cc_challenge: g.ds_id, cc_player: player, cc_winner: winner, cc_createdAt: now })
+      .execute();
+    const other = reports.find((r) => r.cc_player !== player);
+    if (winner !== player || other?.cc_winner === winner) {
+      await settleIn(trx, g, winner, now);
+      await tellSettled(trx, g, winner, notify);
+      return { ok: true, result: 'settled' };
     }
-    const commission = commissionOf(g.ds_points);
-    const settled = await trx
-      .updateTable('challenges')
-      .set({
-        ds_status: ChallengeStatus.settled,
-        ds_winner: winner,
-        ds_commission: commission,
-        ds_settledAt: now,
-      })
-      .where('ds_id', '=', g.ds_id)
-      .where('ds_status', '=', ChallengeStatus.confirmed)
-      .executeTakeFirst();
-    expectOneRow(settled.numUpdatedRows);
-    const pot = 2 * g.ds_points;
-    await addEntry(trx, {
-      player: winner,
-      type: EntryType.credit,
-      amount: pot - commission,
-      reference: EntryReference.commission,
-      referenceId: g.ds_id,
-      help: `money game ${g.ds_id}: ${pot} less ${commission}`,
-      at: now,
+    const s = await sidesOf(trx, g);
+    const me = s.byId(player);
+    const opponent = s.byId(player === g.ds_creator ? g.ds_taker : g.ds_creator);
+    if (other) {
+      await trx
+        .insertInto('disputes')
+        .values({
+          dp_kind: DisputeKind.moneyGame,
+          dp_game: g.ds_id,
+          dp_playerA: other.cc_player,
+          dp_winnerA: other.cc_winner,
+          dp_atA: other.cc_createdAt,
+          dp_playerB: player,
+          dp_winnerB: winner,
+          dp_atB: now,
+          dp_createdAt: now,
+        })
+        .execute();
+      const names = [opponent.name, s.byId(other.cc_winner).name, me.name, me.name] as const;
+      for (const p of s.both) {
+        await notify(trx, p.id, {
+          title: p.texts.disputed,
+          body: p.texts.disputedBody(s.what(p), ...names),
+        });
+      }
+      return { ok: true, result: 'disputed' };
+    }
+    const hours = windowHours(settings);
+    await notify(trx, me.id, {
+      title: me.texts.received,
+      body: me.texts.awaiting(s.what(me), me.name, opponent.name, hours),
     });
-    return { ok: true, settled: true };
+    await notify(trx, opponent.id, {
+      title: opponent.texts.reported,
+      body: opponent.texts.reportedGame(s.what(opponent), me.name, me.name, hours),
+    });
+    return { ok: true, result: 'awaiting' };
   });
+}
+
+export function disputeOfGame(db: Conn, gameId: number) {
+  return db.selectFrom('disputes').selectAll().where('dp_game', '=', gameId).executeTakeFirst();
+}
+
+/**
+ * Settles every game whose one report has stood for the result window with no contrary report
+ * (only the player's games when `player` is given). Each game in a transaction of its own, which
+ * checks again, so instances sweeping at once settle a game once. Gives the games settled.
+ */
+export async function settleDue(
+  db: Db,
+  opts: ResultOptions & { player?: number } = {},
+): Promise<number[]> {
+  const notify = opts.notify ?? notifyPlayer;
+  const settings = opts.settings ?? DEFAULT_MONEY_GAME_SETTINGS;
+  const now = opts.now ?? nowIso();
+  const cutoff = new Date(Date.parse(now) - settings.resultWindowMs).toISOString();
+  let due = db
+    .selectFrom('challenges')
+    .select('ds_id')
+    .where('ds_status', '=', ChallengeStatus.confirmed)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('challenge_claims')
+          .select('cc_id')
+          .whereRef('cc_challenge', '=', 'challenges.ds_id')
+          .where('cc_createdAt', '<=', cutoff),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('disputes').select('dp_id').whereRef('dp_game', '=', 'challenges.ds_id'),
+        ),
+      ),
+    );
+  const player = opts.player;
+  if (player !== undefined) {
+    due = due.where((eb) => eb.or([eb('ds_creator', '=', player), eb('ds_taker', '=', player)]));
+  }
+  const settled: number[] = [];
+  for (const { ds_id } of await due.orderBy('ds_id').execute()) {
+    const done = await withTransaction(db, async (trx) => {
+      const g = await trx
+        .selectFrom('challenges')
+        .selectAll()
+        .where('ds_id', '=', ds_id)
+        .executeTakeFirst();
+      if (!g || g.ds_status !== ChallengeStatus.confirmed || g.ds_taker === null) return false;
+      if (await disputeOfGame(trx, ds_id)) return false;
+      const reports = await trx
+        .selectFrom('challenge_claims')
+        .selectAll()
+        .where('cc_challenge', '=', ds_id)
+        .execute();
+      const [only] = reports;
+      if (reports.length !== 1 || only === undefined || only.cc_createdAt > cutoff) return false;
+      const game = { ...g, ds_taker: g.ds_taker };
+      await settleIn(trx, game, only.cc_winner, now);
+      await tellSettled(trx, game, only.cc_winner, notify);
+      return true;
+    });
+    if (done) settled.push(ds_id);
+  }
+  return settled;
 }

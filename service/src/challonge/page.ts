@@ -34,6 +34,8 @@ h1{font-size:16px;margin:0 0 8px}
 .round h2{font-size:12px;color:#555;margin:0 0 4px;text-align:center}
 .match{border:1px solid #bbb;border-radius:4px;background:#fff}
 .match.open{border-color:#e69500}
+.match.disputed{border-color:#b00020}
+.match .flag{font-size:12px;color:#b00020;padding:0 6px 2px}
 .side{display:flex;justify-content:space-between;gap:8px;padding:3px 6px}
 .side+.side{border-top:1px solid #ddd}
 .side.win{font-weight:bold;background:#e4f5d9}
@@ -58,6 +60,8 @@ interface MatchRow {
   player2_id: number | null;
   winner_id: number | null;
   scores_csv: string;
+  /** Its result is disputed: two reports name different winners, not yet decided. */
+  disputed?: boolean;
 }
 
 /** Each side's score from "a-b" (the first set; more sets are shown as written). */
@@ -75,7 +79,9 @@ function matchHtml(m: MatchRow, names: Map<number, string>): string {
     const win = m.winner_id !== null && m.winner_id === id ? ' win' : '';
     return `<div class="side${win}"><span>${escapeHtml(names.get(id) ?? '?')}</span><span class="score">${escapeHtml(score)}</span></div>`;
   };
-  return `<div class="match ${m.state === 'open' ? 'open' : ''}">${side(m.player1_id, s1)}${side(m.player2_id, s2)}</div>`;
+  const flag = m.disputed ? '<div class="flag">Disputed</div>' : '';
+  const kind = m.disputed ? 'disputed' : m.state === 'open' ? 'open' : '';
+  return `<div class="match ${kind}">${side(m.player1_id, s1)}${side(m.player2_id, s2)}${flag}</div>`;
 }
 
 function roundsHtml(matches: MatchRow[], names: Map<number, string>, label: (r: number) => string) {
@@ -135,13 +141,25 @@ export async function bracketPage(db: Db, slug: string): Promise<string | null> 
     .orderBy('id')
     .execute();
   const names = new Map(people.map((p) => [p.id, p.name]));
-  const matches = await db
-    .selectFrom('challonge_matches')
-    .select(['id', 'round', 'state', 'player1_id', 'player2_id', 'winner_id', 'scores_csv'])
-    .where('tournament_id', '=', t.id)
-    .orderBy('suggested_play_order')
-    .orderBy('id')
-    .execute();
+  const disputed = new Set(
+    (
+      await db
+        .selectFrom('disputes')
+        .select('dp_match')
+        .where('dp_tournament', '=', t.id)
+        .where('dp_decidedAt', 'is', null)
+        .execute()
+    ).map((d) => d.dp_match),
+  );
+  const matches = (
+    await db
+      .selectFrom('challonge_matches')
+      .select(['id', 'round', 'state', 'player1_id', 'player2_id', 'winner_id', 'scores_csv'])
+      .where('tournament_id', '=', t.id)
+      .orderBy('suggested_play_order')
+      .orderBy('id')
+      .execute()
+  ).map((m) => ({ ...m, disputed: disputed.has(m.id) }));
 
   const head = `<h1>${escapeHtml(t.name)}</h1><div class="state">${escapeHtml(t.tournament_type)} · ${escapeHtml(STATE_TEXT[t.state] ?? t.state)}</div>`;
   let body: string;

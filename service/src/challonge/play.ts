@@ -120,68 +120,151 @@ export async function completeMatch(
   scoresCsv?: string,
   now = nowIso(),
 ): Promise<void> {
-  await withTransaction(db, async (trx) => {
-    const m = await trx
-      .selectFrom('challonge_matches')
-      .selectAll()
-      .where('id', '=', matchId)
-      .executeTakeFirst();
-    if (!m) throw new MatchError(`no match ${matchId}`);
-    if (m.state !== 'open' || m.player1_id === null || m.player2_id === null) {
-      throw new MatchError(`match ${matchId} is not open`);
-    }
-    if (winnerParticipantId !== m.player1_id && winnerParticipantId !== m.player2_id) {
-      throw new MatchError(`participant ${winnerParticipantId} does not play match ${matchId}`);
-    }
-    const loser = winnerParticipantId === m.player1_id ? m.player2_id : m.player1_id;
-    await trx
-      .updateTable('challonge_matches')
-      .set({
-        state: 'complete',
-        winner_id: winnerParticipantId,
-        loser_id: loser,
-        scores_csv: scoresCsv ?? (winnerParticipantId === m.player1_id ? '1-0' : '0-1'),
-        completed_at: now,
-        updated_at: now,
-      })
-      .where('id', '=', matchId)
-      .execute();
+  await withTransaction(db, (trx) =>
+    completeMatchIn(trx, matchId, winnerParticipantId, scoresCsv, now),
+  );
+}
 
-    for (const slot of ['1', '2'] as const) {
-      const next = await trx
-        .selectFrom('challonge_matches')
-        .select(['id', `player${slot}_is_prereq_match_loser as isLoser`])
-        .where(`player${slot}_prereq_match_id`, '=', matchId)
+/** `completeMatch` inside a transaction the caller holds. */
+export async function completeMatchIn(
+  trx: Conn,
+  matchId: number,
+  winnerParticipantId: number,
+  scoresCsv: string | undefined,
+  now: string,
+): Promise<void> {
+  const m = await trx
+    .selectFrom('challonge_matches')
+    .selectAll()
+    .where('id', '=', matchId)
+    .executeTakeFirst();
+  if (!m) throw new MatchError(`no match ${matchId}`);
+  if (m.state !== 'open' || m.player1_id === null || m.player2_id === null) {
+    throw new MatchError(`match ${matchId} is not open`);
+  }
+  if (winnerParticipantId !== m.player1_id && winnerParticipantId !== m.player2_id) {
+    throw new MatchError(`participant ${winnerParticipantId} does not play match ${matchId}`);
+  }
+  const loser = winnerParticipantId === m.player1_id ? m.player2_id : m.player1_id;
+  await trx
+    .updateTable('challonge_matches')
+    .set({
+      state: 'complete',
+      winner_id: winnerParticipantId,
+      loser_id: loser,
+      scores_csv: scoresCsv ?? (winnerParticipantId === m.player1_id ? '1-0' : '0-1'),
+      completed_at: now,
+      updated_at: now,
+    })
+    .where('id', '=', matchId)
+    .execute();
+
+  for (const slot of ['1', '2'] as const) {
+    const next = await trx
+      .selectFrom('challonge_matches')
+      .select(['id', `player${slot}_is_prereq_match_loser as isLoser`])
+      .where(`player${slot}_prereq_match_id`, '=', matchId)
+      .execute();
+    for (const n of next) {
+      await trx
+        .updateTable('challonge_matches')
+        .set({
+          [`player${slot}_id`]: n.isLoser === 1 ? loser : winnerParticipantId,
+          updated_at: now,
+        })
+        .where('id', '=', n.id)
         .execute();
-      for (const n of next) {
-        await trx
-          .updateTable('challonge_matches')
-          .set({
-            [`player${slot}_id`]: n.isLoser === 1 ? loser : winnerParticipantId,
-            updated_at: now,
-          })
-          .where('id', '=', n.id)
-          .execute();
-      }
     }
-    // Matches whose two players are now known open.
-    await trx
-      .updateTable('challonge_matches')
-      .set({ state: 'open', started_at: now, updated_at: now })
-      .where('tournament_id', '=', m.tournament_id)
-      .where('state', '=', 'pending')
-      .where('player1_id', 'is not', null)
-      .where('player2_id', 'is not', null)
-      .execute();
+  }
+  // Matches whose two players are now known open.
+  await trx
+    .updateTable('challonge_matches')
+    .set({ state: 'open', started_at: now, updated_at: now })
+    .where('tournament_id', '=', m.tournament_id)
+    .where('state', '=', 'pending')
+    .where('player1_id', 'is not', null)
+    .where('player2_id', 'is not', null)
+    .execute();
 
-    const left = await trx
-      .selectFrom('challonge_matches')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('tournament_id', '=', m.tournament_id)
-      .where('state', '!=', 'complete')
-      .executeTakeFirstOrThrow();
-    if (Number(left.n) === 0) await endPlay(trx, m.tournament_id, now);
-  });
+  const left = await trx
+    .selectFrom('challonge_matches')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('tournament_id', '=', m.tournament_id)
+    .where('state', '!=', 'complete')
+    .executeTakeFirstOrThrow();
+  if (Number(left.n) === 0) await endPlay(trx, m.tournament_id, now);
+}
+
+/**
+ * Gives a complete match to its other player: the result is turned round and the two players
+ * swap places in the matches they went on to. Only while none of those matches has a result
+ * and the tournament is not closed; otherwise nothing changes and the reason is given.
+ */
+export async function reverseResult(
+  trx: Conn,
+  matchId: number,
+  now: string,
+): Promise<{ ok: true } | { ok: false; reason: string }> {
+  const m = await trx
+    .selectFrom('challonge_matches')
+    .selectAll()
+    .where('id', '=', matchId)
+    .executeTakeFirst();
+  if (!m || m.state !== 'complete' || m.winner_id === null || m.loser_id === null) {
+    return { ok: false, reason: 'the match has no result to change' };
+  }
+  const t = await trx
+    .selectFrom('challonge_tournaments')
+    .select(['state', 'tournament_type'])
+    .where('id', '=', m.tournament_id)
+    .executeTakeFirstOrThrow();
+  if (t.state === 'complete') return { ok: false, reason: 'the tournament is closed' };
+  const next = await trx
+    .selectFrom('challonge_matches')
+    .select([
+      'id',
+      'state',
+      'player1_prereq_match_id',
+      'player2_prereq_match_id',
+      'player1_is_prereq_match_loser',
+      'player2_is_prereq_match_loser',
+    ])
+    .where((eb) =>
+      eb.or([eb('player1_prereq_match_id', '=', m.id), eb('player2_prereq_match_id', '=', m.id)]),
+    )
+    .execute();
+  if (next.some((n) => n.state === 'complete')) {
+    return { ok: false, reason: 'a next match of these players already has a result' };
+  }
+  const winner = m.loser_id;
+  const loser = m.winner_id;
+  const [a, b] = (m.scores_csv ?? '').split('-');
+  await trx
+    .updateTable('challonge_matches')
+    .set({
+      winner_id: winner,
+      loser_id: loser,
+      scores_csv: a !== undefined && b !== undefined ? `${b}-${a}` : (m.scores_csv ?? ''),
+      updated_at: now,
+    })
+    .where('id', '=', m.id)
+    .execute();
+  for (const n of next) {
+    for (const slot of ['1', '2'] as const) {
+      if (n[`player${slot}_prereq_match_id`] !== m.id) continue;
+      const isLoser = n[`player${slot}_is_prereq_match_loser`] === 1;
+      await trx
+        .updateTable('challonge_matches')
+        .set({ [`player${slot}_id`]: isLoser ? loser : winner, updated_at: now })
+        .where('id', '=', n.id)
+        .execute();
+    }
+  }
+  // A final turned round: the ranks follow it.
+  if (t.state === 'awaiting_review') {
+    await rankParticipants(trx, m.tournament_id, t.tournament_type, now);
+  }
+  return { ok: true };
 }
 
 /** Every match played: final ranks go to the participants and the tournament awaits review. */

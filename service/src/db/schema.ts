@@ -1,11 +1,12 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { SignInFailuresTable } from '../auth/tables';
-import type { ChallengeTables } from '../challenges/tables';
-import type { CashRequestsTable, TransfersTable } from '../accounts/tables';
-import type { MailRequestsTable, OutboxTable } from '../mail/tables';
-import type { MailTokensTable, RegistrationsTable } from '../registration/tables';
-import type { MatchProposalsTable } from '../matches/tables';
-import type { DeviceTokensTable, PushMessagesTable } from '../push/tables';
+import type { SignInFailuresTable } from './tables/auth';
+import type { ChallengeTables } from './tables/challenges';
+import type { DisputeTables } from './tables/disputes';
+import type { CashRequestsTable, TransfersTable } from './tables/accounts';
+import type { MailRequestsTable, OutboxTable } from './tables/mail';
+import type { MailTokensTable, RegistrationsTable } from './tables/registration';
+import type { MatchProposalsTable } from './tables/matches';
+import type { DeviceTokensTable, PushMessagesTable } from './tables/push';
 
 // Column names follow the fields the client reads, so replies map with few aliases.
 // Times are ISO 8601 texts in UTC; flags are 0/1 integers.
@@ -179,6 +180,8 @@ export interface InscriptionsTable {
   in_createdAt: string;
   /** The entry fee this sign-up paid (returned on withdrawal). */
   in_fee: Generated<number>;
+  /** When the kind-X push of this sign-up went out: once per sign-up. */
+  in_fewPlacesToldAt: string | null;
 }
 
 export interface AccountEntriesTable {
@@ -313,7 +316,7 @@ export interface SeedStepsTable {
   sd_appliedAt: string;
 }
 
-export interface Database extends ChallengeTables {
+export interface Database extends ChallengeTables, DisputeTables {
   players: PlayersTable;
   leagues: LeaguesTable;
   memberships: MembershipsTable;

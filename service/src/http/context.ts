@@ -1,4 +1,6 @@
+import type { MoneyGameSettings } from '../challenges/settings';
 import type { Db } from '../db/index';
+import type { Outgoing } from '../push/outbox';
 import type { LiveChannels } from '../push/live';
 import type { Mailer } from '../mail/mailer';
 import type { MailLimits } from '../registration/limits';
@@ -21,6 +23,12 @@ export interface ServiceContext {
   mailer: Mailer;
   /** How often `Register.asp` and `forget.asp` may mail. */
   mailLimits: MailLimits;
+  /** The service's clock, as an ISO time: result windows count by it (tests move it). */
+  now: () => string;
+  /** Board bounds and the money-game result window. */
+  moneyGames: MoneyGameSettings;
+  /** Sends pushes (stored, then delivered to live channels and devices). */
+  push: { send(items: readonly Outgoing[]): Promise<void> };
 }
 
 declare module 'fastify' {

@@ -1,5 +1,8 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { methodRefused, type RouteBook } from './methods';
+import { baseHeaders } from '../security/headers';
 
 /** The one shape of every failure reply: a short text, never internals. */
 export interface ErrorBody {
@@ -16,10 +19,12 @@ const SHORT_TEXTS: Record<number, string> = {
   403: 'forbidden',
   404: 'not found',
   405: 'method not allowed',
+  408: 'request timed out',
   413: 'request too large',
   414: 'request too long',
   415: 'unsupported media type',
   429: 'too many requests',
+  431: 'request headers too large',
 };
 
 function statusOf(error: FastifyError): number {
@@ -51,12 +56,51 @@ export function installErrorHandlers(app: FastifyInstance, book?: RouteBook): vo
   });
 }
 
-/** Errors raised while routing (bad URL, too long a parameter) answer in the same shape. */
+/**
+ * Errors raised while routing (bad URL, too long a parameter) answer in the same shape, with the
+ * headers of every reply: no hook has run for them.
+ */
 export function frameworkErrors(
   error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
   const status = statusOf(error);
+  baseHeaders(reply, request.protocol === 'https');
+  reply.header('cache-control', 'no-store');
   void sendError(reply, status >= 500 ? 500 : status, SHORT_TEXTS[status] ?? 'bad request');
+}
+
+/**
+ * What Node's HTTP parser refuses before there is a request (headers too large, a malformed
+ * request line): the same shape and headers as every refusal, then the connection closes.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({
+    error: SHORT_TEXTS[status] ?? STATUS_CODES[status] ?? 'bad request',
+  });
+  const headers: string[] = [];
+  baseHeaders({ header: (name, value) => headers.push(`${name}: ${value}`) }, false);
+  if (socket.writable) {
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+        'content-type: application/json; charset=utf-8',
+        `content-length: ${Buffer.byteLength(body)}`,
+        'cache-control: no-store',
+        ...headers,
+        'connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy(error);
 }

@@ -1,7 +1,9 @@
 import { SecretParams } from '../../../wire/index';
 
 // Query values arrive percent-encoded as UTF-8. A "+" reads as a blank, as the platform's pages
-// read it (forms send blanks so); the client sends a plus sign as %2B and blanks as %20.
+// read it (forms send blanks so); the client sends a plus sign as %2B and blanks as %20. A NUL
+// in any text parameter (query or form) makes the request malformed: no text of ours holds one,
+// and PostgreSQL refuses it in text.
 
 export type Query = Record<string, string>;
 
@@ -11,10 +13,16 @@ type ParsedQuery = Query & { [MALFORMED]?: true };
 
 function decode(text: string): string | null {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    const decoded = decodeURIComponent(text.replace(/\+/g, ' '));
+    return decoded.includes('\0') ? null : decoded;
   } catch {
     return null;
   }
+}
+
+/** Whether any text of a parsed form or query holds a NUL (refused as malformed). */
+export function holdsNul(fields: Record<string, string>): boolean {
+  return Object.entries(fields).some(([k, v]) => k.includes('\0') || v.includes('\0'));
 }
 
 /** Never throws (it runs inside routing); a malformed query is marked for `isMalformedQuery`. */

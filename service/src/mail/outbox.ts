@@ -1,5 +1,6 @@
 import { nowIso, type Db } from '../db/index';
-import { HIDDEN_TOKEN } from '../db/migrations/009_push_resume_mail';
+import { HIDDEN_TOKEN } from '../db/migrations/011_push_resume_mail';
+import { isHeaderText, isMailAddress } from './address';
 
 // Every mail the service writes is kept here, for the operator (`npm run admin -- outbox`)
 // and until the retention removes it. A link's token is never kept: the stored body has it
@@ -27,8 +28,14 @@ export function hideToken(body: string, token: string): string {
   return token === '' ? body : body.split(token).join(HIDDEN_TOKEN);
 }
 
-/** Keeps the mail with its link's token hidden; gives its id. */
+/**
+ * Keeps the mail with its link's token hidden; gives its id. Refuses a recipient or subject a
+ * mail header could not carry as one plain line.
+ */
 export async function queueMail(db: Db, mail: LinkMail, at = nowIso()): Promise<number> {
+  if (!isMailAddress(mail.to) || !isHeaderText(mail.subject)) {
+    throw new Error('a mail to an address or with a subject that is not one plain line');
+  }
   const row = await db
     .insertInto('outbox')
     .values({

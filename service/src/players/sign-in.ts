@@ -5,7 +5,7 @@ import { nowIso, type Db } from '../db/index';
 import type { Player } from '../db/schema';
 
 /** Players whose e-mail (any case) or nickname (as typed) is the given text, e-mail first. */
-async function playersNamed(db: Db, name: string): Promise<Player[]> {
+export async function playersNamed(db: Db, name: string): Promise<Player[]> {
   const byMail = await db
     .selectFrom('players')
     .selectAll()
@@ -22,13 +22,11 @@ async function playersNamed(db: Db, name: string): Promise<Player[]> {
   return [...byMail, ...byNick.filter((p) => !seen.has(p.pl_ID))];
 }
 
-/** The active player the name and password sign in, if any. */
-export async function checkCredentials(
-  db: Db,
-  name: string,
+/** The player of `candidates` (playersNamed) whose password this is, if any. */
+export async function checkPassword(
+  candidates: readonly Player[],
   password: string,
 ): Promise<Player | null> {
-  const candidates = await playersNamed(db, name);
   if (candidates.length === 0) {
     await burnPasswordCheck(password);
     return null;

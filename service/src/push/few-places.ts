@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import { nowIso, type Db } from '../db/index';
 import { languageOf } from '../http/lang';
 import { pushTexts } from './texts';
 
@@ -17,7 +17,7 @@ export interface FewPlacesNotice {
  * (or any), at least the preferred number of players (0 = any), an entry fee from the
  * preferred minimum up to the maximum (0 = no maximum). Players already signed up are left
  * out. The places are the service's own count. Undefined when the sender has no such
- * tournament.
+ * tournament. Once per sign-up: the sign-up is marked told first, and a repeat tells nobody.
  */
 export async function fewPlacesNotices(
   db: Db,
@@ -31,13 +31,20 @@ export async function fewPlacesNotices(
       'challonge_tournaments.id',
       'inscriptions.in_TorneoChallongeID',
     )
-    .select(['id', 'name', 'tournament_type', 'signup_cap', 'entry_fee'])
+    .select(['in_id', 'id', 'name', 'tournament_type', 'signup_cap', 'entry_fee'])
     .where('in_player', '=', sender)
     .where('name', '=', name)
     .where('state', '=', 'pending')
     .orderBy('in_id', 'desc')
     .executeTakeFirst();
   if (!t) return undefined;
+  const marked = await db
+    .updateTable('inscriptions')
+    .set({ in_fewPlacesToldAt: nowIso() })
+    .where('in_id', '=', t.in_id)
+    .where('in_fewPlacesToldAt', 'is', null)
+    .executeTakeFirst();
+  if (marked.numUpdatedRows !== 1n) return [];
   if (t.signup_cap === null) return [];
   const taken = await db
     .selectFrom('challonge_participants')

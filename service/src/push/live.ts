@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { PushChannel, type PushMessage } from '../../../wire/index';
 import { nowIso, type Db } from '../db/index';
 import { listenSignals, type Signals } from '../db/signals';
-import type { PushMessagesTable } from './tables';
+import type { PushMessagesTable } from '../db/tables/push';
 import type { Selectable } from 'kysely';
 
 // Players' open Server-Sent Events streams. Every message carries its id (`pm_id`). A message

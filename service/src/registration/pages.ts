@@ -48,3 +48,21 @@ export const resetDonePage = () =>
     'Password changed',
     '<p>Your password was changed. Sign in with it in the Korvalen app; other devices were signed out.</p>',
   );
+
+export const emailPage = (token: string, address: string) =>
+  page(
+    'Confirm your new e-mail address',
+    `<p>Press the button to use ${escapeHtml(address)} for your Korvalen account.</p><form method="post" action="${LinkPaths.email}">${hidden(token)}<button type="submit">Use this address</button></form>`,
+  );
+
+export const emailDonePage = () =>
+  page(
+    'E-mail address changed',
+    '<p>Your account uses this address now. Other devices were signed out.</p>',
+  );
+
+export const emailTakenPage = () =>
+  page(
+    'Address already in use',
+    '<p class="problem">Another account uses this address now, so yours keeps its earlier one.</p>',
+  );

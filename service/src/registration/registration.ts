@@ -4,9 +4,11 @@ import { Paths } from '../../../wire/index';
 import { hashPassword } from '../auth/passwords';
 import { hashToken, newToken, revokeAllForPlayer } from '../auth/sessions';
 import type { Db } from '../db/index';
+import { isMailAddress } from '../mail/address';
 import { LINK_TOKEN_PARAM, queueMail, type Mail } from '../mail/outbox';
 import { mailTexts } from '../mail/texts';
 import { languageOf, type Language } from '../http/lang';
+import type { MailTokensTable } from '../db/tables/registration';
 import { MembershipStatus } from '../leagues/memberships';
 
 // Self-registration and password recovery. Both answer by mail with a single-use link; the mail
@@ -17,6 +19,7 @@ import { MembershipStatus } from '../leagues/memberships';
 export const LinkPaths = {
   confirm: `${Paths.service}account/confirm`,
   reset: `${Paths.service}account/reset`,
+  email: `${Paths.service}account/email`,
 } as const;
 /** The query parameter of a mailed link's token (kept out of the logs). */
 export const TOKEN_PARAM = LINK_TOKEN_PARAM;
@@ -37,8 +40,8 @@ const HOUR = 3_600_000;
 export const CONFIRM_TTL_MS = 7 * 24 * HOUR;
 export const RESET_TTL_MS = HOUR;
 
-export const TokenKind = { confirm: 'CONFIRM', reset: 'RESET' } as const;
-type TokenKindName = (typeof TokenKind)[keyof typeof TokenKind];
+export const TokenKind = { confirm: 'CONFIRM', reset: 'RESET', email: 'EMAIL' } as const;
+export type TokenKindName = (typeof TokenKind)[keyof typeof TokenKind];
 
 /** The registration form's limits, in characters. */
 export const REGISTER_LIMITS = { email: 50, name: 50, password: 10, nick: 20 } as const;
@@ -61,9 +64,7 @@ export type RegisterOutcome =
   | { kind: 'nick-taken' }
   | { kind: 'invalid'; reason: string };
 
-const MAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
-
-function linkTo(publicUrl: string, path: string, token: string): string {
+export function linkTo(publicUrl: string, path: string, token: string): string {
   const url = new URL(path.replace(/^\//, ''), publicUrl);
   url.searchParams.set(TOKEN_PARAM, token);
   return url.toString();
@@ -88,17 +89,18 @@ function registrationProblem(r: Registration): string | null {
   ) {
     return 'a field is too long';
   }
-  if (!MAIL_SHAPE.test(r.email.trim())) return 'not an e-mail address';
+  if (!isMailAddress(r.email.trim())) return 'not an e-mail address';
   if (r.nick.trim() === '') return 'the nickname is blank';
   return null;
 }
 
-async function issueToken(
+export async function issueToken(
   db: Db,
   player: number,
   kind: TokenKindName,
   ttl: number,
   now: Date,
+  extra: Pick<MailTokensTable, 'mt_address' | 'mt_keepSession' | 'mt_keepRemember'> = {},
 ): Promise<string> {
   const token = newToken();
   await db
@@ -122,6 +124,7 @@ async function issueToken(
       mt_tokenHash: hashToken(token),
       mt_createdAt: now.toISOString(),
       mt_expiresAt: new Date(now.getTime() + ttl).toISOString(),
+      ...extra,
     })
     .execute();
   return token;
@@ -301,7 +304,7 @@ export async function forgotPassword(
 ): Promise<{ email: string; mail?: WrittenMail } | null> {
   const now = opts.now ?? new Date();
   const email = address.trim();
-  if (email === '') return null;
+  if (!isMailAddress(email)) return null;
   return withTransaction(db, async (trx) => {
     const player = await trx
       .selectFrom('players')
@@ -387,7 +390,7 @@ export async function tokenPlayer(
   return row?.mt_player ?? null;
 }
 
-async function useToken(db: Db, kind: TokenKindName, token: string, now: Date) {
+export async function useToken(db: Db, kind: TokenKindName, token: string, now: Date) {
   const player = await tokenPlayer(db, kind, token, now);
   if (player === null) return null;
   await db

@@ -10,7 +10,7 @@ import { endpoint } from '../http/endpoint';
 import { carries, idOf, paramsOf } from '../http/query';
 
 export function accountRoutes(app: FastifyInstance): void {
-  const { db, live } = app.korvalen;
+  const { db, live, publicUrl } = app.korvalen;
 
   // The payment type and id are the platform's records: what the client repeats is not stored.
   endpoint(app, 'updatePersonalData', async (request, reply) => {
@@ -22,6 +22,7 @@ export function accountRoutes(app: FastifyInstance): void {
       me,
       { nick: q.xNick, password: q.xPwd, email: q.xeMail, phone: q.xWup },
       { session: request.cookies[SESSION_COOKIE], remember: request.cookies[REMEMBER_COOKIE] },
+      publicUrl,
     );
     // A new password ended the other sessions: their live push streams end too.
     if (q.xPwd !== '') await live.sessionsEnded([me]);

@@ -1,4 +1,4 @@
-import { collectNotices, type Notice } from '../challenges/notify';
+import { collectNotices, type Notice, type Notify } from '../challenges/notify';
 import type { Outgoing, PushOutbox } from '../push/outbox';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -21,6 +21,7 @@ import {
   notifyMatch,
   reportWinner,
   sendMessage,
+  settleDue,
   takeUp,
 } from '../challenges/money-games';
 import { sendError } from '../http/errors';
@@ -40,12 +41,44 @@ const pushMessageOf = (n: Notice): PushMessage => ({
 /** Longest message kept, in characters. */
 export const MESSAGE_MAX = 1000;
 
+/** How often the service looks for reports whose window has passed, at most. */
+export const SETTLE_SWEEP_MS = 60_000;
+
 export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
-  const { db } = app.korvalen;
+  const { db, moneyGames: settings, now } = app.korvalen;
+
+  /** Runs a money move whose notices are collected, and sends them once it has committed. */
+  async function telling<T>(move: (notify: Notify) => Promise<T>): Promise<T> {
+    const collect = collectNotices();
+    const outcome = await move(collect.notify);
+    await push.send(
+      collect.notices().map(({ player, notice }) => ({
+        player,
+        kind: MONEY_GAME_NOTICE,
+        message: pushMessageOf(notice),
+      })),
+    );
+    return outcome;
+  }
+
+  // Reports that stood alone for the window settle, whoever looks at the board.
+  const sweep = () =>
+    telling((notify) => settleDue(db, { notify, settings, now: now() })).catch((err: unknown) =>
+      app.log.error({ err }, 'settling money games failed'),
+    );
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', () => {
+    sweeper = setInterval(() => void sweep(), Math.min(SETTLE_SWEEP_MS, settings.resultWindowMs));
+    sweeper.unref();
+  });
+  app.addHook('onClose', () => clearInterval(sweeper));
+
   endpoint(app, 'getDesafios', async (request, reply) => {
     const me = await requirePlayer(request, reply, paramsOf(request.query, P.getDesafios).xID);
     if (me === null) return reply;
-    return board(db, me);
+    // The player's own games whose window has passed are settled before the board is read.
+    await telling((notify) => settleDue(db, { notify, settings, now: now(), player: me }));
+    return board(db, me, settings);
   });
 
   // "C" names the player in xID, "D" the challenge. The stake comes as the player typed it:
@@ -62,7 +95,8 @@ export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
       if (points === null || length === null || platform === null) {
         return sendError(reply, 400, 'bad request');
       }
-      await createChallenge(db, { creator: me, points, length, platform });
+      const made = await createChallenge(db, { creator: me, points, length, platform }, settings);
+      if (!made.ok) return sendError(reply, made.status, made.error);
       return [];
     }
     const me = await currentPlayer(request);
@@ -134,7 +168,9 @@ export function challengeRoutes(app: FastifyInstance, push: PushOutbox): void {
     const gameId = idOf(xMatch);
     const winner = idOf(xWinner);
     if (gameId === null || winner === null) return sendError(reply, 400, 'bad request');
-    const outcome = await reportWinner(db, me, gameId, winner);
+    const outcome = await telling((notify) =>
+      reportWinner(db, me, gameId, winner, { notify, settings, now: now() }),
+    );
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
     return [];
   });

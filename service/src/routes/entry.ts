@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Params } from '../../../wire/index';
 import { namesPlayer } from '../auth/guard';
-import { beginSignIn } from '../auth/throttle';
+import { burnPasswordCheck } from '../auth/passwords';
+import { beginSignIn, signInKeys } from '../auth/throttle';
 import {
   REMEMBER_COOKIE,
   SESSION_COOKIE,
-  createRememberToken,
   createSession,
   rememberCookieOptions,
   rememberedPlayer,
@@ -18,7 +18,7 @@ import type { Db } from '../db/index';
 import { sendError } from '../http/errors';
 import { endpoint } from '../http/endpoint';
 import { paramsOf } from '../http/query';
-import { checkCredentials, logSignIn, loginRecord } from '../players/sign-in';
+import { checkPassword, logSignIn, loginRecord, playersNamed } from '../players/sign-in';
 
 function isHttps(request: FastifyRequest): boolean {
   return request.protocol === 'https';
@@ -41,17 +41,31 @@ export function entryRoutes(app: FastifyInstance): void {
     } = paramsOf(request.query, Params.loginValidate);
     if (name === '' || password === '') return [];
 
-    // A throttled try gets the wrong password's answer.
-    const attempt = await beginSignIn(request, name);
-    if (!attempt.allowed) return [];
-    const player = await checkCredentials(db, name, password);
-    if (!player) return [];
+    // A throttled try gets the wrong password's answer, after as much work as a check.
+    const candidates = await playersNamed(db, name);
+    const keys = signInKeys(
+      name,
+      candidates.map((p) => p.pl_ID),
+    );
+    const attempt = await beginSignIn(request, keys);
+    if (!attempt.allowed) {
+      await burnPasswordCheck(password);
+      return [];
+    }
+    const player = await checkPassword(candidates, password);
+    if (!player) {
+      await attempt.failed();
+      return [];
+    }
     await attempt.succeeded();
 
     await startSession(db, request, reply, player.pl_ID);
-    await revokeRememberToken(db, request.cookies[REMEMBER_COOKIE]);
-    const remember = await createRememberToken(db, player.pl_ID);
-    reply.setCookie(REMEMBER_COOKIE, remember, rememberCookieOptions(isHttps(request)));
+    // No remember cookie here: only the client's own request after it (remember-me on) gets
+    // one. An earlier remember token of this browser ends: remember-me is off until then.
+    if (request.cookies[REMEMBER_COOKIE] !== undefined) {
+      await revokeRememberToken(db, request.cookies[REMEMBER_COOKIE]);
+      reply.clearCookie(REMEMBER_COOKIE, sessionCookieOptions(isHttps(request)));
+    }
     await logSignIn(db, player.pl_ID, 'LOGIN', xVer);
     return [loginRecord(player, password)];
   });

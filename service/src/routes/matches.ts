@@ -22,6 +22,8 @@ import { requestPush } from '../push/kinds';
 import { lastEventIdOf } from '../push/live';
 import { PushOutbox } from '../push/outbox';
 import { registerToken } from '../push/tokens';
+import { collectNotices } from '../challenges/notify';
+import { noticeOut } from '../push/stored';
 
 /** The panel's form of kind R names the proposal in this parameter instead of `xMensage`. */
 const X_PANEL_PROPOSAL = 'xMensaje' satisfies (typeof PanelAnswerParams)[number];
@@ -39,7 +41,7 @@ export interface MatchRouteOptions {
 
 /** Registers the match and push endpoints; gives the push outbox to the others that notify. */
 export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}): PushOutbox {
-  const { db, live } = app.korvalen;
+  const { db, live, now, globalOrganizerId } = app.korvalen;
   const sender = opts.pushGateway ? gatewaySender(opts.pushGateway) : undefined;
   const outbox = new PushOutbox(db, live, sender, app.log);
   const route = (endpoint: string) => Paths.service + endpoint;
@@ -133,8 +135,15 @@ export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}):
     if (tournamentId === null || matchId === null || winner === null || loser === null) {
       return sendError(reply, 400, 'bad request');
     }
-    const outcome = await reportResult(db, me, { tournamentId, matchId, winner, loser });
+    const collect = collectNotices();
+    const outcome = await reportResult(
+      db,
+      me,
+      { tournamentId, matchId, winner, loser },
+      { notify: collect.notify, now: now(), globalOrganizerId },
+    );
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
+    await outbox.send(collect.notices().map((n) => noticeOut(n.player, n.notice)));
     return [];
   });
   return outbox;

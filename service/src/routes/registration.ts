@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AccountParams } from '../../../wire/index';
 import { endpoint } from '../http/endpoint';
-import { param, paramsOf } from '../http/query';
+import { holdsNul, param, paramsOf } from '../http/query';
+import { confirmEmailChange, emailChangeOf } from '../accounts/email-change';
 import {
   confirmPage,
   confirmedPage,
+  emailDonePage,
+  emailPage,
+  emailTakenPage,
   invalidLinkPage,
   PAGE_POLICY,
   resetDonePage,
@@ -100,7 +104,9 @@ export function registrationRoutes(app: FastifyInstance): void {
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_LIMIT },
       (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+        const fields = Object.fromEntries(new URLSearchParams(body as string));
+        if (holdsNul(fields)) done(Object.assign(new Error('NUL in a field'), { statusCode: 400 }));
+        else done(null, fields);
       },
     );
 
@@ -131,6 +137,20 @@ export function registrationRoutes(app: FastifyInstance): void {
       }
       if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
       return html(reply, resetDonePage());
+    });
+
+    pages.get(LinkPaths.email, async (request, reply) => {
+      const token = param(request.query, TOKEN_PARAM);
+      const address = await emailChangeOf(db, token);
+      return address === null
+        ? html(reply, invalidLinkPage(), 410)
+        : html(reply, emailPage(token, address));
+    });
+    pages.post(LinkPaths.email, async (request, reply) => {
+      const outcome = await confirmEmailChange(db, param(request.body, TOKEN_PARAM));
+      if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      if (outcome === 'taken') return html(reply, emailTakenPage(), 409);
+      return html(reply, emailDonePage());
     });
     done();
   });

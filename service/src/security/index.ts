@@ -4,8 +4,10 @@ import { Paths } from '../../../wire/index';
 import { installSignInThrottle } from '../auth/throttle';
 import { sendError } from '../http/errors';
 import { compressionOptions } from './compression';
-import { forgedRequest, isServicePath } from './fetch-metadata';
-import { HSTS, appPolicy, frameSrcOf } from './headers';
+import { corsOrigin, foreignWithCookies, forgedRequest, guardedKind, one } from './fetch-metadata';
+import { CORS_MAX_AGE, CORS_METHODS, appPolicy, baseHeaders, frameSrcOf } from './headers';
+import { normalPath } from './paths';
+import { ClientHeader, Cookies } from '../../../wire/index';
 import { DEFAULT_SECURITY, type SecuritySettings } from './settings';
 
 export interface SecurityOptions extends Partial<SecuritySettings> {
@@ -27,13 +29,8 @@ declare module 'fastify' {
 /** Records never take the request's Host: without a setting they name the default address. */
 export const OWN_SITE_BASE_URL = `http://localhost:8100${Paths.challongeSite}`;
 
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
-}
-
 /**
- * Forged-request refusal, the headers of every reply, compression and the sign-in throttle.
+ * Forged-request refusal (on the normal path, paths.ts), CORS for the native origins, the headers of every reply, compression and the sign-in throttle.
  * Install before any route.
  */
 export async function installSecurity(
@@ -49,14 +46,48 @@ export async function installSecurity(
   const policy = appPolicy(frameSrcOf(settings.challongeSiteBaseUrl));
 
   app.addHook('onRequest', (request, reply, done) => {
-    const path = pathOf(request.url);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
-    if (!isServicePath(path)) return done();
+    // On the raw reply, so a stream that leaves fastify (the live channel) has them too.
+    baseHeaders(
+      { header: (name, value) => reply.raw.setHeader(name, value) },
+      request.protocol === 'https',
+    );
+    const path = normalPath(request.url);
+    if (path === null) {
+      void sendError(reply, 400, 'bad request');
+      return;
+    }
+    const kind = guardedKind(path, request.routeOptions.url);
+    if (kind === null) return done();
     // The sign-in reply carries the password: nothing of the service is kept by a cache.
     reply.header('cache-control', 'no-store');
-    if (forgedRequest(path, request.headers, settings.nativeOrigins)) {
+    const origin = corsOrigin(request.headers, settings.nativeOrigins);
+    if (one(request.headers.origin) !== undefined) reply.header('vary', 'Origin');
+    if (origin !== undefined) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+    }
+    if (request.method === 'OPTIONS') {
+      // A plain OPTIONS is no preflight and runs no handler: it is answered as a method the
+      // path lacks (405 with Allow). A cross-origin page can only send one after a preflight.
+      if (!request.headers['access-control-request-method']) return done();
+      if (origin === undefined) {
+        void sendError(reply, 403, 'forbidden');
+        return;
+      }
+      void reply
+        .code(204)
+        .header('access-control-allow-methods', CORS_METHODS)
+        .header('access-control-allow-headers', ClientHeader.name)
+        .header('access-control-max-age', CORS_MAX_AGE)
+        .send();
+      return;
+    }
+    if (
+      forgedRequest(kind, request.method, request.headers) ||
+      (kind !== 'picture' &&
+        kind !== 'link-page' &&
+        foreignWithCookies(request.headers, request.host, [Cookies.session, Cookies.remember]))
+    ) {
       void sendError(reply, 403, 'forbidden');
       return;
     }

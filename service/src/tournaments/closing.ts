@@ -136,6 +136,15 @@ export async function closeTournament(
     if (t.state !== 'awaiting_review') {
       return { ok: false, status: 409, error: 'the tournament is not awaiting review' };
     }
+    // Prizes follow the ranks, which a disputed result may still change.
+    const disputed = await trx
+      .selectFrom('disputes')
+      .select('dp_id')
+      .where('dp_tournament', '=', t.id)
+      .where('dp_decidedAt', 'is', null)
+      .executeTakeFirst();
+    if (disputed)
+      return { ok: false, status: 409, error: 'a result of the tournament is disputed' };
     const closed = await trx
       .updateTable('challonge_tournaments')
       .set({ state: 'complete', completed_at: now, updated_at: now })

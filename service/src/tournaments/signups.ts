@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { withTransaction } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
-import { EntryReference, EntryType, addEntry, balanceOf } from '../accounts/ledger';
+import { EntryReference, EntryType, addEntry, spendableOf } from '../accounts/ledger';
 import { mayEnterLeague } from './access';
 
 // Sign-up and withdrawal. The check and the writes run in one transaction: the database has one
@@ -68,7 +68,8 @@ export async function signUp(
     if (req.side !== 0 && !(sidePool > 0 && req.side === sidePool)) {
       return refuse(409, 'wrong side-pool stake');
     }
-    if ((await balanceOf(trx, req.player)) < t.entry_fee + req.side) {
+    // Points a pending withdrawal holds are not there to spend.
+    if ((await spendableOf(trx, req.player)) < t.entry_fee + req.side) {
       return refuse(409, 'not enough points');
     }
     const player = await trx

@@ -9,7 +9,6 @@ import {
   type AccountEntry,
 } from '../../api/wallet';
 import { Loads } from '../../core/loads';
-import { drawInSlices, slicePlan } from '../../core/slices';
 import type { AlertOptions } from '../../platform/types';
 import type { MainDeps } from '../../ui/frame/deps';
 import {
@@ -21,7 +20,14 @@ import {
   transferJson,
   type PaymentKind,
 } from './rules';
-import { statementFailed, statementView, transfersPage } from './views';
+import { CardList } from '../../ui/card-list';
+import {
+  statementFailed,
+  statementRow,
+  statementSlice,
+  statementView,
+  transfersPage,
+} from './views';
 
 export type WalletDeps = Pick<
   MainDeps,
@@ -45,9 +51,9 @@ export interface Wallet {
   drawTransfers(): Promise<void>;
 }
 
-/** Rows of the first screenful, drawn with the reply; the rest follow in slices of SLICE_ROWS. */
+/** Rows of the first screenful, drawn with the reply; the rest follow in slices of at most 150. */
 export const FIRST_ROWS = 40;
-export const SLICE_ROWS = 150;
+const STATEMENT_SLICES = { first: FIRST_ROWS, budgetMs: 20, min: 20, max: 150 };
 const VERDICT_MS = 3000;
 
 export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
@@ -57,8 +63,6 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
   const me = () => deps.session.getValue('wUserID');
   // Overlapping openings: each reply is applied with its own records, the last to complete decides.
   const loads = new Loads('last-completed', () => deps.scope.isOpen);
-  // A newer drawing stops the slices of an older one.
-  let drawing = 0;
 
   const paymentActions = {
     t,
@@ -66,32 +70,24 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
     onWithdrawal: () => void wallet.payDownload(),
   };
 
+  const table = new CardList<AccountEntry>(deps.scope, {
+    layout: { group: statementSlice },
+    slices: STATEMENT_SLICES,
+    put: (view) => deps.regions.put('divAccount2', view),
+  });
+
   const drawTable = (entries: readonly AccountEntry[]): Promise<void> => {
-    const generation = ++drawing;
+    // The running balance is worked out row by row as the rows are drawn.
     const run = new StatementRun(entries);
-    const plan = slicePlan(run.total, FIRST_ROWS, SLICE_ROWS);
     const onDetails = (entryId: string) => void wallet.viewTransaction(entryId);
-    const put = (shown: number) => {
-      const slices = plan.slice(0, shown);
-      const rows = run.upTo(slices.at(-1)?.end ?? 0);
-      deps.regions.put(
-        'divAccount2',
-        statementView({ ...paymentActions, rows, slices, onDetails }),
-      );
-    };
-    let first = true;
-    return drawInSlices(
-      Math.max(1, plan.length),
-      (shown) => {
-        put(shown);
-        if (!first) return;
-        first = false;
-        deps.regions.hide('Wait2');
-        deps.regions.show('divAccount2');
-      },
-      (next) => deps.scope.setTimeout(next, 0),
-      () => generation === drawing,
-    );
+    const drawn = table.draw({
+      items: entries,
+      card: (_entry, index) => statementRow(run.upTo(index + 1)[index]!, onDetails),
+      frame: (rows) => statementView(paymentActions, rows),
+    });
+    deps.regions.hide('Wait2');
+    deps.regions.show('divAccount2');
+    return drawn.done;
   };
 
   /** One step of a two-step sequence; the typed text, or undefined when cancelled. */
@@ -146,7 +142,7 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
       if (!ticket.applies()) return;
       if (!entries) {
         // Rather than a spinner for ever: say that the list did not come.
-        drawing += 1;
+        table.stop();
         deps.regions.put('divAccount2', statementFailed(paymentActions));
         deps.regions.hide('Wait2');
         deps.regions.show('divAccount2');

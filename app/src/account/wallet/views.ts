@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { pageTitleRow } from '../../ui/frame/views';
 import type { Slice } from '../../core/slices';
@@ -10,16 +9,12 @@ type Texts = (index: number) => string;
 
 export interface StatementProps {
   readonly t: Texts;
-  readonly rows: readonly StatementRow[];
-  /** The slices drawn so far, from the first. */
-  readonly slices: readonly Slice[];
-  readonly onDetails: (entryId: string) => void;
   readonly onDeposit: () => void;
   readonly onWithdrawal: () => void;
 }
 
 /** Deposit notice and withdrawal request, offered above the table. */
-function payments(props: Pick<StatementProps, 't' | 'onDeposit' | 'onWithdrawal'>) {
+function payments(props: StatementProps) {
   return html`<div class="kv-st-actions">
     <ion-button id="payUpload" fill="outline" size="small" @click=${props.onDeposit}>
       <ion-icon slot="start" name="cloud-upload" aria-hidden="true"></ion-icon>Deposit notice
@@ -30,7 +25,11 @@ function payments(props: Pick<StatementProps, 't' | 'onDeposit' | 'onWithdrawal'
   </div>`;
 }
 
-function statementRow(row: StatementRow, onDetails: (entryId: string) => void): TemplateResult {
+/** One row of the balance table. */
+export function statementRow(
+  row: StatementRow,
+  onDetails: (entryId: string) => void,
+): TemplateResult {
   return html`<div class=${row.pending ? 'kv-st-row kv-st-pending' : 'kv-st-row'} role="row">
     <span role="cell" class="kv-st-date">${row.date}</span>
     <span role="cell" class="kv-st-num">${row.credit}</span>
@@ -54,11 +53,22 @@ function statementRow(row: StatementRow, onDetails: (entryId: string) => void): 
 }
 
 /**
- * The balance table. Rows come in slices, each its own group: a slice already drawn is not
- * composed again when the next one is added, and the browser lays out only the groups in view.
+ * The rows of one slice of the balance table, a group of their own: the browser lays out only
+ * the groups in view.
  */
-export function statementView(props: StatementProps): TemplateResult {
-  const { t, rows, onDetails } = props;
+export function statementSlice(slice: Slice, rows: readonly TemplateResult[]): TemplateResult {
+  return html`<div
+    class="kv-st-slice"
+    role="rowgroup"
+    style=${styleMap({ '--kv-st-rows': String(slice.end - slice.start) })}
+  >
+    ${rows}
+  </div>`;
+}
+
+/** The balance table around its rows (`ui/card-list.ts` draws them in slices). */
+export function statementView(props: StatementProps, rows: TemplateResult): TemplateResult {
+  const { t } = props;
   return html`${payments(props)}
     <div class="kv-statement" role="table">
       <div class="kv-st-row kv-st-head" role="row">
@@ -68,26 +78,12 @@ export function statementView(props: StatementProps): TemplateResult {
         <span role="columnheader" class="kv-st-num">${t(95)}</span>
         <span role="columnheader" class="kv-st-mark">?</span>
       </div>
-      ${props.slices.map((slice) =>
-        guard(
-          [rows, slice],
-          () =>
-            html`<div
-              class="kv-st-slice"
-              role="rowgroup"
-              style=${styleMap({ '--kv-st-rows': String(slice.end - slice.start) })}
-            >
-              ${rows.slice(slice.start, slice.end).map((row) => statementRow(row, onDetails))}
-            </div>`,
-        ),
-      )}
+      ${rows}
     </div>`;
 }
 
 /** What the statement shows when its list could not be loaded: a short line, no spinner. */
-export function statementFailed(
-  props: Pick<StatementProps, 't' | 'onDeposit' | 'onWithdrawal'>,
-): TemplateResult {
+export function statementFailed(props: StatementProps): TemplateResult {
   return html`${payments(props)}
     <p class="kv-st-failed" role="status">${props.t(62)}</p>`;
 }

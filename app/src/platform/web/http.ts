@@ -1,3 +1,4 @@
+import { ClientHeader } from '../../../../wire';
 import type { HttpPieces, HttpPort, HttpReply } from '../types';
 
 // Also the native transport: with CapacitorHttp enabled, Capacitor routes fetch through the
@@ -5,17 +6,30 @@ import type { HttpPieces, HttpPort, HttpReply } from '../types';
 // no-store: the sign-in request carries the password in its URL and must not land in a cache.
 // A request (its body included) that has not answered within `timeoutMs` is aborted, and fails
 // like one without a connection: no load waits forever.
-export function createFetchHttp(timeoutMs: number): HttpPort {
+// Requests under `ownBases` (the platform service and its device log) carry the client's own
+// header, which the service asks for; Challonge's API, perhaps another site's, gets none, so it
+// is never asked for a preflight it may not answer.
+export function createFetchHttp(timeoutMs: number, ownBases: readonly string[] = []): HttpPort {
+  const headersFor = (url: string): Record<string, string> =>
+    ownBases.some((base) => url.startsWith(base))
+      ? { [ClientHeader.name]: ClientHeader.value }
+      : {};
   return {
-    get: (url) => send(url, 'GET', timeoutMs),
-    post: (url) => send(url, 'POST', timeoutMs),
-    getInPieces: (url) => inPieces(url, timeoutMs),
+    get: (url) => send(url, 'GET', timeoutMs, headersFor(url)),
+    post: (url) => send(url, 'POST', timeoutMs, headersFor(url)),
+    getInPieces: (url) => inPieces(url, timeoutMs, headersFor(url)),
   };
 }
 
-function request(url: string, method: 'GET' | 'POST', signal: AbortSignal): Promise<Response> {
+function request(
+  url: string,
+  method: 'GET' | 'POST',
+  signal: AbortSignal,
+  headers: Record<string, string>,
+): Promise<Response> {
   return fetch(url, {
     method,
+    headers,
     cache: 'no-store',
     credentials: 'include',
     redirect: 'error',
@@ -23,11 +37,16 @@ function request(url: string, method: 'GET' | 'POST', signal: AbortSignal): Prom
   });
 }
 
-async function send(url: string, method: 'GET' | 'POST', timeoutMs: number): Promise<HttpReply> {
+async function send(
+  url: string,
+  method: 'GET' | 'POST',
+  timeoutMs: number,
+  headers: Record<string, string>,
+): Promise<HttpReply> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error('request timed out')), timeoutMs);
   try {
-    const response = await request(url, method, abort.signal);
+    const response = await request(url, method, abort.signal, headers);
     const body = await response.text();
     return { status: response.status, body };
   } finally {
@@ -38,12 +57,16 @@ async function send(url: string, method: 'GET' | 'POST', timeoutMs: number): Pro
 // Where the body is a byte stream, each piece is read into a buffer of its own size, so the
 // page never takes megabytes off the connection at once; elsewhere the browser's chunks (up
 // to megabytes) are decoded a piece at a time.
-async function inPieces(url: string, timeoutMs: number): Promise<HttpPieces> {
+async function inPieces(
+  url: string,
+  timeoutMs: number,
+  headers: Record<string, string>,
+): Promise<HttpPieces> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error('request timed out')), timeoutMs);
   let response: Response;
   try {
-    response = await request(url, 'GET', abort.signal);
+    response = await request(url, 'GET', abort.signal, headers);
   } catch (error) {
     clearTimeout(timer);
     throw error;

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { ref, createRef } from 'lit-html/directives/ref.js';
 import { TextCatalogue } from '../../core/catalogue';
 import type { AppContext, OpenOptions, Screen } from '../../core/context';
+import { rememberMe } from '../../api/account';
 import { loginPlayerId, loginValidate, recordLog, settingsFromLogin } from '../../api/signin';
 import type { ServiceRecord } from '../../core/records';
 import type { PersistedKey } from '../../core/session-store';
@@ -46,6 +47,8 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     if (remember.value?.checked === true) {
       write('wRemember', '1');
       write('wUserID', playerId);
+      // Only this request gets a cookie that outlives the browser session.
+      void rememberMe(ctx.client);
     } else {
       // The stored settings are this player's now: an earlier player's remember-me ends.
       write('wRemember', '0');
@@ -69,7 +72,7 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
   };
 
   render(
-    html`<ion-content class="kv-entry">
+    html`<div class="kv-entry">
         ${offlineBanner(banner)}
         <div class="kv-form-block" id="login-form" ${ref(form)}>
           <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
@@ -106,16 +109,16 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
               />
               <label class="kv-remember" id="rT4" for="remember-me"></label>
             </div>
-            <ion-button id="login-button" @click=${validateLogin}
-              ><span id="rT5"></span
-            ></ion-button>
+            <button class="kv-button" id="login-button" type="button" @click=${validateLogin}>
+              <span id="rT5"></span>
+            </button>
           </div>
           <div class="kv-links">
             <a href="#recover" id="rT6" @click=${(e: Event) => goTo(e, 'recover')}></a>
             <a href="#register" id="rT7" @click=${(e: Event) => goTo(e, 'register')}></a>
           </div>
         </div>
-      </ion-content>
+      </div>
       <footer class="kv-version" id="version-bar">Version: ${ctx.config.version}</footer>`,
     root,
   );

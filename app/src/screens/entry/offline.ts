@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
+import { appWord, followPageLanguage } from '../../core/app-words';
 import { watchConnectivity } from '../../core/connectivity';
 import type { AppContext } from '../../core/context';
 
@@ -19,8 +20,16 @@ export function followConnectivity(
   banner: Ref<HTMLElement>,
   form: Ref<HTMLElement>,
 ): () => void {
-  return watchConnectivity(ctx.platform.network, (online) => {
+  // The picture says it in words too, in the screen's language.
+  const stopNaming = followPageLanguage(() => {
+    banner.value?.querySelector('img')?.setAttribute('alt', appWord('noConnection'));
+  });
+  const stopWatching = watchConnectivity(ctx.platform.network, (online) => {
     if (banner.value) banner.value.hidden = online;
     if (form.value) form.value.hidden = !online;
   });
+  return () => {
+    stopNaming();
+    stopWatching();
+  };
 }

@@ -36,7 +36,7 @@ export function openRecover(ctx: AppContext, root: HTMLElement): Screen {
   const stopFollowing = followConnectivity(ctx, banner, form);
   // The address is a text field with the e-mail keyboard, so it goes as typed, blanks included.
   render(
-    html`<ion-content class="kv-entry">
+    html`<div class="kv-entry">
       ${offlineBanner(banner)}
       <div class="kv-form-block" id="recover-form" ${ref(form)}>
         <img class="kv-logo" src="img/korvalen_150.png" alt="" width="150" height="150" />
@@ -52,9 +52,14 @@ export function openRecover(ctx: AppContext, root: HTMLElement): Screen {
           spellcheck="false"
           @input=${(e: Event) => (address = (e.target as HTMLInputElement).value)}
         />
-        <ion-button id="recover-button" expand="block" @click=${() => void validateRegister()}
-          ><span id="rT22"></span
-        ></ion-button>
+        <button
+          class="kv-button kv-button-block"
+          id="recover-button"
+          type="button"
+          @click=${() => void validateRegister()}
+        >
+          <span id="rT22"></span>
+        </button>
         <div class="kv-links">
           <a
             href="#login"
@@ -66,7 +71,7 @@ export function openRecover(ctx: AppContext, root: HTMLElement): Screen {
           ></a>
         </div>
       </div>
-    </ion-content>`,
+    </div>`,
     root,
   );
   void ctx.store.getSetting('wIdioma').then((language) => catalogue.load(language, root));

@@ -119,7 +119,7 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
 
   const draw = (): void => {
     render(
-      html`<ion-content class="kv-entry">
+      html`<div class="kv-entry">
         ${offlineBanner(banner)}
         <div class="kv-form-block" id="register-form" ${ref(form)}>
           <h2 class="kv-form-heading" id="rT10"></h2>
@@ -140,9 +140,14 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
           )}
           <label class="kv-label" id="rT141" for="wLiga"></label>
           <div id="divLigas">${leagueChoice()}</div>
-          <ion-button id="register-button" expand="block" @click=${() => void validateRegister()}
-            ><span id="rT16"></span
-          ></ion-button>
+          <button
+            class="kv-button kv-button-block"
+            id="register-button"
+            type="button"
+            @click=${() => void validateRegister()}
+          >
+            <span id="rT16"></span>
+          </button>
           <div class="kv-links">
             <a
               href="#login"
@@ -154,7 +159,7 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
             ></a>
           </div>
         </div>
-      </ion-content>`,
+      </div>`,
       root,
     );
   };

@@ -29,6 +29,7 @@ import { createNicknames } from './nicknames/controller';
 import { ContentOpenings } from './openings';
 import { watchConnectivity } from '../../core/connectivity';
 import { heldClient } from '../../core/scope';
+import { nextTask } from '../../core/tasks';
 import { MainShell } from './shell';
 import type { MainDeps } from '../../ui/frame/deps';
 import { failedLine } from '../../ui/frame/views';
@@ -69,7 +70,7 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
   const firstList = new Promise<void>((resolve) => (listShown = resolve));
   const quiet: MainDeps = {
     ...deps,
-    client: heldClient(deps.client, firstList, () => scope.nextTask()),
+    client: heldClient(deps.client, firstList, () => nextTask(scope)),
   };
 
   // Each feature gets the narrow dependencies it uses and the functions of the others it calls,

@@ -10,6 +10,8 @@ import { Regions } from '../../ui/frame/regions';
 import { createMainStore } from './store';
 import { toolbar } from '../../ui/frame/views';
 import './shell.css';
+import '../../ui/frame/dark.css';
+import '../../ui/frame/wide.css';
 
 export { ACCOUNT_TABS, type PageName } from '../../ui/frame/pages';
 export type { DialogName } from '../../ui/frame/overlays';
@@ -71,69 +73,71 @@ export class MainShell {
         <span id=${`rT${text}`}></span>
       </button>`;
     return html`<ion-app class="kv-main">
-      <ion-menu content-id="main-content" id="side-menu" type="overlay">
-        <ion-header>
-          <ion-toolbar color="primary">
-            <div class="kv-toolbar-title">Korvalen</div>
-            <div class="kv-menu-player" id="signed-in-player" slot="end"></div>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <div class="kv-menu-list">
-            ${menuItem('menu-events', 55, actions.events)}
-            ${menuItem('menu-info', 56, actions.info)}
-            ${menuItem('menu-account', 57, actions.account)}
-            ${menuItem('menu-help', 58, actions.help)}
-          </div>
-        </ion-content>
-      </ion-menu>
-      <div class="ion-page" id="main-content">
-        <section class="kv-page" id="page-home">
-          ${toolbar(html`Korvalen`, menu, 'menu-toggle')}
-          <ion-content class="kv-home">
-            <div id="divConnect" class="kv-offline" hidden>
-              <img src="img/nic.png" alt="" width="300" height="200" />
-            </div>
-            <div id="xWait" class="kv-wait" hidden>
-              <ion-spinner name="crescent"></ion-spinner>
-              <span id="rT53"></span>
-            </div>
-            <div id="xDiv" class="kv-content"></div>
-            <div id="divPendientes" class="kv-pending" hidden></div>
-            <div id="moneyGame" hidden>
-              <div id="MGpanel"></div>
-              <div id="coordinaMG" hidden></div>
-              <div id="reportaMG" hidden></div>
-            </div>
-          </ion-content>
-          <div id="xRet" class="kv-back" hidden></div>
-          <div id="speedDial" class="kv-speed-dial"></div>
-        </section>
-        <section class="kv-page" id="page-help" hidden><div id="divHelp"></div></section>
-        <section
-          class="kv-page kv-account"
-          id="page-account"
-          hidden
-          @click=${(e: Event) => this.onAccountClick(e)}
-        >
-          ${toolbar(html`<span id="rT59"></span>`, menu)}
+      <ion-split-pane content-id="main-content" when="(min-width: 1024px)">
+        <ion-menu content-id="main-content" id="side-menu" type="overlay">
+          <ion-header>
+            <ion-toolbar color="primary">
+              <div class="kv-toolbar-title">Korvalen</div>
+              <div class="kv-menu-player" id="signed-in-player" slot="end"></div>
+            </ion-toolbar>
+          </ion-header>
           <ion-content>
-            ${ACCOUNT_TABS.map(
-              ([tab, holder]) =>
-                html`<div id=${holder} class="kv-tab ClassAccount" data-tab=${tab} hidden></div>`,
-            )}
-          </ion-content>
-        </section>
-        <section class="kv-page" id="page-statement" hidden>
-          ${toolbar(html`<span id="rT60"></span>`, menu)}
-          <ion-content>
-            <div id="Wait2" class="kv-wait" hidden>
-              <ion-spinner name="crescent"></ion-spinner><span id="rT54"></span>
+            <div class="kv-menu-list">
+              ${menuItem('menu-events', 55, actions.events)}
+              ${menuItem('menu-info', 56, actions.info)}
+              ${menuItem('menu-account', 57, actions.account)}
+              ${menuItem('menu-help', 58, actions.help)}
             </div>
-            <div id="divAccount2" class="ClassAccount"></div>
           </ion-content>
-        </section>
-      </div>
+        </ion-menu>
+        <div class="ion-page" id="main-content">
+          <section class="kv-page" id="page-home">
+            ${toolbar(html`Korvalen`, menu, 'menu-toggle')}
+            <ion-content class="kv-home">
+              <div id="divConnect" class="kv-offline" hidden>
+                <img src="img/nic.png" alt="" width="300" height="200" />
+              </div>
+              <div id="xWait" class="kv-wait" hidden>
+                <ion-spinner name="crescent"></ion-spinner>
+                <span id="rT53"></span>
+              </div>
+              <div id="xDiv" class="kv-content"></div>
+              <div id="divPendientes" class="kv-pending" hidden></div>
+              <div id="moneyGame" hidden>
+                <div id="MGpanel"></div>
+                <div id="coordinaMG" hidden></div>
+                <div id="reportaMG" hidden></div>
+              </div>
+            </ion-content>
+            <div id="xRet" class="kv-back" hidden></div>
+            <div id="speedDial" class="kv-speed-dial"></div>
+          </section>
+          <section class="kv-page" id="page-help" hidden><div id="divHelp"></div></section>
+          <section
+            class="kv-page kv-account"
+            id="page-account"
+            hidden
+            @click=${(e: Event) => this.onAccountClick(e)}
+          >
+            ${toolbar(html`<span id="rT59"></span>`, menu)}
+            <ion-content>
+              ${ACCOUNT_TABS.map(
+                ([tab, holder]) =>
+                  html`<div id=${holder} class="kv-tab ClassAccount" data-tab=${tab} hidden></div>`,
+              )}
+            </ion-content>
+          </section>
+          <section class="kv-page" id="page-statement" hidden>
+            ${toolbar(html`<span id="rT60"></span>`, menu)}
+            <ion-content>
+              <div id="Wait2" class="kv-wait" hidden>
+                <ion-spinner name="crescent"></ion-spinner><span id="rT54"></span>
+              </div>
+              <div id="divAccount2" class="ClassAccount"></div>
+            </ion-content>
+          </section>
+        </div>
+      </ion-split-pane>
       ${this.dialog('my-dialog', html`<div id="xDialog"></div>`)}
       <div id="data1" class="kv-dialog" role="dialog" aria-modal="true" hidden></div>
       ${this.dialog('data2', html`<div id="WoL"></div>`)}

@@ -2,10 +2,10 @@ import type { TemplateResult } from 'lit-html';
 import { decodeEvent, getApiKey, getEventos, type EventRecord } from '../../api/events';
 import { Loads } from '../../core/loads';
 import { asRecord } from '../../core/records';
-import { Arriving, drawGrowing, type GrowingSlices } from '../../core/slices';
+import type { GrowingSlices } from '../../core/slices';
+import { nextTask } from '../../core/tasks';
 import type { MainDeps } from '../../ui/frame/deps';
-import { boxesOf, NearBoxes, NearTurns } from '../../ui/list-boxes';
-import { warmUp } from '../../ui/warm';
+import { CardList, type CardDrawing } from '../../ui/card-list';
 import { headerPictureUrl, isChallengeEvent, isEventVisible } from './rules';
 import { EVENT_BOX, eventCard, eventList, type EventPane } from './views';
 
@@ -46,30 +46,18 @@ export interface Events {
 
 /**
  * One drawing of the list: its events as read so far (their positions are those of the reply,
- * so of `xEventos` once it is set), the positions of the cards, how many are drawn, the
- * version of each box and the boxes that have come near the screen.
+ * so of `xEventos` once it is set); its cards are the positions of the visible ones.
  */
 interface Listing {
-  readonly generation: number;
   readonly events: EventRecord[];
-  readonly positions: number[];
   readonly members: Parameters<typeof isEventVisible>[1];
-  drawn: number;
-  /** Until every card has its place in the list. */
-  busy: boolean;
-  readonly versions: number[];
-  readonly near: NearBoxes;
-  /** Boxes that came near, drawn one per task. */
-  readonly turns: NearTurns;
-  readonly arriving: Arriving;
+  readonly cards: CardDrawing<number>;
   /** Set once the reply it draws is whole and in `xEventos`. */
   whole: boolean;
   /** Settles true once `whole`, false if its reply failed or another drawing took over. */
   readonly ready: Promise<boolean>;
   /** No more events will join: `ok` when the reply is whole and in `xEventos`. */
   conclude(ok: boolean): void;
-  /** Settles when the drawing has ended. */
-  finished: Promise<void>;
 }
 
 /**
@@ -81,23 +69,22 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   const t = (index: number) => deps.texts.t(index);
   // Each load keeps its own two replies: the load that completes last decides.
   const loads = new Loads('last-completed', () => scope.isOpen);
-  let drawing = 0;
   /** The open tab per card of the current drawing; every load starts on "Event". */
   let panes = new Map<number, EventPane>();
   /** Cards whose Details pane has been shown in the current drawing. */
   let opened = new Set<number>();
 
-  /** Box `box` of `shown` is composed again. */
-  const redraw = (shown: Listing, box: number): void => {
-    shown.versions[box] = (shown.versions[box] ?? 0) + 1;
-    put(shown);
-  };
+  const list = new CardList<number>(scope, {
+    layout: { boxes: EVENT_BOX },
+    slices: EVENT_SLICES,
+    put: (view) => content.draw(view),
+  });
 
-  const isCurrent = (shown: Listing) => shown.generation === drawing && scope.isOpen;
+  const isCurrent = (shown: Listing) => shown.cards.current;
 
-  const card = (shown: Listing, position: number, index: number): TemplateResult => {
+  /** The card of the event at `position`, the list's `index`-th. */
+  const card = (shown: Listing, position: number, index: number, near: boolean): TemplateResult => {
     const event = shown.events[position]!;
-    const box = Math.floor(index / EVENT_BOX);
     return eventCard(
       {
         event,
@@ -105,7 +92,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
         picture: headerPictureUrl(config.serviceBaseUrl, event),
         pane: panes.get(position) ?? 'event',
         detailsOpened: opened.has(position),
-        pictures: shown.near.has(box),
+        pictures: near,
       },
       {
         go: () => {
@@ -122,7 +109,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
           panes.set(position, pane);
           if (pane === 'details') opened.add(position);
           // Only the card's own box is composed again.
-          redraw(shown, box);
+          shown.cards.redraw(index);
         },
         openBroadcast: () => links.viewBroadcast(event.tr_link),
       },
@@ -130,85 +117,46 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     );
   };
 
-  const put = (shown: Listing): void => {
-    if (!isCurrent(shown)) return;
-    content.draw(
-      eventList(
-        shown.generation,
-        boxesOf(shown.drawn, EVENT_BOX, shown.versions),
-        (box, index) =>
-          shown.near.far(index, shown.positions.length)
-            ? []
-            : shown.positions
-                .slice(box.start, box.end)
-                .map((position, i) => card(shown, position, box.start + i)),
-        (box) => shown.turns.add(box),
-        shown.busy,
-      ),
-    );
-  };
-
-  /** The visible ones of `events` join the drawing, after those it has. */
-  const take = (shown: Listing, events: readonly EventRecord[]): void => {
+  /** The positions of the visible ones of `events`, which join `shown.events`. */
+  const take = (shown: Listing, events: readonly EventRecord[]): number[] => {
+    const positions: number[] = [];
     for (const event of events) {
       const position = shown.events.length;
       shown.events.push(event);
-      if (isEventVisible(event, shown.members)) shown.positions.push(position);
+      if (isEventVisible(event, shown.members)) positions.push(position);
     }
-    shown.arriving.grow(shown.positions.length);
+    return positions;
   };
 
   /**
-   * A new drawing of `events`, more of which may follow (`take`) until `arriving` finishes:
-   * the first screenful now, the rest in slices that yield.
+   * A new drawing of `events`, more of which may follow (`cards.add`) until it concludes: the
+   * first screenful now, the rest in slices that yield.
    */
   const begin = (events: readonly EventRecord[]): Listing => {
-    drawing += 1;
     panes = new Map();
     opened = new Set();
     let settle: (ok: boolean) => void = () => undefined;
     const ready = new Promise<boolean>((resolve) => (settle = resolve));
-    const conclude = (ok: boolean): void => {
-      shown.whole = ok;
-      shown.arriving.finish();
-      settle(ok);
-    };
     const shown: Listing = {
-      generation: drawing,
       events: [],
-      positions: [],
       members: lists.get('xMember'),
-      drawn: 0,
-      busy: true,
       whole: false,
-      versions: [],
-      near: new NearBoxes(),
-      turns: new NearTurns(
-        (next) => scope.soon(next),
-        (box) => {
-          // Its cards or pictures, once; a box of an earlier drawing or a closed screen changes
-          // nothing.
-          if (isCurrent(shown) && shown.near.add(box)) redraw(shown, box);
-        },
-      ),
-      arriving: new Arriving(),
       ready,
-      conclude,
-      finished: Promise.resolve(),
-    };
-    take(shown, events);
-    shown.finished = drawGrowing(
-      shown.arriving,
-      { ...EVENT_SLICES, now: () => performance.now() },
-      (slices) => {
-        shown.drawn = slices.at(-1)?.end ?? 0;
-        put(shown);
+      conclude: (ok) => {
+        shown.whole = ok;
+        shown.cards.finish();
+        settle(ok);
       },
-      scope.sliceSteps(),
-      () => isCurrent(shown),
-    ).then(() => {
-      shown.busy = false;
-      put(shown);
+      // Made just below, before any card can be tapped or its reply concluded.
+      get cards() {
+        return cards;
+      },
+    };
+    const cards = list.draw({
+      items: take(shown, events),
+      more: true,
+      card: (position, index, near) => card(shown, position, index, near),
+      frame: eventList,
     });
     content.reveal();
     return shown;
@@ -231,7 +179,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       shown?.conclude(false);
       if (!ticket.applies()) return;
       // No slice of a drawing goes on over the message.
-      drawing += 1;
+      list.stop();
       content.failed(t(62), () => void allEventos());
     };
     const keys = await getApiKey(client);
@@ -239,10 +187,10 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     const [language, selfType] = await settings;
     // The first events are drawn as soon as they are read, the rest join as they come.
     const events = await getEventos(client, language ?? '', user, (selfType ?? '').trim(), {
-      apart: () => scope.nextTask(),
+      apart: () => nextTask(scope),
       took: (piece) => {
         if (!ticket.applies()) return;
-        if (shown) take(shown, piece);
+        if (shown) shown.cards.add(take(shown, piece));
         else shown = begin(piece);
       },
     });
@@ -256,7 +204,7 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       shown = begin(events);
     }
     shown.conclude(true);
-    await shown.finished;
+    await shown.cards.done;
   };
 
   scope.listen(lists.subscribe('xMember', () => void allEventos()));
@@ -264,28 +212,23 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
   const sample = decodeEvent(
     asRecord({ tr_activo: true, tr_dia: '2026-01-01', tr_hora: '20:00:00' }),
   );
-  warmUp(
-    eventList(
-      0,
-      boxesOf(1, EVENT_BOX, []),
-      () => [
-        eventCard(
-          {
-            event: sample,
-            position: 0,
-            picture: '',
-            pictures: false,
-            pane: 'event',
-            detailsOpened: false,
-          },
-          { go: () => undefined, selectPane: () => undefined, openBroadcast: () => undefined },
-          t,
-        ),
-      ],
-      () => undefined,
-      false,
-    ),
-  );
+  list.warmUp({
+    items: [0],
+    card: () =>
+      eventCard(
+        {
+          event: sample,
+          position: 0,
+          picture: '',
+          pictures: false,
+          pane: 'event',
+          detailsOpened: false,
+        },
+        { go: () => undefined, selectPane: () => undefined, openBroadcast: () => undefined },
+        t,
+      ),
+    frame: eventList,
+  });
 
   return {
     allEventos,

@@ -1,11 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
 import { logInOutline } from 'ionicons/icons';
 import type { EventRecord } from '../../api/events';
 import { richText } from '../../core/rich';
 import { glyph } from '../../ui/glyph';
-import { listBoxes, type ListBox } from '../../ui/list-boxes';
 import { broadcastWhen } from './rules';
+import { appWord } from '../../core/app-words';
 import '../../ui/frame/features.css';
 
 /** The two tabs of an event card. */
@@ -52,8 +51,12 @@ function broadcastBlock(
   return html`<button type="button" class="kv-broadcast" @click=${open}
       ><img src=${pictures ? BROADCAST_PICTURE : nothing} width="48" height="27" alt="" /><span
         class="kv-broadcast-text"
-        ><span class="kv-broadcast-title">${event.tr_titulo}</span
-        >${when === undefined ? nothing : html`<b class="kv-broadcast-when">${when}</b>`}</span
+        ><span class="kv-broadcast-title">${event.tr_titulo}</span>${
+          when === undefined
+            ? nothing
+            : html`<b class="kv-broadcast-when">${when}</b
+                ><span class="kv-broadcast-zone">${appWord('platformTime')}</span>`
+        }</span
       ></button
     ><div class="kv-broadcast-credit">${t(161)} <b>Velmoravia</b></div>`;
 }
@@ -123,22 +126,10 @@ export function eventCard(
 export const EVENT_BOX = 5;
 
 /**
- * The event list, in boxes of `EVENT_BOX` cards (a box already drawn is composed again only
- * when its version changes). `drawing` changes with every load, so each load starts on fresh
- * cards. `near(i)` runs when box i comes near the screen. `busy` while cards are still being
- * added (the reply still being read, or the list drawn in slices).
+ * The event list around its cards (`ui/card-list.ts` draws them in boxes of `EVENT_BOX`);
+ * `busy` while cards are still being added (the reply still being read, or the list drawn in
+ * slices).
  */
-export function eventList(
-  drawing: number,
-  boxes: readonly ListBox[],
-  cards: (box: ListBox, index: number) => readonly TemplateResult[],
-  near: (index: number) => void,
-  busy: boolean,
-): TemplateResult {
-  return html`${keyed(
-    drawing,
-    html`<div class="kv-events" aria-busy=${busy ? 'true' : 'false'}
-      >${listBoxes(boxes, cards, near)}</div
-    >`,
-  )}`;
+export function eventList(cards: TemplateResult, busy: boolean): TemplateResult {
+  return html`<div class="kv-events" aria-busy=${busy ? 'true' : 'false'}>${cards}</div>`;
 }

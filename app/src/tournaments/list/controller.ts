@@ -3,15 +3,15 @@ import { decodeTournament, getTournaments, type TournamentRecord } from '../../a
 import { decodeEvent, type EventRecord } from '../../api/events';
 import { startTour } from '../../api/signups';
 import { Loads } from '../../core/loads';
-import { drawGrowing, type GrowingSlices } from '../../core/slices';
+import type { GrowingSlices } from '../../core/slices';
+import { nextTask } from '../../core/tasks';
 import { asRecord, numberOf, positionOf } from '../../core/records';
 import type { MainDeps } from '../../ui/frame/deps';
-import { boxesOf, NearBoxes, NearTurns, type ListBox } from '../../ui/list-boxes';
 import { apiKeyOf } from '../challonge/rules';
 import { placesLeft, takesLastPlace } from '../signup/rules';
 import { FROM_LIST } from '../view/rules';
 import { backButton } from '../../ui/fab';
-import { warmUp } from '../../ui/warm';
+import { CardList } from '../../ui/card-list';
 import {
   classify,
   factsOf,
@@ -92,9 +92,13 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
   // Who holds `xTorneos`: every opening and every drawing takes it, so the partial list of a
   // failed opening is kept only while nothing came after it.
   const holders = new Loads('latest-opening', alive);
-  let drawing = 0;
   /** Positions whose side-pool switch is on, in the current drawing. */
   let sidePoolOn = new Set<number>();
+  const list = new CardList<number>(scope, {
+    layout: { boxes: TOUR_BOX },
+    slices: TOUR_SLICES,
+    put: (view) => content.draw(view),
+  });
 
   const keepEvent = (values: OpenedEvent): void => {
     lists.set('xEvento', values.xEvento);
@@ -158,8 +162,6 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     const viewAll = lists.get('viewAll');
     /** Positions in `xTorneos` of the cards, in order. */
     const positions: number[] = [];
-    drawing += 1;
-    const generation = drawing;
     // A fresh DOM per drawing: every side-pool switch starts off.
     sidePoolOn = new Set();
     const { tournaments, facts } = listing;
@@ -172,61 +174,15 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
       if (isDrawn(fact.state, viewAll, listing.wShowSet)) positions.push(position);
     });
     const noneActive = noActiveTournaments(facts);
-    const near = new NearBoxes();
-    const versions: number[] = [];
-    let drawn = 0;
-    let busy = true;
-    const cards = (box: ListBox, index: number) =>
-      near.far(index, positions.length)
-        ? []
-        : positions
-            .slice(box.start, box.end)
-            .map((position) =>
-              card(listing, listing.tournaments[position]!, position, near.has(index)),
-            );
-    // Boxes that came near are drawn one per task.
-    const turns = new NearTurns(
-      (next) => scope.soon(next),
-      (box) => {
-        // Its cards or descriptions, once; a box of an earlier drawing or a closed screen changes
-        // nothing.
-        if (!scope.isOpen || generation !== drawing || !near.add(box)) return;
-        versions[box] = (versions[box] ?? 0) + 1;
-        put();
-      },
-    );
-    const put = (): void => {
-      content.draw(
-        tourList(
-          drawing,
-          boxesOf(drawn, TOUR_BOX, versions),
-          cards,
-          (box) => turns.add(box),
-          noneActive,
-          busy,
-          t,
-        ),
-      );
-    };
     content.back(backButton(t(36), () => links.allEventos()));
-    let first = true;
-    const current = () => generation === drawing && scope.isOpen;
-    return drawGrowing(
-      positions.length,
-      { ...TOUR_SLICES, now: () => performance.now() },
-      (slices) => {
-        drawn = slices.at(-1)?.end ?? 0;
-        put();
-        if (!first) return;
-        first = false;
-        content.reveal();
-      },
-      scope.sliceSteps(),
-      current,
-    ).then(() => {
-      busy = false;
-      if (current()) put();
+    const drawn = list.draw({
+      items: positions,
+      card: (position, _index, near) =>
+        card(listing, listing.tournaments[position]!, position, near),
+      frame: (cards, busy) => tourList(cards, noneActive, busy, t),
     });
+    content.reveal();
+    return drawn.done;
   };
 
   /**
@@ -278,7 +234,7 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     };
     const fetched = (async (): Promise<boolean> => {
       // Reading a long reply and decoding it are a task each.
-      const apart = () => scope.nextTask();
+      const apart = () => nextTask(scope);
       const first = await getTournaments(client, key, organizer ? 'all' : 'pending', apart, note);
       if (first) {
         arrived.push(...first);
@@ -324,17 +280,11 @@ export function createTourList(deps: TourListDeps, links: TourListLinks): TourLi
     tournaments: samples,
     facts: [],
   };
-  warmUp(
-    tourList(
-      0,
-      boxesOf(samples.length, TOUR_BOX, []),
-      () => samples.map((tournament, position) => card(sample, tournament, position, false)),
-      () => undefined,
-      false,
-      false,
-      t,
-    ),
-  );
+  list.warmUp({
+    items: samples.map((_, position) => position),
+    card: (position, _index, near) => card(sample, samples[position]!, position, near),
+    frame: (cards, busy) => tourList(cards, false, busy, t),
+  });
 
   return {
     viewTours,

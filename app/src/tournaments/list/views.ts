@@ -1,11 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { eye, hammer, handLeft, personAdd, personRemove, server } from 'ionicons/icons';
 import type { TournamentRecord } from '../../api/challonge';
 import { richText } from '../../core/rich';
 import { glyph } from '../../ui/glyph';
-import { listBoxes, type ListBox } from '../../ui/list-boxes';
 import type { TourLook } from './rules';
 import '../tournaments.css';
 
@@ -167,23 +165,17 @@ export function tourCard(card: TourCardData, actions: TourCardActions, t: Texts)
 export const TOUR_BOX = 5;
 
 /**
- * The list, in boxes of `TOUR_BOX` cards (a box already drawn is composed again only when its
- * version changes); `drawing` changes with every drawing, so every side-pool switch starts
- * off. `near(i)` runs when box i comes near the screen. `busy` while the list is still being
- * drawn in slices.
+ * The list around its cards (`ui/card-list.ts` draws them in boxes of `TOUR_BOX`, on fresh
+ * elements per drawing, so every side-pool switch starts off). `busy` while the list is still
+ * being drawn in slices.
  */
 export function tourList(
-  drawing: number,
-  boxes: readonly ListBox[],
-  cards: (box: ListBox, index: number) => readonly TemplateResult[],
-  near: (index: number) => void,
+  cards: TemplateResult,
   noneActive: boolean,
   busy: boolean,
   t: Texts,
 ): TemplateResult {
-  const list = html`<div class="kv-tours" aria-busy=${busy ? 'true' : 'false'}>
-    ${listBoxes(boxes, cards, near)}
-    ${noneActive ? html`<h3 class="kv-tour-none">${t(102)}</h3>` : nothing}
+  return html`<div class="kv-tours" aria-busy=${busy ? 'true' : 'false'}>
+    ${cards} ${noneActive ? html`<h3 class="kv-tour-none">${t(102)}</h3>` : nothing}
   </div>`;
-  return html`${keyed(drawing, list)}`;
 }

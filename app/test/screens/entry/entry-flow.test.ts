@@ -202,6 +202,11 @@ describe('login screen', () => {
     expect(h.fake.prefs.has('wUserPass')).toBe(false);
     expect(h.fake.secrets.get('wUserPass')).toBe('pw 1');
     expect(h.app.store.getValue('wUserID')).toBe('7');
+    // Only with the switch on does the device ask for a cookie that outlives the session.
+    await until(
+      () => h.fake.requests.includes('POST http://127.0.0.1:8100/svc/session/remember'),
+      'remember request',
+    );
   });
 
   it("with the switch off: an earlier player's remember-me ends; the stored id stays", async () => {
@@ -214,6 +219,7 @@ describe('login screen', () => {
     expect(h.fake.prefs.get('wRemember')).toBe('0');
     expect(h.fake.prefs.get('wUserID')).toBe('2');
     expect(h.app.store.getValue('wUserID')).toBe('7');
+    expect(h.fake.requests.filter((u) => u.startsWith('POST'))).toEqual([]);
   });
 
   it.each([

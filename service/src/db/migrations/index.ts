@@ -7,7 +7,9 @@ import { migration005 } from './005_challenges';
 import { migration006 } from './006_account';
 import { migration007 } from './007_postgres';
 import { migration008 } from './008_signin_throttle';
-import { migration009 } from './009_push_resume_mail';
+import { migration009 } from './009_email_change';
+import { migration010 } from './010_disputes';
+import { migration011 } from './011_push_resume_mail';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -19,7 +21,9 @@ export const migrations: Record<string, Migration> = {
   '006_account': migration006,
   '007_postgres': migration007,
   '008_signin_throttle': migration008,
-  '009_push_resume_mail': migration009,
+  '009_email_change': migration009,
+  '010_disputes': migration010,
+  '011_push_resume_mail': migration011,
 };
 
 export const migrationProvider: MigrationProvider = {

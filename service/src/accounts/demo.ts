@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
 import { UpDownKind } from '../../../wire/index';
-import { EntryReference, EntryType, PENDING, REFUSED, addEntry } from '../accounts/ledger';
-import { DemoEventId as E, DemoPlayerId as P } from './demo';
-import type { Database } from './schema';
+import { EntryReference, EntryType, PENDING, REFUSED, addEntry } from './ledger';
+import { DemoEventId as E, DemoPlayerId as P } from '../db/demo';
+import type { Database } from '../db/schema';
 
 // Demo wallet moves, preferences and finals to play. The moves leave every counted balance as
 // it was: a transfer and its return, a deposit notice still pending, a refused withdrawal.

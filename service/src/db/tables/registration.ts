@@ -11,10 +11,15 @@ export interface RegistrationsTable {
 export interface MailTokensTable {
   mt_id: Generated<number>;
   mt_player: number;
-  /** "CONFIRM" (registration) or "RESET" (password). */
+  /** "CONFIRM" (registration), "RESET" (password) or "EMAIL" (a new address). */
   mt_kind: string;
   mt_tokenHash: string;
   mt_createdAt: string;
   mt_expiresAt: string;
   mt_usedAt: string | null;
+  /** EMAIL: the new address, which the link was mailed to. */
+  mt_address?: string | null;
+  /** EMAIL: digests of the session and remember tokens of the device that asked; they stay. */
+  mt_keepSession?: string | null;
+  mt_keepRemember?: string | null;
 }

@@ -1,5 +1,6 @@
 /**
- * Wrong passwords counted per key: `account:<name in lower case>` or `address:<client address>`.
+ * Wrong passwords counted per key: `player:<id>`, `account:<unknown name in lower case>` or
+ * `address:<client address>`.
  * Kept in the database, so every instance on it counts the same tries.
  */
 export interface SignInFailuresTable {

@@ -1,0 +1,2 @@
+/** `dp_kind` of a dispute. */
+export const DisputeKind = { moneyGame: 'MG', tournamentMatch: 'TM' } as const;
