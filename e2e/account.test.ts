@@ -200,8 +200,8 @@ describeBrowser('account view, registration and recovery', () => {
     await expectAlert(page, 'info', await catalogueText('ENG', 19), await catalogueText('ENG', 20));
     await page.locator('[data-screen="login"]').waitFor();
     const newest = (await readOutbox(service.app.korvalen.db, 'nora@korvalen.test')).at(-1)!;
-    const link = await freshLink(service.app.korvalen.db, newest.id, service.url);
-    const token = new URL(link!).searchParams.get(TOKEN_PARAM) ?? '';
+    const fresh = await freshLink(service.app.korvalen.db, newest.id, service.url);
+    const token = fresh.ok ? (new URL(fresh.link).searchParams.get(TOKEN_PARAM) ?? '') : '';
     expect(await confirmRegistration(service.app.korvalen.db, token)).toBe(true);
 
     await register('nora_q3');

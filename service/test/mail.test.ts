@@ -3,13 +3,14 @@ import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountEndpoint } from '../../wire/index';
 import { hashToken } from '../src/auth/sessions';
-import { loadConfig } from '../src/config';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../src/config';
+import { demoPlayer, DemoPlayerId } from '../src/db/demo';
 import { nowIso } from '../src/db/index';
 import { parseSmtpUrl } from '../src/mail/mailer';
 import { HIDDEN_TOKEN, readOutbox } from '../src/mail/outbox';
 import { DEFAULT_RETENTION, removeExpired } from '../src/maintenance/retention';
 import { LinkPaths, TOKEN_PARAM } from '../src/registration/registration';
-import { query, records, startServer, svcUrl, type TestServer } from './helpers';
+import { query, records, signedIn, startServer, svcUrl, type TestServer } from './helpers';
 
 // Mails over SMTP, against a local SMTP server standing in for the real one; and what the
 // service removes on its schedule.
@@ -91,6 +92,49 @@ describe('mail over SMTP', () => {
       .poll(async () => (await readOutbox(server.app.korvalen.db, address))[0]?.sentAt)
       .toBeTruthy();
     expect((await readOutbox(server.app.korvalen.db, address))[0]!.body).not.toContain(token);
+  });
+
+  it("sends an e-mail change's link and notice in the player's language", async () => {
+    const db = server.app.korvalen.db;
+    const me = DemoPlayerId.carla;
+    await db.updateTable('players').set({ pl_idioma: 'ESP' }).where('pl_ID', '=', me).execute();
+    const old = demoPlayer(me).email;
+    const NEW = 'carla.smtp@players.test';
+    const both = new Promise<void>((resolve) => {
+      arrived = () => {
+        if (received.filter((m) => m.to.includes(old) || m.to.includes(NEW)).length === 2) {
+          resolve();
+        }
+      };
+    });
+    const asCarla = await signedIn(server.app, demoPlayer(me).nick, DEFAULT_DEMO_PASSWORD);
+    const res = await asCarla(
+      svcUrl(AccountEndpoint.updatePersonalData, {
+        xPlayer: String(me),
+        xNick: demoPlayer(me).nick,
+        xPwd: '',
+        xeMail: NEW,
+        selfType: 'N/A',
+        selfID: '',
+        xWup: '',
+      }),
+    );
+    expect(res.statusCode).toBe(200);
+    await both;
+    const link = received.find((m) => m.to.includes(NEW))!;
+    const notice = received.find((m) => m.to.includes(old))!;
+    // Quoted-printable may wrap lines and encode the accents; the plain words show the language.
+    const plain = (m: Received) => m.text.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    expect(plain(link)).toContain('Para usar esta direcci');
+    expect(plain(notice)).toContain(`Alguien que inici`);
+    expect(plain(notice)).toContain(NEW);
+    const text = plain(link);
+    const token = new RegExp(`${TOKEN_PARAM}=([\\w-]+)`).exec(text)?.[1] ?? '';
+    const page = await server.app.inject({
+      url: `${LinkPaths.email}?${query({ [TOKEN_PARAM]: token })}`,
+    });
+    expect(page.statusCode).toBe(200);
+    expect((await readOutbox(db, NEW))[0]!.body).toContain(`${TOKEN_PARAM}=${HIDDEN_TOKEN}`);
   });
 
   it('a server that refuses the mail leaves it unsent, and the service answers as usual', async () => {

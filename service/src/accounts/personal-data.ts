@@ -3,7 +3,9 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { hashToken } from '../auth/sessions';
 import type { Db } from '../db/index';
 import type { PlayerUpdate } from '../db/schema';
+import { languageOf } from '../http/lang';
 import { isMailAddress } from '../mail/address';
+import type { WrittenMail } from '../registration/registration';
 import { requestEmailChange } from './email-change';
 
 // The account screen sends all four editable fields on every change, whichever one changed.
@@ -28,6 +30,8 @@ export interface PersonalDataOutcome {
   kept: Array<keyof PersonalData>;
   /** Fields that change once confirmed by mail: a new e-mail address. */
   pending: Array<keyof PersonalData>;
+  /** Mails written (kept in the outbox), for the mailer once committed. */
+  mails: WrittenMail[];
 }
 
 /** The cookie tokens of the request doing the change: those stay signed in. */
@@ -48,7 +52,7 @@ export async function updatePersonalData(
   // Hashing is slow: it happens before the transaction, which stays short.
   const stored = await db
     .selectFrom('players')
-    .select(['pl_passwordHash', 'pl_eMail', 'pl_Nombres'])
+    .select(['pl_passwordHash', 'pl_eMail', 'pl_Nombres', 'pl_idioma'])
     .where('pl_ID', '=', player)
     .executeTakeFirstOrThrow();
   const newPassword =
@@ -58,7 +62,7 @@ export async function updatePersonalData(
   const passwordHash = newPassword ? await hashPassword(data.password) : null;
 
   return withTransaction(db, async (trx) => {
-    const outcome: PersonalDataOutcome = { stored: [], kept: [], pending: [] };
+    const outcome: PersonalDataOutcome = { stored: [], kept: [], pending: [], mails: [] };
     const set: PlayerUpdate = {};
     const keep = (field: keyof PersonalData) => outcome.kept.push(field);
 
@@ -87,11 +91,15 @@ export async function updatePersonalData(
         .executeTakeFirst();
       if (taken) keep('email');
       else {
-        await requestEmailChange(
-          trx,
-          { player, name: stored.pl_Nombres, from: stored.pl_eMail, to: email, ...current },
-          publicUrl,
-        );
+        const change = {
+          player,
+          name: stored.pl_Nombres,
+          from: stored.pl_eMail,
+          to: email,
+          language: languageOf(stored.pl_idioma),
+          ...current,
+        };
+        outcome.mails.push(...(await requestEmailChange(trx, change, publicUrl)));
         outcome.pending.push('email');
       }
     }

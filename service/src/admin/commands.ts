@@ -246,12 +246,16 @@ export const commands: Record<string, AdminCommand> = {
       "issue a fresh link for an outbox mail's player (the mailed one stops working), to pass on",
     async run(db, args, io) {
       const id = idArg(args[0], 'mail');
-      const link = await freshLink(db, id, io.publicUrl ?? DEFAULT_PUBLIC_URL);
-      if (link === null) {
-        io.out(`mail ${id} has no link to renew`);
+      const fresh = await freshLink(db, id, io.publicUrl ?? DEFAULT_PUBLIC_URL);
+      if (!fresh.ok) {
+        io.out(
+          fresh.reason === 'lapsed'
+            ? `mail ${id}: the e-mail change it asked for took effect, expired or was replaced; the player asks again`
+            : `mail ${id} has no link to renew`,
+        );
         return 1;
       }
-      io.out(link);
+      io.out(fresh.link);
       return 0;
     },
   },

@@ -7,6 +7,12 @@ export interface MailTexts {
   confirm(name: string, link: string): string;
   resetSubject: string;
   reset(name: string, link: string): string;
+  /** To a new address: the link that makes it the account's. */
+  emailSubject: string;
+  email(name: string, link: string): string;
+  /** To the address in use: a new one was asked for. */
+  emailNoticeSubject: string;
+  emailNotice(name: string, to: string): string;
 }
 
 export const mailTexts: Record<Language, MailTexts> = {
@@ -33,6 +39,25 @@ export const mailTexts: Record<Language, MailTexts> = {
         'The link works once, for one hour. If you did not ask for it, ignore this mail:',
         'your password stays as it is.',
       ].join('\n'),
+    emailSubject: 'Korvalen: confirm your new e-mail address',
+    email: (name, link) =>
+      [
+        `Hello ${name},`,
+        '',
+        'To use this address for your Korvalen account, open this link:',
+        link,
+        '',
+        'The link works once, for 24 hours. If you did not ask for it, ignore this mail.',
+      ].join('\n'),
+    emailNoticeSubject: 'Korvalen: a new e-mail address was asked for',
+    emailNotice: (name, to) =>
+      [
+        `Hello ${name},`,
+        '',
+        `Someone signed in to your Korvalen account asked to use ${to} instead of this`,
+        'address. It changes only once the link mailed there is opened. If it was not you,',
+        'change your password in the app; this address stays until then.',
+      ].join('\n'),
   },
   ESP: {
     confirmSubject: 'Korvalen: termine su registro',
@@ -57,6 +82,25 @@ export const mailTexts: Record<Language, MailTexts> = {
         'El enlace sirve una vez, durante una hora. Si usted no lo pidió, ignore este correo:',
         'su contraseña sigue siendo la misma.',
       ].join('\n'),
+    emailSubject: 'Korvalen: confirme su nueva dirección de correo',
+    email: (name, link) =>
+      [
+        `Hola ${name}:`,
+        '',
+        'Para usar esta dirección en su cuenta de Korvalen, abra este enlace:',
+        link,
+        '',
+        'El enlace sirve una vez, durante 24 horas. Si usted no lo pidió, ignore este correo.',
+      ].join('\n'),
+    emailNoticeSubject: 'Korvalen: se pidió una nueva dirección de correo',
+    emailNotice: (name, to) =>
+      [
+        `Hola ${name}:`,
+        '',
+        `Alguien que inició sesión en su cuenta de Korvalen pidió usar ${to} en lugar de esta`,
+        'dirección. Solo cambia cuando se abra el enlace enviado allí. Si no fue usted, cambie',
+        'su contraseña en la aplicación; esta dirección sigue vigente hasta entonces.',
+      ].join('\n'),
   },
   POR: {
     confirmSubject: 'Korvalen: conclua o seu registo',
@@ -80,6 +124,25 @@ export const mailTexts: Record<Language, MailTexts> = {
         '',
         'O link funciona uma vez, durante uma hora. Se não o pediu, ignore este e-mail:',
         'a sua senha continua a mesma.',
+      ].join('\n'),
+    emailSubject: 'Korvalen: confirme o seu novo endereço de e-mail',
+    email: (name, link) =>
+      [
+        `Olá ${name},`,
+        '',
+        'Para usar este endereço na sua conta Korvalen, abra este link:',
+        link,
+        '',
+        'O link funciona uma vez, durante 24 horas. Se não o pediu, ignore este e-mail.',
+      ].join('\n'),
+    emailNoticeSubject: 'Korvalen: foi pedido um novo endereço de e-mail',
+    emailNotice: (name, to) =>
+      [
+        `Olá ${name},`,
+        '',
+        `Alguém com sessão iniciada na sua conta Korvalen pediu para usar ${to} em vez deste`,
+        'endereço. Só muda quando o link enviado para lá for aberto. Se não foi você, altere a',
+        'sua senha na aplicação; este endereço mantém-se até lá.',
       ].join('\n'),
   },
 };

@@ -39,6 +39,8 @@ export interface MailOptions {
 const HOUR = 3_600_000;
 export const CONFIRM_TTL_MS = 7 * 24 * HOUR;
 export const RESET_TTL_MS = HOUR;
+/** An e-mail change link (accounts/email-change.ts). */
+export const EMAIL_TTL_MS = 24 * HOUR;
 
 export const TokenKind = { confirm: 'CONFIRM', reset: 'RESET', email: 'EMAIL' } as const;
 export type TokenKindName = (typeof TokenKind)[keyof typeof TokenKind];
@@ -340,34 +342,56 @@ async function resetMail(
   return { id, mail };
 }
 
+export type FreshLink =
+  | { ok: true; link: string }
+  /** `none`: no such mail, or one without a link; `lapsed`: what it asked for is done or gone. */
+  | { ok: false; reason: 'none' | 'lapsed' };
+
 /**
  * A fresh link for the mail `mailId` of the outbox (the operator passes it on by hand in the
- * embedded setup): a new token of the same kind, so the earlier link stops working. Null when
- * the mail had no link or its player is gone.
+ * embedded setup): a new token of the same kind, so the earlier link stops working. An e-mail
+ * change link is issued again only while that change still waits for its link (the player
+ * asked for no other address since, and it neither took effect nor expired): the new token
+ * sets the same address and keeps the same device signed in.
  */
 export async function freshLink(
   db: Db,
   mailId: number,
   publicUrl: string,
   now = new Date(),
-): Promise<string | null> {
-  return withTransaction(db, async (trx) => {
+): Promise<FreshLink> {
+  return withTransaction(db, async (trx): Promise<FreshLink> => {
     const row = await trx
       .selectFrom('outbox')
       .innerJoin('players', 'players.pl_ID', 'outbox.ob_player')
-      .select(['ob_link', 'pl_ID'])
+      .select(['ob_link', 'ob_to', 'pl_ID'])
       .where('ob_id', '=', mailId)
       .executeTakeFirst();
-    if (!row) return null;
+    if (!row) return { ok: false, reason: 'none' };
     if (row.ob_link === TokenKind.confirm) {
       const token = await issueToken(trx, row.pl_ID, TokenKind.confirm, CONFIRM_TTL_MS, now);
-      return linkTo(publicUrl, LinkPaths.confirm, token);
+      return { ok: true, link: linkTo(publicUrl, LinkPaths.confirm, token) };
     }
     if (row.ob_link === TokenKind.reset) {
       const token = await issueToken(trx, row.pl_ID, TokenKind.reset, RESET_TTL_MS, now);
-      return linkTo(publicUrl, LinkPaths.reset, token);
+      return { ok: true, link: linkTo(publicUrl, LinkPaths.reset, token) };
     }
-    return null;
+    if (row.ob_link === TokenKind.email) {
+      const waiting = await trx
+        .selectFrom('mail_tokens')
+        .select(['mt_address', 'mt_keepSession', 'mt_keepRemember'])
+        .where('mt_player', '=', row.pl_ID)
+        .where('mt_kind', '=', TokenKind.email)
+        .where('mt_usedAt', 'is', null)
+        .where('mt_expiresAt', '>', now.toISOString())
+        // The link mail went to the address the token sets, written the same.
+        .where('mt_address', '=', row.ob_to)
+        .executeTakeFirst();
+      if (!waiting) return { ok: false, reason: 'lapsed' };
+      const token = await issueToken(trx, row.pl_ID, TokenKind.email, EMAIL_TTL_MS, now, waiting);
+      return { ok: true, link: linkTo(publicUrl, LinkPaths.email, token) };
+    }
+    return { ok: false, reason: 'none' };
   });
 }
 
@@ -424,21 +448,27 @@ export async function confirmRegistration(db: Db, token: string, now = new Date(
   });
 }
 
-export type ResetOutcome = 'changed' | 'invalid-link' | 'bad-password';
+export type ResetOutcome =
+  { kind: 'changed'; player: number } | { kind: 'invalid-link' } | { kind: 'bad-password' };
 
-/** Sets a new password through a reset link and ends every sign-in of the player. */
+/**
+ * Sets a new password through a reset link and ends every sign-in of the player (the caller
+ * tells the live channel).
+ */
 export async function resetPassword(
   db: Db,
   token: string,
   password: string,
   now = new Date(),
 ): Promise<ResetOutcome> {
-  if (password === '' || password.length > RESET_PASSWORD_MAX) return 'bad-password';
-  if ((await tokenPlayer(db, TokenKind.reset, token, now)) === null) return 'invalid-link';
+  if (password === '' || password.length > RESET_PASSWORD_MAX) return { kind: 'bad-password' };
+  if ((await tokenPlayer(db, TokenKind.reset, token, now)) === null) {
+    return { kind: 'invalid-link' };
+  }
   const hash = await hashPassword(password);
-  return withTransaction(db, async (trx) => {
+  return withTransaction(db, async (trx): Promise<ResetOutcome> => {
     const player = await useToken(trx, TokenKind.reset, token, now);
-    if (player === null) return 'invalid-link';
+    if (player === null) return { kind: 'invalid-link' };
     await trx
       .updateTable('players')
       .set({ pl_passwordHash: hash })
@@ -447,6 +477,6 @@ export async function resetPassword(
     // The link reached the mailbox: that confirms the address of a registration waiting for it.
     await confirmWaiting(trx, player, now);
     await revokeAllForPlayer(trx, player);
-    return 'changed';
+    return { kind: 'changed', player };
   });
 }

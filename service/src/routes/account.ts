@@ -10,20 +10,21 @@ import { endpoint } from '../http/endpoint';
 import { carries, idOf, paramsOf } from '../http/query';
 
 export function accountRoutes(app: FastifyInstance): void {
-  const { db, live, publicUrl } = app.korvalen;
+  const { db, live, mailer, publicUrl } = app.korvalen;
 
   // The payment type and id are the platform's records: what the client repeats is not stored.
   endpoint(app, 'updatePersonalData', async (request, reply) => {
     const q = paramsOf(request.query, AccountParams.updatePersonalData);
     const me = await requirePlayer(request, reply, q.xPlayer);
     if (me === null) return reply;
-    await updatePersonalData(
+    const outcome = await updatePersonalData(
       db,
       me,
       { nick: q.xNick, password: q.xPwd, email: q.xeMail, phone: q.xWup },
       { session: request.cookies[SESSION_COOKIE], remember: request.cookies[REMEMBER_COOKIE] },
       publicUrl,
     );
+    for (const written of outcome.mails) void mailer.deliver(written.id, written.mail);
     // A new password ended the other sessions: their live push streams end too.
     if (q.xPwd !== '') await live.sessionsEnded([me]);
     return [];

@@ -43,7 +43,7 @@ function html(reply: FastifyReply, body: string, status = 200) {
 }
 
 export function registrationRoutes(app: FastifyInstance): void {
-  const { db, publicUrl, mailer, mailLimits } = app.korvalen;
+  const { db, publicUrl, mailer, mailLimits, live } = app.korvalen;
   const deliver = (written: WrittenMail | undefined) => {
     if (written) void mailer.deliver(written.id, written.mail);
   };
@@ -132,10 +132,12 @@ export function registrationRoutes(app: FastifyInstance): void {
         return html(reply, resetPage(token, 'The two passwords differ.'), 400);
       }
       const outcome = await resetPassword(db, token, password);
-      if (outcome === 'bad-password') {
+      if (outcome.kind === 'bad-password') {
         return html(reply, resetPage(token, 'Choose a password that is not empty.'), 400);
       }
-      if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      if (outcome.kind === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      // Every sign-in of the player ended: their live push streams end too.
+      await live.sessionsEnded([outcome.player]);
       return html(reply, resetDonePage());
     });
 
@@ -148,8 +150,10 @@ export function registrationRoutes(app: FastifyInstance): void {
     });
     pages.post(LinkPaths.email, async (request, reply) => {
       const outcome = await confirmEmailChange(db, param(request.body, TOKEN_PARAM));
-      if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
-      if (outcome === 'taken') return html(reply, emailTakenPage(), 409);
+      if (outcome.kind === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      if (outcome.kind === 'taken') return html(reply, emailTakenPage(), 409);
+      // The other sign-ins ended: their live push streams end too.
+      await live.sessionsEnded([outcome.player]);
       return html(reply, emailDonePage());
     });
     done();
