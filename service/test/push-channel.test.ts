@@ -15,7 +15,17 @@ import { DemoPlayerId as P } from '../src/db/demo';
 import { parseGatewayUrl } from '../src/push/gateway';
 import { MAX_CHANNELS_PER_PLAYER, RETIRED_RETRY_MS } from '../src/push/live';
 import { loadConfig } from '../src/config';
-import { caller, signIn, svcUrl } from './helpers';
+import { runAdmin } from '../src/admin/commands';
+import type { Mail } from '../src/mail/outbox';
+import { noticeOut, storedPushes } from '../src/push/stored';
+import {
+  LinkPaths,
+  RESET_TTL_MS,
+  TOKEN_PARAM,
+  TokenKind,
+  issueToken,
+} from '../src/registration/registration';
+import { caller, login, onPostgres, signIn, svcUrl } from './helpers';
 import { openStream } from './streams';
 import {
   matchWorld,
@@ -329,6 +339,114 @@ describe('a live stream belongs to its session', () => {
     // Another player's stream goes on.
     expect(await other.comment()).toMatch(/^:/);
     other.close();
+  });
+});
+
+describe('streams end at once when other sign-ins end', () => {
+  // No regular look at the sessions here: only the ending itself may close a stream.
+  let w: MatchWorld;
+  let base: string;
+  const mailed: Mail[] = [];
+  beforeAll(async () => {
+    w = await matchWorld({
+      pushKeepAliveMs: 50,
+      pushSessionCheckMs: 3_600_000,
+      mailer: { deliver: (_id, mail) => Promise.resolve(void mailed.push(mail)) },
+    });
+    await w.server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(w.server.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    w.server.app.server.closeAllConnections();
+    await w.server.close();
+  });
+
+  const player = P.felix;
+  const postForm = (url: string, values: Record<string, string>) =>
+    w.server.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(values).toString(),
+    });
+  const operator = (argv: string[]) =>
+    runAdmin(w.db, argv, { out: () => {}, readSecret: () => Promise.resolve(PASSWORD) });
+
+  it.each([
+    ['a new password through a reset link', 'reset'],
+    ['a new e-mail address taking effect', 'email'],
+    ['a new sign-in in the same browser', 'signin'],
+    ['the operator setting a new password', 'operator'],
+  ] as const)('ends a stream at %s', async (_label, how) => {
+    const { session } = await signIn(w.server.app, NICK[player]!, PASSWORD);
+    const other = await openStream(base, await w.session(P.elena));
+    await other.next();
+    const s = await openStream(base, session);
+    await s.next();
+    const ended = s.ended();
+    if (how === 'reset') {
+      const token = await issueToken(w.db, player, TokenKind.reset, RESET_TTL_MS, new Date());
+      const res = await postForm(LinkPaths.reset, {
+        [TOKEN_PARAM]: token,
+        xPassword: PASSWORD,
+        xPassword2: PASSWORD,
+      });
+      expect(res.statusCode).toBe(200);
+    } else if (how === 'email') {
+      const before = await w.db
+        .selectFrom('players')
+        .select('pl_eMail')
+        .where('pl_ID', '=', player)
+        .executeTakeFirstOrThrow();
+      const elsewhere = (await signIn(w.server.app, NICK[player]!, PASSWORD)).session;
+      const res = await caller(
+        w.server.app,
+        elsewhere,
+      )(
+        svcUrl(AccountEndpoint.updatePersonalData, {
+          xPlayer: String(player),
+          xNick: NICK[player]!,
+          xeMail: 'felix.new@korvalen.test',
+        }),
+      );
+      expect(res.statusCode).toBe(200);
+      // The link reached the mailer working; the outbox keeps it hidden.
+      const mail = mailed.findLast((m) => m.to === 'felix.new@korvalen.test')!;
+      const link = new URL(/https?:\/\/\S+/.exec(mail.body)![0]);
+      const done = await postForm(link.pathname, {
+        [TOKEN_PARAM]: link.searchParams.get(TOKEN_PARAM) ?? '',
+      });
+      expect(done.statusCode).toBe(200);
+      await w.db
+        .updateTable('players')
+        .set({ pl_eMail: before.pl_eMail })
+        .where('pl_ID', '=', player)
+        .execute();
+    } else if (how === 'signin') {
+      const res = await login(w.server.app, NICK[player]!, PASSWORD, {
+        cookie: `${Cookies.session}=${session}`,
+      });
+      expect(res.statusCode).toBe(200);
+    } else {
+      expect(await operator(['reset-password', String(player)])).toBe(0);
+      // Another process: PostgreSQL carries its word to the instances at once; on SQLite the
+      // service's regular look at its streams' sessions finds it.
+      if (!onPostgres) await w.server.app.korvalen.live.checkSessions();
+    }
+    await ended;
+    expect(await other.comment()).toMatch(/^:/);
+    other.close();
+  });
+
+  it("an operator command's push reaches an open stream at once on PostgreSQL", async () => {
+    const s = await openStream(base, await w.session(P.elena));
+    await s.next();
+    await storedPushes(w.db).send([
+      noticeOut(P.elena, { title: 'Dispute decided', body: 'from the operator' }),
+    ]);
+    if (!onPostgres) await w.server.app.korvalen.live.flush(P.elena);
+    expect((await s.message()).aps.alert.body).toBe('from the operator');
+    s.close();
   });
 });
 

@@ -13,7 +13,7 @@ import { audit, auditLines } from '../accounts/audit';
 import { collectNotices } from '../challenges/notify';
 import { decideDispute, listDisputes, type Decision, type Dispute } from '../disputes/decide';
 import { DisputeKind } from '../disputes/kinds';
-import { noticeOut, storedPushes } from '../push/stored';
+import { noticeOut, sessionsEndedOutside, storedPushes } from '../push/stored';
 
 export interface AdminIo {
   out(line: string): void;
@@ -345,6 +345,7 @@ export const commands: Record<string, AdminCommand> = {
         io.out(`no player ${id}`);
         return 1;
       }
+      await sessionsEndedOutside(db, [id]);
       io.out(`password of player ${id} changed; the player's sessions were ended`);
       return 0;
     },

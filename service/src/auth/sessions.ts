@@ -117,9 +117,15 @@ export async function rememberedPlayer(db: Db, token: string | undefined): Promi
   return row?.rt_player ?? null;
 }
 
-export async function revokeSession(db: Db, token: string | undefined): Promise<void> {
-  if (!token) return;
-  await db.deleteFrom('sessions').where('ss_tokenHash', '=', hashToken(token)).execute();
+/** Ends the session of the token; gives its player (whose live streams may need to end), if any. */
+export async function revokeSession(db: Db, token: string | undefined): Promise<number | null> {
+  if (!token) return null;
+  const row = await db
+    .deleteFrom('sessions')
+    .where('ss_tokenHash', '=', hashToken(token))
+    .returning('ss_player')
+    .executeTakeFirst();
+  return row?.ss_player ?? null;
 }
 
 export async function revokeRememberToken(db: Db, token: string | undefined): Promise<void> {

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { Logout, Paths, Remember } from '../../../wire/index';
 import { currentPlayer } from '../auth/guard';
 import {
-  liveSession,
   REMEMBER_COOKIE,
   SESSION_COOKIE,
   createRememberToken,
@@ -21,11 +20,10 @@ export function sessionRoutes(app: FastifyInstance): void {
   const { db, live } = app.korvalen;
 
   app.post(Paths.service + Logout.path, async (request, reply) => {
-    const session = await liveSession(db, request.cookies[SESSION_COOKIE]);
-    await revokeSession(db, request.cookies[SESSION_COOKIE]);
+    const ended = await revokeSession(db, request.cookies[SESSION_COOKIE]);
     await revokeRememberToken(db, request.cookies[REMEMBER_COOKIE]);
     // The session's live push streams end with it.
-    if (session) await live.sessionsEnded([session.player]);
+    if (ended !== null) await live.sessionsEnded([ended]);
     const options = sessionCookieOptions(request.protocol === 'https');
     reply.clearCookie(SESSION_COOKIE, options);
     reply.clearCookie(REMEMBER_COOKIE, options);
