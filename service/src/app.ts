@@ -11,6 +11,7 @@ import {
   parseFrameAncestors,
   parsePublicUrl,
 } from './config';
+import { DEFAULT_DB_TIMEOUT_MS } from './db/bounds';
 import { migrateToLatest, openDatabase } from './db/index';
 import { seedDemo } from './db/seed';
 import { demoSteps } from './demo/steps';
@@ -52,6 +53,7 @@ import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
 import { assetRoutes } from './static/assets';
 import { DEFAULT_MONEY_GAME_SETTINGS, type MoneyGameSettings } from './challenges/settings';
+import { Paths } from '../../wire/index';
 
 export interface LoggerSettings {
   level?: string;
@@ -72,8 +74,10 @@ export interface BuildServerOptions {
   demoPassword?: string;
   /** The key of a real Challonge that reads are forwarded to (default DEFAULT_CHALLONGE_KEY). */
   challongeKey?: string;
-  /** Insert the demo data (default true). */
+  /** Insert the demo data into a new database (default true); never into one holding data. */
   seed?: boolean;
+  /** Bound of every database wait while serving, in ms (default DEFAULT_DB_TIMEOUT_MS). */
+  dbTimeoutMs?: number;
   /** Believe X-Forwarded-Proto and friends (only behind a proxy that sets them). */
   trustProxy?: boolean;
   /** The organizer of every event (default DEFAULT_GLOBAL_ORGANIZER_ID). */
@@ -141,16 +145,21 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const frameAncestors = parseFrameAncestors(opts.frameAncestors);
   const globalOrganizerId = opts.globalOrganizerId ?? DEFAULT_GLOBAL_ORGANIZER_ID;
   const publicUrl = parsePublicUrl(opts.publicUrl);
-  const db = openDatabase(opts.dataDir, opts.databaseUrl);
+  // Migrating and seeding may wait for another instance doing the same: no wait bound there.
+  const setup = openDatabase(opts.dataDir, opts.databaseUrl);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(setup);
     if (opts.seed !== false) {
-      await seedDemo(db, demoSteps, { demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+      await seedDemo(setup, demoSteps, {
+        demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      });
     }
-  } catch (err) {
-    await db.destroy();
-    throw err;
+  } finally {
+    await setup.destroy();
   }
+  const db = openDatabase(opts.dataDir, opts.databaseUrl, {
+    timeoutMs: opts.dbTimeoutMs ?? DEFAULT_DB_TIMEOUT_MS,
+  });
 
   const trustProxy = opts.trustProxy ?? false;
   const clock = opts.clock ?? Date.now;
@@ -215,7 +224,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   await app.register(fastifyCookie);
-  await installSecurity(app, opts.security);
+  // Bracket addresses in records come from the public address, the same on every instance,
+  // never from the port one instance listens on.
+  await installSecurity(app, {
+    ...(opts.publicUrl === undefined
+      ? {}
+      : { ownSiteBaseUrl: new URL(Paths.challongeSite.slice(1), publicUrl).toString() }),
+    ...opts.security,
+  });
   // After the security headers are set: a refusal carries them too.
   app.addHook('onRequest', (request, reply, done) => {
     if (isMalformedQuery(request.query)) void sendError(reply, 400, 'bad request');

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_DB_TIMEOUT_MS } from './db/bounds';
 import { loadMoneyGameSettings, type MoneyGameSettings } from './challenges/settings';
 import { parseGatewayUrl } from './push/gateway';
 import { parseSmtpUrl } from './mail/mailer';
@@ -122,6 +123,10 @@ export interface ServiceConfig {
   mailLimits: MailLimits;
   /** What is kept how long; the push setting also bounds how long a push waits. */
   retention: RetentionSettings;
+  /** Fill a new database with the demo data (KORVALEN_DEMO, or `--demo` as `npm start` gives). */
+  demo: boolean;
+  /** Bound of every database wait, in ms (KORVALEN_DB_TIMEOUT_MS). */
+  dbTimeoutMs: number;
   /** Board bounds and the money-game result window. */
   moneyGames: MoneyGameSettings;
 }
@@ -189,7 +194,32 @@ function loadRetention(env: Env, mailLimits: MailLimits): RetentionSettings {
   };
 }
 
-export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServiceConfig {
+/** KORVALEN_DEMO: on with 1/true/yes, off with 0/false/no; unset, what the command line says. */
+export function parseDemo(text: string | undefined, argv: readonly string[] = []): boolean {
+  const t = (text ?? '').trim();
+  if (t === '') return argv.includes('--demo');
+  if (/^(1|true|yes)$/i.test(t)) return true;
+  if (/^(0|false|no)$/i.test(t)) return false;
+  throw new Error(`KORVALEN_DEMO must be 1 or 0, got "${text}"`);
+}
+
+/** KORVALEN_DB_TIMEOUT_MS: whole milliseconds from 100 to 600000. */
+export function parseDbTimeout(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_DB_TIMEOUT_MS;
+  const ms = Number(text.trim());
+  if (!Number.isInteger(ms) || ms < 100 || ms > 600_000) {
+    throw new Error(
+      `KORVALEN_DB_TIMEOUT_MS must be whole milliseconds from 100 to 600000, got "${text}"`,
+    );
+  }
+  return ms;
+}
+
+export function loadConfig(
+  env: Env = process.env,
+  cwd: string = process.cwd(),
+  argv: readonly string[] = process.argv.slice(2),
+): ServiceConfig {
   const mailLimits = loadMailLimits(env);
   return {
     port: parsePort(env.PORT),
@@ -215,6 +245,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     mailFrom: env.KORVALEN_MAIL_FROM?.trim() || undefined,
     mailLimits,
     retention: loadRetention(env, mailLimits),
+    demo: parseDemo(env.KORVALEN_DEMO, argv),
+    dbTimeoutMs: parseDbTimeout(env.KORVALEN_DB_TIMEOUT_MS),
     moneyGames: loadMoneyGameSettings(env),
   };
 }

@@ -2,19 +2,12 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, staticDirUsable } from './app';
 import { DEFAULT_DEMO_PASSWORD, describeDatabaseUrl, loadConfig } from './config';
 import { demoPlayers } from './db/demo';
-import { Paths } from '../../wire/index';
 
 function openAddress(address: AddressInfo | string | null): string {
   if (address === null || typeof address === 'string') return String(address);
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
   const host = wildcard ? 'localhost' : address.address;
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
-}
-
-/** Where tournament records point without a site base setting: this service's bracket pages. */
-function ownSiteBaseUrl(host: string, port: number): string {
-  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  return `http://${name.includes(':') ? `[${name}]` : name}:${port}${Paths.challongeSite}`;
 }
 
 function printSignIns(password: string, organizerId: number): void {
@@ -41,6 +34,8 @@ async function main(): Promise<void> {
     staticDir: config.staticDir,
     logger: { level: config.logLevel },
     demoPassword: config.demoPassword,
+    seed: config.demo,
+    dbTimeoutMs: config.dbTimeoutMs,
     challongeKey: config.challongeKey,
     trustProxy: config.trustProxy,
     globalOrganizerId: config.globalOrganizerId,
@@ -49,7 +44,7 @@ async function main(): Promise<void> {
     pushGateway: config.pushGatewayUrl
       ? { url: config.pushGatewayUrl, key: config.pushGatewayKey }
       : undefined,
-    security: { ...config.security, ownSiteBaseUrl: ownSiteBaseUrl(config.host, config.port) },
+    security: config.security,
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
     mailLimits: config.mailLimits,
@@ -65,7 +60,7 @@ async function main(): Promise<void> {
       ? `Database: ${describeDatabaseUrl(config.databaseUrl)}`
       : `Data folder: ${config.dataDir}`,
   );
-  printSignIns(config.demoPassword, config.globalOrganizerId);
+  if (config.demo) printSignIns(config.demoPassword, config.globalOrganizerId);
 
   const stop = () => {
     app.close().then(

@@ -130,8 +130,8 @@ describe('rememberCompressed', () => {
     },
     {
       name: 'past its bytes the oldest go',
-      // 'aaaa' keeps 4 plain and 7 packed bytes.
-      limits: { entries: 10, bytes: 25 },
+      // 'aaaa' keeps 7 packed bytes ('u1:aaaa').
+      limits: { entries: 10, bytes: 20 },
       inputs: ['aaaa', 'bbbb', 'cccc', 'aaaa'],
       compressed: [true, true, true, true],
     },

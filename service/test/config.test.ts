@@ -50,3 +50,53 @@ describe('the public address setting', () => {
     expect(() => loadConfig({ KORVALEN_PUBLIC_URL: text }, '/srv')).toThrow(/KORVALEN_PUBLIC_URL/);
   });
 });
+
+describe('the demo setting', () => {
+  it.each<[Record<string, string>, string[], boolean]>([
+    [{}, [], false],
+    [{}, ['--demo'], true],
+    [{ KORVALEN_DEMO: '1' }, [], true],
+    [{ KORVALEN_DEMO: 'yes' }, [], true],
+    [{ KORVALEN_DEMO: '0' }, ['--demo'], false],
+    [{ KORVALEN_DEMO: ' ' }, ['--demo'], true],
+  ])('%j with %j gives %s', (env, argv, demo) => {
+    expect(loadConfig(env, '/srv', argv).demo).toBe(demo);
+  });
+
+  it('refuses a value that is neither on nor off', () => {
+    expect(() => loadConfig({ KORVALEN_DEMO: 'maybe' }, '/srv', [])).toThrow(/KORVALEN_DEMO/);
+  });
+
+  it('fills a new database only when on', async () => {
+    for (const seed of [false, true]) {
+      const folder = tempDir();
+      const server = await startServer({ dataDir: folder.dir, seed });
+      try {
+        const players = await server.app.korvalen.db
+          .selectFrom('players')
+          .select('pl_ID')
+          .execute();
+        expect([seed, players.length > 0]).toEqual([seed, seed]);
+      } finally {
+        await server.close();
+        folder.remove();
+      }
+    }
+  });
+});
+
+describe('the database wait bound', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 5000],
+    ['', 5000],
+    ['250', 250],
+  ])('%j gives %i ms', (text, ms) => {
+    expect(loadConfig({ KORVALEN_DB_TIMEOUT_MS: text }, '/srv', []).dbTimeoutMs).toBe(ms);
+  });
+
+  it.each(['0', '99', '1.5', 'soon', '600001'])('refuses %j', (text) => {
+    expect(() => loadConfig({ KORVALEN_DB_TIMEOUT_MS: text }, '/srv', [])).toThrow(
+      /KORVALEN_DB_TIMEOUT_MS/,
+    );
+  });
+});

@@ -198,7 +198,7 @@ async function firstReleaseFolder(): Promise<string> {
 
 // A first-release data folder is a SQLite file; PostgreSQL databases start at the current schema.
 describe.skipIf(onPostgres)('upgrading a data folder', () => {
-  it('moves a first-release folder to the Challonge tables and seeds what it lacks', async () => {
+  it('moves a first-release folder to the Challonge tables and adds no demo data', async () => {
     const dir = await firstReleaseFolder();
     const { app } = await start(dir);
     const db = app.korvalen.db;
@@ -216,7 +216,7 @@ describe.skipIf(onPostgres)('upgrading a data folder', () => {
     );
     expect(names).not.toContain('tournaments');
     expect(names).not.toContain('matches');
-    // The leagues of the first step are kept; the sign-ups of the later steps landed.
+    // The leagues of the first step are kept; no demo step was added to the live folder.
     const general = await db
       .selectFrom('leagues')
       .select('li_id')
@@ -224,7 +224,9 @@ describe.skipIf(onPostgres)('upgrading a data folder', () => {
       .execute();
     expect(general).toHaveLength(1);
     const signUps = await db.selectFrom('inscriptions').select('in_id').execute();
-    expect(signUps.length).toBeGreaterThan(0);
+    expect(signUps).toEqual([]);
+    const steps = await db.selectFrom('seed_steps').select('sd_name').execute();
+    expect(steps.map((s) => s.sd_name)).toEqual(['001_players_leagues']);
     const fk = await sql<{
       table: string;
     }>`select "table" from pragma_foreign_key_list('inscriptions')`.execute(db);

@@ -22,6 +22,9 @@ const REPLACED_BY: Record<string, string> = {
   challenge_messages: '005_challenges',
 };
 
+/** Tables whose rows the database's own triggers write (and on SQLite prune): none of ours. */
+const WRITTEN_BY_TRIGGERS = new Set(['data_changes']);
+
 /** Values for columns whose checks take only some texts. */
 const CHECKED: Record<string, unknown> = {
   tournament_type: 'swiss',
@@ -91,7 +94,7 @@ const valueOf = (table: string, column: string, dataType: string): unknown => {
 async function writeRows(db: Db, written: Written, step: string): Promise<void> {
   const later = (table: string) => (REPLACED_BY[table] ?? '') > step;
   let waiting = (await db.introspection.getTables()).filter(
-    (t) => !written.has(t.name) && !later(t.name),
+    (t) => !written.has(t.name) && !later(t.name) && !WRITTEN_BY_TRIGGERS.has(t.name),
   );
   const failures = new Map<string, unknown>();
   while (waiting.length > 0) {
@@ -195,8 +198,10 @@ describe(`migrations one by one (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () =
     }
     const { error } = await migrator(walked).migrateToLatest();
     expect(error).toBeUndefined();
-    // Every table of the last step holds a row of ours.
-    const tables = (await walked.introspection.getTables()).map((t) => t.name);
+    // Every table of the last step holds a row of ours (but those the triggers write).
+    const tables = (await walked.introspection.getTables())
+      .map((t) => t.name)
+      .filter((name) => !WRITTEN_BY_TRIGGERS.has(name));
     expect([...written.keys()].sort()).toEqual(tables.sort());
 
     const fresh = await emptyDatabase();

@@ -46,9 +46,14 @@ export interface Cluster {
   /** URL of the cluster's maintenance database, for creating and dropping databases. */
   adminUrl: string;
   stop(): void;
+  /** Stops the server as an operator would (`fast`: sessions are ended) or as a crash does. */
+  halt(mode?: 'fast' | 'immediate'): void;
+  /** Starts the halted server again; returns once it accepts connections. */
+  resume(): void;
 }
 
-export function startCluster(): Cluster {
+/** `postgres -c` settings of a cluster beyond the usual ones (scripts that try a setting). */
+export function startCluster(extraSettings: readonly string[] = []): Cluster {
   const bin = postgresBinaries();
   if (bin === undefined) throw new Error(`no PostgreSQL binaries under ${DEBIAN_ROOT}`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalen-pg-'));
@@ -73,19 +78,26 @@ export function startCluster(): Cluster {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=400',
+    ...extraSettings.map((s) => `-c ${s}`),
   ].join(' ');
-  run(path.join(bin, 'pg_ctl'), [
-    '-D',
-    data,
-    '-l',
-    path.join(dir, 'log'),
-    '-w',
-    '-o',
-    options,
-    'start',
-  ]);
+  const start = () =>
+    run(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      '-o',
+      options,
+      'start',
+    ]);
+  start();
   return {
     adminUrl: `postgresql://korvalen@localhost/postgres?host=${encodeURIComponent(dir)}`,
+    halt(mode = 'fast') {
+      run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']);
+    },
+    resume: start,
     stop() {
       try {
         run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
@@ -99,6 +111,8 @@ export function startCluster(): Cluster {
 export interface ThrowAwayDatabase {
   /** URL of an empty database of its own. */
   url: string;
+  /** The cluster started for it; none on KORVALEN_TEST_PG. */
+  cluster: Cluster | undefined;
   /** Drops the database (and stops the cluster started for it). */
   stop(): Promise<void>;
 }
@@ -107,10 +121,13 @@ export interface ThrowAwayDatabase {
  * An empty database outside the service tests (browser tests, the benchmarks): on
  * KORVALEN_TEST_PG, else on a cluster started for it; undefined when there is neither.
  */
-export async function throwAwayDatabase(env = process.env): Promise<ThrowAwayDatabase | undefined> {
+export async function throwAwayDatabase(
+  env = process.env,
+  extraSettings: readonly string[] = [],
+): Promise<ThrowAwayDatabase | undefined> {
   const where = postgresForTests(env);
   if (where === undefined) return undefined;
-  const cluster = where === 'cluster' ? startCluster() : undefined;
+  const cluster = where === 'cluster' ? startCluster(extraSettings) : undefined;
   const adminUrl = cluster?.adminUrl ?? env.KORVALEN_TEST_PG ?? '';
   const name = `kv_${randomUUID().replaceAll('-', '')}`;
   const onAdmin = async (statement: string) => {
@@ -132,6 +149,7 @@ export async function throwAwayDatabase(env = process.env): Promise<ThrowAwayDat
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
+    cluster,
     async stop() {
       try {
         if (cluster === undefined) await onAdmin(`drop database if exists ${name} with (force)`);

@@ -15,6 +15,7 @@ import { runAdmin } from '../src/admin/commands';
 import { decideDispute } from '../src/disputes/decide';
 import { createSession } from '../src/auth/sessions';
 import { transactionRetries } from '../src/db/dialect';
+import { databaseUnavailable } from '../src/db/unavailable';
 import { nowIso, type Db } from '../src/db/index';
 import { onPostgres, startServer, svcUrl, tempDir, type TestServer } from './helpers';
 
@@ -274,8 +275,8 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
         const done = await decideCash(db, waiting.cq_entry, w.approve === true);
         return { status: done.ok ? 200 : 409, first: undefined };
       }
-    } catch {
-      return { status: 500, first: undefined };
+    } catch (err) {
+      return { status: databaseUnavailable(err) ? 503 : 500, first: undefined };
     }
     return get(w.instance, w.player, w.url);
   }
@@ -435,11 +436,12 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
         ].join('\n'),
       );
 
-      // Answered, every one. A move PostgreSQL refused TRANSACTION_ATTEMPTS times in a row is
-      // answered 500 and changes nothing: counted as an error above, not a failure here.
+      // Answered, every one. A move that kept conflicting past the wait bound is answered 503
+      // and changes nothing: counted as an error above, not a failure here (the load script
+      // reports how many; the machine running the tests may be slow).
       expect(verdicts.filter((v) => v === undefined)).toEqual([]);
       expect(statuses.get(0)).toBeUndefined();
-      expect([...statuses.keys()].filter((s) => ![200, 403, 409, 500].includes(s))).toEqual([]);
+      expect([...statuses.keys()].filter((s) => ![200, 403, 409, 503].includes(s))).toEqual([]);
       // Approved withdrawals took points out as cash; everything else kept them in.
       expect(auditAfter.figures.total).toBe(auditAfter.figures.cash);
       expect(auditAfter.mismatches).toEqual([]);

@@ -4,7 +4,7 @@ import {
   UpDownKind,
   type AccountEntryRecord,
 } from '../../../wire/index';
-import { withTransaction } from '../db/dialect';
+import { LockOn, withTransaction, type RowLock } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import { entryOf } from './entries';
 import {
@@ -104,7 +104,8 @@ export async function withdrawalRequest(
 ): Promise<AccountEntryRecord> {
   const parsed = parseAmount(amountText);
   if (!parsed.ok) return refusal(PaymentRefusal.failed, parsed.reason);
-  return withTransaction(db, async (trx) => {
+  const locks = [[LockOn.player, player]] as const;
+  return withTransaction(db, { locks }, async (trx) => {
     const me = await trx
       .selectFrom('players')
       .select('pl_pagoType')
@@ -163,7 +164,15 @@ export async function transferPoints(
   const code = pair[0].trim();
   if (code === '') return refusal(PaymentRefusal.invalidTarget, 'Give the transfer code');
   const parsed = parseAmount(pair[1]);
-  return withTransaction(db, async (trx) => {
+  // Both accounts, found by the code before the move (the move looks again inside).
+  const to = await db
+    .selectFrom('players')
+    .select('pl_ID')
+    .where('pl_sessionID', '=', code)
+    .executeTakeFirst();
+  const locks: RowLock[] = [[LockOn.player, player]];
+  if (to) locks.push([LockOn.player, to.pl_ID]);
+  return withTransaction(db, { locks }, async (trx) => {
     const target = await trx
       .selectFrom('players')
       .select('pl_ID')

@@ -1,5 +1,7 @@
 import { BackupError, backupDatabase, restoreDatabase } from '../db/backup';
-import type { Db } from '../db/index';
+import { describeDatabaseUrl } from '../config';
+import { CopyError, copyToPostgres } from '../db/copy';
+import { isPostgresUrl, openDatabase, type Db } from '../db/index';
 import { MatchError, completeMatch } from '../challonge/play';
 import { playerList, resetPassword } from '../players/players';
 import { decideCash, pendingCash } from '../accounts/payments';
@@ -331,6 +333,31 @@ export const commands: Record<string, AdminCommand> = {
       const file = args[0];
       if (file === undefined || file === '') throw new UsageError('give the backup file');
       return backupStep(io, () => restoreDatabase(db, file), `database restored from ${file}`);
+    },
+  },
+  'copy-to': {
+    usage: 'copy-to <postgres url>',
+    summary: 'copy this SQLite database into an empty PostgreSQL one and check every table',
+    async run(db, args, io) {
+      const url = args[0]?.trim();
+      if (!isPostgresUrl(url))
+        throw new UsageError('give the PostgreSQL database URL (postgres://…)');
+      const target = openDatabase('', url);
+      try {
+        const copied = await copyToPostgres(db, target);
+        for (const t of copied) io.out(`  ${t.name.padEnd(24)} ${t.rows} rows`);
+        const rows = copied.reduce((n, t) => n + t.rows, 0);
+        io.out(
+          `copied ${copied.length} tables, ${rows} rows, to ${describeDatabaseUrl(url)}; every table checked`,
+        );
+        return 0;
+      } catch (err) {
+        if (!(err instanceof CopyError)) throw err;
+        io.out(`copy-to: ${err.message}`);
+        return 1;
+      } finally {
+        await target.destroy();
+      }
     },
   },
   'reset-password': {

@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { ChallengeStatus, Languages } from '../../../wire/index';
 import { EntryReference, EntryType, addEntry, spendableOf } from '../accounts/ledger';
-import { withTransaction } from '../db/dialect';
+import { LockOn, withTransaction, type RowLock } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
 import { DisputeKind } from '../disputes/kinds';
@@ -100,7 +100,18 @@ export async function takeUp(
   challengeId: number,
   now = nowIso(),
 ): Promise<Outcome<{ record: BoardRecord }>> {
-  return withTransaction(db, async (trx) => {
+  // Both stakes move: the game and both players, the creator found before the move.
+  const game = await db
+    .selectFrom('challenges')
+    .select('ds_creator')
+    .where('ds_id', '=', challengeId)
+    .executeTakeFirst();
+  const locks: RowLock[] = [
+    [LockOn.challenge, challengeId],
+    [LockOn.player, taker],
+  ];
+  if (game) locks.push([LockOn.player, game.ds_creator]);
+  return withTransaction(db, { locks }, async (trx) => {
     const c = await trx
       .selectFrom('challenges')
       .select(['ds_id', 'ds_creator', 'ds_points', 'ds_status'])

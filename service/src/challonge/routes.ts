@@ -16,9 +16,13 @@ import {
   tournamentFilterOf,
   tournamentPasses,
 } from './filters';
+import { VersionedBodies, pickEncoding, pruneChanges } from './index-cache';
 
 // Challonge API v1, read side, as the client uses it. Failures answer in Challonge's own shape,
 // {"errors": [...]}, not the platform service's.
+
+/** How often the change rows behind the version are cut back to the last one. */
+const PRUNE_EVERY_MS = 10 * 60_000;
 
 export const INVALID_KEY = { errors: ['Invalid API key'] };
 export const NOT_FOUND = { errors: ['Not found'] };
@@ -145,6 +149,20 @@ export function challongeRoutes(app: FastifyInstance, book?: RouteBook): void {
     return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
   };
 
+  // The index is kept between requests, one body per state filter, until the data changes.
+  const index = new VersionedBodies(db, async (state) => {
+    const rows = await tournamentRows(db, ChallongeStateFilter[state as StateFilter]);
+    const records = rows.map((row) => ({
+      tournament: tournamentRecord(row, siteUrl(siteBaseUrl, row.url)),
+    }));
+    return Buffer.from(JSON.stringify(records));
+  });
+  const prune = setInterval(() => {
+    pruneChanges(db).catch(() => {});
+  }, PRUNE_EVERY_MS);
+  prune.unref();
+  app.addHook('onClose', () => clearInterval(prune));
+
   app.get(api + Challonge.tournaments, async (request, reply) => {
     if (await tokenRefused(request, reply)) return reply;
     const state = paramsOf(request.query, ChallongeParams.tournaments).state || 'all';
@@ -154,12 +172,21 @@ export function challongeRoutes(app: FastifyInstance, book?: RouteBook): void {
       return forward(reply, upstream, Challonge.tournaments, [['state', state], ...filters]);
     }
     const filter = tournamentFilterOf(request);
-    const rows = (await tournamentRows(db, ChallongeStateFilter[state])).filter((row) =>
-      tournamentPasses(filter, row),
-    );
-    return rows.map((row) => ({
-      tournament: tournamentRecord(row, siteUrl(siteBaseUrl, row.url)),
-    }));
+    // Filtered reads come from Challonge's own clients, seldom: worked out each time, not kept.
+    if (Object.keys(filter).length > 0) {
+      const rows = (await tournamentRows(db, ChallongeStateFilter[state])).filter((row) =>
+        tournamentPasses(filter, row),
+      );
+      return rows.map((row) => ({
+        tournament: tournamentRecord(row, siteUrl(siteBaseUrl, row.url)),
+      }));
+    }
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    const body = await (await index.get(state)).encoded(encoding);
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    // Already compressed: the compression hook leaves a reply with an encoding alone.
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(body);
   });
 
   app.get(api + Challonge.matches(':tournament'), async (request, reply) => {

@@ -17,6 +17,8 @@ import {
   type Transaction,
   type UnknownRow,
 } from 'kysely';
+import { timeoutOf } from './bounds';
+import { StillConflicting } from './unavailable';
 
 // What differs between SQLite and PostgreSQL lives here, so queries elsewhere stay one text.
 
@@ -92,45 +94,97 @@ export function lowerOf(column: string) {
 
 const SERIALIZATION_FAILURE = '40001';
 const DEADLOCK = '40P01';
-/** Attempts of one money move on PostgreSQL before its failure is reported. */
-export const TRANSACTION_ATTEMPTS = 40;
+/** "out of shared memory": the lock tables are full for a moment (many predicate locks). */
+const OUT_OF_SHARED_MEMORY = '53200';
 
 function retryable(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return code === SERIALIZATION_FAILURE || code === DEADLOCK;
+  return code === SERIALIZATION_FAILURE || code === DEADLOCK || code === OUT_OF_SHARED_MEMORY;
 }
 
 let retries = 0;
-/** Transactions begun again after a serialization failure or deadlock, since start. */
+/** Transactions begun again after a serialization failure, deadlock or full lock table. */
 export function transactionRetries(): number {
   return retries;
 }
 
 // A random pause that grows with the attempts, so colliding moves drift apart.
-function pause(attempt: number): Promise<void> {
-  const ms = Math.random() * Math.min(100, 2 ** attempt);
-  return new Promise((resolve) => setTimeout(resolve, ms));
+function pauseMs(attempt: number): number {
+  return Math.random() * Math.min(100, 2 ** attempt);
 }
+
+/** What a lock key names: a row that money moves write on behalf of. */
+export const LockOn = { player: 1, tournament: 2, challenge: 3 } as const;
+export type RowLock = readonly [on: (typeof LockOn)[keyof typeof LockOn], id: number];
+
+export interface TransactionOptions {
+  /**
+   * The rows a money move spends from or fills (players, a tournament's places, a challenge):
+   * on PostgreSQL each is locked before the transaction begins, in one order, so moves on the
+   * same rows queue rather than conflict. Unlisted rows are still guarded by serializable
+   * isolation, only with more attempts.
+   */
+  locks?: readonly RowLock[];
+  /** Wait bound of the whole move (default: the database's); past it, StillConflicting. */
+  timeoutMs?: number;
+}
+
+// Advisory keys of row locks sit above 2^45, clear of the single keys elsewhere (seeding).
+const keyOf = ([on, id]: RowLock) => on * 2 ** 45 + id;
 
 /**
  * Runs `fn` in one transaction. On SQLite the single connection runs transactions one after the
- * other. On PostgreSQL it is serializable and begun again when the engine refuses it for a
- * conflict with another one, so `fn` must do nothing outside the database.
+ * other. On PostgreSQL it is serializable, after taking the advisory locks of `opts.locks` on
+ * its connection, and begun again when the engine refuses it for a conflict with another one
+ * (or a momentarily full lock table) until the wait bound has passed; then StillConflicting,
+ * answered 503. So `fn` must do nothing outside the database.
+ *
+ * The locks are taken before BEGIN on purpose: a serializable transaction's snapshot is taken
+ * at its first statement, so a lock waited for inside it would still see the data as it was
+ * before the holder committed, and fail.
  */
-export async function withTransaction<DB, T>(
+export function withTransaction<DB, T>(
   db: Kysely<DB>,
   fn: (trx: Transaction<DB>) => Promise<T>,
+): Promise<T>;
+export function withTransaction<DB, T>(
+  db: Kysely<DB>,
+  opts: TransactionOptions,
+  fn: (trx: Transaction<DB>) => Promise<T>,
+): Promise<T>;
+export async function withTransaction<DB, T>(
+  db: Kysely<DB>,
+  optsOrFn: TransactionOptions | ((trx: Transaction<DB>) => Promise<T>),
+  given?: (trx: Transaction<DB>) => Promise<T>,
 ): Promise<T> {
+  const [opts, fn] = typeof optsOrFn === 'function' ? [{}, optsOrFn] : [optsOrFn, given!];
   if (engineOf(db) === 'sqlite') return db.transaction().execute(fn);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db.transaction().setIsolationLevel('serializable').execute(fn);
-    } catch (err) {
-      if (!retryable(err) || attempt >= TRANSACTION_ATTEMPTS) throw err;
-      retries++;
-      await pause(attempt);
+  const deadline = Date.now() + (opts.timeoutMs ?? timeoutOf(db));
+  const attempts = async (on: Kysely<DB>): Promise<T> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await on.transaction().setIsolationLevel('serializable').execute(fn);
+      } catch (err) {
+        if (!retryable(err)) throw err;
+        const pause = pauseMs(attempt);
+        if (Date.now() + pause >= deadline) throw new StillConflicting(err);
+        retries++;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
     }
-  }
+  };
+  const keys = [...new Set((opts.locks ?? []).map(keyOf))].sort((a, b) => a - b);
+  if (keys.length === 0) return attempts(db);
+  return db.connection().execute(async (conn) => {
+    try {
+      for (const key of keys) await sql`select pg_advisory_lock(${key}::bigint)`.execute(conn);
+      return await attempts(conn);
+    } finally {
+      // Session locks outlive the transaction: let them go before the connection is pooled
+      // again. A connection that broke lost them with its session, and is not pooled again.
+      await sql`select pg_advisory_unlock_all()`.execute(conn).catch(() => {});
+    }
+  });
 }
 
 /**

@@ -6,10 +6,13 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { DEFAULT_DB_TIMEOUT_MS, setTimeoutOf } from './bounds';
 import { engineOf, PostgresSchemaPlugin } from './dialect';
 import { migrationProvider } from './migrations/index';
 import type { Database } from './schema';
@@ -49,7 +52,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 }
 
 /** Connections one instance keeps to PostgreSQL. */
-export const POOL_SIZE = 10;
+export const POOL_SIZE = 20;
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -62,6 +65,43 @@ const pgTypes: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+// Codes and messages that mean the connection itself is gone (not a statement refused on it).
+const CONNECTION_LOST = /^(57P0[123]|08)/;
+const lostConnection = (err: unknown): boolean => {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') return CONNECTION_LOST.test(code) || code === 'ECONNRESET';
+  return typeof message === 'string' && /^Connection terminated/.test(message);
+};
+
+/**
+ * The pool as Kysely sees it, with one change: a client whose query failed because its
+ * connection was cut is released with that failure, so the pool drops it. The query's error
+ * comes before the socket's end, and a client handed back in between would fail the next
+ * request too.
+ */
+function discardingBroken(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let broken = false;
+      return {
+        async query(sql: string, parameters: ReadonlyArray<unknown>) {
+          try {
+            return await client.query(sql, [...parameters]);
+          } catch (err) {
+            if (lostConnection(err)) broken = true;
+            throw err;
+          }
+        },
+        release(err?: unknown) {
+          client.release(broken || Boolean(err));
+        },
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Whether a database setting names a PostgreSQL server. */
 export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(?:ql)?:\/\//i.test(url.trim());
@@ -69,6 +109,14 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 // The pools behind PostgreSQL instances, for what needs a connection of its own (LISTEN).
 const pools = new WeakMap<object, pg.Pool>();
+
+export interface OpenOptions {
+  /**
+   * Bound of every wait, in ms: a statement, a lock, a free pooled connection (PostgreSQL), a
+   * locked file (SQLite). None (waits as long as it takes) for migrations and operator commands.
+   */
+  timeoutMs?: number;
+}
 
 const sqliteFiles = new WeakMap<object, SQLite.Database>();
 
@@ -86,31 +134,54 @@ export function sqliteOf(db: Db): SQLite.Database | undefined {
  * Opens the database: PostgreSQL when `databaseUrl` names one, else the data folder's SQLite
  * file (created when needed). Run `migrateToLatest` before use.
  */
-export function openDatabase(dataDir: string, databaseUrl?: string): Db {
+export function openDatabase(dataDir: string, databaseUrl?: string, opts: OpenOptions = {}): Db {
+  const { timeoutMs } = opts;
   if (isPostgresUrl(databaseUrl)) {
+    const bounded =
+      timeoutMs === undefined
+        ? {}
+        : {
+            // The server cancels a statement or a lock wait past the bound; a transaction left
+            // open by a stalled caller is ended so its locks go.
+            statement_timeout: timeoutMs,
+            lock_timeout: timeoutMs,
+            idle_in_transaction_session_timeout: 2 * timeoutMs,
+            connectionTimeoutMillis: timeoutMs,
+          };
     const pool = new pg.Pool({
       connectionString: databaseUrl.trim(),
       max: POOL_SIZE,
       types: pgTypes,
+      keepAlive: true,
+      ...bounded,
     });
-    // An idle connection that breaks must not take the process down; the next query reconnects.
+    // A connection that breaks (the server restarts, the network drops) must not take the
+    // process down: idle ones through the pool's handler, checked-out ones through their own.
+    // The query in flight fails (answered 503), the broken client is dropped on release, and
+    // the next query connects anew.
     pool.on('error', () => {});
+    pool.on('connect', (client) => {
+      client.on('error', () => {});
+    });
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool }),
+      dialect: new PostgresDialect({ pool: discardingBroken(pool) }),
       plugins: [new PostgresSchemaPlugin()],
     });
     pools.set(db, pool);
+    if (timeoutMs !== undefined) setTimeoutOf(db, timeoutMs);
     return db;
   }
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
+  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE), {
+    timeout: timeoutMs ?? DEFAULT_DB_TIMEOUT_MS,
+  });
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
   sqliteFiles.set(db, sqlite);
+  if (timeoutMs !== undefined) setTimeoutOf(db, timeoutMs);
   return db;
 }
 

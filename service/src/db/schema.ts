@@ -310,6 +310,11 @@ export interface PushRequestsTable {
   pq_sentAt: string | null;
 }
 
+/** The change version of the Challonge tables: its highest id (migration 009). */
+export interface DataChangesTable {
+  dc_id: Generated<number>;
+}
+
 /** Demo seed steps already applied. */
 export interface SeedStepsTable {
   sd_name: string;
@@ -346,6 +351,7 @@ export interface Database extends ChallengeTables, DisputeTables {
   push_requests: PushRequestsTable;
   push_messages: PushMessagesTable;
   seed_steps: SeedStepsTable;
+  data_changes: DataChangesTable;
   transfers: TransfersTable;
   cash_requests: CashRequestsTable;
   outbox: OutboxTable;

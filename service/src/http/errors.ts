@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { methodRefused, type RouteBook } from './methods';
+import { databaseUnavailable } from '../db/unavailable';
 import { baseHeaders } from '../security/headers';
 
 /** The one shape of every failure reply: a short text, never internals. */
@@ -24,8 +25,12 @@ const SHORT_TEXTS: Record<number, string> = {
   414: 'request too long',
   415: 'unsupported media type',
   429: 'too many requests',
+  503: 'service unavailable',
   431: 'request headers too large',
 };
+
+/** Seconds a client is asked to wait before trying again when the database is unavailable. */
+export const RETRY_AFTER_SECONDS = 1;
 
 function statusOf(error: FastifyError): number {
   const status = error.statusCode;
@@ -41,6 +46,13 @@ export function refuseMethod(reply: FastifyReply, allowed: readonly string[]): F
 export function installErrorHandlers(app: FastifyInstance, book?: RouteBook): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = statusOf(error);
+    if (databaseUnavailable(error)) {
+      // Expected while the database restarts or is overloaded: one line, no stack.
+      const { code, message } = error as { code?: unknown; message?: unknown };
+      request.log.warn({ code, reason: message }, 'database unavailable');
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return sendError(reply, 503, SHORT_TEXTS[503]!);
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return sendError(reply, 500, 'internal error');

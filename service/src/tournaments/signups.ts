@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { withTransaction } from '../db/dialect';
+import { LockOn, withTransaction, type RowLock } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import { EntryReference, EntryType, addEntry, spendableOf } from '../accounts/ledger';
 import { mayEnterLeague } from './access';
@@ -35,7 +35,11 @@ export async function signUp(
   req: SignUpRequest,
   now = nowIso(),
 ): Promise<Outcome<{ inscriptionId: number; participantId: number }>> {
-  return withTransaction(db, async (trx) => {
+  const locks = [
+    [LockOn.player, req.player],
+    [LockOn.tournament, req.tournamentId],
+  ] as const;
+  return withTransaction(db, { locks }, async (trx) => {
     const t = await trx
       .selectFrom('challonge_tournaments')
       .select(['id', 'name', 'state', 'signup_cap', 'event_id', 'entry_fee'])
@@ -143,7 +147,15 @@ export async function withdraw(
   inscriptionId: number,
   now = nowIso(),
 ): Promise<Outcome<{ refunded: number }>> {
-  return withTransaction(db, async (trx) => {
+  // The tournament's places are renumbered: lock it, found by the sign-up, before the move.
+  const of = await db
+    .selectFrom('inscriptions')
+    .select('in_TorneoChallongeID')
+    .where('in_id', '=', inscriptionId)
+    .executeTakeFirst();
+  const locks: RowLock[] = [[LockOn.player, player]];
+  if (of) locks.push([LockOn.tournament, of.in_TorneoChallongeID]);
+  return withTransaction(db, { locks }, async (trx) => {
     const row = await trx
       .selectFrom('inscriptions')
       .innerJoin(
@@ -170,21 +182,12 @@ export async function withdraw(
     if (row.in_challongeID !== null) {
       await trx.deleteFrom('challonge_participants').where('id', '=', row.in_challongeID).execute();
     }
-    // Seeds close up behind the one who left, as Challonge renumbers them.
-    const rest = await trx
-      .selectFrom('challonge_participants')
-      .select('id')
-      .where('tournament_id', '=', row.tournamentId)
-      .orderBy('seed')
-      .orderBy('id')
-      .execute();
-    for (const [i, p] of rest.entries()) {
-      await trx
-        .updateTable('challonge_participants')
-        .set({ seed: i + 1 })
-        .where('id', '=', p.id)
-        .execute();
-    }
+    // Seeds close up behind the one who left, as Challonge renumbers them: one statement that
+    // writes only the rows whose seed changes.
+    await sql`update challonge_participants set seed = r.n
+      from (select id, row_number() over (order by seed, id) as n
+            from challonge_participants where tournament_id = ${row.tournamentId}) as r
+      where challonge_participants.id = r.id and challonge_participants.seed <> r.n`.execute(trx);
     const refunded = row.in_fee + row.in_sidePool;
     if (refunded > 0) {
       await addEntry(trx, {

@@ -9,7 +9,8 @@ import { migration007 } from './007_postgres';
 import { migration008 } from './008_signin_throttle';
 import { migration009 } from './009_email_change';
 import { migration010 } from './010_disputes';
-import { migration011 } from './011_push_resume_mail';
+import { migration011 } from './011_change_version';
+import { migration012 } from './012_push_resume_mail';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -23,7 +24,8 @@ export const migrations: Record<string, Migration> = {
   '008_signin_throttle': migration008,
   '009_email_change': migration009,
   '010_disputes': migration010,
-  '011_push_resume_mail': migration011,
+  '011_change_version': migration011,
+  '012_push_resume_mail': migration012,
 };
 
 export const migrationProvider: MigrationProvider = {
