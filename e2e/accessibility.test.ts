@@ -4,6 +4,7 @@ import { DemoPlayerId, DemoTournamentId } from '../service/src/db/demo';
 import { demoTournaments } from '../service/src/db/demo-content';
 import {
   catalogueText,
+  contrastOf,
   demoPassword,
   describeBrowser,
   expectNoSeriousA11yViolations,
@@ -16,40 +17,6 @@ import {
   withStoredSettings,
   type Service,
 } from './harness';
-
-/**
- * The contrast of an element's text with what lies behind it (the first opaque background up
- * from it, through shadow hosts; white at the top). `inner` picks a part inside its shadow root.
- */
-function contrastOf(page: Page, selector: string, inner?: string): Promise<number> {
-  return page.evaluate(
-    ([sel, part]) => {
-      const host = document.querySelector(sel);
-      const el = part ? host?.shadowRoot?.querySelector(part) : host;
-      if (!el) throw new Error(`nothing at ${sel} ${part ?? ''}`);
-      const rgba = (text: string): number[] => (text.match(/[\d.]+/g) ?? []).map(Number);
-      const luminance = ([r = 0, g = 0, b = 0]: number[]): number => {
-        const c = (v: number) => {
-          const s = v / 255;
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-        };
-        return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
-      };
-      let back = [255, 255, 255];
-      for (let at: Element | null = el; at;) {
-        const colour = rgba(getComputedStyle(at).backgroundColor);
-        if (colour.length === 3 || (colour[3] ?? 0) === 1) {
-          back = colour.slice(0, 3);
-          break;
-        }
-        at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
-      }
-      const [a, b] = [luminance(rgba(getComputedStyle(el).color)), luminance(back)];
-      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-    },
-    [selector, inner] as const,
-  );
-}
 
 const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 

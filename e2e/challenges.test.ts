@@ -372,7 +372,10 @@ describeBrowser('challenges and money games', () => {
     // The only creation request of the three is the last one.
     expect(creations).toEqual([reply.url()]);
     expect(await count()).toBe(before);
-    expect(await page.locator('#addBtn').isVisible()).toBe(true);
+    // Said (text 62), and the form shows again with what was entered.
+    await expect.poll(() => toastMessage(page, 'danger')).toBe(await catalogueText('ENG', 62));
+    await page.locator('#addDes').waitFor({ state: 'visible' });
+    expect(await page.locator('#x5Puntos').inputValue()).toBe('49.5');
     expect(errors).toEqual([]);
     await context.close();
   });

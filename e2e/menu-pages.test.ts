@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { DemoPlayerId } from '../service/src/db/demo';
+import { DemoPlayerId, DemoPlayerId as P } from '../service/src/db/demo';
 import {
   describeBrowser,
   openMenu,
@@ -10,6 +10,11 @@ import {
   withServiceAndBrowser,
   type Service,
 } from './harness';
+
+const menuOpen = (page: Page) =>
+  page.evaluate(() =>
+    (document.querySelector('#side-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+  );
 
 /** The id of the account page that shows. */
 const shownTab = (page: Page) =>
@@ -106,6 +111,48 @@ describeBrowser('menu and pages', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([0, 3, 8, 14])(
+    'at 4x CPU, an item tapped %i frames into the opening: the menu closes and the page shows',
+    async (frames) => {
+      const { context, page, errors } = await phonePage(browser);
+      await signIn(page, context, service, P.ana);
+      await page.locator('#myHelp').waitFor({ state: 'attached' });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (const [item, shown] of [
+        ['menu-help', '#page-help'],
+        ['menu-account', '#page-statement'],
+        ['menu-events', '#page-home'],
+      ] as const) {
+        await page.evaluate(
+          ([id, n]) => {
+            const menu = document.querySelector('#side-menu')!;
+            menu.addEventListener(
+              'ionWillOpen',
+              () => {
+                let left = n;
+                const tap = () => {
+                  if (left-- > 0) requestAnimationFrame(tap);
+                  else document.querySelector<HTMLElement>(`#${id}`)?.click();
+                };
+                tap();
+              },
+              { once: true },
+            );
+          },
+          [item, frames] as const,
+        );
+        await page.locator('.kv-menu-button:visible').first().click();
+        await page.locator(shown).waitFor({ state: 'visible' });
+        await page.locator('#side-menu.show-menu').waitFor({ state: 'detached' });
+        expect(await menuOpen(page)).toBe(false);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it("the announcement's close button sits at the toast's top right and closes it", async () => {
     const { context, page, errors } = await phonePage(browser);

@@ -38,6 +38,9 @@ export const ChallengeKindParams = {
 /** Points each player stakes: whole points, both bounds included. */
 export const ChallengeStake = { min: 50, max: 5000 } as const;
 
+/** The most characters of a money game's message (`xMsg`) the service takes. */
+export const GameMessageMax = 1000;
+
 /** Match lengths in points (`xGames`). */
 export const MatchLengths = [5, 7, 9, 11, 13, 15] as const;
 

@@ -48,6 +48,7 @@ import {
   scheduleRetention,
   type RetentionSettings,
 } from './maintenance/retention';
+import { DEFAULT_OPENINGS_CHECK_MS, watchOpenings } from './push/openings';
 import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
 import { EMULATOR } from './security/settings';
@@ -104,6 +105,11 @@ export interface BuildServerOptions {
   mailLimits?: Partial<MailLimits>;
   /** What is removed when, and how often (defaults: DEFAULT_RETENTION); false runs nothing. */
   retention?: Partial<RetentionSettings> | false;
+  /**
+   * How often to look for tournaments that opened, to tell the players they fit (default 60 s;
+   * 0: never, for tests that look themselves).
+   */
+  openingsCheckMs?: number;
   /** Forged-request allowance, sign-in throttle, Challonge upstream (defaults: DEFAULT_SECURITY). */
   security?: SecurityOptions;
   /** Board bounds and the result window (defaults: DEFAULT_MONEY_GAME_SETTINGS). */
@@ -251,6 +257,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   tournamentRoutes(app);
   const push = matchRoutes(app, { pushGateway: opts.pushGateway });
   app.korvalen.push = push;
+  watchOpenings(app, push, opts.openingsCheckMs ?? DEFAULT_OPENINGS_CHECK_MS);
   bracketPageRoutes(app);
   challengeRoutes(app, push);
   accountRoutes(app);

@@ -465,22 +465,39 @@ describe('updatePersonalData.asp', () => {
   });
 
   it.each([
-    ['an empty nickname', { xNick: '  ' }],
-    ['a nickname taken in another case', { xNick: 'BRUNO' }],
-    ['an empty e-mail', { xeMail: '' }],
-    ['a taken e-mail', { xeMail: 'ANA@korvalen.test' }],
-    ['an e-mail with a second header line', { xeMail: 'x@korvalen.test\r\nBcc: evil@evil.test' }],
-    ['two addresses', { xeMail: 'x@korvalen.test, evil@evil.test' }],
-    ['a display name', { xeMail: 'X <evil@evil.test>' }],
-    ['no address at all', { xeMail: 'elena' }],
-    ['a nickname far too long', { xNick: 'n'.repeat(51) }],
-  ])('keeps the stored value for %s and still stores the rest', async (_label, values) => {
+    ['an empty nickname', { xNick: '  ' }, 400],
+    ['a nickname taken in another case', { xNick: 'BRUNO' }, 409],
+    ['an empty e-mail', { xeMail: '' }, 400],
+    ['a taken e-mail', { xeMail: 'ANA@korvalen.test' }, 409],
+    [
+      'an e-mail with a second header line',
+      { xeMail: 'x@korvalen.test\r\nBcc: evil@evil.test' },
+      400,
+    ],
+    ['two addresses', { xeMail: 'x@korvalen.test, evil@evil.test' }, 400],
+    ['a display name', { xeMail: 'X <evil@evil.test>' }, 400],
+    ['no address at all', { xeMail: 'elena' }, 400],
+    ['a nickname far too long', { xNick: 'n'.repeat(51) }, 400],
+  ])('refuses %s and stores nothing', async (_label, values, status) => {
     const asElena = await signedIn(server.app, 'elena', PASSWORD);
     const before = await elena();
     const mails = (await readOutbox(db())).length;
-    expect((await update(asElena, { ...values, xWup: 'changed' })).statusCode).toBe(200);
+    const res = await update(asElena, { ...values, xWup: 'changed', xPwd: 'n3w secret' });
+    expect(res.statusCode).toBe(status);
+    expect(Object.keys(JSON.parse(res.body) as object)).toEqual(['error']);
+    expect(await elena()).toEqual(before);
+    // Nothing was mailed for it either.
+    expect(await readOutbox(db())).toHaveLength(mails);
+  });
+
+  it('an empty password or too long a phone keeps its stored value and stores the rest', async () => {
+    const asElena = await signedIn(server.app, 'elena', PASSWORD);
+    const before = await elena();
+    const mails = (await readOutbox(db())).length;
+    expect((await update(asElena, { xPwd: '', xWup: 'p'.repeat(41) })).statusCode).toBe(200);
+    expect((await update(asElena, { xPwd: '', xWup: 'changed' })).statusCode).toBe(200);
     const after = await elena();
-    expect([after.pl_nickName, after.pl_eMail]).toEqual([before.pl_nickName, before.pl_eMail]);
+    expect(after.pl_passwordHash).toBe(before.pl_passwordHash);
     expect(after.pl_Celular).toBe('changed');
     // Nothing was mailed for it either.
     expect(await readOutbox(db())).toHaveLength(mails);

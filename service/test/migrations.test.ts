@@ -22,9 +22,6 @@ const REPLACED_BY: Record<string, string> = {
   challenge_messages: '005_challenges',
 };
 
-/** Tables whose rows the database's own triggers write (and on SQLite prune): none of ours. */
-const WRITTEN_BY_TRIGGERS = new Set(['data_changes']);
-
 /** Values for columns whose checks take only some texts. */
 const CHECKED: Record<string, unknown> = {
   tournament_type: 'swiss',
@@ -87,19 +84,27 @@ const valueOf = (table: string, column: string, dataType: string): unknown => {
 };
 
 /**
- * A row in every table that has none of ours yet and that no later step replaces: its id and
+ * A row in every table that has none of ours yet and that no later step replaces (or the first
+ * row a migration wrote there itself): its id and
  * the columns that need a value get one (numbers 1, so references find the row of their table).
  * A table whose reference is not there yet is tried again after the others.
  */
 async function writeRows(db: Db, written: Written, step: string): Promise<void> {
   const later = (table: string) => (REPLACED_BY[table] ?? '') > step;
   let waiting = (await db.introspection.getTables()).filter(
-    (t) => !written.has(t.name) && !later(t.name) && !WRITTEN_BY_TRIGGERS.has(t.name),
+    (t) => !written.has(t.name) && !later(t.name),
   );
   const failures = new Map<string, unknown>();
   while (waiting.length > 0) {
     const left: typeof waiting = [];
     for (const table of waiting) {
+      // A table a migration filled from earlier rows (the tournaments already told of) holds
+      // those: the first of them stands for it.
+      const filled = await loose(db).selectFrom(table.name).selectAll().executeTakeFirst();
+      if (filled) {
+        written.set(table.name, filled);
+        continue;
+      }
       const row: Record<string, unknown> = {};
       for (const c of table.columns) {
         // Ids given, as a failed try may use up a generated one on PostgreSQL.
@@ -123,11 +128,18 @@ async function writeRows(db: Db, written: Written, step: string): Promise<void> 
   expect([...failures].map(([table, error]) => `${table}: ${String(error)}`)).toEqual([]);
 }
 
+/** Tables that keep only their latest row (the change version): any write elsewhere moves it. */
+const LATEST_ONLY = new Set(['data_changes']);
+
 /** Every row written so far is still there, except in the tables `step` replaces. */
 async function expectRowsKept(db: Db, written: Written, step: string): Promise<void> {
   for (const [table, row] of [...written]) {
     if (REPLACED_BY[table] === step) {
       written.delete(table);
+      continue;
+    }
+    if (LATEST_ONLY.has(table)) {
+      expect(await loose(db).selectFrom(table).selectAll().execute(), table).not.toEqual([]);
       continue;
     }
     const columns = Object.keys(row);
@@ -198,10 +210,8 @@ describe(`migrations one by one (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () =
     }
     const { error } = await migrator(walked).migrateToLatest();
     expect(error).toBeUndefined();
-    // Every table of the last step holds a row of ours (but those the triggers write).
-    const tables = (await walked.introspection.getTables())
-      .map((t) => t.name)
-      .filter((name) => !WRITTEN_BY_TRIGGERS.has(name));
+    // Every table of the last step holds a row of ours.
+    const tables = (await walked.introspection.getTables()).map((t) => t.name);
     expect([...written.keys()].sort()).toEqual(tables.sort());
 
     const fresh = await emptyDatabase();

@@ -11,7 +11,7 @@ import {
   type PushMessage,
 } from '../../wire/index';
 import { hashToken } from '../src/auth/sessions';
-import { DemoPlayerId as P } from '../src/db/demo';
+import { DemoPlayerId as P, demoPlayer } from '../src/db/demo';
 import { parseGatewayUrl } from '../src/push/gateway';
 import { MAX_CHANNELS_PER_PLAYER, RETIRED_RETRY_MS } from '../src/push/live';
 import { loadConfig } from '../src/config';
@@ -302,6 +302,7 @@ describe('a live stream belongs to its session', () => {
           xPlayer: String(player),
           xNick: NICK[player]!,
           xPwd: 'a-new-one',
+          xeMail: demoPlayer(player).email,
         }),
       );
       expect(res.statusCode).toBe(200);
@@ -313,6 +314,7 @@ describe('a live stream belongs to its session', () => {
           xPlayer: String(player),
           xNick: NICK[player]!,
           xPwd: PASSWORD,
+          xeMail: demoPlayer(player).email,
         }),
       );
     } else if (how === 'expiry') {

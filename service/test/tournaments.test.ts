@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Challonge, Endpoint, Paths } from '../../wire/index';
+import { AccountEndpoint, Challonge, Endpoint, Paths } from '../../wire/index';
 import { balanceOf } from '../src/accounts/ledger';
 import { runAdmin } from '../src/admin/commands';
 import { listClaims } from '../src/admin/tournaments';
 import { MatchError, completeMatch } from '../src/challonge/play';
+import { qualifiedPlayers } from '../src/tournaments/closing';
 import {
   DemoLeagueId,
   DemoPlayerId as P,
@@ -420,6 +421,54 @@ describe('closeTour.asp', () => {
     } finally {
       await w.server.close();
     }
+  });
+
+  it('writes the places the prize table names for a classification as finals to play', async () => {
+    const w = await world();
+    try {
+      // The cup's table with both places earning a classification instead of points.
+      await w.db
+        .updateTable('prizes')
+        .set({ pr_premio: 0 })
+        .where('pr_liga', '=', 1)
+        .where('pr_tournamentType', '=', 'single elimination')
+        .where('pr_players', '=', 4)
+        .execute();
+      const finals = async (player: number) =>
+        records(
+          await (
+            await w.as(player)
+          )(svcUrl(AccountEndpoint.getClas, { xID: String(player) })),
+        ).map((r) => r.to_denominacion);
+      const anaBefore = await finals(P.ana);
+      expect(await finals(P.elena)).toEqual([]);
+      const before = await balanceOf(w.db, P.elena);
+
+      expect((await (await w.as(P.elena))(close(T.awaitingReview))).statusCode).toBe(200);
+      // elena (winner) qualifies for the event's final; ana (place 2) already had it: once.
+      expect(await finals(P.elena)).toEqual(['Copa Semanal']);
+      expect(await finals(P.ana)).toEqual(anaBefore);
+      expect(anaBefore.filter((name) => name === 'Copa Semanal')).toHaveLength(1);
+      expect(await balanceOf(w.db, P.elena)).toBe(before);
+      // The others of the cup earned nothing and no final.
+      expect(await finals(P.bruno)).toEqual(['Copa Semanal']);
+    } finally {
+      await w.server.close();
+    }
+  });
+
+  it.each([
+    ['no classification place', [70, 30], [], []],
+    ['the fourth place', [50, 30, 20, 0], [], [4]],
+    ['second of two', [100, 0], [2], [2]],
+    ['a tie covering a classification place', [50, 30, 20, 0], [3, 3], [3, 4]],
+    ['a tie of paid places', [50, 30, 20, 0], [2, 2], [4]],
+  ])('qualified players: %s', (_name, shares, ties, expected) => {
+    // Players 1..4 at ranks 1..4, unless `ties` gives two of them the same rank.
+    const ranked = [1, 2, 3, 4].map((player) => ({ player, rank: player }));
+    if (ties.length === 2)
+      for (const r of ranked.slice(ties[0]! - 1, ties[0]! + 1)) r.rank = ties[0]!;
+    expect(qualifiedPlayers(ranked, shares).sort()).toEqual(expected);
   });
 
   it('needs an active organizer membership', async () => {

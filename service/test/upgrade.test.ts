@@ -16,6 +16,8 @@ import { engineOptions, startServer, tempDir, type TestServer } from './helpers'
 
 /** The last migration of the previous release. */
 const RELEASED_UP_TO = '008_signin_throttle';
+/** The demo steps of the previous release: those named before the first later one. */
+const releasedSteps = demoSteps.filter((step) => step.name < '008');
 
 const PASSWORD = 'upgrade-tests';
 
@@ -83,7 +85,7 @@ describe('upgrading a database of the previous release', () => {
       }).migrateToLatest();
       if (error !== undefined) throw new Error('the released schema failed', { cause: error });
       // In use: the demo as that release wrote it, then what players leave behind.
-      await seedDemo(db, demoSteps, { demoPassword: PASSWORD });
+      await seedDemo(db, releasedSteps, { demoPassword: PASSWORD });
       await createSession(db, P.ana);
       await db
         .insertInto('device_logs')

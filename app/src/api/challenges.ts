@@ -118,18 +118,19 @@ export async function getMGmsg(
   return records?.map(decodeMessage);
 }
 
-/** Sends a message as typed; its reply is not read. */
-export function coordinaMGsend(
+/** Sends a message as typed; true when the service took it. */
+export async function coordinaMGsend(
   client: RequestClient,
   gameId: string,
   message: string,
   player: string,
-): void {
-  client.unanswered(
+): Promise<boolean> {
+  const records = await client.fetch(
     'serviceBaseUrl',
     E.coordinaMGsend,
     params(P.coordinaMGsend, { xID: gameId, xMsg: message, xYo: player }),
   );
+  return records !== undefined;
 }
 
 /** Reports the winner of a game; true when the service took it. */

@@ -21,17 +21,21 @@ export const decodeForgotten = decodeRegistered;
 /** The registration form's values, each as typed; `xLiga` the chosen league's value. */
 export type RegistrationForm = Readonly<Record<(typeof AccountParams.register)[number], string>>;
 
-/** Registers a player; the reply's records (none when the address is held), undefined on failure. */
+/**
+ * Registers a player: the reply's records (none when the address is held), undefined on
+ * failure, with the reply's status (a refusal says why: 409 a taken nickname, 400 a value the
+ * service does not take; undefined without an answer).
+ */
 export async function register(
-  client: RequestClient,
+  client: Pick<RequestClient, 'outcome'>,
   form: RegistrationForm,
-): Promise<MailSent[] | undefined> {
-  const records = await client.fetch(
+): Promise<{ sent: MailSent[] | undefined; status: number | undefined }> {
+  const { records, status } = await client.outcome(
     'serviceBaseUrl',
     AccountEndpoint.register,
     params(AccountParams.register, form),
   );
-  return records?.map(decodeRegistered);
+  return { sent: records?.map(decodeRegistered), status };
 }
 
 /** Asks for a reset mail; the reply's records (none for an unknown address), undefined on failure. */

@@ -21,6 +21,7 @@ import { ownWords } from '../core/own-words';
 import { gameState, reportConfirmation, stakeAccepted } from './rules';
 import { backButton } from '../ui/fab';
 import { boardView, messagesView, panelView, reportView, type ChallengeForm } from './views';
+import { word } from '../core/words';
 
 export type ChallengeDeps = Pick<
   MainDeps,
@@ -140,7 +141,16 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
         void overlays.ui.alert({ kind: 'info', title: STAKE_ALERT, confirmText: 'Continue' });
         return;
       }
-      if (await createChallenge(client, me(), form)) await ops.desafios();
+      if (await createChallenge(client, me(), form)) {
+        await ops.desafios();
+        return;
+      }
+      // Not taken (a stake the service refuses, no answer): said, and the form shows again
+      // with what was entered.
+      overlays.requestFailed();
+      formOpen = true;
+      createShown = false;
+      drawBoard();
     },
 
     async vDelDes(row) {
@@ -153,7 +163,13 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       const challenge = recordAt(lists.get('xDesaf'), row);
       if (!challenge) return;
       const xVig = await initDesafio(client, me(), challenge.in_id);
-      const first = xVig?.[0];
+      if (!xVig) {
+        // Refused (taken by someone else meanwhile) or no answer: said, and the board as it is now.
+        overlays.requestFailed();
+        await ops.desafios();
+        return;
+      }
+      const first = xVig[0];
       if (!first) return;
       if (first.in_status === ChallengeStatus.confirmed) {
         overlays.toast('success', texts.t(162), TAKE_UP_TOAST_MS);
@@ -217,8 +233,12 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
     async coordinaMGsend() {
       const game = currentGame();
       if (!game) return;
-      sendMessage(client, game.in_id, draft, me());
-      await ops.desafios();
+      if (await sendMessage(client, game.in_id, draft, me())) {
+        await ops.desafios();
+        return;
+      }
+      // Not taken: said, and the panel stays open with the message as typed.
+      overlays.requestFailed();
     },
 
     reportaMG() {
@@ -238,7 +258,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       if (!game) return;
       const confirmation = reportConfirmation(game, winner, (i) => texts.t(i));
       const answer = await scope.while(
-        overlays.ui.alert({ kind: 'warning', ...confirmation, cancelText: 'Cancel' }),
+        overlays.ui.alert({ kind: 'warning', ...confirmation, cancelText: word('cancel') }),
       );
       if (!answer.confirmed) return;
       // The player is told whether the report arrived.

@@ -2,7 +2,7 @@ import { html, svg, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { addIcons } from 'ionicons';
 import { close, link, paperPlane, trash } from 'ionicons/icons';
-import { ChallengePlatforms, MatchLengths } from '../../../wire';
+import { ChallengePlatforms, GameMessageMax, MatchLengths } from '../../../wire';
 import type { ChallengeRecord, GameMessage } from '../api/challenges';
 import type { OwnWords } from '../core/own-words';
 import {
@@ -15,6 +15,7 @@ import {
   takerButtonLabel,
 } from './rules';
 import './challenges.css';
+import { word } from '../core/words';
 
 addIcons({ close, link, 'paper-plane': paperPlane, trash });
 
@@ -62,7 +63,7 @@ function actionIcon(rec: ChallengeRecord, row: number, me: string, a: BoardActio
       return html`<button
         type="button"
         class="kv-mg-icon kv-mg-take"
-        aria-label="Take up"
+        aria-label=${word('takeUp')}
         @click=${() => a.initDesaf(row)}
       >
         <ion-icon aria-hidden="true" name="link"></ion-icon>
@@ -71,7 +72,7 @@ function actionIcon(rec: ChallengeRecord, row: number, me: string, a: BoardActio
       return html`<button
         type="button"
         class="kv-mg-icon kv-mg-delete"
-        aria-label="Delete"
+        aria-label=${word('delete')}
         @click=${() => a.vDelDes(row)}
       >
         <ion-icon aria-hidden="true" name="trash"></ion-icon>
@@ -80,7 +81,7 @@ function actionIcon(rec: ChallengeRecord, row: number, me: string, a: BoardActio
       return html`<button
         type="button"
         class="kv-mg-icon kv-mg-open"
-        aria-label="Money game"
+        aria-label=${word('moneyGame')}
         @click=${() => a.moneyGame(row)}
       >
         ${squareArrow}
@@ -206,7 +207,7 @@ export function panelView(
           ? nothing
           : html`<ion-button id="MGreportar" @click=${() => a.reportaMG()}>Reportar</ion-button>`
       }
-      <ion-button id="MGclose" color="medium" aria-label="Close" @click=${() => a.close()}>
+      <ion-button id="MGclose" color="medium" aria-label=${word('close')} @click=${() => a.close()}>
         <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
       </ion-button>
     </div>
@@ -237,11 +238,12 @@ export function messagesView(
       <input
         id="coordinaMGmsg"
         type="text"
+        maxlength=${GameMessageMax}
         placeholder="Escriba aqui el mensaje.."
         .value=${live(draft)}
         @input=${(e: Event) => a.setDraft(valueOf(e))}
       />
-      <ion-button id="coordinaMGsend" aria-label="Send" @click=${() => a.coordinaMGsend()}>
+      <ion-button id="coordinaMGsend" aria-label=${word('send')} @click=${() => a.coordinaMGsend()}>
         <ion-icon aria-hidden="true" slot="icon-only" name="paper-plane"></ion-icon>
       </ion-button>
     </div>

@@ -1,5 +1,7 @@
 // The client's fixed words, by index, in the player's language. Read from the shipped
 // idiomas.xml with the platform's XML parser; placeholders `rT<N>` receive text N as plain text.
+// Our own words (./words.ts) follow the language of the last load.
+import { fillWords, useLanguage } from './words';
 
 export type FileReader = (path: string) => Promise<string>;
 
@@ -89,6 +91,8 @@ export class TextCatalogue {
     // A screen's texts: the page is in their language (screen readers, hyphenation).
     const lang = pageLanguage(language);
     if (root && lang) document.documentElement.lang = lang;
+    useLanguage(language);
+    if (root) fillWords(root);
     let xml: string;
     try {
       xml = await this.read(CATALOGUE_FILE);

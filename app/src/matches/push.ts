@@ -7,7 +7,7 @@ import { answerOf, noticeText } from './rules';
 
 export type PushDeps = Pick<
   MainDeps,
-  'client' | 'platform' | 'overlays' | 'texts' | 'session' | 'lists' | 'scope'
+  'client' | 'platform' | 'overlays' | 'texts' | 'session' | 'lists' | 'scope' | 'pages'
 >;
 
 export interface PushLinks {
@@ -30,7 +30,10 @@ export function createPush(deps: PushDeps, links: PushLinks) {
 
   const afterDialog = (): void => {
     const position = positionOf(lists.get('xEvento'));
-    if (position !== undefined) links.viewTours(position);
+    if (position === undefined) return;
+    // The list is drawn on the home page: it shows, whichever page the player was on.
+    deps.pages.load('home');
+    links.viewTours(position);
   };
 
   async function show(message: PushMessage): Promise<void> {

@@ -5,6 +5,7 @@ import { pushNewMatch } from '../api/push';
 import type { MainDeps } from '../ui/frame/deps';
 import { nextMatchOf, pushName } from './rules';
 import { asTournamentRecord } from './tournament';
+import { word } from '../core/words';
 
 export type ResultDeps = Pick<
   MainDeps,
@@ -63,7 +64,7 @@ export function createResults(deps: ResultDeps, links: ResultLinks) {
         title: `${texts.t(41)} ?`,
         text: `${winnerName}${texts.t(42)}${loserName} ?`,
         confirmText: `${texts.t(43)} !`,
-        cancelText: 'Cancel',
+        cancelText: word('cancel'),
       }),
     );
     if (!confirmed) {

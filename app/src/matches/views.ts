@@ -6,6 +6,7 @@ import type { EntryView, MatchEntry, PendingPanel, ProposalCard } from './lists'
 import { deviceTime, inDeviceTime } from './zones';
 import '../ui/frame/features.css';
 import './matches.css';
+import { word } from '../core/words';
 
 addIcons({ close, 'thumbs-up': thumbsUp, 'thumbs-down': thumbsDown });
 
@@ -75,7 +76,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
               <ion-button
                 class="kv-match-accept"
                 color="success"
-                aria-label="Accept"
+                aria-label=${word('accept')}
                 @click=${() => act.respondePropuesta(c.proposalId, '1')}
               >
                 <ion-icon slot="icon-only" name="thumbs-up" aria-hidden="true"></ion-icon>
@@ -83,7 +84,7 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
               <ion-button
                 class="kv-match-reject"
                 color="danger"
-                aria-label="Reject"
+                aria-label=${word('reject')}
                 @click=${() => act.respondePropuesta(c.proposalId, '2')}
               >
                 <ion-icon slot="icon-only" name="thumbs-down" aria-hidden="true"></ion-icon>
@@ -200,7 +201,7 @@ const valueOf = (e: Event): string =>
  */
 export function proposalDialog(form: ProposalForm, act: ProposalActions): TemplateResult {
   return html`<div class="kv-dialog-box">
-    <button type="button" class="kv-dialog-close" aria-label="Close" @click=${act.close}>
+    <button type="button" class="kv-dialog-close" aria-label=${word('close')} @click=${act.close}>
       <ion-icon name="close" aria-hidden="true"></ion-icon>
     </button>
     <div class="kv-form kv-proposal">
@@ -219,7 +220,7 @@ export function proposalDialog(form: ProposalForm, act: ProposalActions): Templa
         .value=${form.time}
         @input=${(e: Event) => act.change({ time: valueOf(e) })}
       />
-      <span class="kv-proposal-label"><span id="rT119"></span></span>
+      <label class="kv-proposal-label" for="d1Platform"><span id="rT119"></span></label>
       <div
         class="data1_platform"
         id="data1_platform"

@@ -31,6 +31,8 @@ export const ionicUi: UiPort = {
           {
             name: 'value',
             type: options.input.type ?? 'text',
+            // The input is named by the dialog's title (its only label).
+            attributes: { 'aria-label': options.title ?? options.text ?? '' },
             ...(options.input.placeholder === undefined
               ? {}
               : { placeholder: options.input.placeholder }),
@@ -95,7 +97,7 @@ export const ionicUi: UiPort = {
               {
                 icon: closeIcon,
                 side: 'end' as const,
-                htmlAttributes: { 'aria-label': 'Close' },
+                htmlAttributes: { 'aria-label': options.closeLabel ?? 'Close' },
                 // The caller closes it (false keeps the toolkit from doing so on its own).
                 handler: () => {
                   onClose();

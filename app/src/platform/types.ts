@@ -156,7 +156,7 @@ export interface UiPort {
     message: string,
     kind: ToastKind,
     durationMs: number,
-    options?: { readonly onClose?: () => void },
+    options?: { readonly onClose?: () => void; readonly closeLabel?: string },
   ): Promise<ToastHandle>;
   confirm(message: string, confirmText: string, cancelText: string): Promise<boolean>;
   /** The system's own plain alert (not the styled dialog). */

@@ -160,18 +160,35 @@ describe('updatePersonalData', () => {
   });
 
   it.each([
+    ['a refusal (a taken nickname)', () => ({ status: 409, body: '{"error":"nickname taken"}' })],
     ['an error status', () => ({ status: 500, body: '[]' })],
     ['no answer', () => 'no-answer' as const],
-  ])('%s: the edits stay stored and the player is told with text 62', async (_name, reply) => {
+  ])(
+    '%s: text 62, and the settings and the page are what the service holds again',
+    async (_name, reply) => {
+      const h = await account();
+      await h.info.getAccount();
+      route(h.fake, { 'updatePersonalData.asp': reply });
+      type(h.$('#infoNick'), 'bruno');
+      type(h.$('#infoWup'), '123');
+      await h.info.updatePersonalData();
+      expect(h.fake.toasts).toEqual([
+        { message: 'Request failed', kind: 'danger', durationMs: expect.any(Number) as number },
+      ]);
+      expect(h.fake.prefs.get('wUserNick')).toBe(' anag ');
+      expect(h.fake.prefs.get('wUserWup')).not.toBe('123');
+      expect(h.$<HTMLInputElement>('#infoNick').value).toBe('anag');
+      expect(h.$<HTMLInputElement>('#infoWup').value).not.toBe('123');
+      expect(h.$('#signed-in-player').textContent).toBe('');
+    },
+  );
+
+  it("a stored nickname is the side menu's too", async () => {
     const h = await account();
     await h.info.getAccount();
-    route(h.fake, { 'updatePersonalData.asp': reply });
-    type(h.$('#infoWup'), '123');
+    type(h.$('#infoNick'), 'anita');
     await h.info.updatePersonalData();
-    expect(h.fake.prefs.get('wUserWup')).toBe('123');
-    expect(h.fake.toasts).toEqual([
-      { message: 'Request failed', kind: 'danger', durationMs: expect.any(Number) as number },
-    ]);
+    expect(h.$('#signed-in-player').textContent).toBe('anita');
   });
 });
 

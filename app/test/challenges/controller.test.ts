@@ -255,15 +255,20 @@ describe('vAddDes', () => {
     },
   );
 
-  it('a refused creation leaves the board, the form closed', async () => {
-    const h = await board({ 'crearDesafio.asp': () => ({ status: 400, body: '' }) });
-    await h.c.vAddDes(0);
-    type('x5Puntos', '100');
-    await h.c.vAddDes(1);
-    expect(h.fake.requests.map((u) => u.split('?')[0])).toEqual([`${SVC}crearDesafio.asp`]);
-    expect([shown('addDes'), shown('addBtn')]).toEqual([false, true]);
-    expect(rows()).toHaveLength(4);
-  });
+  it.each(['49.5', '1e3'])(
+    'a stake of %s the service refuses: text 62, the form open again with what was entered',
+    async (stake) => {
+      const h = await board({ 'crearDesafio.asp': () => ({ status: 400, body: '' }) });
+      await h.c.vAddDes(0);
+      type('x5Puntos', stake);
+      await h.c.vAddDes(1);
+      expect(h.fake.requests.map((u) => u.split('?')[0])).toEqual([`${SVC}crearDesafio.asp`]);
+      expect(h.fake.toasts.map((t) => [t.kind, t.message])).toEqual([['danger', 'Request failed']]);
+      expect([shown('addDes'), shown('addBtn')]).toEqual([true, false]);
+      expect((el('x5Puntos') as HTMLInputElement).value).toBe(stake);
+      expect(rows()).toHaveLength(4);
+    },
+  );
 });
 
 describe('vDelDes', () => {
@@ -325,14 +330,24 @@ describe('initDesaf', () => {
     expect(h.fake.toasts[0]!.message).toMatch(/^The match could not be concluded/);
   });
 
+  it.each([['answers no record', () => ok([])]])(
+    'when the take-up %s: no toast, no further request, no redraw',
+    async (_what, reply) => {
+      const h = await board({ 'initDesafio.asp': reply });
+      await h.c.initDesaf(0);
+      expect(h.fake.requests).toEqual([`${SVC}initDesafio.asp?xID=7&xMatch=11`]);
+      expect(h.fake.toasts).toEqual([]);
+    },
+  );
+
   it.each([
-    ['fails', () => ({ status: 409, body: '' })],
-    ['answers no record', () => ok([])],
-  ])('when the take-up %s: no toast, no further request, no redraw', async (_what, reply) => {
+    ['refused (taken meanwhile)', () => ({ status: 409, body: '' })],
+    ['without an answer', () => 'no-answer' as const],
+  ])('a take-up %s: text 62 and the board drawn again', async (_what, reply) => {
     const h = await board({ 'initDesafio.asp': reply });
     await h.c.initDesaf(0);
-    expect(h.fake.requests).toEqual([`${SVC}initDesafio.asp?xID=7&xMatch=11`]);
-    expect(h.fake.toasts).toEqual([]);
+    expect(h.fake.requests).toEqual([`${SVC}initDesafio.asp?xID=7&xMatch=11`, BOARD_URL]);
+    expect(h.fake.toasts.map((t) => [t.kind, t.message])).toEqual([['danger', 'Request failed']]);
   });
 
   it('the link icon takes up its own row', async () => {
@@ -446,6 +461,23 @@ describe('the money game panel', () => {
       BOARD_URL,
     ]);
     expect([shown('moneyGame'), shown('MGdetail')]).toEqual([false, true]);
+  });
+
+  it('a message the service does not take: text 62, the panel open, the message as typed', async () => {
+    const h = await board({
+      'getMGmsg.asp': () => ok(MESSAGES),
+      'coordinaMGsend.asp': () => ({ status: 400, body: '' }),
+    });
+    h.c.moneyGame(2);
+    await h.c.coordinaMG();
+    h.fake.requests.length = 0;
+    type('coordinaMGmsg', 'tonight?');
+    await h.c.coordinaMGsend();
+    expect(h.fake.requests).toEqual([`${SVC}coordinaMGsend.asp?xID=13&xMsg=tonight%3F&xYo=7`]);
+    expect(h.fake.toasts.map((t) => [t.kind, t.message])).toEqual([['danger', 'Request failed']]);
+    expect([shown('moneyGame'), shown('coordinaMG')]).toEqual([true, true]);
+    expect((el('coordinaMGmsg') as HTMLInputElement).value).toBe('tonight?');
+    expect(el('coordinaMGmsg').getAttribute('maxlength')).toBe('1000');
   });
 });
 

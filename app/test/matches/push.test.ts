@@ -109,10 +109,20 @@ describe('incoming messages', () => {
     ]);
   });
 
+  it('the player on another page: the home page shows with the list', async () => {
+    const w = await pushWorld();
+    w.deps.pages.show('statement');
+    await w.push.handleMessage(message({ player: '0' }));
+    expect(w.deps.pages.current()).toBe('home');
+    expect(w.lists).toEqual(['viewTours 2']);
+  });
+
   it('with no event opened in this run the screen stays as it is', async () => {
     const w = await pushWorld({ xEvento: '' });
+    w.deps.pages.show('myHelp');
     await w.push.handleMessage(message({ player: '0' }));
     expect(w.lists).toEqual([]);
+    expect(w.deps.pages.current()).toBe('myHelp');
   });
 
   it('a message while a dialog is open waits for it; none is lost', async () => {

@@ -137,7 +137,7 @@ describe('rules', () => {
     ['data:text/html,x', undefined],
     ['file:///etc/passwd', undefined],
     ['//live.example', undefined],
-    ['live.example', undefined],
+    ['live.example', 'https://live.example/'],
     ['', undefined],
   ])('broadcast link %j opens %j', (link, address) => {
     expect(broadcastAddress(link)).toBe(address);

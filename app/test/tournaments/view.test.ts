@@ -151,6 +151,16 @@ describe('viewEvent', () => {
     expect(frame.className).toBe('kv-bracket');
   });
 
+  it('the same tournament opened again (after a report) gets a new frame, which loads afresh', async () => {
+    const h = await mainShell();
+    await h.view.viewEvent(0, 'IX');
+    const first = frames()[0];
+    await h.view.viewEvent(0, 'IX');
+    expect(frames()).toHaveLength(1);
+    expect(frames()[0]).not.toBe(first);
+    expect(frames()[0]?.getAttribute('src')).toBe(`${SITE}cup1/module`);
+  });
+
   it('a player without an entry sees the bracket and no match is looked up', async () => {
     const h = await mainShell();
     await h.view.viewEvent(0, 'IX');

@@ -9,9 +9,10 @@ import type { WrittenMail } from '../registration/registration';
 import { requestEmailChange } from './email-change';
 
 // The account screen sends all four editable fields on every change, whichever one changed.
-// Each field is stored on its own: one that cannot be stored (empty, taken, too long, not an
-// e-mail address) keeps its stored value, so a bad field never blocks the others and never locks
-// the player out. A new e-mail address waits for the link mailed to it (email-change.ts); a new
+// A nickname or e-mail address that cannot be the player's (empty, too long, another player's,
+// not an address) is refused and nothing is stored: the player is told, and sees the stored
+// values again. Of the others, one that cannot be stored (an empty password, too long a phone)
+// keeps its stored value, so it never locks the player out. A new e-mail address waits for the link mailed to it (email-change.ts); a new
 // password ends the player's other sign-ins at once.
 
 export const PERSONAL_LIMITS = { nick: 50, email: 254, password: 200, phone: 40 } as const;
@@ -24,6 +25,8 @@ export interface PersonalData {
 }
 
 export interface PersonalDataOutcome {
+  /** Why nothing was stored: 409 another player's nickname or address, 400 an unusable one. */
+  refused?: { status: 400 | 409; error: string };
   /** Fields stored anew (or unchanged). */
   stored: Array<keyof PersonalData>;
   /** Fields sent but kept as they were. */
@@ -65,21 +68,28 @@ export async function updatePersonalData(
     const outcome: PersonalDataOutcome = { stored: [], kept: [], pending: [], mails: [] };
     const set: PlayerUpdate = {};
     const keep = (field: keyof PersonalData) => outcome.kept.push(field);
+    const refuse = (status: 400 | 409, error: string): PersonalDataOutcome => ({
+      refused: { status, error },
+      stored: [],
+      kept: ['nick', 'password', 'email', 'phone'],
+      pending: [],
+      mails: [],
+    });
 
-    if (nick === '' || nick.length > PERSONAL_LIMITS.nick) keep('nick');
-    else {
-      const taken = await trx
-        .selectFrom('players')
-        .select('pl_ID')
-        .where(lowerOf('pl_nickName'), '=', nick.toLowerCase())
-        .where('pl_ID', '!=', player)
-        .executeTakeFirst();
-      if (taken) keep('nick');
-      else set.pl_nickName = nick;
+    if (nick === '' || nick.length > PERSONAL_LIMITS.nick) return refuse(400, 'bad nickname');
+    const nickTaken = await trx
+      .selectFrom('players')
+      .select('pl_ID')
+      .where(lowerOf('pl_nickName'), '=', nick.toLowerCase())
+      .where('pl_ID', '!=', player)
+      .executeTakeFirst();
+    if (nickTaken) return refuse(409, 'nickname taken');
+    set.pl_nickName = nick;
+
+    if (email.length > PERSONAL_LIMITS.email || !isMailAddress(email)) {
+      return refuse(400, 'bad e-mail');
     }
-
-    if (email.length > PERSONAL_LIMITS.email || !isMailAddress(email)) keep('email');
-    else if (email.toLowerCase() === stored.pl_eMail.toLowerCase()) {
+    if (email.toLowerCase() === stored.pl_eMail.toLowerCase()) {
       // The same mailbox: only the way it is written changes.
       if (email !== stored.pl_eMail) set.pl_eMail = email;
     } else {
@@ -89,19 +99,17 @@ export async function updatePersonalData(
         .where(sameMail(trx, 'pl_eMail', email))
         .where('pl_ID', '!=', player)
         .executeTakeFirst();
-      if (taken) keep('email');
-      else {
-        const change = {
-          player,
-          name: stored.pl_Nombres,
-          from: stored.pl_eMail,
-          to: email,
-          language: languageOf(stored.pl_idioma),
-          ...current,
-        };
-        outcome.mails.push(...(await requestEmailChange(trx, change, publicUrl)));
-        outcome.pending.push('email');
-      }
+      if (taken) return refuse(409, 'e-mail taken');
+      const change = {
+        player,
+        name: stored.pl_Nombres,
+        from: stored.pl_eMail,
+        to: email,
+        language: languageOf(stored.pl_idioma),
+        ...current,
+      };
+      outcome.mails.push(...(await requestEmailChange(trx, change, publicUrl)));
+      outcome.pending.push('email');
     }
 
     if (data.phone.length > PERSONAL_LIMITS.phone) keep('phone');

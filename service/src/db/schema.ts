@@ -316,6 +316,12 @@ export interface DataChangesTable {
 }
 
 /** Demo seed steps already applied. */
+/** A tournament whose opening for booking has been told (once). */
+export interface OpeningNoticesTable {
+  on_tournament: number;
+  on_sentAt: string;
+}
+
 export interface SeedStepsTable {
   sd_name: string;
   sd_appliedAt: string;
@@ -352,6 +358,7 @@ export interface Database extends ChallengeTables, DisputeTables {
   push_messages: PushMessagesTable;
   seed_steps: SeedStepsTable;
   data_changes: DataChangesTable;
+  opening_notices: OpeningNoticesTable;
   transfers: TransfersTable;
   cash_requests: CashRequestsTable;
   outbox: OutboxTable;

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import {
   challongeEventIdOf,
@@ -30,6 +30,7 @@ import { nowIso } from '../db/index';
 import type { Database } from '../db/schema';
 import type { SeedStep } from '../db/seed';
 import { openMatchesDemoStep } from '../matches/demo';
+import { markEveryTournamentTold } from '../db/migrations/012_opening_notices';
 
 // The demo world of a fresh data folder: each step runs once per data folder, in order
 // (`db/seed.ts`); a capability with demo rows appends its step. Names are kept in `seed_steps`,
@@ -282,6 +283,11 @@ export const demoSteps: readonly SeedStep[] = [
   challengesSeedStep,
   accountSeedStep,
   openMatchesDemoStep,
+  {
+    // The demo's tournaments were open before anyone could be told: no opening notice for them.
+    name: '008_demo_openings_told',
+    run: (trx) => markEveryTournamentTold(trx as unknown as Kysely<unknown>),
+  },
 ];
 
 async function insertLeagues(

@@ -13,11 +13,9 @@ export interface FewPlacesNotice {
 
 /**
  * Notices that a pending tournament the sender has just joined (known to the client by its
- * name) has few places left, for every active player whose preferences fit it: the format
- * (or any), at least the preferred number of players (0 = any), an entry fee from the
- * preferred minimum up to the maximum (0 = no maximum). Players already signed up are left
- * out. The places are the service's own count. Undefined when the sender has no such
- * tournament. Once per sign-up: the sign-up is marked told first, and a repeat tells nobody.
+ * name) has few places left, for every player whose preferences fit it (`fansOf`). The places
+ * are the service's own count. Undefined when the sender has no such tournament. Once per
+ * sign-up: the sign-up is marked told first, and a repeat tells nobody.
  */
 export async function fewPlacesNotices(
   db: Db,
@@ -54,8 +52,28 @@ export async function fewPlacesNotices(
     .executeTakeFirstOrThrow();
   const left = t.signup_cap - Number(taken.n);
   if (left <= 0) return [];
+  const fans = await fansOf(db, { ...t, signup_cap: t.signup_cap });
+  return fans.map((f) => {
+    const texts = pushTexts[languageOf(f.pl_idioma)];
+    return { player: f.pl_ID, title: texts.fewPlaces, body: texts.fewPlacesBody(t.name, left) };
+  });
+}
 
-  const fans = await db
+/** What of a tournament decides whom its notices are for. */
+export interface NoticedTournament {
+  id: number;
+  tournament_type: string;
+  signup_cap: number;
+  entry_fee: number;
+}
+
+/**
+ * The active players whose preferences fit a tournament: the format (or any), at least the
+ * preferred number of players (0 = any), an entry fee from the preferred minimum up to the
+ * maximum (0 = no maximum); players already signed up are left out.
+ */
+export function fansOf(db: Db, t: NoticedTournament) {
+  return db
     .selectFrom('preferences')
     .innerJoin('players', 'players.pl_ID', 'preferences.pp_player')
     .select(['pl_ID', 'pl_idioma'])
@@ -74,8 +92,4 @@ export async function fewPlacesNotices(
     )
     .orderBy('pl_ID')
     .execute();
-  return fans.map((f) => {
-    const texts = pushTexts[languageOf(f.pl_idioma)];
-    return { player: f.pl_ID, title: texts.fewPlaces, body: texts.fewPlacesBody(t.name, left) };
-  });
 }

@@ -15,6 +15,9 @@ interface PushTexts {
   moneyGameOffBody: string;
   fewPlaces: string;
   fewPlacesBody: (tournament: string, places: number) => string;
+  /** A tournament that fits the player's preferences has opened for booking. */
+  opening: string;
+  openingBody: (tournament: string) => string;
 }
 
 export const pushTexts: Record<Language, PushTexts> = {
@@ -29,6 +32,8 @@ export const pushTexts: Record<Language, PushTexts> = {
       'The money game could not be confirmed: an account lacks the points to guarantee the prize.',
     fewPlaces: 'Few places left',
     fewPlacesBody: (t, n) => `${t}: ${n} ${n === 1 ? 'place' : 'places'} left`,
+    opening: 'A new tournament is open',
+    openingBody: (t) => `${t} is open for registration`,
   },
   ESP: {
     invitation: 'Invitación de',
@@ -41,6 +46,8 @@ export const pushTexts: Record<Language, PushTexts> = {
       'El partido no pudo confirmarse: una de las cuentas no tiene los puntos para garantizar el premio.',
     fewPlaces: 'Quedan pocos lugares',
     fewPlacesBody: (t, n) => `${t}: ${n === 1 ? 'queda 1 lugar' : `quedan ${n} lugares`}`,
+    opening: 'Hay un nuevo torneo abierto',
+    openingBody: (t) => `${t} está abierto a inscripciones`,
   },
   POR: {
     invitation: 'Convite de',
@@ -53,5 +60,7 @@ export const pushTexts: Record<Language, PushTexts> = {
       'A partida não pôde ser confirmada: uma das contas não tem os pontos para garantir o prêmio.',
     fewPlaces: 'Poucas vagas',
     fewPlacesBody: (t, n) => `${t}: ${n === 1 ? 'resta 1 vaga' : `restam ${n} vagas`}`,
+    opening: 'Um novo torneio está aberto',
+    openingBody: (t) => `${t} está aberto para inscrições`,
   },
 };

@@ -24,6 +24,7 @@ export function accountRoutes(app: FastifyInstance): void {
       { session: request.cookies[SESSION_COOKIE], remember: request.cookies[REMEMBER_COOKIE] },
       publicUrl,
     );
+    if (outcome.refused) return sendError(reply, outcome.refused.status, outcome.refused.error);
     for (const written of outcome.mails) void mailer.deliver(written.id, written.mail);
     // A new password ended the other sessions: their live push streams end too.
     if (q.xPwd !== '') await live.sessionsEnded([me]);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   ChallengeKind,
   ChallengeParams,
+  GameMessageMax,
   PLAIN_NOTICE,
   type PushMessage,
 } from '../../../wire/index';
@@ -39,7 +40,7 @@ const pushMessageOf = (n: Notice): PushMessage => ({
 });
 
 /** Longest message kept, in characters. */
-export const MESSAGE_MAX = 1000;
+export const MESSAGE_MAX = GameMessageMax;
 
 /** How often the service looks for reports whose window has passed, at most. */
 export const SETTLE_SWEEP_MS = 60_000;

@@ -109,10 +109,33 @@ export function prizePayouts(
   return [...payouts.values()];
 }
 
-export type CloseOutcome = Outcome<{ payouts: Payout[] }>;
+/**
+ * The players whose place earns a classification (a share of 0 in the prize table) instead of
+ * points. Players sharing a rank cover the places of their group together, as for prizes.
+ */
+export function qualifiedPlayers(
+  ranked: ReadonlyArray<{ player: number; rank: number }>,
+  shares: readonly number[],
+): number[] {
+  const byRank = [...ranked].sort((a, b) => a.rank - b.rank);
+  const qualified: number[] = [];
+  let position = 0;
+  while (position < byRank.length) {
+    const rank = byRank[position]!.rank;
+    const group = byRank.filter((r) => r.rank === rank);
+    if (shares.slice(position, position + group.length).some((share) => share === 0)) {
+      qualified.push(...group.map((r) => r.player));
+    }
+    position += group.length;
+  }
+  return qualified;
+}
+
+export type CloseOutcome = Outcome<{ payouts: Payout[]; qualified: number[] }>;
 
 /**
- * Closes a tournament that awaits review: complete, final ranks written, prizes credited.
+ * Closes a tournament that awaits review: complete, final ranks written, prizes credited, the
+ * classifications written as finals to play.
  * 404 unknown, 403 not an organizer, 409 another state.
  */
 export async function closeTournament(
@@ -194,6 +217,21 @@ export async function closeTournament(
         at: now,
       });
     }
-    return { ok: true, payouts };
+    // The places the table names for a classification: the event's finals to play.
+    const qualified = event ? qualifiedPlayers(ranked, shares) : [];
+    if (event && qualified.length > 0) {
+      await trx
+        .insertInto('qualifications')
+        .values(
+          qualified.map((player) => ({
+            qf_player: player,
+            qf_evento: event.to_id,
+            qf_createdAt: now,
+          })),
+        )
+        .onConflict((oc) => oc.columns(['qf_player', 'qf_evento']).doNothing())
+        .execute();
+    }
+    return { ok: true, payouts, qualified };
   });
 }

@@ -99,6 +99,8 @@ export function createAccountInfo(deps: AccountInfoDeps, links: AccountInfoLinks
 
   const updatePersonal = async (): Promise<void> => {
     const typed = fields;
+    const keys = ['wUserNick', 'wUserPass', 'wUsereMail', 'wUserWup'] as const;
+    const before = await scope.while(Promise.all(keys.map(setting)));
     await store('wUserNick', typed.nick);
     await store('wUserPass', typed.pwd);
     await store('wUsereMail', typed.email);
@@ -115,8 +117,18 @@ export function createAccountInfo(deps: AccountInfoDeps, links: AccountInfoLinks
       selfID: selfID ?? '',
       xWup: typed.wup,
     });
-    // The device keeps the edits either way; the player learns that the service did not.
-    if (!sent) overlays.requestFailed();
+    if (sent) {
+      regions.region('signed-in-player').textContent = typed.nick;
+      return;
+    }
+    // The service did not take them: the player is told, and the device and the page go back
+    // to what the service still holds.
+    overlays.requestFailed();
+    for (const [i, key] of keys.entries()) await store(key, before[i] ?? '');
+    const [wUserNick, wUserPass, wUsereMail, wUserWup] = before;
+    fields = shownFields({ wUserNick, wUserPass, wUsereMail, wUserWup });
+    built++;
+    drawInfo();
   };
 
   const updateIdioma = async (value: string): Promise<void> => {

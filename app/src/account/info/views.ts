@@ -90,6 +90,8 @@ export function infoPage(v: InfoView, a: InfoActions): TemplateResult {
       <span>${t(88)}</span>
       <input
         type="checkbox"
+        role="switch"
+        class="kv-switch"
         id="xViewAll"
         .checked=${v.viewAll}
         @change=${() => a.toggleViewAll()}

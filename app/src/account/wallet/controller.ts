@@ -28,6 +28,7 @@ import {
   statementView,
   transfersPage,
 } from './views';
+import { word } from '../../core/words';
 
 export type WalletDeps = Pick<
   MainDeps,
@@ -107,7 +108,7 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
         invalidText: t(49),
       },
       confirmText: '→',
-      cancelText: 'Cancel',
+      cancelText: word('cancel'),
     });
     return result.confirmed ? result.value : undefined;
   };
@@ -182,7 +183,7 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
         input: { type: 'number', validate: isNumberEntry, invalidText: t(71) },
         confirmText: 'Confirm',
         confirmColor: 'danger',
-        cancelText: 'Cancel',
+        cancelText: word('cancel'),
       };
       const result = await ui.alert(request);
       if (!result.confirmed) return;
@@ -201,7 +202,7 @@ export function createWallet(deps: WalletDeps, links: WalletLinks): Wallet {
         title: t(79),
         body: [['ID: ', { text: json, look: 'code' }]],
         confirmText: t(80),
-        cancelText: 'Cancel',
+        cancelText: word('cancel'),
       });
       if (!confirmed.confirmed) return;
       const reply = await sendTransfer(deps.client, me(), json);

@@ -4,6 +4,7 @@ import { pageTitleRow } from '../../ui/frame/views';
 import type { Slice } from '../../core/slices';
 import type { StatementRow } from './rules';
 import './wallet.css';
+import { word } from '../../core/words';
 
 type Texts = (index: number) => string;
 
@@ -17,7 +18,8 @@ export interface StatementProps {
 function payments(props: StatementProps) {
   return html`<div class="kv-st-actions">
     <ion-button id="payUpload" fill="outline" size="small" @click=${props.onDeposit}>
-      <ion-icon slot="start" name="cloud-upload" aria-hidden="true"></ion-icon>Deposit notice
+      <ion-icon slot="start" name="cloud-upload" aria-hidden="true"></ion-icon
+      >${word('depositNotice')}
     </ion-button>
     <ion-button id="payDownload" fill="outline" size="small" @click=${props.onWithdrawal}>
       <ion-icon slot="start" name="cloud-download" aria-hidden="true"></ion-icon>${props.t(66)}
@@ -41,12 +43,12 @@ export function statementRow(
           ? html`<button
               type="button"
               class="kv-st-details"
-              aria-label="Details"
+              aria-label=${word('details')}
               @click=${() => onDetails(row.id)}
             >
               <span class="kv-st-check" aria-hidden="true">✓</span>
             </button>`
-          : html`<span class="kv-st-info" role="img" aria-label="Not counted">i</span>`
+          : html`<span class="kv-st-info" role="img" aria-label=${word('notCounted')}>i</span>`
       }
     </span>
   </div>`;

@@ -3,6 +3,7 @@ import type { League, Membership } from '../../api/memberships';
 import { pageTitleRow } from '../../ui/frame/views';
 import '../../ui/frame/features.css';
 import { feeHeading, statusWord } from './rules';
+import { word } from '../../core/words';
 
 export interface MembershipsPage {
   readonly t: (index: number) => string;
@@ -33,7 +34,7 @@ function memberCard(v: MembershipsPage, member: Membership): TemplateResult {
       <ion-button
         class="kv-member-delete"
         color="danger"
-        aria-label="Delete"
+        aria-label=${word('delete')}
         @click=${() => v.onDelete(id)}
       >
         <ion-icon aria-hidden="true" slot="icon-only" name="trash-outline"></ion-icon>

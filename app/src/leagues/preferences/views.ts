@@ -3,6 +3,7 @@ import type { Preference } from '../../api/preferences';
 import { pageTitleRow } from '../../ui/frame/views';
 import '../../ui/frame/features.css';
 import { cardLines, FORMAT_CHOICES, POINTS_CHOICES, type PreferForm } from './rules';
+import { word } from '../../core/words';
 
 export interface PreferencesView {
   readonly t: (index: number) => string;
@@ -40,12 +41,14 @@ function formCard(t: PreferencesView['t'], form: PreferForm, a: PreferencesActio
         <select
           id="prefFormat"
           class="kv-select"
+          aria-label=${word('format')}
           @change=${(e: Event) => a.edit({ format: selectValue(e) })}
         >
           ${options(FORMAT_CHOICES, form.format)}
         </select>
         <input
           id="prefQty"
+          aria-label=${word('players')}
           type="number"
           inputmode="numeric"
           .value=${form.qty}
@@ -57,6 +60,7 @@ function formCard(t: PreferencesView['t'], form: PreferForm, a: PreferencesActio
         <select
           id="prefMin"
           class="kv-select"
+          aria-label=${word('minimumPoints')}
           @change=${(e: Event) => a.edit({ min: selectValue(e) })}
         >
           ${options(POINTS_CHOICES, form.min)}
@@ -64,13 +68,19 @@ function formCard(t: PreferencesView['t'], form: PreferForm, a: PreferencesActio
         <select
           id="prefMax"
           class="kv-select"
+          aria-label=${word('maximumPoints')}
           @change=${(e: Event) => a.edit({ max: selectValue(e) })}
         >
           ${options(POINTS_CHOICES, form.max)}
         </select>
       </div>
       <div class="kv-pref-buttons">
-        <ion-button id="prefAdd" color="success" aria-label="Add" @click=${() => a.addNewPrefer()}>
+        <ion-button
+          id="prefAdd"
+          color="success"
+          aria-label=${word('add')}
+          @click=${() => a.addNewPrefer()}
+        >
           <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
         </ion-button>
         <ion-button id="prefCancel" color="medium" @click=${() => a.cancel()}>Cancel</ion-button>
@@ -93,7 +103,7 @@ function card(p: Preference, hidden: boolean, a: PreferencesActions): TemplateRe
       <ion-button
         class="kv-pref-delete"
         color="danger"
-        aria-label="Delete"
+        aria-label=${word('delete')}
         @click=${() => a.deletePrefer(p.pp_id)}
       >
         <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>

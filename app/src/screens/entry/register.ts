@@ -3,6 +3,7 @@ import { createRef, ref } from 'lit-html/directives/ref.js';
 import { getLigas, type League } from '../../api/memberships';
 import { register, type RegistrationForm } from '../../api/registration';
 import { TextCatalogue } from '../../core/catalogue';
+import { word, type OwnWord } from '../../core/words';
 import type { AppContext, Screen } from '../../core/context';
 import { followConnectivity, offlineBanner } from './offline';
 import './entry-forms.css';
@@ -26,10 +27,12 @@ export type RegisterValues = Readonly<Record<RegisterField, string>>;
 /** The league choice's first entry, and the league sent when the player leaves it there. */
 export const LEAGUE_PROMPT = { label: 'Select...', value: '27' } as const;
 
+const limitOf = (field: RegisterField): number =>
+  REGISTER_FIELDS.find((f) => f.key === field)?.max ?? 0;
+
 /** A field's text as the field keeps it: what goes beyond its most characters has no effect. */
 export function limited(field: RegisterField, value: string): string {
-  const max = REGISTER_FIELDS.find((f) => f.key === field)?.max ?? 0;
-  return value.slice(0, max);
+  return value.slice(0, limitOf(field));
 }
 
 /** Every text field holds something (blanks count as something). */
@@ -45,6 +48,13 @@ export function leagueEntries(leagues: readonly League[]): { label: string; valu
   ];
 }
 
+/** What a refusal of the service means for the player, in our own words (none: say nothing). */
+export function refusalWord(status: number | undefined): OwnWord | undefined {
+  if (status === 409) return 'nickTaken';
+  if (status === 400) return 'badRegistration';
+  return undefined;
+}
+
 /** What `Register.asp` carries: the fields as typed, then the chosen league ("" without a choice). */
 export function registrationOf(values: RegisterValues, league: string): RegistrationForm {
   return { ...values, xLiga: league };
@@ -54,7 +64,10 @@ interface RegisterState {
   values: RegisterValues;
   /** The league choice's entries; none until (unless) `getLigas.asp` answers. */
   entries: { label: string; value: string }[] | undefined;
-  league: string;
+  /** The chosen entry's position: the prompt and a league may share the value 27. */
+  chosen: number;
+  /** A registration is out: another tap sends nothing. */
+  sending: boolean;
 }
 
 /** The registration screen: names, address, password, nickname and the league to apply for. */
@@ -66,12 +79,18 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
   const state: RegisterState = {
     values: { xNombres: '', xApellido: '', xeMail: '', xPassword: '', xNick: '' },
     entries: undefined,
-    league: '',
+    chosen: 0,
+    sending: false,
   };
+  const league = (): string => state.entries?.[state.chosen]?.value ?? '';
 
   const edit = (field: RegisterField, value: string): void => {
+    const before = state.values[field];
     state.values = { ...state.values, [field]: limited(field, value) };
+    // The password's limit is told under it once reached.
+    if (field === 'xPassword' && atLimit(before) !== atLimit(state.values.xPassword)) draw();
   };
+  const atLimit = (password: string): boolean => password.length >= limitOf('xPassword');
 
   const info = async (title: number, message: number): Promise<void> => {
     await ctx.platform.ui.alert({
@@ -93,10 +112,27 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
       });
       return;
     }
-    const reply = await register(ctx.client, registrationOf(state.values, state.league));
-    // A failed request changes nothing: the form keeps what was typed.
-    if (!open || !reply) return;
-    if (reply.length > 0) await info(19, 20);
+    if (state.sending) return;
+    state.sending = true;
+    draw();
+    const { sent, status } = await register(ctx.client, registrationOf(state.values, league()));
+    state.sending = false;
+    if (!open) return;
+    draw();
+    if (sent === undefined) {
+      // The form keeps what was typed; a refusal says why, a request without an answer nothing.
+      const why = refusalWord(status);
+      if (why) {
+        await ctx.platform.ui.alert({
+          kind: 'error',
+          title: 'Error',
+          text: word(why),
+          confirmText: 'Continue',
+        });
+      }
+      return;
+    }
+    if (sent.length > 0) await info(19, 20);
     else await info(132, 133);
   };
 
@@ -106,11 +142,11 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
           id="wLiga"
           class="kv-select"
           aria-labelledby="rT141"
-          @change=${(e: Event) => (state.league = (e.target as HTMLSelectElement).value)}
+          @change=${(e: Event) => (state.chosen = (e.target as HTMLSelectElement).selectedIndex)}
         >
           ${state.entries.map(
-            (entry) =>
-              html`<option .value=${entry.value} .selected=${entry.value === state.league}>
+            (entry, i) =>
+              html`<option .value=${entry.value} .selected=${i === state.chosen}>
                 ${entry.label}
               </option>`,
           )}
@@ -134,9 +170,16 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
                   maxlength=${f.max}
                   autocapitalize="off"
                   spellcheck="false"
+                  aria-describedby=${f.key === 'xPassword' ? 'xPassword-limit' : nothing}
                   .value=${state.values[f.key]}
                   @input=${(e: Event) => edit(f.key, (e.target as HTMLInputElement).value)}
-                />`,
+                />${
+                  f.key === 'xPassword'
+                    ? html`<div class="kv-field-hint" id="xPassword-limit" aria-live="polite">
+                        ${atLimit(state.values.xPassword) ? word('passwordLimit') : nothing}
+                      </div>`
+                    : nothing
+                }`,
           )}
           <label class="kv-label" id="rT141" for="wLiga"></label>
           <div id="divLigas">${leagueChoice()}</div>
@@ -144,6 +187,7 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
             class="kv-button kv-button-block"
             id="register-button"
             type="button"
+            ?disabled=${state.sending}
             @click=${() => void validateRegister()}
           >
             <span id="rT16"></span>
@@ -171,7 +215,7 @@ export function openRegister(ctx: AppContext, root: HTMLElement): Screen {
   void getLigas(ctx.client).then((leagues) => {
     if (!open || !leagues) return;
     state.entries = leagueEntries(leagues);
-    state.league = LEAGUE_PROMPT.value;
+    state.chosen = 0;
     draw();
   });
 

@@ -12,6 +12,7 @@ import { toolbar } from '../../ui/frame/views';
 import './shell.css';
 import '../../ui/frame/dark.css';
 import '../../ui/frame/wide.css';
+import { word } from '../../core/words';
 
 export { ACCOUNT_TABS, type PageName } from '../../ui/frame/pages';
 export type { DialogName } from '../../ui/frame/overlays';
@@ -108,9 +109,9 @@ export class MainShell {
                 <div id="coordinaMG" hidden></div>
                 <div id="reportaMG" hidden></div>
               </div>
+              <div id="xRet" class="kv-back" slot="fixed" hidden></div>
+              <div id="speedDial" class="kv-speed-dial" slot="fixed"></div>
             </ion-content>
-            <div id="xRet" class="kv-back" hidden></div>
-            <div id="speedDial" class="kv-speed-dial"></div>
           </section>
           <section class="kv-page" id="page-help" hidden><div id="divHelp"></div></section>
           <section
@@ -129,7 +130,7 @@ export class MainShell {
           </section>
           <section class="kv-page" id="page-statement" hidden>
             ${toolbar(html`<span id="rT60"></span>`, menu)}
-            <ion-content>
+            <ion-content scroll-x>
               <div id="Wait2" class="kv-wait" hidden>
                 <ion-spinner name="crescent"></ion-spinner><span id="rT54"></span>
               </div>
@@ -139,19 +140,36 @@ export class MainShell {
         </div>
       </ion-split-pane>
       ${this.dialog('my-dialog', html`<div id="xDialog"></div>`)}
-      <div id="data1" class="kv-dialog" role="dialog" aria-modal="true" hidden></div>
+      <div
+        id="data1"
+        class="kv-dialog"
+        role="dialog"
+        aria-modal="true"
+        hidden
+        @keydown=${(e: KeyboardEvent) => this.overlays.dialogKey('data1', e)}
+      ></div>
       ${this.dialog('data2', html`<div id="WoL"></div>`)}
-      <div id="kv-busy" class="kv-busy" hidden><ion-spinner name="crescent"></ion-spinner></div>
+      <div id="kv-busy" class="kv-busy" hidden>
+        <ion-spinner name="crescent" data-word="wait" aria-label=${word('wait')}></ion-spinner>
+      </div>
     </ion-app>`;
   }
 
   private dialog(name: DialogName, body: TemplateResult): TemplateResult {
-    return html`<div id=${name} class="kv-dialog" role="dialog" aria-modal="true" hidden>
+    return html`<div
+      id=${name}
+      class="kv-dialog"
+      role="dialog"
+      aria-modal="true"
+      hidden
+      @keydown=${(e: KeyboardEvent) => this.overlays.dialogKey(name, e)}
+    >
       <div class="kv-dialog-box">
         <button
           type="button"
           class="kv-dialog-close"
-          aria-label="Close"
+          data-word="close"
+          aria-label=${word('close')}
           @click=${() => this.overlays.hideDialog(name)}
         >
           <ion-icon aria-hidden="true" name="close"></ion-icon>

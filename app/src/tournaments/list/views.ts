@@ -6,6 +6,7 @@ import { richText } from '../../core/rich';
 import { glyph } from '../../ui/glyph';
 import type { TourLook } from './rules';
 import '../tournaments.css';
+import { word } from '../../core/words';
 
 // The cards draw their icons as plain masks, made once when the list's code loads rather than
 // when a list is first drawn.
@@ -115,7 +116,7 @@ function playedActions(card: TourCardData, actions: TourCardActions, t: Texts): 
       ? html`<button
           type="button"
           class="kv-btn kv-btn-danger kv-tour-close"
-          aria-label="Close"
+          aria-label=${word('closeTournament')}
           @click=${actions.close}
           >${ICONS.close}</button
         >`

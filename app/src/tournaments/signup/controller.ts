@@ -4,6 +4,7 @@ import { addPlayer, deleteInsc, startTour } from '../../api/signups';
 import { numberOf, recordAt, wholeNumber } from '../../core/records';
 import type { MainDeps } from '../../ui/frame/deps';
 import { placesLeft, pushPlaces, sidePoolStake, signUpResult } from './rules';
+import { word } from '../../core/words';
 
 const SIGN_UP_OVERLAY_MS = 2000;
 const SIGN_UP_TOAST_MS = 4000;
@@ -85,7 +86,11 @@ export function createSignup(deps: SignupDeps, links: SignupLinks): Signup {
   const verifyDelete = async (yoursPosition: number | string): Promise<void> => {
     const signUp = recordAt(lists.get('xYours'), yoursPosition);
     if (!signUp) return;
-    const confirmed = await overlays.ui.confirm(`${t(103)} ${signUp.in_titulo}`, 'OK', 'Cancel');
+    const confirmed = await overlays.ui.confirm(
+      `${t(103)} ${signUp.in_titulo}`,
+      word('ok'),
+      word('cancel'),
+    );
     if (!confirmed) return;
     const taken = await deleteInsc(client, session.getValue('wUserID'), signUp.in_id);
     if (!taken) {

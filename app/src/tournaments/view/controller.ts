@@ -8,6 +8,9 @@ import { apiKeyOf, bracketUrl } from '../challonge/rules';
 import { displayName, FROM_ID, FROM_LIST } from './rules';
 import { backButton } from '../../ui/fab';
 import { bracketFrame, playersTable } from './views';
+import { word } from '../../core/words';
+import { html } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 
 const VIEW_OVERLAY_MS = 1000;
 const CLAIM_TOAST_MS = 3000;
@@ -49,6 +52,8 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
   const t = (index: number) => deps.texts.t(index);
   // Each opening applies its own reply: the one that arrives last decides what is shown.
   const loads = new Loads('last-completed', () => scope.isOpen);
+  /** Each bracket shown is a frame of its own: one reused with the same address never reloads. */
+  let framesShown = 0;
 
   /** The event whose tournaments were opened last, as `viewTours` wants it back. */
   const reopenList = (): void => {
@@ -102,7 +107,9 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
     }
     back();
     overlays.showModal(VIEW_OVERLAY_MS);
-    content.show(bracketFrame(bracketUrl(config, tournament.url), t(107)));
+    content.show(
+      html`${keyed(++framesShown, bracketFrame(bracketUrl(config, tournament.url), t(107)))}`,
+    );
   };
 
   const getSelectTour = async (id: number | string): Promise<void> => {
@@ -160,7 +167,7 @@ export function createTourView(deps: TourViewDeps, links: TourViewLinks): TourVi
       input: { type: 'textarea' },
       confirmText: 'Confirm',
       confirmColor: 'danger',
-      cancelText: 'Cancel',
+      cancelText: word('cancel'),
     });
     if (!confirmed || value === '') return;
     const taken = await sendClaim(client, session.getValue('wUserID'), String(tournament), value);

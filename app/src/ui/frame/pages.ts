@@ -42,7 +42,24 @@ export class Pages {
   /** Opens a page in the main area and closes the side menu. */
   load(page: PageName): void {
     this.show(page);
+    // The new page's title takes the focus, once the menu has closed (it gives the focus back
+    // to where it was when it opened).
+    const menu = this.menu();
+    if (menu?.classList.contains('show-menu')) {
+      menu.addEventListener('ionDidClose', () => this.focusTitle(), { once: true });
+    }
     this.closeMenu();
+    this.focusTitle();
+  }
+
+  private focusTitle(): void {
+    const shown = this.regions.root.querySelector('#main-content > .kv-page:not([hidden])');
+    const title =
+      shown?.querySelector<HTMLElement>('.kv-tab:not([hidden]) .kv-page-title h2') ??
+      shown?.querySelector<HTMLElement>('.kv-toolbar-title');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
   }
 
   /**
@@ -71,7 +88,12 @@ export class Pages {
     const request = ++this.menuRequest;
     void menu.close().then(async (closed) => {
       if (closed || request !== this.menuRequest) return;
-      const opening = menu.classList.contains('show-menu') && !(await menu.isOpen());
+      if (await menu.isOpen()) {
+        // It finished opening while the close was refused: now a close is taken.
+        if (request === this.menuRequest) this.closeMenu();
+        return;
+      }
+      const opening = menu.classList.contains('show-menu');
       if (!opening || request !== this.menuRequest) return;
       const done = (): void => {
         menu.removeEventListener('ionDidOpen', opened);

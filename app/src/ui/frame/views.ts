@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
+import { word } from '../../core/words';
 
 addIcons({ refresh });
 
@@ -23,7 +24,8 @@ export function toolbar(
         id=${buttonId ?? nothing}
         class="kv-menu-button"
         fill="clear"
-        aria-label="Menu"
+        data-word="menu"
+        aria-label=${word('menu')}
         @click=${onMenu}
       >
         <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
@@ -39,7 +41,7 @@ export function pageTitleRow(title: string, first: boolean, last: boolean): Temp
     ${
       first
         ? html`<span class="kv-page-arrow-space"></span>`
-        : html`<button type="button" class="kv-page-prev" aria-label="Previous">
+        : html`<button type="button" class="kv-page-prev" aria-label=${word('previous')}>
             <ion-icon aria-hidden="true" name="caret-back"></ion-icon>
           </button>`
     }
@@ -47,7 +49,7 @@ export function pageTitleRow(title: string, first: boolean, last: boolean): Temp
     ${
       last
         ? html`<span class="kv-page-arrow-space"></span>`
-        : html`<button type="button" class="kv-page-next" aria-label="Next">
+        : html`<button type="button" class="kv-page-next" aria-label=${word('next')}>
             <ion-icon aria-hidden="true" name="caret-forward"></ion-icon>
           </button>`
     }
@@ -61,7 +63,13 @@ export function pageTitleRow(title: string, first: boolean, last: boolean): Temp
 export function failedLine(text: string, onRetry: () => void): TemplateResult {
   return html`<div class="kv-failed" role="alert">
     <span class="kv-failed-text">${text}</span>
-    <ion-button class="kv-retry" fill="outline" size="small" aria-label="Retry" @click=${onRetry}>
+    <ion-button
+      class="kv-retry"
+      fill="outline"
+      size="small"
+      aria-label=${word('retry')}
+      @click=${onRetry}
+    >
       <ion-icon slot="icon-only" name="refresh" aria-hidden="true"></ion-icon>
     </ion-button>
   </div>`;

@@ -190,11 +190,8 @@ describe('registration screen', () => {
     expect(screen()).toBe('register');
   });
 
-  it('without leagues there is no choice and xLiga goes empty; a failed request shows nothing, a second press sends anew', async () => {
-    const answers = [
-      { status: 409, body: '{"error":"nickname taken"}' },
-      ok([{ pl_eMail: 'ana@x.test' }]),
-    ];
+  it('without leagues there is no choice and xLiga goes empty; a request without an answer shows nothing, a second press sends anew', async () => {
+    const answers = ['no-answer' as const, ok([{ pl_eMail: 'ana@x.test' }])];
     let answered = () => undefined as void;
     const firstAnswered = new Promise<void>((r) => (answered = r));
     const { fake } = await openEntry('register', {
@@ -208,6 +205,7 @@ describe('registration screen', () => {
     $('#register-button').click();
     await firstAnswered;
     expect($('#divLigas').children).toHaveLength(0);
+    await until(() => !$('#register-button').hasAttribute('disabled'), 'the first request ended');
     $('#register-button').click();
     await until(() => screen() === 'login', 'login after the second press');
     const sent = fake.requests.filter((u) => u.includes('Register.asp'));
@@ -216,6 +214,62 @@ describe('registration screen', () => {
     expect(sent[1]).toBe(sent[0]);
     // Only the second reply brought a dialog.
     expect(fake.alerts.map((a) => a.title)).toEqual(['Welcome !']);
+  });
+
+  it.each([
+    [409, 'This nickname is already taken: choose another one'],
+    [400, 'Check the e-mail address and the nickname: one of them is not valid'],
+  ])('a refusal %i says why in our words; the form keeps what was typed', async (status, why) => {
+    const { fake } = await openEntry('register', {
+      'Register.asp': () => ({ status, body: '{"error":"refused"}' }),
+    });
+    fill(FILLED);
+    $('#register-button').click();
+    await until(() => fake.alerts.length === 1, 'the refusal');
+    expect(fake.alerts[0]).toMatchObject({ kind: 'error', title: 'Error', text: why });
+    expect(screen()).toBe('register');
+    expect(REGISTER_FIELDS.map((f) => ($(`#${f.key}`) as HTMLInputElement).value)).toEqual(
+      REGISTER_FIELDS.map((f) => FILLED[f.key]),
+    );
+  });
+
+  it('a double tap sends one registration', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const { fake } = await openEntry('register');
+    fake.respond = (url) =>
+      url.includes('Register.asp') ? held.then(() => ok([{ pl_eMail: 'ana@x.test' }])) : ok([]);
+    fill(FILLED);
+    $('#register-button').click();
+    $('#register-button').click();
+    await until(() => fake.requests.length === 1, 'the request');
+    $('#register-button').click();
+    release();
+    await until(() => screen() === 'login', 'login');
+    expect(fake.requests.filter((u) => u.includes('Register.asp'))).toHaveLength(1);
+    expect(fake.alerts.map((a) => a.title)).toEqual(['Welcome !']);
+  });
+
+  it('a league whose id is 27 too: the choice still opens on "Select..."', async () => {
+    await openEntry('register', {
+      'getLigas.asp': () => ok([{ li_id: 27, li_denominacion: 'Liga 27' }, ...LIGAS]),
+    });
+    await until(() => document.querySelector('#wLiga') !== null, 'league choice');
+    const choice = $('#wLiga') as HTMLSelectElement;
+    expect(choice.selectedIndex).toBe(0);
+    expect(choice.selectedOptions[0]?.textContent?.trim()).toBe('Select...');
+  });
+
+  it('the password field says its limit once it is reached', async () => {
+    await openEntry('register');
+    const hint = () => $('#xPassword-limit').textContent?.trim();
+    type('xPassword', '123456789');
+    expect(hint()).toBe('');
+    type('xPassword', '1234567890');
+    expect(hint()).toBe('At most 10 characters');
+    expect($('#xPassword').getAttribute('aria-describedby')).toBe('xPassword-limit');
+    type('xPassword', '12345');
+    expect(hint()).toBe('');
   });
 
   it('the cancel link opens the login screen', async () => {

@@ -6,6 +6,7 @@ import { fab } from '../../../ui/fab';
 import '../calendar.css';
 import '../../../ui/frame/features.css';
 import { calendarLines } from './rules';
+import { word } from '../../../core/words';
 
 /** The calendar of a list of sign-ups: heading and lines, or the "not registered" card. */
 export function calendarView(
@@ -36,5 +37,10 @@ export function calendarView(
 
 /** The calendar button at the top right of the home page. */
 export function calendarButton(onOpen: () => void): TemplateResult {
-  return fab({ id: 'xCalendar', label: 'Calendar', icon: ['calendar', calendar], onClick: onOpen });
+  return fab({
+    id: 'xCalendar',
+    label: word('calendar'),
+    icon: ['calendar', calendar],
+    onClick: onOpen,
+  });
 }
