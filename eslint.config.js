@@ -174,6 +174,28 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...noRawHtml] },
   },
   {
+    // The organizer console: a page of its own that shares no code with the app (but lit-html),
+    // so the app never loads any of it and its bytes stay out of the app's budget.
+    files: ['app/organizer/**/*.ts'],
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-syntax': ['error', ...noRawHtml],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: richOnly,
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(?:.*/)?(?:src|wire)(?:/|$)',
+              message:
+                "The console imports none of the app's code: it would be shared with the app.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['service/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },
   },

@@ -146,6 +146,30 @@ export function compileAhead(entries: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The organizer console is a second page of the build. Vite gives every page the module-preload
+ * polyfill, and with two pages it becomes a chunk of its own that the app's first load would
+ * fetch too; the console (desktop browsers that preload modules) goes without it, so the app's
+ * files stay as they were.
+ */
+export function consoleWithoutPreloadPolyfill(): Plugin {
+  const empty = '\0kv-console-no-polyfill';
+  return {
+    name: 'kv-console-without-preload-polyfill',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(id, importer) {
+      if (id !== 'vite/modulepreload-polyfill') return null;
+      return importer !== undefined && /[\\/]organizer[\\/]index\.html/.test(importer)
+        ? empty
+        : null;
+    },
+    load(id) {
+      return id === empty ? '' : null;
+    },
+  };
+}
+
 /** Files of app/public that the entry screens need, kept by the service worker with the build. */
 export const PRECACHED_PUBLIC = [
   'idiomas.xml',
@@ -157,9 +181,20 @@ export const PRECACHED_PUBLIC = [
   'img/nic.png',
 ] as const;
 
-/** What the service worker keeps: every file of the build and the entry screens' public files. */
+/**
+ * Whether a built file belongs to the organizer console (its page under organizer/ and its
+ * entry's files, named after it). `relative` is the path below dist/, with "/" between folders.
+ */
+export function isConsoleFile(relative: string): boolean {
+  return relative.startsWith('organizer/') || /^assets\/organizer-[\w-]+\.(js|css)$/.test(relative);
+}
+
+/** What the service worker keeps: the app's files of the build and the entry screens' public files. */
 export function precacheList(bundleFiles: readonly string[]): string[] {
-  const built = bundleFiles.filter((f) => !f.endsWith('.map') && f !== 'sw.js');
+  // The organizer console is built alongside; the app's worker never fetches its files.
+  const built = bundleFiles.filter(
+    (f) => !f.endsWith('.map') && f !== 'sw.js' && !isConsoleFile(f),
+  );
   return [...new Set([...built, ...PRECACHED_PUBLIC])].sort();
 }
 
@@ -223,12 +258,20 @@ export default defineConfig(({ mode }) => {
     envDir: process.cwd(),
     envPrefix: 'KORVALEN_',
     plugins: [
+      consoleWithoutPreloadPolyfill(),
       frameFeaturesInline(),
       cspMeta(env),
       compileAhead(['main-screen', 'login']),
       serviceWorker(path.resolve('app/public'), path.resolve('app/sw/service-worker.ts')),
     ],
     build: {
+      // The organizer console is a page of its own: the app never loads its code.
+      rollupOptions: {
+        input: {
+          index: path.resolve(import.meta.dirname, 'app/index.html'),
+          organizer: path.resolve(import.meta.dirname, 'app/organizer/index.html'),
+        },
+      },
       outDir: '../dist',
       emptyOutDir: true,
       target: 'es2022',

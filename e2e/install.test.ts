@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { isConsoleFile } from '../vite.config';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DemoPlayerId } from '../service/src/db/demo';
 import {
@@ -98,7 +99,10 @@ describeBrowser('installable web app', () => {
     expect(names).toEqual([expect.stringMatching(/^korvalen-[0-9a-f]+$/)]);
     const kept = caches[names[0]!]!;
     const build = readdirSync(path.join(DIST, 'assets')).map((f) => `assets/${f}`);
-    expect(kept).toEqual(expect.arrayContaining(build));
+    // Every file of the app; none of the organizer console, which the app never loads.
+    expect(kept).toEqual(expect.arrayContaining(build.filter((f) => !isConsoleFile(f))));
+    expect(build.filter(isConsoleFile)).not.toEqual([]);
+    expect(kept.filter(isConsoleFile)).toEqual([]);
     expect(kept).toEqual(
       expect.arrayContaining([
         'index.html',

@@ -13,6 +13,7 @@ import { DEFAULT_DEMO_PASSWORD, DemoPlayerId, demoPlayers } from '../service/src
 import { DemoMatchTournamentId } from '../service/src/matches/demo';
 import { LOAD_ENDPOINTS, LOAD_RATES, readLoadBench, type LoadRow } from './bench-load';
 import { roundTripChain, table, type Row, type Timed } from './bench-rules';
+import { isConsoleFile } from '../vite.config';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -981,8 +982,12 @@ async function main(): Promise<void> {
   if (process.env.BENCH_GOALS_ONLY === '1' && picked().includes('service')) {
     serviceGoals(await readLoadBench());
   }
-  const code = walk(DIST).filter((f) => /\.(js|css|html)$/.test(f));
-  const pictures = walk(DIST).filter((f) => /\.(png|jpg|xml)$/.test(f));
+  // The organizer console is built alongside but never loaded by the app: not in its budget.
+  const appFiles = walk(DIST).filter(
+    (f) => !isConsoleFile(path.relative(DIST, f).split(path.sep).join('/')),
+  );
+  const code = appFiles.filter((f) => /\.(js|css|html)$/.test(f));
+  const pictures = appFiles.filter((f) => /\.(png|jpg|xml)$/.test(f));
   const codeGz = code.reduce((sum, f) => sum + gz(f), 0);
   const picturesBytes = pictures.reduce((sum, f) => sum + statSync(f).size, 0);
 

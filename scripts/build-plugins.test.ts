@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { compileAhead } from '../vite.config';
+import { compileAhead, isConsoleFile, precacheList } from '../vite.config';
 
 const MARK = '//# allFunctionsCalledOnLoad\n';
 
@@ -79,5 +79,33 @@ describe('compile mark of a build', () => {
 
   it('fails the build when an entry has no chunk', () => {
     expect(() => build(chunks, ['main', 'missing'])).toThrow(/no missing chunk/);
+  });
+});
+
+describe('isConsoleFile', () => {
+  it.each([
+    ['organizer/index.html', true],
+    ['assets/organizer-fLDkzoIr.js', true],
+    ['assets/organizer-DcQxdZQA.css', true],
+    ['index.html', false],
+    ['assets/index-BuM5lSmt.js', false],
+    // Shared with the app: the app's own.
+    ['assets/lit-html-DE3Mu8ih.js', false],
+    ['assets/organizers-list-x.js', false],
+  ])('%s belongs to the console: %s', (file, expected) => {
+    expect(isConsoleFile(file)).toBe(expected);
+  });
+
+  it("keeps the console's files out of the app's service worker", () => {
+    const list = precacheList([
+      'index.html',
+      'assets/index-a.js',
+      'organizer/index.html',
+      'assets/organizer-b.js',
+      'assets/organizer-c.css',
+      'assets/lit-html-d.js',
+    ]);
+    expect(list.filter((f) => f.includes('organizer'))).toEqual([]);
+    expect(list).toContain('assets/lit-html-d.js');
   });
 });

@@ -34,6 +34,7 @@ import { eventRoutes } from './routes/events';
 import { leagueRoutes } from './routes/leagues';
 import { matchRoutes } from './routes/matches';
 import { nicknameRoutes } from './routes/nicknames';
+import { organizerRoutes } from './routes/organizer';
 import { preferenceRoutes } from './routes/preferences';
 import { registrationRoutes } from './routes/registration';
 import { sessionRoutes } from './routes/session';
@@ -264,6 +265,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   preferenceRoutes(app);
   registrationRoutes(app);
   sessionRoutes(app);
+  organizerRoutes(app);
 
   if (staticDirUsable(opts.staticDir)) {
     const root = path.resolve(opts.staticDir);

@@ -30,6 +30,8 @@ const CHECKED: Record<string, unknown> = {
   // A money game's dispute names its game (a nullable column its check needs).
   dp_kind: 'MG',
   dp_game: 1,
+  // An audit line is made in the console or by an operator command.
+  au_via: 'console',
 };
 
 type AnyDb = Kysely<Record<string, Record<string, unknown>>>;

@@ -26,6 +26,7 @@ import {
   issueToken,
 } from '../src/registration/registration';
 import { caller, login, onPostgres, signIn, svcUrl } from './helpers';
+import { adminCommand, consoleSignIn } from './organizer-support';
 import { openStream } from './streams';
 import {
   matchWorld,
@@ -379,6 +380,7 @@ describe('streams end at once when other sign-ins end', () => {
     ['a new e-mail address taking effect', 'email'],
     ['a new sign-in in the same browser', 'signin'],
     ['the operator setting a new password', 'operator'],
+    ['the operator locking the account in the console', 'console'],
   ] as const)('ends a stream at %s', async (_label, how) => {
     const { session } = await signIn(w.server.app, NICK[player]!, PASSWORD);
     const other = await openStream(base, await w.session(P.elena));
@@ -429,6 +431,11 @@ describe('streams end at once when other sign-ins end', () => {
         cookie: `${Cookies.session}=${session}`,
       });
       expect(res.statusCode).toBe(200);
+    } else if (how === 'console') {
+      await adminCommand(w.server.app, ['create-operator', 'op@korvalen.test', 'op1'], 'op-pw');
+      const op = await consoleSignIn(w.server.app, 'op@korvalen.test', 'op-pw');
+      await op.ok('player.lock', { player, locked: true });
+      await op.ok('player.lock', { player, locked: false });
     } else {
       expect(await operator(['reset-password', String(player)])).toBe(0);
       // Another process: PostgreSQL carries its word to the instances at once; on SQLite the

@@ -5,7 +5,7 @@ import { COUNTED, EntryReference, EntryType, PENDING } from './ledger';
 
 // The operator's audit: every balance recomputed from the ledger's entries, and every held or
 // moved point checked against the game, request or transfer it belongs to. Points come in and
-// go out only as cash; everything else moves them between players, games, tournaments and the
+// go out only as cash (and an operator's adjustments); everything else moves them between players, games, tournaments and the
 // platform's commission, so the conservation sum must equal cash in less cash out.
 
 export interface AuditFigures {
@@ -22,6 +22,8 @@ export interface AuditFigures {
   total: number;
   /** Counted cash credits less counted cash debits. */
   cash: number;
+  /** Counted manual adjustments in less out. */
+  adjustments: number;
   pendingWithdrawals: number;
   /** Players whose balance is below what pending withdrawals hold (what may be spent < 0). */
   belowSpendable: number;
@@ -230,9 +232,12 @@ export async function audit(db: Db): Promise<Audit> {
 
   const balances = [...balance.values()].reduce((a, b) => a + b, 0);
   const cash = sum(byKind(EntryReference.cash));
+  const adjustments = sum(byKind(EntryReference.adjustment));
   const total = balances + stakesHeld + commission + tournaments;
-  if (total !== cash) {
-    mismatches.push(`conservation: ${total} held in the system, but cash in less out is ${cash}`);
+  if (total !== cash + adjustments) {
+    mismatches.push(
+      `conservation: ${total} held in the system, but cash in less out and adjustments make ${cash + adjustments}`,
+    );
   }
   const known = new Set<string>(Object.values(EntryReference));
   for (const e of counted) {
@@ -249,6 +254,7 @@ export async function audit(db: Db): Promise<Audit> {
       tournaments,
       total,
       cash,
+      adjustments,
       pendingWithdrawals: [...pending.values()].reduce((a, b) => a + b, 0),
       belowSpendable,
       doubleSettlements,
@@ -261,7 +267,7 @@ export async function audit(db: Db): Promise<Audit> {
 export function auditLines(a: Audit): string[] {
   const f = a.figures;
   return [
-    `balances ${f.balances} + stakes held ${f.stakesHeld} + commission ${f.commission} + tournaments ${f.tournaments} = ${f.total}; cash in less out ${f.cash}`,
+    `balances ${f.balances} + stakes held ${f.stakesHeld} + commission ${f.commission} + tournaments ${f.tournaments} = ${f.total}; cash in less out ${f.cash} + adjustments ${f.adjustments}`,
     `players ${f.players}, pending withdrawals ${f.pendingWithdrawals}, balances below what may be spent ${f.belowSpendable}, double settlements ${f.doubleSettlements}`,
     ...a.mismatches.map((m) => `mismatch: ${m}`),
     a.mismatches.length === 0

@@ -16,6 +16,8 @@ export const EntryReference = {
   commission: 'CO',
   /** A money game's stake, held from take-up until settlement. */
   moneyGame: 'MG',
+  /** An operator's manual adjustment, with its reason; points in or out like cash. */
+  adjustment: 'AJ',
 } as const;
 /** cr_estado: counted towards the balance. */
 export const COUNTED = 0;

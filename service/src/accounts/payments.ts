@@ -4,7 +4,9 @@ import {
   UpDownKind,
   type AccountEntryRecord,
 } from '../../../wire/index';
+import type { Kysely } from 'kysely';
 import { LockOn, withTransaction, type RowLock } from '../db/dialect';
+import type { Database } from '../db/schema';
 import { nowIso, type Db } from '../db/index';
 import { entryOf } from './entries';
 import {
@@ -250,33 +252,46 @@ export type CashDecision =
  * Approves (the entry counts) or refuses (it never will) a pending deposit notice or
  * withdrawal, by its entry id. A withdrawal is approved only while the balance covers it.
  */
-export async function decideCash(db: Db, entryId: number, approve: boolean): Promise<CashDecision> {
-  return withTransaction(db, async (trx) => {
-    const row = await trx
-      .selectFrom('cash_requests')
-      .innerJoin('account_entries', 'account_entries.cr_id', 'cash_requests.cq_entry')
-      .select(['cq_id', 'cq_kind', 'cq_decidedAt', 'cr_player', 'cr_cantidad', 'cr_estado'])
-      .where('cq_entry', '=', entryId)
-      .executeTakeFirst();
-    if (!row) return { ok: false, reason: 'unknown' } as const;
-    if (row.cq_decidedAt !== null || row.cr_estado !== EntryState.pending) {
-      return { ok: false, reason: 'decided' } as const;
-    }
-    if (approve && row.cq_kind === UpDownKind.withdrawal) {
-      const balance = await balanceOf(trx, row.cr_player);
-      if (balance < row.cr_cantidad) return { ok: false, reason: 'short', balance } as const;
-    }
-    const now = nowIso();
-    await trx
-      .updateTable('account_entries')
-      .set({ cr_estado: approve ? COUNTED : REFUSED })
-      .where('cr_id', '=', entryId)
-      .execute();
-    await trx
-      .updateTable('cash_requests')
-      .set({ cq_decidedAt: now })
-      .where('cq_id', '=', row.cq_id)
-      .execute();
-    return { ok: true } as const;
-  });
+export async function decideCash(
+  db: Db,
+  entryId: number,
+  approve: boolean,
+  reason = '',
+): Promise<CashDecision> {
+  return withTransaction(db, (trx) => decideCashIn(trx, entryId, approve, reason));
+}
+
+/** `decideCash` inside the caller's transaction; a refusal keeps its reason. */
+export async function decideCashIn(
+  trx: Kysely<Database>,
+  entryId: number,
+  approve: boolean,
+  reason = '',
+): Promise<CashDecision> {
+  const row = await trx
+    .selectFrom('cash_requests')
+    .innerJoin('account_entries', 'account_entries.cr_id', 'cash_requests.cq_entry')
+    .select(['cq_id', 'cq_kind', 'cq_decidedAt', 'cr_player', 'cr_cantidad', 'cr_estado'])
+    .where('cq_entry', '=', entryId)
+    .executeTakeFirst();
+  if (!row) return { ok: false, reason: 'unknown' } as const;
+  if (row.cq_decidedAt !== null || row.cr_estado !== EntryState.pending) {
+    return { ok: false, reason: 'decided' } as const;
+  }
+  if (approve && row.cq_kind === UpDownKind.withdrawal) {
+    const balance = await balanceOf(trx, row.cr_player);
+    if (balance < row.cr_cantidad) return { ok: false, reason: 'short', balance } as const;
+  }
+  const now = nowIso();
+  await trx
+    .updateTable('account_entries')
+    .set({ cr_estado: approve ? COUNTED : REFUSED })
+    .where('cr_id', '=', entryId)
+    .execute();
+  await trx
+    .updateTable('cash_requests')
+    .set({ cq_decidedAt: now, cq_reason: approve ? '' : reason })
+    .where('cq_id', '=', row.cq_id)
+    .execute();
+  return { ok: true } as const;
 }

@@ -2,20 +2,32 @@ import { BackupError, backupDatabase, restoreDatabase } from '../db/backup';
 import { describeDatabaseUrl } from '../config';
 import { CopyError, copyToPostgres } from '../db/copy';
 import { isPostgresUrl, openDatabase, type Db } from '../db/index';
-import { MatchError, completeMatch } from '../challonge/play';
+import { sameMail } from '../db/dialect';
+import { MatchError, completeMatchIn } from '../challonge/play';
 import { playerList, resetPassword } from '../players/players';
-import { decideCash, pendingCash } from '../accounts/payments';
+import { pendingCash } from '../accounts/payments';
 import { readOutbox } from '../mail/outbox';
 import { freshLink } from '../registration/registration';
 import { DEFAULT_RETENTION, removeExpired, type RetentionSettings } from '../maintenance/retention';
 import { DEFAULT_PUBLIC_URL } from '../config';
-import { approveMembership, pendingMemberships, rejectMembership } from './memberships';
+import { pendingMemberships } from './memberships';
 import { listClaims } from './tournaments';
 import { audit, auditLines } from '../accounts/audit';
 import { collectNotices } from '../challenges/notify';
-import { decideDispute, listDisputes, type Decision, type Dispute } from '../disputes/decide';
+import { listDisputes, type Decision, type Dispute } from '../disputes/decide';
 import { DisputeKind } from '../disputes/kinds';
 import { noticeOut, sessionsEndedOutside, storedPushes } from '../push/stored';
+import { audited, done, refuse, type Actor } from '../organizer/audit-log';
+import { decideMembership, type MembershipStep } from '../organizer/leagues';
+import { decideCashChange } from '../organizer/money';
+import { OPERATOR_LIMITS, createOperator } from '../organizer/operators';
+import { decideDisputeChange, leagueOfTournament } from '../organizer/tournaments';
+import { reasonText } from '../organizer/texts';
+
+/** Changes made at the shell are logged as the operator's commands. */
+const COMMAND: Actor = { via: 'command' };
+/** The role a command acts with: the operator's. */
+const OPERATOR_ROLE = { player: 0, operator: true, leagues: [] };
 
 export interface AdminIo {
   out(line: string): void;
@@ -54,19 +66,15 @@ const printable = (text: string) =>
 
 const STATUS_WORDS: Record<number, string> = { 0: 'active', 1: 'pending', 2: 'inactive' };
 
-function decide(
-  verb: string,
-  summary: string,
-  apply: (db: Db, id: number) => Promise<boolean>,
-  outcome: string,
-): AdminCommand {
+function decide(verb: MembershipStep, summary: string, outcome: string): AdminCommand {
   return {
     usage: `${verb} <membershipId>`,
     summary,
     async run(db, args, io) {
       const id = idArg(args[0], 'membership');
-      if (!(await apply(db, id))) {
-        io.out(`no membership ${id}`);
+      const result = await audited(db, COMMAND, (trx) => decideMembership(trx, id, verb));
+      if (!result.ok) {
+        io.out(result.key === 'notFound' ? `no membership ${id}` : reasonText('ENG', result.key));
         return 1;
       }
       io.out(`membership ${id} ${outcome}`);
@@ -79,20 +87,24 @@ const CASH_WORDS: Record<string, string> = { SEND: 'deposit', RECEIVE: 'withdraw
 
 function cashDecision(verb: string, approve: boolean, summary: string): AdminCommand {
   return {
-    usage: `${verb} <entryId>`,
+    usage: approve ? `${verb} <entryId>` : `${verb} <entryId> [reason]`,
     summary,
     async run(db, args, io) {
       const id = idArg(args[0], 'account entry');
-      const outcome = await decideCash(db, id, approve);
+      const reason = approve ? '' : args.slice(1).join(' ').trim().slice(0, 200);
+      const outcome = await audited(db, COMMAND, (trx) =>
+        decideCashChange(trx, id, approve, reason),
+      );
       if (outcome.ok) {
         io.out(`entry ${id} ${approve ? 'now counts' : 'refused'}`);
         return 0;
       }
-      const why = {
-        unknown: `no deposit notice or withdrawal ${id}`,
-        decided: `entry ${id} was already decided`,
-        short: `the balance (${outcome.balance ?? 0}) does not cover withdrawal ${id}; refuse it`,
-      }[outcome.reason];
+      const why =
+        outcome.key === 'notFound'
+          ? `no deposit notice or withdrawal ${id}`
+          : outcome.key === 'alreadyDecided'
+            ? `entry ${id} was already decided`
+            : `the balance (${outcome.values?.balance ?? 0}) does not cover withdrawal ${id}; refuse it`;
       io.out(why);
       return 1;
     },
@@ -129,21 +141,37 @@ function disputeDecision(
       const decision = decisionOf(args);
       // The players hear of it: stored for their live channels (and signalled on PostgreSQL).
       const collect = collectNotices();
-      const outcome = await decideDispute(db, id, decision, { kind: 'operator' }, collect.notify);
+      let reason = '';
+      const outcome = await audited(db, COMMAND, async (trx) => {
+        const r = await decideDisputeChange(trx, OPERATOR_ROLE, 0, id, decision, collect.notify);
+        // The command prints the rule's own words.
+        if (!r.ok) reason = r.key === 'resultLocked' ? String(r.values?.detail ?? '') : '';
+        return r;
+      });
       if (!outcome.ok) {
-        io.out(outcome.reason);
+        io.out(reason || disputeRefusal(id, decision, outcome.key));
         return 1;
       }
       await storedPushes(db).send(collect.notices().map((n) => noticeOut(n.player, n.notice)));
-      const d = outcome.dispute;
       io.out(
-        d.dp_refunded === 1
+        'refund' in decision
           ? `dispute ${id} decided: both stakes returned`
-          : `dispute ${id} decided: player ${d.dp_winner} won`,
+          : `dispute ${id} decided: player ${decision.winner} won`,
       );
       return 0;
     },
   };
+}
+
+function disputeRefusal(id: number, decision: Decision, key: string): string {
+  if (key === 'notFound') return `no dispute ${id}`;
+  if (key === 'alreadyDecided') return `dispute ${id} was already decided`;
+  if (key === 'notInDispute' && 'winner' in decision) {
+    return `player ${decision.winner} does not play in dispute ${id}`;
+  }
+  if (key === 'noStakes') return 'a tournament match has no stakes to refund';
+  if (key === 'gameOver') return 'the money game is no longer in play';
+  return key;
 }
 
 async function backupStep(io: AdminIo, step: () => Promise<void>, done: string): Promise<number> {
@@ -188,8 +216,8 @@ export const commands: Record<string, AdminCommand> = {
       return 0;
     },
   },
-  approve: decide('approve', 'make a membership active', approveMembership, 'is now active'),
-  reject: decide('reject', 'make a membership inactive', rejectMembership, 'is now inactive'),
+  approve: decide('approve', 'make a membership active', 'is now active'),
+  reject: decide('reject', 'make a membership inactive', 'is now inactive'),
   claims: {
     usage: 'claims',
     summary: 'list claims against tournament ends: id, time, tournament, player, status, text',
@@ -276,11 +304,30 @@ export const commands: Record<string, AdminCommand> = {
     async run(db, args, io) {
       const matchId = idArg(args[0], 'match');
       const winner = idArg(args[1], 'participant');
-      try {
-        await completeMatch(db, matchId, winner);
-      } catch (err) {
-        if (!(err instanceof MatchError)) throw err;
-        io.out(err.message);
+      let failure = '';
+      const outcome = await audited(db, COMMAND, async (trx) => {
+        const m = await trx
+          .selectFrom('challonge_matches')
+          .select(['tournament_id', 'state', 'winner_id'])
+          .where('id', '=', matchId)
+          .executeTakeFirst();
+        try {
+          await completeMatchIn(trx, matchId, winner, undefined, new Date().toISOString());
+        } catch (err) {
+          if (!(err instanceof MatchError)) throw err;
+          failure = err.message;
+          return refuse(409, 'matchNotOpen');
+        }
+        return done(null, {
+          action: 'match.result',
+          subject: `match ${matchId} of tournament ${m?.tournament_id ?? '?'}`,
+          league: m ? ((await leagueOfTournament(trx, m.tournament_id)) ?? null) : null,
+          before: m && { state: m.state, winner: m.winner_id },
+          after: { state: 'complete', winner },
+        });
+      });
+      if (!outcome.ok) {
+        io.out(failure);
         return 1;
       }
       io.out(`match ${matchId} won by participant ${winner}`);
@@ -368,7 +415,17 @@ export const commands: Record<string, AdminCommand> = {
       const id = playerIdArg(args[0]);
       const password = await io.readSecret();
       if (password === '') throw new UsageError('the new password is empty');
-      if (!(await resetPassword(db, id, password))) {
+      const changed = await audited(db, COMMAND, async (trx) =>
+        (await resetPassword(trx, id, password))
+          ? done(null, {
+              action: 'player.password',
+              subject: `player ${id}`,
+              league: null,
+              after: { sessionsEnded: true },
+            })
+          : refuse(404, 'notFound'),
+      );
+      if (!changed.ok) {
         io.out(`no player ${id}`);
         return 1;
       }
@@ -376,6 +433,45 @@ export const commands: Record<string, AdminCommand> = {
       io.out(`password of player ${id} changed; the player's sessions were ended`);
       return 0;
     },
+  },
+};
+
+commands['create-operator'] = {
+  usage: 'create-operator <e-mail> <nickname>',
+  summary:
+    'make the account of the e-mail an operator of the organizer console, or create it (password from KORVALEN_NEW_PASSWORD or standard input)',
+  async run(db, args, io) {
+    const email = (args[0] ?? '').trim();
+    const nick = (args[1] ?? '').trim();
+    if (!/^[^@\s]+@[^@\s]+$/.test(email) || email.length > OPERATOR_LIMITS.email) {
+      throw new UsageError('give the e-mail address');
+    }
+    if (nick.length > OPERATOR_LIMITS.nick) throw new UsageError('the nickname is too long');
+    const known = await db
+      .selectFrom('players')
+      .select('pl_ID')
+      .where(sameMail(db, 'pl_eMail', email))
+      .executeTakeFirst();
+    let password = '';
+    if (!known) {
+      if (nick === '') throw new UsageError('give the nickname of the new account');
+      password = await io.readSecret();
+      if (password === '') throw new UsageError('the new password is empty');
+      if (password.length > OPERATOR_LIMITS.password)
+        throw new UsageError('the password is too long');
+    }
+    const outcome = await createOperator(db, email, nick, password);
+    if (outcome.kind === 'nick-taken') {
+      io.out(`the nickname ${printable(nick)} is taken`);
+      return 1;
+    }
+    const words = {
+      created: 'created as an operator',
+      promoted: 'is now an operator',
+      already: 'was already an operator',
+    }[outcome.kind];
+    io.out(`player ${outcome.player} ${words}`);
+    return 0;
   },
 };
 

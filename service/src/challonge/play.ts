@@ -27,38 +27,41 @@ export function participantsOf(db: Conn, tournamentId: number) {
  * unknown) changes nothing. True when it started.
  */
 export async function startTournament(db: Db, tournamentId: number, now = nowIso()) {
-  return withTransaction(db, async (trx) => {
-    const t = await trx
-      .selectFrom('challonge_tournaments')
-      .select(['id', 'state', 'signup_cap', 'tournament_type'])
-      .where('id', '=', tournamentId)
-      .executeTakeFirst();
-    if (!t || t.state !== 'pending' || t.signup_cap === null) return false;
-    const people = await participantsOf(trx, tournamentId);
-    if (people.length < 2 || people.length !== t.signup_cap) return false;
+  return withTransaction(db, (trx) => startTournamentIn(trx, tournamentId, now));
+}
 
-    for (const [i, p] of people.entries()) {
-      await trx
-        .updateTable('challonge_participants')
-        .set({ seed: i + 1, updated_at: now })
-        .where('id', '=', p.id)
-        .execute();
-    }
-    await insertBracket(
-      trx,
-      tournamentId,
-      t.tournament_type,
-      people.map((p) => p.id),
-      now,
-    );
+/** `startTournament` inside the caller's transaction. */
+export async function startTournamentIn(trx: Conn, tournamentId: number, now: string) {
+  const t = await trx
+    .selectFrom('challonge_tournaments')
+    .select(['id', 'state', 'signup_cap', 'tournament_type'])
+    .where('id', '=', tournamentId)
+    .executeTakeFirst();
+  if (!t || t.state !== 'pending' || t.signup_cap === null) return false;
+  const people = await participantsOf(trx, tournamentId);
+  if (people.length < 2 || people.length !== t.signup_cap) return false;
+
+  for (const [i, p] of people.entries()) {
     await trx
-      .updateTable('challonge_tournaments')
-      .set({ state: 'underway', started_at: now, updated_at: now })
-      .where('id', '=', tournamentId)
-      .where('state', '=', 'pending')
+      .updateTable('challonge_participants')
+      .set({ seed: i + 1, updated_at: now })
+      .where('id', '=', p.id)
       .execute();
-    return true;
-  });
+  }
+  await insertBracket(
+    trx,
+    tournamentId,
+    t.tournament_type,
+    people.map((p) => p.id),
+    now,
+  );
+  await trx
+    .updateTable('challonge_tournaments')
+    .set({ state: 'underway', started_at: now, updated_at: now })
+    .where('id', '=', tournamentId)
+    .where('state', '=', 'pending')
+    .execute();
+  return true;
 }
 
 /** Writes the drawn bracket; a match whose two players are known opens at once. */

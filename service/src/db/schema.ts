@@ -2,6 +2,7 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 import type { SignInFailuresTable } from './tables/auth';
 import type { ChallengeTables } from './tables/challenges';
 import type { DisputeTables } from './tables/disputes';
+import type { ConsoleTables } from './tables/console';
 import type { CashRequestsTable, TransfersTable } from './tables/accounts';
 import type { MailRequestsTable, OutboxTable } from './tables/mail';
 import type { MailTokensTable, RegistrationsTable } from './tables/registration';
@@ -72,6 +73,9 @@ export interface EventsTable {
   to_info: Generated<string>;
   to_activo: Generated<number>;
   to_orden: Generated<number>;
+  /** First and last day of the event (YYYY-MM-DD), as the console sets them; null = open. */
+  to_desde: Generated<string | null>;
+  to_hasta: Generated<string | null>;
 }
 
 export interface EventTextsTable {
@@ -123,6 +127,8 @@ export interface ChallongeTournamentsTable {
   completed_at: string | null;
   /** Points a sign-up costs; part of the prize pool. */
   entry_fee: Generated<number>;
+  /** Length of each match in points; null = not set. */
+  match_points: Generated<number | null>;
 }
 
 export interface ChallongeParticipantsTable {
@@ -327,7 +333,7 @@ export interface SeedStepsTable {
   sd_appliedAt: string;
 }
 
-export interface Database extends ChallengeTables, DisputeTables {
+export interface Database extends ChallengeTables, DisputeTables, ConsoleTables {
   players: PlayersTable;
   leagues: LeaguesTable;
   memberships: MembershipsTable;

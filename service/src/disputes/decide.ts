@@ -86,92 +86,102 @@ export async function decideDispute(
   notify: Notify = notifyPlayer,
   now = nowIso(),
 ): Promise<DecideOutcome> {
-  return withTransaction(db, async (trx): Promise<DecideOutcome> => {
-    const d = await trx
-      .selectFrom('disputes')
-      .selectAll()
-      .where('dp_id', '=', disputeId)
-      .executeTakeFirst();
-    if (!d) return refused(404, `no dispute ${disputeId}`);
-    if (d.dp_decidedAt !== null) return refused(409, `dispute ${disputeId} was already decided`);
-    const players = [d.dp_playerA, d.dp_playerB];
-    const winner = 'winner' in decision ? decision.winner : null;
-    if (winner !== null && !players.includes(winner)) {
-      return refused(400, `player ${winner} does not play in dispute ${disputeId}`);
-    }
-    const [a, b] = [await person(trx, d.dp_playerA), await person(trx, d.dp_playerB)];
+  return withTransaction(db, (trx) =>
+    decideDisputeIn(trx, disputeId, decision, decider, notify, now),
+  );
+}
 
-    let what: (p: typeof a) => string;
-    if (d.dp_kind === DisputeKind.moneyGame) {
-      if (decider.kind !== 'operator') return refused(403, 'only the operator decides money games');
-      const g = await trx
-        .selectFrom('challenges')
-        .selectAll()
-        .where('ds_id', '=', d.dp_game!)
-        .executeTakeFirstOrThrow();
-      if (g.ds_status !== ChallengeStatus.confirmed || g.ds_taker === null) {
-        return refused(409, `money game ${g.ds_id} is no longer in play`);
-      }
-      const game = { ...g, ds_taker: g.ds_taker };
-      if (winner === null) await refundIn(trx, game, now);
-      else await settleIn(trx, game, winner, now);
-      what = (p) => p.texts.game(g.ds_id, g.ds_points);
-    } else {
-      if (winner === null) return refused(400, 'a tournament match has no stakes to refund');
-      const m = await trx
-        .selectFrom('challonge_matches')
-        .innerJoin(
-          'challonge_tournaments',
-          'challonge_tournaments.id',
-          'challonge_matches.tournament_id',
-        )
-        .select(['challonge_matches.id', 'winner_id', 'name', 'event_id'])
-        .where('challonge_matches.id', '=', d.dp_match!)
-        .executeTakeFirstOrThrow();
-      if (
-        decider.kind === 'organizer' &&
-        !(await isOrganizer(trx, decider.player, m.event_id, decider.globalOrganizerId, true))
-      ) {
-        return refused(403, 'forbidden');
-      }
-      const recorded = await trx
-        .selectFrom('inscriptions')
-        .select('in_player')
-        .where('in_challongeID', '=', m.winner_id ?? -1)
-        .executeTakeFirst();
-      if (recorded?.in_player !== winner) {
-        const turned = await reverseResult(trx, m.id, now);
-        if (!turned.ok) return refused(409, turned.reason);
-      }
-      what = () => m.name;
-    }
-    const decided = await trx
-      .updateTable('disputes')
-      .set({
-        dp_decidedAt: now,
-        dp_winner: winner,
-        dp_refunded: winner === null ? 1 : 0,
-        dp_decidedBy: deciderText(decider),
-      })
-      .where('dp_id', '=', d.dp_id)
-      .where('dp_decidedAt', 'is', null)
-      .executeTakeFirst();
-    if (decided.numUpdatedRows !== 1n) throw new Error('the dispute changed while it was decided');
-    const winnerName = winner === a.id ? a.name : b.name;
-    for (const p of [a, b]) {
-      await notify(trx, p.id, {
-        title: p.texts.decided,
-        body:
-          winner === null
-            ? p.texts.refundedBody(what(p))
-            : p.texts.decidedBody(what(p), winnerName),
-      });
-    }
-    const dispute = await trx
-      .selectFrom('disputes')
+/** `decideDispute` inside the caller's transaction. */
+export async function decideDisputeIn(
+  trx: Conn,
+  disputeId: number,
+  decision: Decision,
+  decider: Decider,
+  notify: Notify = notifyPlayer,
+  now = nowIso(),
+): Promise<DecideOutcome> {
+  const d = await trx
+    .selectFrom('disputes')
+    .selectAll()
+    .where('dp_id', '=', disputeId)
+    .executeTakeFirst();
+  if (!d) return refused(404, `no dispute ${disputeId}`);
+  if (d.dp_decidedAt !== null) return refused(409, `dispute ${disputeId} was already decided`);
+  const players = [d.dp_playerA, d.dp_playerB];
+  const winner = 'winner' in decision ? decision.winner : null;
+  if (winner !== null && !players.includes(winner)) {
+    return refused(400, `player ${winner} does not play in dispute ${disputeId}`);
+  }
+  const [a, b] = [await person(trx, d.dp_playerA), await person(trx, d.dp_playerB)];
+
+  let what: (p: typeof a) => string;
+  if (d.dp_kind === DisputeKind.moneyGame) {
+    if (decider.kind !== 'operator') return refused(403, 'only the operator decides money games');
+    const g = await trx
+      .selectFrom('challenges')
       .selectAll()
-      .where('dp_id', '=', d.dp_id)
+      .where('ds_id', '=', d.dp_game!)
       .executeTakeFirstOrThrow();
-    return { ok: true, dispute };
-  });
+    if (g.ds_status !== ChallengeStatus.confirmed || g.ds_taker === null) {
+      return refused(409, `money game ${g.ds_id} is no longer in play`);
+    }
+    const game = { ...g, ds_taker: g.ds_taker };
+    if (winner === null) await refundIn(trx, game, now);
+    else await settleIn(trx, game, winner, now);
+    what = (p) => p.texts.game(g.ds_id, g.ds_points);
+  } else {
+    if (winner === null) return refused(400, 'a tournament match has no stakes to refund');
+    const m = await trx
+      .selectFrom('challonge_matches')
+      .innerJoin(
+        'challonge_tournaments',
+        'challonge_tournaments.id',
+        'challonge_matches.tournament_id',
+      )
+      .select(['challonge_matches.id', 'winner_id', 'name', 'event_id'])
+      .where('challonge_matches.id', '=', d.dp_match!)
+      .executeTakeFirstOrThrow();
+    if (
+      decider.kind === 'organizer' &&
+      !(await isOrganizer(trx, decider.player, m.event_id, decider.globalOrganizerId, true))
+    ) {
+      return refused(403, 'forbidden');
+    }
+    const recorded = await trx
+      .selectFrom('inscriptions')
+      .select('in_player')
+      .where('in_challongeID', '=', m.winner_id ?? -1)
+      .executeTakeFirst();
+    if (recorded?.in_player !== winner) {
+      const turned = await reverseResult(trx, m.id, now);
+      if (!turned.ok) return refused(409, turned.reason);
+    }
+    what = () => m.name;
+  }
+  const decided = await trx
+    .updateTable('disputes')
+    .set({
+      dp_decidedAt: now,
+      dp_winner: winner,
+      dp_refunded: winner === null ? 1 : 0,
+      dp_decidedBy: deciderText(decider),
+    })
+    .where('dp_id', '=', d.dp_id)
+    .where('dp_decidedAt', 'is', null)
+    .executeTakeFirst();
+  if (decided.numUpdatedRows !== 1n) throw new Error('the dispute changed while it was decided');
+  const winnerName = winner === a.id ? a.name : b.name;
+  for (const p of [a, b]) {
+    await notify(trx, p.id, {
+      title: p.texts.decided,
+      body:
+        winner === null ? p.texts.refundedBody(what(p)) : p.texts.decidedBody(what(p), winnerName),
+    });
+  }
+  const dispute = await trx
+    .selectFrom('disputes')
+    .selectAll()
+    .where('dp_id', '=', d.dp_id)
+    .executeTakeFirstOrThrow();
+  return { ok: true, dispute };
 }

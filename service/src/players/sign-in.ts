@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import type { LoginFields, Written } from '../../../wire/index';
+import { beginSignIn, signInKeys } from '../auth/throttle';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords';
 import { sameMail } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
@@ -64,4 +66,34 @@ export async function logSignIn(
     .insertInto('sign_in_logs')
     .values({ sl_player: playerId, sl_kind: kind, sl_version: version, sl_at: nowIso() })
     .execute();
+}
+
+/**
+ * A sign-in try under the throttle (per account and per address), as the app's sign-in and the
+ * organizer console both make it: the player whose name and password these are, or null for a
+ * wrong or throttled try (a throttled one after as much work as a check).
+ */
+export async function throttledSignIn(
+  request: FastifyRequest,
+  db: Db,
+  name: string,
+  password: string,
+): Promise<Player | null> {
+  const candidates = await playersNamed(db, name);
+  const keys = signInKeys(
+    name,
+    candidates.map((p) => p.pl_ID),
+  );
+  const attempt = await beginSignIn(request, keys);
+  if (!attempt.allowed) {
+    await burnPasswordCheck(password);
+    return null;
+  }
+  const player = await checkPassword(candidates, password);
+  if (!player) {
+    await attempt.failed();
+    return null;
+  }
+  await attempt.succeeded();
+  return player;
 }

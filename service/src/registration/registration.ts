@@ -72,7 +72,7 @@ export function linkTo(publicUrl: string, path: string, token: string): string {
   return url.toString();
 }
 
-function transferCode(): string {
+export function transferCode(): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   const bytes = randomBytes(10);
   return `KV-${[...bytes].map((b) => alphabet[b % alphabet.length]).join('')}`;
@@ -308,16 +308,34 @@ export async function forgotPassword(
   const email = address.trim();
   if (!isMailAddress(email)) return null;
   return withTransaction(db, async (trx) => {
+    if (opts.mayMail !== false) return forgotPasswordIn(trx, email, publicUrl, now);
     const player = await trx
       .selectFrom('players')
-      .select(['pl_ID', 'pl_eMail', 'pl_Nombres', 'pl_idioma'])
+      .select('pl_eMail')
       .where(sameMail(trx, 'pl_eMail', email))
       .executeTakeFirst();
-    if (!player) return null;
-    if (opts.mayMail === false) return { email: player.pl_eMail };
-    const mail = await resetMail(trx, player, publicUrl, now);
-    return { email: player.pl_eMail, mail };
+    return player ? { email: player.pl_eMail } : null;
   });
+}
+
+/**
+ * `forgotPassword` inside the caller's transaction (the console's reset link): the address and
+ * the mail written, for the mailer once committed; null for no player of that address.
+ */
+export async function forgotPasswordIn(
+  trx: Db,
+  email: string,
+  publicUrl: string,
+  now = new Date(),
+): Promise<{ email: string; mail: WrittenMail } | null> {
+  const player = await trx
+    .selectFrom('players')
+    .select(['pl_ID', 'pl_eMail', 'pl_Nombres', 'pl_idioma'])
+    .where(sameMail(trx, 'pl_eMail', email))
+    .executeTakeFirst();
+  if (!player) return null;
+  const mail = await resetMail(trx, player, publicUrl, now);
+  return { email: player.pl_eMail, mail };
 }
 
 /** Issues a reset link for the player and writes its mail. */

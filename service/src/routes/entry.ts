@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Params } from '../../../wire/index';
 import { namesPlayer } from '../auth/guard';
-import { burnPasswordCheck } from '../auth/passwords';
-import { beginSignIn, signInKeys } from '../auth/throttle';
 import {
   REMEMBER_COOKIE,
   SESSION_COOKIE,
@@ -18,7 +16,7 @@ import type { ServiceContext } from '../http/context';
 import { sendError } from '../http/errors';
 import { endpoint } from '../http/endpoint';
 import { paramsOf } from '../http/query';
-import { checkPassword, logSignIn, loginRecord, playersNamed } from '../players/sign-in';
+import { logSignIn, loginRecord, throttledSignIn } from '../players/sign-in';
 
 function isHttps(request: FastifyRequest): boolean {
   return request.protocol === 'https';
@@ -51,22 +49,8 @@ export function entryRoutes(app: FastifyInstance): void {
     if (name === '' || password === '') return [];
 
     // A throttled try gets the wrong password's answer, after as much work as a check.
-    const candidates = await playersNamed(db, name);
-    const keys = signInKeys(
-      name,
-      candidates.map((p) => p.pl_ID),
-    );
-    const attempt = await beginSignIn(request, keys);
-    if (!attempt.allowed) {
-      await burnPasswordCheck(password);
-      return [];
-    }
-    const player = await checkPassword(candidates, password);
-    if (!player) {
-      await attempt.failed();
-      return [];
-    }
-    await attempt.succeeded();
+    const player = await throttledSignIn(request, db, name, password);
+    if (!player) return [];
 
     await startSession(ctx, request, reply, player.pl_ID);
     // No remember cookie here: only the client's own request after it (remember-me on) gets

@@ -10,6 +10,7 @@ import { languageOf } from '../http/lang';
 import { endpoint } from '../http/endpoint';
 import { paramsOf } from '../http/query';
 import { eventRecords } from '../leagues/events';
+import { leaguePicture } from '../organizer/leagues';
 
 /** Where the league header pictures live: service/assets/img. */
 export const HEADER_PICTURE_DIR = path.resolve(import.meta.dirname, '..', '..', 'assets', 'img');
@@ -40,11 +41,14 @@ export function eventRoutes(app: FastifyInstance): void {
   app.get(Paths.service + headerPicturePath(':id(^\\d{1,9}$)'), async (request, reply) => {
     const { id } = request.params as { id?: string };
     if (id === undefined || !/^\d{1,9}$/.test(id)) return sendError(reply, 404, 'not found');
-    let picture: Buffer;
-    try {
-      picture = await fs.readFile(path.join(HEADER_PICTURE_DIR, `header_${id}.jpg`));
-    } catch {
-      return sendError(reply, 404, 'not found');
+    // One set in the console comes first; the shipped files otherwise.
+    let picture = await leaguePicture(db, Number(id));
+    if (!picture) {
+      try {
+        picture = await fs.readFile(path.join(HEADER_PICTURE_DIR, `header_${id}.jpg`));
+      } catch {
+        return sendError(reply, 404, 'not found');
+      }
     }
     return reply
       .type('image/jpeg')

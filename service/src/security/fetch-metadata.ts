@@ -10,7 +10,7 @@ import { under } from './paths';
 //   ClientHeader, which another page can only add after a CORS preflight; the service answers
 //   preflights only for its native origins, and refuses a request to an endpoint without it.
 
-const GUARDED = [Paths.service, Paths.deviceLog, Paths.challongeApi] as const;
+const GUARDED = [Paths.service, Paths.deviceLog, Paths.challongeApi, '/organizer/api/'] as const;
 
 /** League header pictures are plain public images that other origins' pages may show. */
 const PICTURES = `${Paths.service}img/`;
@@ -120,4 +120,27 @@ export function foreignWithCookies(
   if (origin === undefined || hostOf(origin) === ownHost.toLowerCase()) return false;
   const cookie = one(headers.cookie) ?? '';
   return cookieNames.some((name) => new RegExp(`(?:^|;\\s*)${name}=`).test(cookie));
+}
+
+/** Where the organizer console's requests go (its page at /organizer/ is a plain page). */
+export const CONSOLE_API_PATH = '/organizer/api/';
+
+/**
+ * Whether a change sent to the console must be refused: only a POST of JSON that the console's
+ * own page sends will do. Its Origin must be this service's (as the request names its host) and
+ * its fetch metadata, when given, same-origin: another site's page can send neither.
+ */
+export function foreignChange(
+  method: string,
+  headers: IncomingHttpHeaders,
+  host: string,
+  protocol: string,
+): boolean {
+  if (method !== 'POST') return method !== 'GET' && method !== 'HEAD';
+  const site = one(headers['sec-fetch-site']);
+  if (site !== undefined && site !== 'same-origin') return true;
+  const origin = one(headers.origin);
+  if (origin === undefined || origin !== `${protocol}://${host}`) return true;
+  const type = one(headers['content-type']) ?? '';
+  return !/^application\/json(\s*;|$)/i.test(type);
 }

@@ -4,10 +4,19 @@ import { Paths } from '../../../wire/index';
 import { installSignInThrottle } from '../auth/throttle';
 import { sendError } from '../http/errors';
 import { compressionOptions } from './compression';
-import { corsOrigin, foreignWithCookies, forgedRequest, guardedKind, one } from './fetch-metadata';
+import {
+  CONSOLE_API_PATH,
+  corsOrigin,
+  foreignChange,
+  foreignWithCookies,
+  forgedRequest,
+  guardedKind,
+  one,
+} from './fetch-metadata';
 import { CORS_MAX_AGE, CORS_METHODS, appPolicy, baseHeaders, frameSrcOf } from './headers';
 import { normalPath } from './paths';
 import { ClientHeader, Cookies } from '../../../wire/index';
+import { CONSOLE_COOKIE } from '../organizer/sessions';
 import { DEFAULT_SECURITY, type SecuritySettings } from './settings';
 
 export interface SecurityOptions extends Partial<SecuritySettings> {
@@ -86,7 +95,18 @@ export async function installSecurity(
       forgedRequest(kind, request.method, request.headers) ||
       (kind !== 'picture' &&
         kind !== 'link-page' &&
-        foreignWithCookies(request.headers, request.host, [Cookies.session, Cookies.remember]))
+        foreignWithCookies(request.headers, request.host, [
+          Cookies.session,
+          Cookies.remember,
+          CONSOLE_COOKIE,
+        ]))
+    ) {
+      void sendError(reply, 403, 'forbidden');
+      return;
+    }
+    if (
+      path.startsWith(CONSOLE_API_PATH) &&
+      foreignChange(request.method, request.headers, request.host, request.protocol)
     ) {
       void sendError(reply, 403, 'forbidden');
       return;

@@ -24,3 +24,21 @@ export async function raiseClaim(
     .execute();
   return true;
 }
+
+export const ClaimStatus = { open: 0, upheld: 1, rejected: 2 } as const;
+
+/** Upholds or rejects an open claim; false when there is no open claim of that id. */
+export async function resolveClaim(
+  db: Db,
+  id: number,
+  upheld: boolean,
+  now = nowIso(),
+): Promise<boolean> {
+  const result = await db
+    .updateTable('claims')
+    .set({ cl_status: upheld ? ClaimStatus.upheld : ClaimStatus.rejected, cl_resolvedAt: now })
+    .where('cl_id', '=', id)
+    .where('cl_status', '=', ClaimStatus.open)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -145,93 +145,107 @@ export async function closeTournament(
   globalOrganizerId: number,
   now = nowIso(),
 ): Promise<CloseOutcome> {
-  return withTransaction(db, async (trx): Promise<CloseOutcome> => {
-    const t = await trx
-      .selectFrom('challonge_tournaments')
-      .select(['id', 'name', 'state', 'event_id', 'tournament_type', 'signup_cap'])
-      .where('id', '=', tournamentId)
-      .executeTakeFirst();
-    if (!t) return { ok: false, status: 404, error: 'no such tournament' };
-    // Closing pays out: a pending or inactive organizer membership does not do.
-    if (!(await isOrganizer(trx, player, t.event_id, globalOrganizerId, true))) {
-      return { ok: false, status: 403, error: 'forbidden' };
-    }
-    if (t.state !== 'awaiting_review') {
-      return { ok: false, status: 409, error: 'the tournament is not awaiting review' };
-    }
-    // Prizes follow the ranks, which a disputed result may still change.
-    const disputed = await trx
-      .selectFrom('disputes')
-      .select('dp_id')
-      .where('dp_tournament', '=', t.id)
-      .where('dp_decidedAt', 'is', null)
-      .executeTakeFirst();
-    if (disputed)
-      return { ok: false, status: 409, error: 'a result of the tournament is disputed' };
-    const closed = await trx
-      .updateTable('challonge_tournaments')
-      .set({ state: 'complete', completed_at: now, updated_at: now })
-      .where('id', '=', t.id)
-      .where('state', '=', 'awaiting_review')
-      .executeTakeFirst();
-    if (closed.numUpdatedRows === 0n) {
-      return { ok: false, status: 409, error: 'the tournament is not awaiting review' };
-    }
+  // Closing pays out: a pending or inactive organizer membership does not do.
+  return withTransaction(db, (trx) =>
+    closeTournamentIn(trx, tournamentId, now, (eventId) =>
+      isOrganizer(trx, player, eventId, globalOrganizerId, true),
+    ),
+  );
+}
 
-    const ranks = await rankParticipants(trx, t.id, t.tournament_type, now);
+/**
+ * `closeTournament` inside the caller's transaction; `mayClose` says whether the caller may close
+ * a tournament of that event (the console's operator may close any).
+ */
+export async function closeTournamentIn(
+  trx: Conn,
+  tournamentId: number,
+  now: string,
+  mayClose: (eventChallongeId: number | null) => Promise<boolean>,
+): Promise<CloseOutcome> {
+  const t = await trx
+    .selectFrom('challonge_tournaments')
+    .select(['id', 'name', 'state', 'event_id', 'tournament_type', 'signup_cap'])
+    .where('id', '=', tournamentId)
+    .executeTakeFirst();
+  if (!t) return { ok: false, status: 404, error: 'no such tournament' };
+  if (!(await mayClose(t.event_id))) {
+    return { ok: false, status: 403, error: 'forbidden' };
+  }
+  if (t.state !== 'awaiting_review') {
+    return { ok: false, status: 409, error: 'the tournament is not awaiting review' };
+  }
+  // Prizes follow the ranks, which a disputed result may still change.
+  const disputed = await trx
+    .selectFrom('disputes')
+    .select('dp_id')
+    .where('dp_tournament', '=', t.id)
+    .where('dp_decidedAt', 'is', null)
+    .executeTakeFirst();
+  if (disputed) return { ok: false, status: 409, error: 'a result of the tournament is disputed' };
+  const closed = await trx
+    .updateTable('challonge_tournaments')
+    .set({ state: 'complete', completed_at: now, updated_at: now })
+    .where('id', '=', t.id)
+    .where('state', '=', 'awaiting_review')
+    .executeTakeFirst();
+  if (closed.numUpdatedRows === 0n) {
+    return { ok: false, status: 409, error: 'the tournament is not awaiting review' };
+  }
 
-    const signUps = await trx
-      .selectFrom('inscriptions')
-      .select(['in_player', 'in_challongeID', 'in_fee', 'in_sidePool'])
-      .where('in_TorneoChallongeID', '=', t.id)
-      .execute();
-    const entries = signUps.reduce((sum, s) => sum + s.in_fee, 0);
-    const event = await eventOfTournament(trx, t.event_id);
-    const table =
-      event && t.signup_cap !== null
-        ? await trx
-            .selectFrom('prizes')
-            .select(['pr_premio', 'pr_detalle'])
-            .where('pr_liga', '=', event.to_liga)
-            .where('pr_tournamentType', '=', t.tournament_type)
-            .where('pr_players', '=', t.signup_cap)
-            .orderBy('pr_orden')
-            .execute()
-        : [];
-    const shares = table.map((p) => p.pr_premio);
-    // The card shows the first row's text, so that text's share makes the pool.
-    const poolShare = poolShareOf(table[0]?.pr_detalle ?? '');
-    const ranked = signUps.flatMap((s) => {
-      const rank = s.in_challongeID === null ? undefined : ranks.get(s.in_challongeID);
-      return rank === undefined ? [] : [{ player: s.in_player, rank, stake: s.in_sidePool }];
-    });
-    const payouts = prizePayouts(ranked, shares, entries, poolShare);
-    for (const p of payouts) {
-      await addEntry(trx, {
-        player: p.player,
-        type: EntryType.credit,
-        amount: p.amount,
-        reference: EntryReference.tournament,
-        referenceId: t.id,
-        help: `${t.name} (prize, place ${p.place})`,
-        at: now,
-      });
-    }
-    // The places the table names for a classification: the event's finals to play.
-    const qualified = event ? qualifiedPlayers(ranked, shares) : [];
-    if (event && qualified.length > 0) {
-      await trx
-        .insertInto('qualifications')
-        .values(
-          qualified.map((player) => ({
-            qf_player: player,
-            qf_evento: event.to_id,
-            qf_createdAt: now,
-          })),
-        )
-        .onConflict((oc) => oc.columns(['qf_player', 'qf_evento']).doNothing())
-        .execute();
-    }
-    return { ok: true, payouts, qualified };
+  const ranks = await rankParticipants(trx, t.id, t.tournament_type, now);
+
+  const signUps = await trx
+    .selectFrom('inscriptions')
+    .select(['in_player', 'in_challongeID', 'in_fee', 'in_sidePool'])
+    .where('in_TorneoChallongeID', '=', t.id)
+    .execute();
+  const entries = signUps.reduce((sum, s) => sum + s.in_fee, 0);
+  const event = await eventOfTournament(trx, t.event_id);
+  const table =
+    event && t.signup_cap !== null
+      ? await trx
+          .selectFrom('prizes')
+          .select(['pr_premio', 'pr_detalle'])
+          .where('pr_liga', '=', event.to_liga)
+          .where('pr_tournamentType', '=', t.tournament_type)
+          .where('pr_players', '=', t.signup_cap)
+          .orderBy('pr_orden')
+          .execute()
+      : [];
+  const shares = table.map((p) => p.pr_premio);
+  // The card shows the first row's text, so that text's share makes the pool.
+  const poolShare = poolShareOf(table[0]?.pr_detalle ?? '');
+  const ranked = signUps.flatMap((s) => {
+    const rank = s.in_challongeID === null ? undefined : ranks.get(s.in_challongeID);
+    return rank === undefined ? [] : [{ player: s.in_player, rank, stake: s.in_sidePool }];
   });
+  const payouts = prizePayouts(ranked, shares, entries, poolShare);
+  // The places the table names for a classification: the event's finals to play.
+  const qualified = event ? qualifiedPlayers(ranked, shares) : [];
+  if (event && qualified.length > 0) {
+    await trx
+      .insertInto('qualifications')
+      .values(
+        qualified.map((player) => ({
+          qf_player: player,
+          qf_evento: event.to_id,
+          qf_createdAt: now,
+        })),
+      )
+      .onConflict((oc) => oc.columns(['qf_player', 'qf_evento']).doNothing())
+      .execute();
+  }
+  for (const p of payouts) {
+    await addEntry(trx, {
+      player: p.player,
+      type: EntryType.credit,
+      amount: p.amount,
+      reference: EntryReference.tournament,
+      referenceId: t.id,
+      help: `${t.name} (prize, place ${p.place})`,
+      at: now,
+    });
+  }
+  return { ok: true, payouts, qualified };
 }

@@ -11,7 +11,8 @@ import { migration009 } from './009_email_change';
 import { migration010 } from './010_disputes';
 import { migration011 } from './011_change_version';
 import { migration012 } from './012_opening_notices';
-import { migration013 } from './013_push_resume_mail';
+import { migration013 } from './013_console';
+import { migration014 } from './014_push_resume_mail';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -27,7 +28,8 @@ export const migrations: Record<string, Migration> = {
   '010_disputes': migration010,
   '011_change_version': migration011,
   '012_opening_notices': migration012,
-  '013_push_resume_mail': migration013,
+  '013_console': migration013,
+  '014_push_resume_mail': migration014,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -22,4 +22,6 @@ export interface CashRequestsTable {
   cq_pagoRef: Generated<string>;
   cq_createdAt: string;
   cq_decidedAt: string | null;
+  /** Why an operator refused it; empty otherwise. */
+  cq_reason: Generated<string>;
 }
