@@ -16,6 +16,7 @@ import {
   phonePage,
   ranPayloads,
   scriptPayload,
+  setAsideNotices,
   signIn as signInToMain,
   withServiceAndBrowser,
   type Service,
@@ -246,13 +247,8 @@ describeBrowser('challenges and money games', () => {
     const taken = await takeUp(db, P.elena, made.id);
     expect(taken.ok && taken.record.in_status).toBe(1);
     const before = { a: await balanceOf(db, P.bruno), b: await balanceOf(db, P.elena) };
-    // Notices of earlier tests whose pages closed before acknowledging them would come again
-    // at this sign-in; this test is about this game's.
-    await db
-      .updateTable('push_messages')
-      .set({ pm_ackedAt: new Date().toISOString() })
-      .where('pm_player', 'in', [P.elena, P.bruno])
-      .execute();
+    // This test is about this game's notices.
+    await setAsideNotices(service, [P.elena, P.bruno]);
     const a = await phonePage(browser);
     const b = await phonePage(browser);
     await signIn(a.page, a.context, service, P.bruno);
