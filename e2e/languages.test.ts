@@ -57,10 +57,11 @@ class Faults {
     const name = label
       ? ((await locator.textContent()) ?? '').trim()
       : await locator.evaluate(
-          // The toolkit's button hands its label to the native button inside it.
+          // The toolkit's button hands its label to the native button inside it (and may leave
+          // its own emptied).
           (el) =>
-            el.getAttribute('aria-label') ??
-            el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+            el.getAttribute('aria-label') ||
+            el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
             '',
         );
     if (name !== expected) this.misnamed.push({ step, name, expected });
