@@ -57,8 +57,8 @@ class Faults {
     const name = label
       ? ((await locator.textContent()) ?? '').trim()
       : await locator.evaluate(
-          // The toolkit's button hands its label to the native button inside it (and may leave
-          // its own emptied).
+          // The toolkit's button hands its label to the native button inside it, leaving an
+          // empty one on itself once it is written after the button was drawn.
           (el) =>
             el.getAttribute('aria-label') ||
             el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||

@@ -49,6 +49,12 @@ import {
   scheduleRetention,
   type RetentionSettings,
 } from './maintenance/retention';
+import {
+  DEFAULT_REMINDER_SETTINGS,
+  remindersRound,
+  startReminders,
+  type ReminderSettings,
+} from './push/reminders';
 import { DEFAULT_OPENINGS_CHECK_MS, watchOpenings } from './push/openings';
 import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
@@ -117,6 +123,8 @@ export interface BuildServerOptions {
   moneyGames?: Partial<MoneyGameSettings>;
   /** The service's clock in ms (default Date.now); tests move it. */
   clock?: () => number;
+  /** The reminder scheduler's interval and leads (defaults: DEFAULT_REMINDER_SETTINGS). */
+  reminders?: Partial<ReminderSettings>;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -203,6 +211,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     moneyGames: { ...DEFAULT_MONEY_GAME_SETTINGS, ...opts.moneyGames },
     // Until the push routes are up nothing is sent.
     push: { send: () => Promise.resolve() },
+    reminders: { tick: () => Promise.resolve() },
   });
   if (opts.retention !== false) {
     const retention: RetentionSettings = {
@@ -258,6 +267,17 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   tournamentRoutes(app);
   const push = matchRoutes(app, { pushGateway: opts.pushGateway });
   app.korvalen.push = push;
+  const reminderSettings = { ...DEFAULT_REMINDER_SETTINGS, ...opts.reminders };
+  app.addHook('onReady', (done) => {
+    const scheduler = startReminders(
+      () => remindersRound(db, push, clock(), reminderSettings),
+      reminderSettings.intervalMs,
+      (err) => app.log.error({ err }, 'reminder round failed'),
+    );
+    app.korvalen.reminders = scheduler;
+    app.addHook('preClose', () => scheduler.stop());
+    done();
+  });
   watchOpenings(app, push, opts.openingsCheckMs ?? DEFAULT_OPENINGS_CHECK_MS);
   bracketPageRoutes(app);
   challengeRoutes(app, push);

@@ -5,6 +5,7 @@ import { parseGatewayUrl } from './push/gateway';
 import { parseSmtpUrl } from './mail/mailer';
 import { DEFAULT_MAIL_LIMITS, type MailLimits } from './registration/limits';
 import { DEFAULT_RETENTION, type RetentionSettings } from './maintenance/retention';
+import { loadReminderSettings, type ReminderSettings } from './push/reminders';
 import { loadSecuritySettings, type SecuritySettings } from './security/settings';
 
 export const DEFAULT_PORT = 8100;
@@ -129,6 +130,8 @@ export interface ServiceConfig {
   dbTimeoutMs: number;
   /** Board bounds and the money-game result window. */
   moneyGames: MoneyGameSettings;
+  /** The reminder scheduler's interval and how long before a match and a deadline it reminds. */
+  reminders: ReminderSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -248,5 +251,6 @@ export function loadConfig(
     demo: parseDemo(env.KORVALEN_DEMO, argv),
     dbTimeoutMs: parseDbTimeout(env.KORVALEN_DB_TIMEOUT_MS),
     moneyGames: loadMoneyGameSettings(env),
+    reminders: loadReminderSettings(env),
   };
 }

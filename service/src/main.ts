@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     pushKeepMs: config.retention.pushKeepMs,
     retention: config.retention,
     moneyGames: config.moneyGames,
+    reminders: config.reminders,
   });
   await app.listen({ port: config.port, host: config.host });
 

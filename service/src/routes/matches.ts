@@ -43,7 +43,7 @@ export interface MatchRouteOptions {
 export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}): PushOutbox {
   const { db, live, now, globalOrganizerId } = app.korvalen;
   const sender = opts.pushGateway ? gatewaySender(opts.pushGateway) : undefined;
-  const outbox = new PushOutbox(db, live, sender, app.log);
+  const outbox = new PushOutbox(db, live, sender, app.log, () => Date.parse(now()));
   const route = (endpoint: string) => Paths.service + endpoint;
   // Open streams would hold the server open.
   app.addHook('preClose', (done) => {
