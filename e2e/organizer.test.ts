@@ -12,6 +12,7 @@ import {
   launchBrowser,
   openMenu,
   phonePage,
+  setAsideNotices,
   signIn,
   startService,
   type Service,
@@ -261,6 +262,8 @@ describeBrowser('organizer console', () => {
     // Her finals, on a fresh sign-in (the result notices of the old page stay there).
     const carla = players[1]!;
     await carla.page.close();
+    // The old page's notices it left unacknowledged would come again at this sign-in.
+    await setAsideNotices(service, [P.carla]);
     carla.page = await carla.context.newPage();
     carla.page.on('pageerror', (e) => carla.errors.push(e.message));
     await signIn(carla.page, carla.context, service, P.carla);
