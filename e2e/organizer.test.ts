@@ -182,8 +182,8 @@ describeBrowser('organizer console', () => {
     }
     await expectNoSeriousA11yViolations(org.page);
 
-    // They see the event and sign up; the last place starts the tournament.
-    for (const p of players) {
+    // They see the event; until the organizer opens booking, a sign-up is refused.
+    const book = async (p: (typeof players)[number], outcome: 'success' | 'danger') => {
       await openMemberships(p.page);
       await openMenu(p.page, 'menu-events');
       const event = p.page.locator('#xDiv .kv-event', { hasText: 'Club Norte' });
@@ -194,8 +194,19 @@ describeBrowser('organizer console', () => {
         .locator('#xDiv .kv-tour', { hasText: 'Norte Cup #1' })
         .locator('.kv-tour-book')
         .click();
-      await p.page.locator('ion-toast.kv-toast-success').last().waitFor();
-    }
+      await p.page.locator(`ion-toast.kv-toast-${outcome}`).last().waitFor();
+    };
+    await book(players[0]!, 'danger');
+    await org.page.goto(`${service.url}organizer/#/tournament/${tournament}`);
+    await org.page
+      .locator('#booking-state', { hasText: 'Closed: players cannot sign up yet' })
+      .waitFor();
+    await org.page.locator('#booking-toggle', { hasText: 'Open booking' }).click();
+    await org.page.locator('#booking-state', { hasText: 'Open: players can sign up' }).waitFor();
+    await expectNoSeriousA11yViolations(org.page);
+
+    // Now they sign up; the last place starts the tournament.
+    for (const p of players) await book(p, 'success');
     await expect
       .poll(
         async () =>
@@ -242,8 +253,8 @@ describeBrowser('organizer console', () => {
       expect(status).toBe(200);
     }
 
-    // The organizer closes it with prizes.
-    await org.page.goto(`${service.url}organizer/#/tournament/${tournament}`);
+    // The organizer closes it with prizes (the page is still the tournament's: a fresh load).
+    await org.page.reload();
     await org.page.locator('#tournament-state', { hasText: 'Play ended: to close' }).waitFor();
     await expectNoSeriousA11yViolations(org.page);
     await org.page.locator('#close-tournament').click();
@@ -280,6 +291,7 @@ describeBrowser('organizer console', () => {
       'event.create',
       'tournament.create',
       'membership.approve',
+      'booking.open',
       'tournament.close',
     ]) {
       await org.page.locator(`#audit-log tr[data-action="${action}"]`).first().waitFor();

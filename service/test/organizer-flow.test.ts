@@ -4,7 +4,7 @@ import { depositNotice } from '../src/accounts/payments';
 import { DemoPlayerId as P } from '../src/db/demo';
 import { applyForLeague } from '../src/leagues/memberships';
 import { raiseClaim } from '../src/tournaments/claims';
-import { signUp } from '../src/tournaments/signups';
+import { signUp, withdraw } from '../src/tournaments/signups';
 import { login, startServer, type TestServer } from './helpers';
 import { adminCommand, consoleSignIn, eventBody, type ConsoleUser } from './organizer-support';
 
@@ -80,6 +80,7 @@ describe('a league run from the console', () => {
       status: 403,
     });
     for (const p of [P.ana, P.carla]) await applyForLeague(db(), p, league);
+    const closedFor = (p: number) => signUp(db(), { player: p, tournamentId: tournament, side: 0 });
     const detail = await organizer.read<{
       members: Array<{ id: number; player: number; status: number }>;
     }>('league', { league });
@@ -87,6 +88,13 @@ describe('a league run from the console', () => {
       await organizer.ok('membership.approve', { membership: m.id });
     }
     const before = { ana: await balanceOf(db(), P.ana), carla: await balanceOf(db(), P.carla) };
+    // A member, but booking is not open yet: the reply addPlayer.asp gives a closed tournament.
+    expect(await closedFor(P.ana)).toEqual({
+      ok: false,
+      status: 409,
+      error: 'the tournament is not open for sign-up',
+    });
+    await organizer.ok('tournament.booking', { tournament, open: true });
     for (const p of [P.ana, P.carla]) {
       expect(await signUp(db(), { player: p, tournamentId: tournament, side: 0 })).toMatchObject({
         ok: true,
@@ -161,6 +169,7 @@ describe('a league run from the console', () => {
         entryFee: 0,
       })
     ).id as number;
+    await organizer.ok('tournament.booking', { tournament: second, open: true });
     for (const p of [P.ana, P.carla])
       await signUp(db(), { player: p, tournamentId: second, side: 0 });
     await organizer.ok('tournament.start', { tournament: second });
@@ -209,6 +218,38 @@ describe('a league run from the console', () => {
     );
   });
 
+  it('closes booking again: who signed up stays and may withdraw, nobody new gets in; a started tournament keeps its booking', async () => {
+    const third = (
+      await organizer.ok('tournament.create', {
+        event,
+        name: 'Norte Cup #3',
+        type: 'round robin',
+        places: 4,
+        entryFee: 0,
+      })
+    ).id as number;
+    await organizer.ok('tournament.booking', { tournament: third, open: true });
+    const ana = await signUp(db(), { player: P.ana, tournamentId: third, side: 0 });
+    expect(ana.ok).toBe(true);
+    await organizer.ok('tournament.booking', { tournament: third, open: false });
+    expect(await signUp(db(), { player: P.carla, tournamentId: third, side: 0 })).toMatchObject({
+      ok: false,
+      status: 409,
+    });
+    const t = await organizer.read<{ bookingOpen: boolean; signUps: unknown[] }>('tournament', {
+      tournament: third,
+    });
+    expect([t.bookingOpen, t.signUps.length]).toEqual([false, 1]);
+    if (!ana.ok) throw new Error('no sign-up');
+    expect(await withdraw(db(), P.ana, ana.inscriptionId)).toMatchObject({ ok: true });
+    // The tournament of the first test has started and closed: its booking is what it was.
+    const started = await organizer.post('tournament.booking', { tournament, open: false });
+    expect([started.statusCode, started.json<{ error: string }>().error]).toEqual([
+      409,
+      'notPending',
+    ]);
+  });
+
   it('logs every step with who made it', async () => {
     const actions = (await logOf(organizer)).map((l) => l.au_action).reverse();
     expect(actions).toEqual(
@@ -217,6 +258,7 @@ describe('a league run from the console', () => {
         'prizes.save',
         'tournament.create',
         'membership.approve',
+        'booking.open',
         'tournament.start',
         'match.result',
         'match.correct',

@@ -83,6 +83,7 @@ beforeAll(async () => {
       matchPoints: 5,
     })
   ).id as number;
+  await operator.ok('tournament.booking', { tournament: ids.betaTournament, open: true });
   for (const player of [P.ana, P.carla]) {
     const s = await signUp(db(), { player, tournamentId: ids.betaTournament, side: 0 });
     if (!s.ok) throw new Error(s.error);
@@ -201,6 +202,7 @@ function betaSamples(): Record<string, Record<string, unknown>> {
       places: 4,
       entryFee: 0,
     },
+    'tournament.booking': { tournament: ids.betaTournament, open: false },
     'tournament.start': { tournament: ids.betaTournament },
     'match.result': { match: ids.betaMatch, winner: ids.betaParticipant },
     'tournament.close': { tournament: ids.betaTournament },

@@ -81,6 +81,7 @@ import {
   leagueOfDispute,
   leagueOfTournament,
   resolveClaimChange,
+  setBookingChange,
   setMatchResult,
   slugFor,
   startTournamentChange,
@@ -386,6 +387,19 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
       };
       if (!call.upstream) return change(call, (trx) => createTournament(trx, e, s));
       return createdUpstream(call, e, s);
+    },
+  },
+  {
+    name: 'tournament.booking',
+    method: 'POST',
+    who: 'league',
+    leagueOf: ofTournament,
+    run: (call, body) => {
+      const t = id(body, 'tournament');
+      const open = flag(body, 'open');
+      return change(call, (trx) => setBookingChange(trx, t, open), {
+        locks: [[LockOn.tournament, t]],
+      });
     },
   },
   {
