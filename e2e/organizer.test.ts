@@ -124,6 +124,23 @@ describeBrowser('organizer console', () => {
       .locator('#league-prizes ~ ol li, section[aria-labelledby="league-prizes"] li')
       .first()
       .waitFor();
+    // The table is edited in place: its rows as typed, the same format and size.
+    const prizes = org.page.locator('[data-prizes="single elimination|2"]');
+    await prizes.locator('button', { hasText: 'Edit' }).click();
+    const prizeRows = prizes.locator('textarea[name="rows"]');
+    expect(await prizeRows.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await prizeRows.inputValue()).toBe(
+      '100 | Prize pool: 90% of the entries\n0 | Prize pool: 90% of the entries',
+    );
+    await expectNoSeriousA11yViolations(org.page);
+    // (Closing reads the pool's share from the first row's text.)
+    await prizeRows.fill('100 | Pool: 90% of the entries\n0 | Final to play');
+    await prizes.locator('button[type="submit"]').click();
+    await prizes.locator('li', { hasText: 'Final to play' }).waitFor();
+    expect(await prizes.locator('li').allTextContents()).toEqual([
+      '100% Pool: 90% of the entries',
+      '0% Final to play',
+    ]);
     await expectNoSeriousA11yViolations(org.page);
 
     await org.page.locator('.kv-links a', { hasText: 'Events' }).click();
@@ -362,9 +379,46 @@ describeBrowser('organizer console', () => {
       text: 'Nueva temporada',
       seconds: '5',
     });
-    await op.page
-      .locator('section[aria-labelledby="announcements"] li', { hasText: 'Nueva temporada' })
-      .waitFor();
+    const announcement = op.page.locator('section[aria-labelledby="announcements"] li', {
+      hasText: 'Nueva temporada',
+    });
+    await announcement.waitFor();
+    await expectNoSeriousA11yViolations(op.page);
+    // Edited in place, with what it holds; saved, it reads the new words.
+    const key = await announcement.getAttribute('data-entry');
+    await announcement.locator('button', { hasText: 'Editar' }).click();
+    const editing = op.page.locator(`li[data-entry="${key}"]`);
+    expect(await editing.locator('textarea[name="text"]').inputValue()).toBe('Nueva temporada');
+    expect(await editing.locator('input[name="seconds"]').inputValue()).toBe('5');
+    await expectNoSeriousA11yViolations(op.page);
+    await editing.locator('textarea[name="text"]').fill('Temporada de otoño');
+    await editing.locator('input[name="active"]').setChecked(false);
+    await editing.locator('button[type="submit"]').click();
+    await op.page.locator(`li[data-entry="${key}"]`, { hasText: 'Temporada de otoño' }).waitFor();
+    const saved = await db
+      .selectFrom('announcements')
+      .select(['an_texto', 'an_activo', 'an_idioma'])
+      .where('an_id', '=', Number(key!.slice(1)))
+      .executeTakeFirstOrThrow();
+    expect(saved).toEqual({ an_texto: 'Temporada de otoño', an_activo: 0, an_idioma: 'ESP' });
+
+    // A help text: the same; a refusal leaves the form open with the reason.
+    const help = op.page.locator('section[aria-labelledby="help-texts"] li[data-entry]').first();
+    const helpKey = await help.getAttribute('data-entry');
+    await help.locator('button', { hasText: 'Editar' }).click();
+    const helpForm = op.page.locator(`li[data-entry="${helpKey}"]`);
+    await helpForm.locator('textarea[name="text"]').fill('');
+    await helpForm.locator('button[type="submit"]').click();
+    await helpForm.locator('.kv-problem').first().waitFor();
+    await helpForm.locator('textarea[name="text"]').fill('<p>Cómo inscribirse</p>');
+    await helpForm.locator('button[type="submit"]').click();
+    await op.page.locator(`li[data-entry="${helpKey}"] button`, { hasText: 'Editar' }).waitFor();
+    const helpRow = await db
+      .selectFrom('help_entries')
+      .select('hp_help')
+      .where('hp_id', '=', Number(helpKey!.slice(1)))
+      .executeTakeFirstOrThrow();
+    expect(helpRow.hp_help).toBe('<p>Cómo inscribirse</p>');
     await expectNoSeriousA11yViolations(op.page);
 
     // Tablet width: still usable, nothing to fix.
