@@ -157,6 +157,31 @@ describeBrowser('organizer console', () => {
     await org.page.locator('section.kv-card h2', { hasText: 'Norte Cup' }).waitFor();
     await expectNoSeriousA11yViolations(org.page);
 
+    // The event's picture: a file that is no JPEG is refused with the reason; a JPEG is shown.
+    const card = org.page.locator('section.kv-card', { hasText: 'Norte Cup' });
+    const eventId = await card.getAttribute('data-event');
+    const upload = async (name: string, bytes: Buffer) => {
+      await org.page
+        .locator(`#event-picture-${eventId}-picture`)
+        .setInputFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
+      await org.page.locator(`#event-picture-${eventId} button[type="submit"]`).click();
+    };
+    await upload('fake.jpg', Buffer.from('GIF89a;'));
+    await org.page
+      .locator(`#event-picture-${eventId} .kv-refusal`, {
+        hasText: 'The picture must be a JPEG file of at most 512 KB.',
+      })
+      .waitFor();
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+    await upload('norte.jpg', jpeg);
+    const shown = card.locator('img.kv-picture');
+    await shown.waitFor({ state: 'attached' });
+    expect(await shown.getAttribute('src')).toBe(
+      `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+    );
+    expect(await shown.getAttribute('alt')).toBe('Event picture: Norte Cup');
+    await expectNoSeriousA11yViolations(org.page);
+
     await org.page.locator('.kv-links a', { hasText: 'Back' }).click();
     await org.page.locator('main h1', { hasText: 'League: Club Norte' }).waitFor();
     await org.page.locator('.kv-links a', { hasText: 'Tournaments' }).click();
@@ -306,6 +331,7 @@ describeBrowser('organizer console', () => {
       'league.create',
       'prizes.save',
       'event.create',
+      'event.picture',
       'tournament.create',
       'membership.approve',
       'booking.open',

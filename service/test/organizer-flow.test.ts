@@ -311,6 +311,64 @@ describe('operator accounts and pictures', () => {
   });
 });
 
+describe("an event's picture", () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+  const tooBig = Buffer.concat([
+    jpeg.subarray(0, 4),
+    Buffer.alloc(512 * 1024 - 3),
+    jpeg.subarray(6),
+  ]);
+
+  it('is kept for the console, replaced by a later one, and not part of what the app reads', async () => {
+    const league = (await operator.ok('league.create', { name: 'Eventful', open: true, fee: 0 }))
+      .id as number;
+    const event = (await operator.ok('event.create', { league, ...eventBody('Pictured Cup') }))
+      .id as number;
+    const picture = async () =>
+      (await operator.read<{ jpeg: string | null }>('event.picture', { event })).jpeg;
+    expect(await picture()).toBeNull();
+    await operator.ok('event.picture.save', { event, jpeg: jpeg.toString('base64') });
+    const other = Buffer.concat([jpeg.subarray(0, 6), Buffer.from([0x01]), jpeg.subarray(6)]);
+    await operator.ok('event.picture.save', { event, jpeg: other.toString('base64') });
+    expect(await picture()).toBe(other.toString('base64'));
+    const events = await operator.read<Array<{ id: number; picture: boolean }>>('events', {
+      league,
+    });
+    expect(events.map((e) => [e.id, e.picture])).toEqual([[event, true]]);
+    // The app's event list has no place for it; the league's header picture stays the league's.
+    const eventos = await server.app.inject({ url: `/svc/img/header_${league}.jpg` });
+    expect(eventos.statusCode).toBe(404);
+    const log = await db()
+      .selectFrom('audit_log')
+      .select(['au_before', 'au_after'])
+      .where('au_action', '=', 'event.picture')
+      .orderBy('au_id')
+      .execute();
+    expect(log).toEqual([
+      { au_before: null, au_after: JSON.stringify({ bytes: 8 }) },
+      { au_before: JSON.stringify({ bytes: 8 }), au_after: JSON.stringify({ bytes: 9 }) },
+    ]);
+  });
+
+  it.each([
+    ['a GIF', Buffer.from('GIF89a;').toString('base64')],
+    ['a JPEG over 512 KB', tooBig.toString('base64')],
+    ['text that is not base64', 'not a picture!'],
+  ])('refuses %s and keeps the picture it had', async (_what, sent) => {
+    const [event] = await operator.read<Array<{ id: number }>>('events', {
+      league: (await operator.read<Array<{ id: number; name: string }>>('leagues')).find(
+        (l) => l.name === 'Eventful',
+      )!.id,
+    });
+    const before = await operator.read<{ jpeg: string | null }>('event.picture', {
+      event: event!.id,
+    });
+    const res = await operator.post('event.picture.save', { event: event!.id, jpeg: sent });
+    expect([res.statusCode, res.json<{ error: string }>().error]).toEqual([400, 'badPicture']);
+    expect(await operator.read('event.picture', { event: event!.id })).toEqual(before);
+  });
+});
+
 describe("the operator's money and players", () => {
   it('refuses a deposit notice with its reason and logs commands too', async () => {
     const first = await depositNotice(db(), P.ana, 'REF-1,300');

@@ -131,6 +131,8 @@ async function snapshot(): Promise<string> {
   const tables = [
     'leagues',
     'league_pictures',
+    'event_pictures',
+    'upstream_ids',
     'memberships',
     'events',
     'event_texts',
@@ -184,6 +186,11 @@ function betaSamples(): Record<string, Record<string, unknown>> {
     events: { league: ids.beta },
     'event.create': { league: ids.beta, ...eventBody('New') },
     'event.update': event,
+    'event.picture': { event: ids.betaEvent },
+    'event.picture.save': {
+      event: ids.betaEvent,
+      jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0xff, 0xd9]).toString('base64'),
+    },
     'broadcast.save': {
       event: ids.betaEvent,
       broadcast: ids.betaBroadcast,

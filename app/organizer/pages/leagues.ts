@@ -468,6 +468,7 @@ export function messageForm(c: Ctx, id: string, to: Record<string, number>) {
 
 interface EventRow {
   id: number;
+  picture: boolean;
   texts: Record<'ENG' | 'ESP' | 'POR', { title: string; description: string }>;
   daysPerMatch: number;
   sidePool: number;
@@ -548,6 +549,8 @@ export function eventsPage(c: Ctx, league: number): Page {
   let name = '';
   let events: EventRow[] = [];
   let editing: number | null = null;
+  /** The events' pictures (base64), as the console keeps them. */
+  let pictures = new Map<number, string>();
   const load = async () => {
     const [l, e] = await Promise.all([
       c.api.get<{ name: string }>('league', { league }),
@@ -555,6 +558,17 @@ export function eventsPage(c: Ctx, league: number): Page {
     ]);
     if (l.ok) name = l.data?.name ?? '';
     if (e.ok) events = e.data ?? [];
+    const shown = await Promise.all(
+      events
+        .filter((x) => x.picture)
+        .map(async (x) => {
+          const p = await c.api.get<{ jpeg: string | null }>('event.picture', { event: x.id });
+          return [x.id, p.ok ? (p.data?.jpeg ?? null) : null] as const;
+        }),
+    );
+    pictures = new Map(
+      shown.filter((x): x is readonly [number, string] => x[1] !== null) as Array<[number, string]>,
+    );
     return l.ok && e.ok;
   };
   return {
@@ -585,6 +599,42 @@ export function eventsPage(c: Ctx, league: number): Page {
               >
                 ${w.edit}<span class="kv-sr">: ${e.texts.ENG.title}</span>
               </button>
+              <h3>${w.eventPicture}</h3>
+              ${
+                pictures.has(e.id)
+                  ? html`<img
+                      class="kv-picture"
+                      src="data:image/jpeg;base64,${pictures.get(e.id)}"
+                      alt="${w.eventPicture}: ${e.texts.ENG.title}"
+                    />`
+                  : nothing
+              }
+              ${c.forms.view({
+                id: `event-picture-${e.id}`,
+                fields: [
+                  {
+                    name: 'picture',
+                    label: w.pictureFile,
+                    kind: 'file',
+                    help: w.eventPictureHelp,
+                  },
+                ],
+                submit: w.upload,
+                onSubmit: async (_v, form) => {
+                  const input = form.elements.namedItem('picture') as HTMLInputElement | null;
+                  const file = input?.files?.[0];
+                  if (!file) return w.required;
+                  if (file.size > 512 * 1024) return w.pictureFile;
+                  const refusal = c.outcome(
+                    await c.api.post('event.picture.save', {
+                      event: e.id,
+                      jpeg: await readBase64(file),
+                    }),
+                  );
+                  if (refusal === undefined) await load();
+                  return refusal;
+                },
+              })}
               <h3>${w.broadcasts}</h3>
               ${
                 e.broadcasts.length === 0

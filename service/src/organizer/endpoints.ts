@@ -25,9 +25,11 @@ import {
   DESCRIPTION_MAX,
   TITLE_MAX,
   createEvent,
+  eventPicture,
   eventRow,
   eventsOf,
   saveBroadcast,
+  setEventPicture,
   updateEvent,
   type EventSettings,
 } from './events';
@@ -330,6 +332,24 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
       const e = id(body, 'event');
       const s = eventSettings(body);
       return change(call, (trx) => updateEvent(trx, e, s));
+    },
+  },
+  {
+    name: 'event.picture',
+    method: 'GET',
+    who: 'league',
+    leagueOf: ofEvent,
+    run: async ({ db }, body) => ({ jpeg: await eventPicture(db, id(body, 'event')) }),
+  },
+  {
+    name: 'event.picture.save',
+    method: 'POST',
+    who: 'league',
+    leagueOf: ofEvent,
+    run: (call, body) => {
+      const e = id(body, 'event');
+      const jpeg = typeof body.jpeg === 'string' ? body.jpeg : '';
+      return change(call, (trx) => setEventPicture(trx, e, jpeg));
     },
   },
   {
