@@ -183,6 +183,8 @@ export interface ConsoleWords {
   readonly editing: (what: string) => string;
   readonly eventPicture: string;
   readonly eventPictureHelp: string;
+  readonly notStartedUpstream: string;
+  readonly startUpstream: string;
 }
 
 const FORMATS_ENG = {
@@ -375,6 +377,8 @@ const WORDS: Readonly<Record<ConsoleLanguage, ConsoleWords>> = {
     editing: (w) => `Edit ${w}`,
     eventPicture: 'Event picture',
     eventPictureHelp: 'Kept for the console: the app shows the league picture on its event cards.',
+    notStartedUpstream: 'Started here, not yet on Challonge.',
+    startUpstream: 'Start it on Challonge',
   },
   ESP: {
     consoleTitle: 'Consola de organizadores de Korvalen',
@@ -564,6 +568,8 @@ const WORDS: Readonly<Record<ConsoleLanguage, ConsoleWords>> = {
     eventPicture: 'Imagen del evento',
     eventPictureHelp:
       'Se guarda para la consola: la aplicación muestra la imagen de la liga en sus eventos.',
+    notStartedUpstream: 'Iniciado aquí, aún no en Challonge.',
+    startUpstream: 'Iniciarlo en Challonge',
   },
   POR: {
     consoleTitle: 'Console de organizadores do Korvalen',
@@ -753,6 +759,8 @@ const WORDS: Readonly<Record<ConsoleLanguage, ConsoleWords>> = {
     eventPicture: 'Imagem do evento',
     eventPictureHelp:
       'Guardada para o console: o aplicativo mostra a imagem da liga nos seus eventos.',
+    notStartedUpstream: 'Iniciado aqui, ainda não no Challonge.',
+    startUpstream: 'Iniciá-lo no Challonge',
   },
 };
 

@@ -156,6 +156,8 @@ interface Detail {
   entryFee: number;
   matchPoints: number | null;
   bookingOpen: boolean;
+  /** Made on the real Challonge: whether it has started there. */
+  upstream: { started: boolean } | null;
   signUps: Array<{
     id: number;
     player: number;
@@ -272,6 +274,18 @@ export function tournamentPage(c: Ctx, id: number): Page {
                     )}
                   </tbody>
                 </table>`
+          }
+          ${
+            d.state === 'underway' && d.upstream && !d.upstream.started
+              ? html`<p id="upstream-state">${w.notStartedUpstream}</p>
+                  <button
+                    class="kv-button"
+                    id="start-upstream"
+                    @click=${() => void act('tournament.start', { tournament: d.id })}
+                  >
+                    ${w.startUpstream}
+                  </button>`
+              : nothing
           }
           ${
             d.state === 'pending'

@@ -10,6 +10,7 @@ import { ClaimStatus, resolveClaim } from '../tournaments/claims';
 import { closeTournamentIn } from '../tournaments/closing';
 import { done, refuse, type Done, type Refused } from './audit-log';
 import type { ConsoleRole } from './roles';
+import { isUpstream, startedUpstream } from './upstream';
 
 // Tournaments on the Challonge emulator as the console runs them. Starting, results, closing
 // with prizes and deciding disputes are the functions the wire endpoints and the operator
@@ -151,6 +152,7 @@ export async function tournamentDetail(db: Db, id: number) {
     entryFee: t.entry_fee,
     matchPoints: t.match_points,
     bookingOpen: t.booking_open === 1,
+    upstream: (await isUpstream(db, id)) ? { started: await startedUpstream(db, id) } : null,
     signUps: signUps.map((s) => ({
       id: s.in_id,
       player: s.in_player,
@@ -217,6 +219,12 @@ export async function createTournament(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (upstream) {
+    await trx
+      .insertInto('upstream_ids')
+      .values({ ui_kind: 'T', ui_local: row.id, ui_remote: upstream.id })
+      .execute();
+  }
   return done(
     { id: row.id },
     {
