@@ -161,7 +161,7 @@ describe('starts and results on a real Challonge', () => {
       matches: Array<{ id: number; state: string; winner_id: number | null }>;
     }>('tournament', { tournament: t });
 
-  const ids = (kind: string) =>
+  const ids = (kind: 'P' | 'M') =>
     db()
       .selectFrom('upstream_ids')
       .select(['ui_local', 'ui_remote'])
