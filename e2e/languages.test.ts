@@ -57,10 +57,11 @@ class Faults {
     const name = label
       ? ((await locator.textContent()) ?? '').trim()
       : await locator.evaluate(
-          // The toolkit's button hands its label to the native button inside it.
+          // The toolkit's button hands its label to the native button inside it, leaving an
+          // empty one on itself once it is written after the button was drawn.
           (el) =>
-            el.getAttribute('aria-label') ??
-            el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+            el.getAttribute('aria-label') ||
+            el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
             '',
         );
     if (name !== expected) this.misnamed.push({ step, name, expected });

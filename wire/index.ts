@@ -340,3 +340,4 @@ export * from './records';
 export * from './challenges';
 export * from './account';
 export * from './matches';
+export * from './calendar';

@@ -2,6 +2,7 @@
 // never imports this module: it reads the records it needs one by one.
 
 import { AccountEndpoint, AccountReplies } from './account';
+import { CalendarEndpoint, CalendarReplies } from './calendar';
 import { ChallengeEndpoint, ChallengeReplies } from './challenges';
 import { Endpoint, Replies } from './index';
 import { MatchEndpoint, MatchReplies } from './matches';
@@ -13,6 +14,7 @@ export const ServiceEndpoints = {
   ...AccountEndpoint,
   ...ChallengeEndpoint,
   ...MatchEndpoint,
+  ...CalendarEndpoint,
 } as const;
 
 export type ServiceEndpointName = keyof typeof ServiceEndpoints;
@@ -22,6 +24,7 @@ export const ServiceReplies = {
   ...AccountReplies,
   ...ChallengeReplies,
   ...MatchReplies,
+  ...CalendarReplies,
 } as const satisfies Record<ServiceEndpointName, ReplyShape>;
 
 /** The reply of an endpoint as the service writes it. */

@@ -1,6 +1,6 @@
-// The organizer console's own words, in the three languages, in the shape of the app's own-words
-// table (app/src/core/own-words.ts); the console keeps its table on its side so the phone app
-// never loads it. An unknown language code reads English.
+// The organizer console's own words, in the three languages. The console keeps its table apart
+// from the app's (app/src/core/words.ts) so the phone app never loads it. An unknown language
+// code reads English.
 
 export type ConsoleLanguage = 'ENG' | 'ESP' | 'POR';
 export const CONSOLE_LANGUAGES: readonly ConsoleLanguage[] = ['ENG', 'ESP', 'POR'];

@@ -39,6 +39,12 @@ import { sessionRoutes } from './routes/session';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
 import type { GatewaySettings } from './push/gateway';
+import {
+  DEFAULT_REMINDER_SETTINGS,
+  remindersRound,
+  startReminders,
+  type ReminderSettings,
+} from './push/reminders';
 import { DEFAULT_OPENINGS_CHECK_MS, watchOpenings } from './push/openings';
 import { installSecurity, type SecurityOptions } from './security/index';
 import { staticHeaders } from './security/headers';
@@ -93,6 +99,8 @@ export interface BuildServerOptions {
   moneyGames?: Partial<MoneyGameSettings>;
   /** The service's clock in ms (default Date.now); tests move it. */
   clock?: () => number;
+  /** The reminder scheduler's interval and leads (defaults: DEFAULT_REMINDER_SETTINGS). */
+  reminders?: Partial<ReminderSettings>;
 }
 
 // Request log lines carry the URL with secret parameters blanked out.
@@ -164,6 +172,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     moneyGames: { ...DEFAULT_MONEY_GAME_SETTINGS, ...opts.moneyGames },
     // Until the push routes are up nothing is sent.
     push: { send: () => Promise.resolve() },
+    reminders: { tick: () => Promise.resolve() },
   });
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -197,6 +206,17 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     pushKeepAliveMs: opts.pushKeepAliveMs,
   });
   app.korvalen.push = push;
+  const reminderSettings = { ...DEFAULT_REMINDER_SETTINGS, ...opts.reminders };
+  app.addHook('onReady', (done) => {
+    const scheduler = startReminders(
+      () => remindersRound(db, push, clock(), reminderSettings),
+      reminderSettings.intervalMs,
+      (err) => app.log.error({ err }, 'reminder round failed'),
+    );
+    app.korvalen.reminders = scheduler;
+    app.addHook('preClose', () => scheduler.stop());
+    done();
+  });
   watchOpenings(app, push, opts.openingsCheckMs ?? DEFAULT_OPENINGS_CHECK_MS);
   bracketPageRoutes(app);
   challengeRoutes(app, push);

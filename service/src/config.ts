@@ -2,6 +2,7 @@ import path from 'node:path';
 import { DEFAULT_DB_TIMEOUT_MS } from './db/bounds';
 import { loadMoneyGameSettings, type MoneyGameSettings } from './challenges/settings';
 import { parseGatewayUrl } from './push/gateway';
+import { loadReminderSettings, type ReminderSettings } from './push/reminders';
 import { loadSecuritySettings, type SecuritySettings } from './security/settings';
 
 export const DEFAULT_PORT = 8100;
@@ -120,6 +121,8 @@ export interface ServiceConfig {
   dbTimeoutMs: number;
   /** Board bounds and the money-game result window. */
   moneyGames: MoneyGameSettings;
+  /** The reminder scheduler's interval and how long before a match and a deadline it reminds. */
+  reminders: ReminderSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -194,5 +197,6 @@ export function loadConfig(
     demo: parseDemo(env.KORVALEN_DEMO, argv),
     dbTimeoutMs: parseDbTimeout(env.KORVALEN_DB_TIMEOUT_MS),
     moneyGames: loadMoneyGameSettings(env),
+    reminders: loadReminderSettings(env),
   };
 }

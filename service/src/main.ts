@@ -46,6 +46,7 @@ async function main(): Promise<void> {
       : undefined,
     security: config.security,
     moneyGames: config.moneyGames,
+    reminders: config.reminders,
   });
   await app.listen({ port: config.port, host: config.host });
 

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AccountEndpoint as A,
   AccountEndpoint,
+  CalendarEndpoint as K,
+  CalendarEndpoint,
   ChallengeEndpoint as C,
   ChallengeEndpoint,
   Endpoint,
@@ -75,6 +77,8 @@ const namingEndpoints: Array<[string, (player: string) => string]> = [
     'getMyPlayerID.asp, own form',
     (p) => svcUrl(Endpoint.getMyPlayerID, { xPlayer: p, xTorneo: '1' }),
   ],
+  ['calendarFeed.asp GET', (p) => svcUrl(K.calendarFeed, { xPlayer: p, xType: 'GET' })],
+  ['getNotify.asp', (p) => svcUrl(K.getNotify, { xPlayer: p })],
 ];
 
 // These change something for the named player: their own side is in each capability's tests.
@@ -101,6 +105,24 @@ const namingChanges: Array<[string, (player: string) => string]> = [
     'crearDesafio.asp C',
     (p) =>
       svcUrl(C.crearDesafio, { xType: 'C', xID: p, xPesos: '50', xGames: '5', xPlat: 'Heroes' }),
+  ],
+  ['calendarFile.asp', (p) => svcUrl(K.calendarFile, { xPlayer: p, xType: 'M', xID: '1' })],
+  ['calendarFeed.asp NEW', (p) => svcUrl(K.calendarFeed, { xPlayer: p, xType: 'NEW' })],
+  [
+    'setNotify.asp',
+    (p) =>
+      svcUrl(K.setNotify, {
+        xPlayer: p,
+        xProposals: '1',
+        xResults: '1',
+        xReminders: '1',
+        xFewPlaces: '1',
+        xTournaments: '1',
+        xMoneyGames: '1',
+        xQuietFrom: '',
+        xQuietTo: '',
+        xZone: 'UTC',
+      }),
   ],
 ];
 
@@ -228,7 +250,7 @@ describe('every endpoint of the wire', () => {
   const endpoints = Object.entries(ServiceEndpoints);
 
   it('has one name in one list only', () => {
-    const lists = [Endpoint, AccountEndpoint, ChallengeEndpoint, MatchEndpoint];
+    const lists = [Endpoint, AccountEndpoint, ChallengeEndpoint, MatchEndpoint, CalendarEndpoint];
     const names = lists.flatMap((list) => Object.keys(list));
     expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
     expect(Object.keys(ServiceEndpoints).sort()).toEqual([...names].sort());

@@ -226,10 +226,10 @@ describe(`migrations one by one (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () =
   });
 });
 
-describe(`014_console_booking (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
+describe(`015_console_booking (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
   it('keeps every tournament there was open for sign-up', async () => {
     const db = await emptyDatabase();
-    await migrateTo(db, '013_console');
+    await migrateTo(db, '014_notification_settings');
     const at = '2027-01-01T00:00:00.000Z';
     for (const [id, state] of [
       [1, 'pending'],
@@ -248,7 +248,7 @@ describe(`014_console_booking (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => 
         })
         .execute();
     }
-    expect(await stepUp(db)).toBe('014_console_booking');
+    expect(await stepUp(db)).toBe('015_console_booking');
     const rows = await db
       .selectFrom('challonge_tournaments')
       .select(['id', 'booking_open'])

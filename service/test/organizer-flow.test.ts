@@ -5,6 +5,7 @@ import { DemoPlayerId as P } from '../src/db/demo';
 import { applyForLeague } from '../src/leagues/memberships';
 import { raiseClaim } from '../src/tournaments/claims';
 import { signUp, withdraw } from '../src/tournaments/signups';
+import { ORGANIZER_NOTICE } from '../src/organizer/people';
 import { login, startServer, type TestServer } from './helpers';
 import { adminCommand, consoleSignIn, eventBody, type ConsoleUser } from './organizer-support';
 
@@ -154,7 +155,7 @@ describe('a league run from the console', () => {
     const pushes = await db()
       .selectFrom('push_messages')
       .select(['pm_player', 'pm_kind', 'pm_title'])
-      .where('pm_kind', '=', 'O')
+      .where('pm_kind', '=', ORGANIZER_NOTICE)
       .execute();
     expect(pushes.map((p) => p.pm_player).sort()).toEqual([P.ana, P.carla].sort());
   });

@@ -17,7 +17,6 @@ import { pushMoneyGameRefused } from '../api/push';
 import { Loads } from '../core/loads';
 import { recordAt, sameValue } from '../core/records';
 import type { MainDeps } from '../ui/frame/deps';
-import { ownWords } from '../core/own-words';
 import { gameState, reportConfirmation, stakeAccepted } from './rules';
 import { backButton } from '../ui/fab';
 import { boardView, messagesView, panelView, reportView, type ChallengeForm } from './views';
@@ -62,7 +61,6 @@ const emptyForm = (): ChallengeForm => ({
 export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Challenges {
   const { client, session, texts, lists, regions, content, overlays, scope } = deps;
   const me = () => session.getValue('wUserID');
-  const words = () => ownWords(texts.catalogue.language);
   // Two draws may overlap (after a confirmation): each applies its own reply as it arrives.
   const loads = new Loads('last-completed', () => scope.isOpen);
 
@@ -95,7 +93,6 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       formOpen,
       createShown,
       listShown,
-      words: words(),
     };
     // A fresh DOM per load of the board; flips in between patch it.
     content.draw(html`${keyed(drawing, boardView(state, boardActions))}`);
@@ -201,7 +198,7 @@ export function createChallenges(deps: ChallengeDeps, links: ChallengeLinks): Ch
       lists.set('xMG', String(row));
       regions.put(
         'MGpanel',
-        panelView(game, gameState(game, me(), words()), {
+        panelView(game, gameState(game, me()), {
           coordinaMG: () => void ops.coordinaMG(),
           reportaMG: () => ops.reportaMG(),
           close: () => ops.moneyGame(),

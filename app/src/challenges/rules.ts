@@ -1,7 +1,7 @@
 import { ChallengeResult, ChallengeStake, ChallengeStatus } from '../../../wire';
-import type { OwnWords } from '../core/own-words';
 import type { ChallengeRecord, GameMessage } from '../api/challenges';
 import { sameValue } from '../core/records';
+import { word } from '../core/words';
 
 // The board's and the money game's rules, apart from any screen.
 
@@ -87,26 +87,34 @@ function nameOf(rec: ChallengeRecord, id: string): string {
 export function gameState(
   rec: ChallengeRecord,
   me: string,
-  words: OwnWords,
 ): { text: string; mayReport: boolean } | undefined {
   if (rec.in_status === ChallengeStatus.open) return undefined;
   switch (rec.in_result) {
     case ChallengeResult.settled:
-      return { text: words.gameSettled(nameOf(rec, rec.in_winner)), mayReport: false };
+      return {
+        text: word('gameSettled', { winner: nameOf(rec, rec.in_winner) }),
+        mayReport: false,
+      };
     case ChallengeResult.refunded:
-      return { text: words.gameRefunded, mayReport: false };
+      return { text: word('gameRefunded'), mayReport: false };
     case ChallengeResult.disputed:
-      return { text: words.gameDisputed, mayReport: false };
+      return { text: word('gameDisputed'), mayReport: false };
     case ChallengeResult.awaiting:
       return sameValue(rec.in_reporter, me)
-        ? { text: words.gameAwaitingOpponent(nameOf(rec, rec.in_winner)), mayReport: false }
+        ? {
+            text: word('gameAwaitingOpponent', { winner: nameOf(rec, rec.in_winner) }),
+            mayReport: false,
+          }
         : {
-            text: words.gameAwaitingYou(nameOf(rec, rec.in_reporter), nameOf(rec, rec.in_winner)),
+            text: word('gameAwaitingYou', {
+              reporter: nameOf(rec, rec.in_reporter),
+              winner: nameOf(rec, rec.in_winner),
+            }),
             mayReport: true,
           };
     default:
       return rec.in_status === ChallengeStatus.confirmed
-        ? { text: words.gameInPlay, mayReport: true }
+        ? { text: word('gameInPlay'), mayReport: true }
         : undefined;
   }
 }

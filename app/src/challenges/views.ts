@@ -4,7 +4,6 @@ import { addIcons } from 'ionicons';
 import { close, link, paperPlane, trash } from 'ionicons/icons';
 import { ChallengePlatforms, GameMessageMax, MatchLengths } from '../../../wire';
 import type { ChallengeRecord, GameMessage } from '../api/challenges';
-import type { OwnWords } from '../core/own-words';
 import {
   creatorButtonLabel,
   creatorName,
@@ -35,8 +34,6 @@ export interface BoardState {
   readonly formOpen: boolean;
   readonly createShown: boolean;
   readonly listShown: boolean;
-  /** Our own words, for the state of a game in play or settled. */
-  readonly words: OwnWords;
 }
 
 export interface BoardActions {
@@ -112,7 +109,7 @@ function challengeTable(s: BoardState, a: BoardActions): TemplateResult {
     </thead>
     <tbody>
       ${s.records.map((rec, row) => {
-        const state = gameState(rec, s.me, s.words);
+        const state = gameState(rec, s.me);
         return html`<tr class="kv-mg-row" data-row=${row}>
             ${cells(rec)}
             <td class="kv-mg-action">${actionIcon(rec, row, s.me, a)}</td>

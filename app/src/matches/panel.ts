@@ -1,7 +1,9 @@
 import { Loads, type LoadTicket } from '../core/loads';
 import { sameValue } from '../core/records';
 import { apiKeyOf } from '../tournaments/challonge/rules';
+import { calendarFile } from '../api/calendar';
 import { getBracketMatches, getOpponentEntry, type OwnEntry } from '../api/matches';
+import { saveCalendar } from '../ui/save-file';
 import type { MainDeps } from '../ui/frame/deps';
 import { EMPTY_PANEL, type MatchEntry } from './lists';
 import { deadlineState, displayName, entryView, openMatchesOf } from './rules';
@@ -45,6 +47,7 @@ export function createPanel(deps: PanelDeps, links: PanelLinks) {
         verifCoord: (id) => links.verifCoord(id),
         verifWoL: (id) => verifWoL(id),
         respondePropuesta: (id, answer) => links.respondePropuesta(id, answer),
+        addToCalendar: (id) => void addToCalendar(id),
       }),
     );
   };
@@ -116,6 +119,14 @@ export function createPanel(deps: PanelDeps, links: PanelLinks) {
     );
   }
 
+  /** Saves the agreed match as a calendar file; settles once it is saved or has failed. */
+  async function addToCalendar(matchId: string): Promise<void> {
+    const player = deps.session.getValue('wUserID');
+    const file = await scope.while(calendarFile(deps.client, player, 'M', matchId));
+    if (file) saveCalendar(file.ic_name, file.ic_text);
+    else deps.overlays.requestFailed();
+  }
+
   /** Opens `data2` with the match's result choice (the last stored for it). */
   function verifWoL(matchId: string): void {
     const panels = lists.get('WoLmatch').filter((p) => sameValue(p.matchId, matchId));
@@ -126,7 +137,7 @@ export function createPanel(deps: PanelDeps, links: PanelLinks) {
     deps.overlays.showDialog('data2');
   }
 
-  return { viewMatches, getRival, verifWoL, resetPendingPanel };
+  return { viewMatches, getRival, verifWoL, resetPendingPanel, addToCalendar };
 }
 
 export type PanelFeature = ReturnType<typeof createPanel>;

@@ -1,14 +1,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { addIcons } from 'ionicons';
-import { close, thumbsDown, thumbsUp } from 'ionicons/icons';
-import { appWord } from '../core/app-words';
+import { calendarOutline, close, thumbsDown, thumbsUp } from 'ionicons/icons';
 import type { EntryView, MatchEntry, PendingPanel, ProposalCard } from './lists';
 import { deviceTime, inDeviceTime } from './zones';
 import '../ui/frame/features.css';
 import './matches.css';
 import { word } from '../core/words';
 
-addIcons({ close, 'thumbs-up': thumbsUp, 'thumbs-down': thumbsDown });
+addIcons({
+  close,
+  'calendar-outline': calendarOutline,
+  'thumbs-up': thumbsUp,
+  'thumbs-down': thumbsDown,
+});
 
 // Templates of the pending-match panel, the result choice and the proposal form: built from
 // data and callbacks; every text of a player or the service goes in as text.
@@ -19,6 +23,8 @@ export interface PanelActions {
   verifCoord(matchId: string): void;
   verifWoL(matchId: string): void;
   respondePropuesta(proposalId: string, answer: '1' | '2'): void;
+  /** Saves the agreed match as a calendar file. */
+  addToCalendar(matchId: string): void;
 }
 
 const pageLang = (): string => document.documentElement.lang;
@@ -31,7 +37,7 @@ function deadlineLine(t: T, e: EntryView, broken: boolean): TemplateResult {
       e.deadlineAt === undefined
         ? nothing
         : html`<div class="kv-match-deadline-at">
-            ${appWord('deadlineAt')}: ${deviceTime(e.deadlineAt, pageLang())}
+            ${word('deadlineAt')}: ${deviceTime(e.deadlineAt, pageLang())}
           </div>`
     }
   </div>`;
@@ -42,7 +48,7 @@ function ownTime(text: string): TemplateResult | typeof nothing {
   const local = inDeviceTime(text, pageLang());
   return local === undefined
     ? nothing
-    : html`<div class="kv-match-own-time">${appWord('yourTime')}: ${local}</div>`;
+    : html`<div class="kv-match-own-time">${word('yourTime')}: ${local}</div>`;
 }
 
 function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateResult {
@@ -53,6 +59,17 @@ function card(t: T, c: ProposalCard, e: EntryView, act: PanelActions): TemplateR
         <span class="kv-match-from">${c.from}</span>
         <div class="kv-match-text">${c.text}</div>
         ${ownTime(c.text)}
+      </div>
+      <div class="kv-card-content">
+        <ion-button
+          class="kv-match-calendar"
+          size="small"
+          fill="outline"
+          @click=${() => act.addToCalendar(e.matchId)}
+        >
+          <ion-icon slot="start" name="calendar-outline" aria-hidden="true"></ion-icon
+          >${word('addToCalendar')}
+        </ion-button>
       </div>
     </div>`;
   }

@@ -1,3 +1,5 @@
+import { proposalMoment } from '../../../wire';
+
 // Whose time a date is. A proposal's time is the proposer's, entered on their device: it goes
 // out with the proposer's offset from UTC at that date and time ("21:30 (UTC-03:00)"), and the
 // opponent sees it also in their own device's time when that differs. The deadline, worked out
@@ -28,19 +30,8 @@ export function timeWithZone(date: string, time: string, offsetAt = deviceOffset
   return `${time} (${offsetLabel(offsetAt(local))})`;
 }
 
-/**
- * The moment a proposal's text names, when it carries a date (YYYY-MM-DD) and a time with its
- * zone ("21:30 (UTC-03:00)"); undefined for texts without one (older proposals).
- */
-export function proposalMoment(text: string): { at: number; offset: number } | undefined {
-  const d = /\b(\d{4})-(\d{2})-(\d{2})\b/.exec(text);
-  const t = /\b(\d{1,2}):(\d{2})\s*\(UTC(?:([+-])(\d{2}):(\d{2}))?\)/.exec(text);
-  if (!d || !t) return undefined;
-  const offset = t[3] === undefined ? 0 : (t[3] === '-' ? -1 : 1) * (+t[4]! * 60 + +t[5]!);
-  const wall = Date.UTC(+d[1]!, +d[2]! - 1, +d[3]!, +t[1]!, +t[2]!);
-  if (Number.isNaN(wall)) return undefined;
-  return { at: wall - offset * 60_000, offset };
-}
+/** Read by the service too (reminders, the calendar). */
+export { proposalMoment };
 
 /** A moment in the device's time with its zone's short name, in the page's language. */
 export function deviceTime(at: number, pageLang: string): string {

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { appWord, followPageLanguage } from '../core/app-words';
+import { followLanguage, word } from '../core/words';
 import { registerServiceWorker, type UpdateOffer } from '../platform/web/service-worker';
 import './update-prompt.css';
 
@@ -20,12 +20,12 @@ export function showUpdatePrompt(update: UpdateOffer, host: HTMLElement = docume
     if (closeShown === close) closeShown = undefined;
   };
   closeShown = close;
-  // Shown on any screen, maybe before its texts: the words follow the page's language.
-  stop = followPageLanguage(() => {
-    holder.setAttribute('aria-label', appWord('newVersion'));
+  // Shown on any screen, maybe before its texts: the words follow the screen's language.
+  stop = followLanguage(() => {
+    holder.setAttribute('aria-label', word('newVersion'));
     render(
-      html`<p class="kv-update-text" role="status">${appWord('newVersion')}</p>
-        <button type="button" class="kv-update-later" @click=${close}>${appWord('later')}</button>
+      html`<p class="kv-update-text" role="status">${word('newVersion')}</p>
+        <button type="button" class="kv-update-later" @click=${close}>${word('later')}</button>
         <button
           type="button"
           class="kv-update-reload"
@@ -34,7 +34,7 @@ export function showUpdatePrompt(update: UpdateOffer, host: HTMLElement = docume
             update.apply();
           }}
         >
-          ${appWord('reload')}
+          ${word('reload')}
         </button>`,
       holder,
     );

@@ -61,6 +61,7 @@ async function account(prefs: Record<string, string> = {}) {
     getPreferences: () => noted.push('preferences'),
     xViewAll: () => h.deps.lists.set('viewAll', !h.deps.lists.get('viewAll')),
     drawTransfers: () => noted.push('transfers'),
+    openNotify: () => noted.push('notify'),
   };
   const info = createAccountInfo({ ...h.deps, open: (s) => void opened.push(s) }, links);
   const $ = <T extends HTMLElement = HTMLElement>(sel: string) => h.root.querySelector<T>(sel) as T;

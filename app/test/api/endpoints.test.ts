@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   AccountParams,
+  CalendarParams,
   ChallengeKindParams,
   ChallengeParams,
   MatchParams,
@@ -12,6 +13,7 @@ import {
 } from '../../../wire';
 import { ServiceEndpoints, type ServiceEndpointName } from '../../../wire/service';
 import { updatePersonalData } from '../../src/api/account';
+import { calendarFeed, calendarFile, getNotify, setNotify } from '../../src/api/calendar';
 import * as challenges from '../../src/api/challenges';
 import { putLog } from '../../src/api/device';
 import { getApiKey, getEventos } from '../../src/api/events';
@@ -164,6 +166,24 @@ const calls: Record<ServiceEndpointName, Call> = {
   updateMatch: [
     (c) => updateMatch(c, { tournament: '5', match: '1', winner: '2', loser: '3' }),
     MatchParams.updateMatch,
+  ],
+  calendarFile: [(c) => calendarFile(c, '7', 'M', '1'), CalendarParams.calendarFile],
+  calendarFeed: [(c) => calendarFeed(c, '7', 'NEW'), CalendarParams.calendarFeed],
+  getNotify: [(c) => getNotify(c, '7'), CalendarParams.getNotify],
+  setNotify: [
+    (c) =>
+      setNotify(c, '7', {
+        ns_proposals: true,
+        ns_results: false,
+        ns_reminders: true,
+        ns_fewPlaces: true,
+        ns_tournaments: true,
+        ns_moneyGames: true,
+        ns_quietFrom: '22:00',
+        ns_quietTo: '07:00',
+        ns_zone: 'UTC',
+      }),
+    CalendarParams.setNotify,
   ],
 };
 

@@ -8,6 +8,12 @@ import type { OutboxTable } from './tables/mail';
 import type { MailTokensTable, RegistrationsTable } from './tables/registration';
 import type { MatchProposalsTable } from './tables/matches';
 import type { DeviceTokensTable, PushMessagesTable } from './tables/push';
+import type {
+  CalendarFeedsTable,
+  NotificationSettingsTable,
+  PushHeldTable,
+  PushRemindersTable,
+} from './tables/notifications';
 
 // Column names follow the fields the client reads, so replies map with few aliases.
 // Times are ISO 8601 texts in UTC; flags are 0/1 integers.
@@ -372,6 +378,10 @@ export interface Database extends ChallengeTables, DisputeTables, ConsoleTables 
   outbox: OutboxTable;
   registrations: RegistrationsTable;
   mail_tokens: MailTokensTable;
+  notification_settings: NotificationSettingsTable;
+  calendar_feeds: CalendarFeedsTable;
+  push_reminders: PushRemindersTable;
+  push_held: PushHeldTable;
 }
 
 export type Player = Selectable<PlayersTable>;

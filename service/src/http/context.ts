@@ -20,6 +20,8 @@ export interface ServiceContext {
   moneyGames: MoneyGameSettings;
   /** Sends pushes (stored, then delivered to live channels and devices). */
   push: { send(items: readonly Outgoing[]): Promise<void> };
+  /** One more round of the reminder scheduler (held pushes, reminders); resolves when done. */
+  reminders: { tick(): Promise<void> };
 }
 
 declare module 'fastify' {

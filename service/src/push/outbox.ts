@@ -3,6 +3,7 @@ import type { PushMessage } from '../../../wire/index';
 import { nowIso, type Db } from '../db/index';
 import type { GatewaySender } from './gateway';
 import type { LiveChannels } from './live';
+import { gatePushes } from './settings';
 
 /** One message for one player. */
 export interface Outgoing {
@@ -18,13 +19,16 @@ export class PushOutbox {
     readonly live: LiveChannels,
     private readonly gateway: GatewaySender | undefined,
     private readonly log: FastifyBaseLogger,
+    /** The service's clock (epoch ms): quiet hours count by it. */
+    private readonly clock: () => number = Date.now,
   ) {}
 
   /**
    * Stores every message, then delivers to open streams, here and on the other instances; device
    * sends run on their own.
    */
-  async send(items: readonly Outgoing[]): Promise<void> {
+  async send(wanted: readonly Outgoing[]): Promise<void> {
+    const items = await gatePushes(this.db, wanted, this.clock());
     if (items.length === 0) return;
     const at = nowIso();
     await this.db

@@ -5,6 +5,7 @@ import { nowIso, type Db } from '../db/index';
 import { engineOf } from '../db/dialect';
 import { PUSH_SIGNAL } from './live';
 import type { Outgoing } from './outbox';
+import { gatePushes } from './settings';
 
 /** `pm_kind` of the notices about results and disputes (no push kind of the wire). */
 export const RESULT_NOTICE = 'D';
@@ -22,7 +23,8 @@ export const noticeOut = (player: number, n: Notice, kind = RESULT_NOTICE): Outg
  */
 export function storedPushes(db: Db): { send(items: readonly Outgoing[]): Promise<void> } {
   return {
-    async send(items) {
+    async send(wanted) {
+      const items = await gatePushes(db, wanted, Date.now());
       if (items.length === 0) return;
       const at = nowIso();
       await db

@@ -15,6 +15,10 @@ interface PushTexts {
   moneyGameOffBody: string;
   fewPlaces: string;
   fewPlacesBody: (tournament: string, places: number) => string;
+  matchSoon: string;
+  matchSoonBody: (tournament: string, opponent: string, when: string) => string;
+  deadlineNear: string;
+  deadlineNearBody: (tournament: string, opponent: string, when: string) => string;
   /** A tournament that fits the player's preferences has opened for booking. */
   opening: string;
   openingBody: (tournament: string) => string;
@@ -32,6 +36,10 @@ export const pushTexts: Record<Language, PushTexts> = {
       'The money game could not be confirmed: an account lacks the points to guarantee the prize.',
     fewPlaces: 'Few places left',
     fewPlacesBody: (t, n) => `${t}: ${n} ${n === 1 ? 'place' : 'places'} left`,
+    matchSoon: 'Your match starts soon',
+    matchSoonBody: (t, o, w) => `${t}: your match with ${o} is at ${w}`,
+    deadlineNear: 'Match deadline near',
+    deadlineNearBody: (t, o, w) => `${t}: report your match with ${o} before ${w}`,
     opening: 'A new tournament is open',
     openingBody: (t) => `${t} is open for registration`,
   },
@@ -46,6 +54,10 @@ export const pushTexts: Record<Language, PushTexts> = {
       'El partido no pudo confirmarse: una de las cuentas no tiene los puntos para garantizar el premio.',
     fewPlaces: 'Quedan pocos lugares',
     fewPlacesBody: (t, n) => `${t}: ${n === 1 ? 'queda 1 lugar' : `quedan ${n} lugares`}`,
+    matchSoon: 'Su partido empieza pronto',
+    matchSoonBody: (t, o, w) => `${t}: su partido con ${o} es a las ${w}`,
+    deadlineNear: 'Se acerca el plazo del partido',
+    deadlineNearBody: (t, o, w) => `${t}: informe su partido con ${o} antes de ${w}`,
     opening: 'Hay un nuevo torneo abierto',
     openingBody: (t) => `${t} está abierto a inscripciones`,
   },
@@ -60,6 +72,10 @@ export const pushTexts: Record<Language, PushTexts> = {
       'A partida não pôde ser confirmada: uma das contas não tem os pontos para garantir o prêmio.',
     fewPlaces: 'Poucas vagas',
     fewPlacesBody: (t, n) => `${t}: ${n === 1 ? 'resta 1 vaga' : `restam ${n} vagas`}`,
+    matchSoon: 'Sua partida começa em breve',
+    matchSoonBody: (t, o, w) => `${t}: sua partida com ${o} é às ${w}`,
+    deadlineNear: 'O prazo da partida está perto',
+    deadlineNearBody: (t, o, w) => `${t}: informe sua partida com ${o} antes de ${w}`,
     opening: 'Um novo torneio está aberto',
     openingBody: (t) => `${t} está aberto para inscrições`,
   },

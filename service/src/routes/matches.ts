@@ -47,7 +47,7 @@ export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}):
     app.log.error({ err }, 'live push channel failed'),
   );
   const sender = opts.pushGateway ? gatewaySender(opts.pushGateway) : undefined;
-  const outbox = new PushOutbox(db, live, sender, app.log);
+  const outbox = new PushOutbox(db, live, sender, app.log, () => Date.parse(now()));
   const route = (endpoint: string) => Paths.service + endpoint;
   // Open streams would hold the server open.
   app.addHook('preClose', (done) => {

@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { ClientHeader, Paths, PushChannel } from '../../../wire/index';
+import { CalendarFeed, ClientHeader, Paths, PushChannel } from '../../../wire/index';
 import { under } from './paths';
 
 // Every change is a GET, so a page of another site could make a signed-in browser call the
@@ -18,6 +18,11 @@ const PICTURES = `${Paths.service}img/`;
 const LINK_PAGES = `${Paths.service}account/`;
 /** The live push channel: an EventSource, which cannot add a header; it only reads. */
 const LIVE_CHANNEL = Paths.service + PushChannel.path;
+/**
+ * The calendar feed: calendar apps and other sites' calendar services fetch it with neither our
+ * header nor cookies. Its token alone names the player, and it only reads.
+ */
+const CALENDAR_FEED = (Paths.service + CalendarFeed.path).toLowerCase();
 
 /** What a guarded path is, for the defences. */
 export type GuardedKind =
@@ -27,7 +32,8 @@ export type GuardedKind =
   | 'challonge'
   | 'picture'
   | 'link-page'
-  | 'live-channel';
+  | 'live-channel'
+  | 'calendar-feed';
 
 /**
  * The kind of a normal path, or null when it is none of the service's. `routeUrl` is the route
@@ -41,6 +47,7 @@ export function guardedKind(path: string, routeUrl: string | undefined): Guarded
   if (under(path, PICTURES) && route?.startsWith(PICTURES) === true) return 'picture';
   if (under(path, LINK_PAGES) && route?.startsWith(LINK_PAGES) === true) return 'link-page';
   if (path === LIVE_CHANNEL && route === LIVE_CHANNEL) return 'live-channel';
+  if (path === CALENDAR_FEED && route === CALENDAR_FEED) return 'calendar-feed';
   return 'endpoint';
 }
 
@@ -70,6 +77,7 @@ export function forgedRequest(
 ): boolean {
   if (kind === 'picture' && reads(method)) return false;
   if (kind === 'link-page' && reads(method)) return false;
+  if (kind === 'calendar-feed') return !reads(method);
   const site = one(headers['sec-fetch-site']);
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   // An EventSource asks for the live channel: a frame, a link or a picture of another page of the

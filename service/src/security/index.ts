@@ -92,6 +92,7 @@ export async function installSecurity(
       forgedRequest(kind, request.method, request.headers) ||
       (kind !== 'picture' &&
         kind !== 'link-page' &&
+        kind !== 'calendar-feed' &&
         foreignWithCookies(request.headers, request.host, [
           Cookies.session,
           Cookies.remember,

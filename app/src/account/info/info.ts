@@ -1,15 +1,20 @@
 import { keyed } from 'lit-html/directives/keyed.js';
 import { html } from 'lit-html';
 import { addIcons } from 'ionicons';
-import { logoWhatsapp, logOutOutline } from 'ionicons/icons';
+import { logoWhatsapp, logOutOutline, notificationsOutline } from 'ionicons/icons';
 import { logout, updatePersonalData } from '../../api/account';
+import { ownWord } from '../../core/words';
 import type { PersistedKey } from '../../core/session-store';
 import type { MainDeps } from '../../ui/frame/deps';
 import '../account.css';
 import { accountShape, languageOf, shownFields, type PersonalFields } from './rules';
 import { infoPage, logoutOnlyPage, type InfoActions } from './views';
 
-addIcons({ 'logo-whatsapp': logoWhatsapp, 'log-out-outline': logOutOutline });
+addIcons({
+  'logo-whatsapp': logoWhatsapp,
+  'log-out-outline': logOutOutline,
+  'notifications-outline': notificationsOutline,
+});
 
 export type AccountInfoDeps = Pick<
   MainDeps,
@@ -34,6 +39,8 @@ export interface AccountInfoLinks {
   xViewAll(): void;
   /** Draws the complete transfers page (transfer code and button) into `divPago`. */
   drawTransfers(): void;
+  /** Opens the notification settings and the calendar subscription. */
+  openNotify(): void;
 }
 
 export interface AccountInfo {
@@ -61,7 +68,14 @@ export function createAccountInfo(deps: AccountInfoDeps, links: AccountInfoLinks
 
   const drawInfo = (): void => {
     const page = infoPage(
-      { t: (i) => texts.t(i), name, fields, viewAll: lists.get('viewAll'), logout: logoutOnInfo },
+      {
+        t: (i) => texts.t(i),
+        name,
+        fields,
+        viewAll: lists.get('viewAll'),
+        logout: logoutOnInfo,
+        notifyLabel: ownWord('notifyOpen', texts.catalogue.language),
+      },
       actions,
     );
     // A fresh page per opening, so the language select opens on "..." again.
@@ -152,6 +166,7 @@ export function createAccountInfo(deps: AccountInfoDeps, links: AccountInfoLinks
     commit: () => void updatePersonal(),
     chooseLanguage: (value) => void updateIdioma(value),
     toggleViewAll: () => links.xViewAll(),
+    openNotify: () => links.openNotify(),
     logout: () => void xLogout(),
   };
 

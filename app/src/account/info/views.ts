@@ -10,6 +10,8 @@ export interface InfoView {
   readonly viewAll: boolean;
   /** The page ends with the "Logout" button. */
   readonly logout: boolean;
+  /** Our own words for the button to the notification settings. */
+  readonly notifyLabel: string;
 }
 
 export interface InfoActions {
@@ -19,6 +21,7 @@ export interface InfoActions {
   commit(): void;
   chooseLanguage(value: string): void;
   toggleViewAll(): void;
+  openNotify(): void;
   logout(): void;
 }
 
@@ -97,6 +100,12 @@ export function infoPage(v: InfoView, a: InfoActions): TemplateResult {
         @change=${() => a.toggleViewAll()}
       />
     </label>
+    <div class="kv-notify-open">
+      <ion-button id="xNotify" fill="outline" @click=${() => a.openNotify()}>
+        <ion-icon slot="start" name="notifications-outline" aria-hidden="true"></ion-icon
+        >${v.notifyLabel}
+      </ion-button>
+    </div>
     ${v.logout ? logoutButton(a) : nothing}
   </div>`;
 }

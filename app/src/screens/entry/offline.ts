@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
-import { appWord, followPageLanguage } from '../../core/app-words';
 import { watchConnectivity } from '../../core/connectivity';
 import type { AppContext } from '../../core/context';
+import { followLanguage, word } from '../../core/words';
 
 /** The no-connection picture above an entry screen's form; it opens hidden. */
 export function offlineBanner(banner: Ref<HTMLElement>) {
@@ -21,8 +21,8 @@ export function followConnectivity(
   form: Ref<HTMLElement>,
 ): () => void {
   // The picture says it in words too, in the screen's language.
-  const stopNaming = followPageLanguage(() => {
-    banner.value?.querySelector('img')?.setAttribute('alt', appWord('noConnection'));
+  const stopNaming = followLanguage(() => {
+    banner.value?.querySelector('img')?.setAttribute('alt', word('noConnection'));
   });
   const stopWatching = watchConnectivity(ctx.platform.network, (online) => {
     if (banner.value) banner.value.hidden = online;

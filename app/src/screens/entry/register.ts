@@ -3,7 +3,7 @@ import { createRef, ref } from 'lit-html/directives/ref.js';
 import { getLigas, type League } from '../../api/memberships';
 import { register, type RegistrationForm } from '../../api/registration';
 import { TextCatalogue } from '../../core/catalogue';
-import { word, type OwnWord } from '../../core/words';
+import { word, type PlainWord } from '../../core/words';
 import type { AppContext, Screen } from '../../core/context';
 import { followConnectivity, offlineBanner } from './offline';
 import './entry-forms.css';
@@ -49,7 +49,7 @@ export function leagueEntries(leagues: readonly League[]): { label: string; valu
 }
 
 /** What a refusal of the service means for the player, in our own words (none: say nothing). */
-export function refusalWord(status: number | undefined): OwnWord | undefined {
+export function refusalWord(status: number | undefined): PlainWord | undefined {
   if (status === 409) return 'nickTaken';
   if (status === 400) return 'badRegistration';
   return undefined;

@@ -1,5 +1,6 @@
 import { Endpoint } from '../../../../wire';
 import { createAccountInfo } from '../../account/info/info';
+import { createNotify } from '../../account/notify/controller';
 import { createPreferences } from '../../leagues/preferences/preferences';
 import { createStandings } from '../../leagues/standings/standings';
 import type {
@@ -117,12 +118,14 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
   });
   const help = createHelp(quiet);
   const wallet = createWallet(deps, { xLogout: () => void account.xLogout() });
+  const notify = createNotify(deps);
   const account = createAccountInfo(deps, {
     getMemberships: () => void memberships.getMemberships(),
     getClasificaciones: () => void standings.getClasificaciones(),
     getPreferences: () => void preferences.getPreferences(),
     xViewAll: calendar.xViewAll,
     drawTransfers: () => void wallet.drawTransfers(),
+    openNotify: () => void notify.openNotify(),
   });
 
   // The matches features draw into the frame: they are built once it is mounted.

@@ -4,7 +4,7 @@ import type { EventRecord } from '../../api/events';
 import { richText } from '../../core/rich';
 import { glyph } from '../../ui/glyph';
 import { broadcastWhen } from './rules';
-import { appWord } from '../../core/app-words';
+import { word } from '../../core/words';
 import '../../ui/frame/features.css';
 
 /** The two tabs of an event card. */
@@ -55,7 +55,7 @@ function broadcastBlock(
           when === undefined
             ? nothing
             : html`<b class="kv-broadcast-when">${when}</b
-                ><span class="kv-broadcast-zone">${appWord('platformTime')}</span>`
+                ><span class="kv-broadcast-zone">${word('platformTime')}</span>`
         }</span
       ></button
     ><div class="kv-broadcast-credit">${t(161)} <b>Velmoravia</b></div>`;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeSignUp } from '../../../src/api/signups';
 import { asRecord, type ServiceRecord } from '../../../src/core/records';
 import { isWebLink, webAddress } from '../../../src/core/links';
@@ -68,9 +68,9 @@ describe('calendar rules', () => {
   it('lines keep reply order and carry their status colour', () => {
     const records = [signUp('one', 1), signUp('two', 2), signUp('three', 0), signUp('x', 0, 99999)];
     expect(calendarLines(records.map(decodeSignUp), true)).toEqual([
-      { title: 'one', colour: SAND },
-      { title: 'two', colour: SALMON },
-      { title: 'three', colour: GREEN },
+      { id: '3', title: 'one', colour: SAND },
+      { id: '3', title: 'two', colour: SALMON },
+      { id: '5', title: 'three', colour: GREEN },
     ]);
     expect(calendarLines(records.map(decodeSignUp), false).map((l) => l.title)).toEqual([
       'one',
@@ -134,8 +134,40 @@ describe('initYours', () => {
       'rgb(227, 254, 221)',
       'rgb(239, 230, 190)',
     ]);
-    expect(lines[0]?.querySelectorAll('td')).toHaveLength(2);
+    expect(lines[0]?.querySelectorAll('td')).toHaveLength(3);
     expect(document.querySelector('#xDialog b')).toBeNull();
+  });
+
+  it("saves a line's sign-up as a calendar file, asked by its id", async () => {
+    const { fake, calendar } = await mainShell();
+    fake.respond = () => ok([signUp('Running', 1)]);
+    await calendar.initYours(true);
+    const saved: string[] = [];
+    const created = vi.fn((blob: Blob) => {
+      void blob.text().then((text) => saved.push(text));
+      return 'blob:calendar';
+    });
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    // jsdom has no Blob addresses.
+    const before = Object.getOwnPropertyDescriptors(URL);
+    Object.assign(URL, { createObjectURL: created, revokeObjectURL: () => {} });
+    try {
+      fake.respond = () => ok([{ ic_name: 'korvalen-signup-7.ics', ic_text: 'BEGIN:VCALENDAR' }]);
+      const button = dialogLines()[0]?.querySelector<HTMLButtonElement>('.kv-calendar-add');
+      expect(button?.getAttribute('aria-label')).toBe('Add to calendar: Running');
+      await calendar.addToCalendar('7');
+      expect(fake.requests.at(-1)).toBe(`${SVC}calendarFile.asp?xPlayer=7&xType=S&xID=7`);
+      expect(created).toHaveBeenCalledOnce();
+      expect(clicked).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(saved).toEqual(['BEGIN:VCALENDAR']));
+    } finally {
+      clicked.mockRestore();
+      for (const name of ['createObjectURL', 'revokeObjectURL'] as const) {
+        const d = before[name];
+        if (d) Object.defineProperty(URL, name, d);
+        else delete (URL as Partial<typeof URL>)[name];
+      }
+    }
   });
 
   it('with viewAll on, a finished tournament is listed on salmon', async () => {

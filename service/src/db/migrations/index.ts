@@ -12,7 +12,8 @@ import { migration010 } from './010_disputes';
 import { migration011 } from './011_change_version';
 import { migration012 } from './012_opening_notices';
 import { migration013 } from './013_console';
-import { migration014 } from './014_console_booking';
+import { migration014 } from './014_notification_settings';
+import { migration015 } from './015_console_booking';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -29,7 +30,8 @@ export const migrations: Record<string, Migration> = {
   '011_change_version': migration011,
   '012_opening_notices': migration012,
   '013_console': migration013,
-  '014_console_booking': migration014,
+  '014_notification_settings': migration014,
+  '015_console_booking': migration015,
 };
 
 export const migrationProvider: MigrationProvider = {

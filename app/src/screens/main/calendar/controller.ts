@@ -1,4 +1,7 @@
+import { calendarFile } from '../../../api/calendar';
 import { yoursTours } from '../../../api/signups';
+import { ownWord } from '../../../core/words';
+import { saveCalendar } from '../../../ui/save-file';
 import { Loads } from '../../../core/loads';
 import type { MainDeps } from '../../../ui/frame/deps';
 import { failedLine } from '../../../ui/frame/views';
@@ -20,6 +23,8 @@ export interface Calendar {
   xViewAll: () => void;
   /** Start-up: the calendar button, unless the player's self type is "N/A". */
   placeCalendarButton: () => Promise<void>;
+  /** Saves one sign-up (`in_id`) as a calendar file; settles once saved or failed. */
+  addToCalendar: (id: string) => Promise<void>;
 }
 
 export function createCalendar(deps: CalendarDeps): Calendar {
@@ -48,9 +53,21 @@ export function createCalendar(deps: CalendarDeps): Calendar {
       }
       lists.set('xYours', records);
       if (show) {
-        regions.put('xDialog', calendarView(t, records, lists.get('viewAll')));
+        regions.put(
+          'xDialog',
+          calendarView(t, records, lists.get('viewAll'), {
+            label: ownWord('addToCalendar', deps.texts.catalogue.language),
+            addToCalendar: (id) => void ops.addToCalendar(id),
+          }),
+        );
         overlays.showDialog('my-dialog', t(25));
       }
+    },
+
+    async addToCalendar(id) {
+      const file = await scope.while(calendarFile(client, session.getValue('wUserID'), 'S', id));
+      if (file) saveCalendar(file.ic_name, file.ic_text);
+      else overlays.requestFailed();
     },
 
     xViewAll() {

@@ -26,6 +26,8 @@ export function isListed(record: SignUp, viewAll: boolean): boolean {
 }
 
 export interface CalendarLine {
+  /** The sign-up's `in_id`, as received. */
+  readonly id: string;
   readonly title: string;
   readonly colour: string;
 }
@@ -34,7 +36,7 @@ export interface CalendarLine {
 export function calendarLines(records: readonly SignUp[], viewAll: boolean): CalendarLine[] {
   return records
     .filter((r) => isListed(r, viewAll))
-    .map((r) => ({ title: r.in_titulo, colour: statusColour(r.in_status) ?? '' }));
+    .map((r) => ({ id: r.in_id, title: r.in_titulo, colour: statusColour(r.in_status) ?? '' }));
 }
 
 /** Whether a player of this self type gets the calendar button. */

@@ -4,7 +4,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 // exist already stay open, as they were), an event's picture kept in the database, and the ids
 // a real Challonge gave the tournaments, participants and matches made there.
 
-export const migration014: Migration = {
+export const migration015: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.transaction().execute(async (trx) => {
       const s = trx.schema;
