@@ -135,6 +135,8 @@ export interface ChallongeTournamentsTable {
   entry_fee: Generated<number>;
   /** Length of each match in points; null = not set. */
   match_points: Generated<number | null>;
+  /** 1 when sign-ups are taken; a tournament the console creates starts at 0. */
+  booking_open: Generated<number>;
 }
 
 export interface ChallongeParticipantsTable {

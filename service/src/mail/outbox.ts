@@ -1,5 +1,5 @@
 import { nowIso, type Db } from '../db/index';
-import { HIDDEN_TOKEN } from '../db/migrations/015_push_resume_mail';
+import { HIDDEN_TOKEN } from '../db/migrations/016_push_resume_mail';
 import { isHeaderText, isMailAddress } from './address';
 
 // Every mail the service writes is kept here, for the operator (`npm run admin -- outbox`)

@@ -15,8 +15,12 @@ type Conn = Kysely<Database>;
 export const SEARCH_MAX = 60;
 export const MESSAGE_TITLE_MAX = 80;
 export const MESSAGE_BODY_MAX = 500;
-/** `pm_kind` of an organizer's notice (no push kind of the wire). */
-export const ORGANIZER_NOTICE = 'O';
+/**
+ * `pm_kind` of an organizer's notice (no push kind of the wire). Its own letter: the opening
+ * notices' "O" is what a player turns off with new tournaments, which is not this. It goes
+ * through the same gate as every push: held in the player's quiet hours.
+ */
+export const ORGANIZER_NOTICE = 'C';
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 

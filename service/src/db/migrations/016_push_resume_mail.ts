@@ -8,7 +8,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 /** What stands in the outbox where a mailed link's token was. */
 export const HIDDEN_TOKEN = 'HIDDEN';
 
-export const migration015: Migration = {
+export const migration016: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.transaction().execute(async (trx) => {
       const s = trx.schema;
