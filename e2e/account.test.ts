@@ -3,6 +3,11 @@ import { expect, it } from 'vitest';
 import { demoPlayers, DemoPlayerId } from '../service/src/db/demo';
 import { readOutbox } from '../service/src/mail/outbox';
 import {
+  TOKEN_PARAM,
+  confirmRegistration,
+  freshLink,
+} from '../service/src/registration/registration';
+import {
   catalogueText,
   demoPassword,
   describeBrowser,
@@ -153,7 +158,7 @@ describeBrowser('account view, registration and recovery', () => {
     await context.close();
   });
 
-  it('registration: the untouched league choice sends 27; the same address again brings texts 132/133', async () => {
+  it('registration: the untouched league choice sends 27; an unconfirmed address again gets a new link, a confirmed one texts 132/133', async () => {
     const { context, page, errors } = await phonePage(browser);
     await withStoredSettings(context, { wIdioma: 'ENG' });
     const sent: string[] = [];
@@ -190,7 +195,16 @@ describeBrowser('account view, registration and recovery', () => {
     expect(mails).toHaveLength(1);
     expect(mails[0]!.body).not.toContain('secret-pas');
 
+    // Not confirmed yet: registering again mails a new link.
     await register('nora_q2');
+    await expectAlert(page, 'info', await catalogueText('ENG', 19), await catalogueText('ENG', 20));
+    await page.locator('[data-screen="login"]').waitFor();
+    const newest = (await readOutbox(service.app.korvalen.db, 'nora@korvalen.test')).at(-1)!;
+    const fresh = await freshLink(service.app.korvalen.db, newest.id, service.url);
+    const token = fresh.ok ? (new URL(fresh.link).searchParams.get(TOKEN_PARAM) ?? '') : '';
+    expect(await confirmRegistration(service.app.korvalen.db, token)).toBe(true);
+
+    await register('nora_q3');
     await expectAlert(
       page,
       'info',
@@ -198,7 +212,7 @@ describeBrowser('account view, registration and recovery', () => {
       await catalogueText('ENG', 133),
     );
     await page.locator('[data-screen="login"]').waitFor();
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(3);
     expect(errors).toEqual([]);
     await context.close();
   });

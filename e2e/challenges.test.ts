@@ -16,6 +16,7 @@ import {
   phonePage,
   ranPayloads,
   scriptPayload,
+  setAsideNotices,
   signIn as signInToMain,
   withServiceAndBrowser,
   type Service,
@@ -246,6 +247,8 @@ describeBrowser('challenges and money games', () => {
     const taken = await takeUp(db, P.elena, made.id);
     expect(taken.ok && taken.record.in_status).toBe(1);
     const before = { a: await balanceOf(db, P.bruno), b: await balanceOf(db, P.elena) };
+    // This test is about this game's notices.
+    await setAsideNotices(service, [P.elena, P.bruno]);
     const a = await phonePage(browser);
     const b = await phonePage(browser);
     await signIn(a.page, a.context, service, P.bruno);

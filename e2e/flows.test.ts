@@ -9,6 +9,7 @@ import {
   openMenu,
   ownHeaders,
   phonePage,
+  setAsideNotices,
   signIn,
   withServiceAndBrowser,
   type Service,
@@ -82,6 +83,7 @@ describeBrowser('across screens', () => {
   });
 
   it('after a result report the reopened view loads the bracket afresh', async () => {
+    await setAsideNotices(service, [P.elena]);
     const { context, page, errors } = await phonePage(browser);
     const brackets: string[] = [];
     page.on('request', (r) => {

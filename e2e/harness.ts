@@ -206,6 +206,18 @@ export async function signIn(
   await page.locator('[data-screen="main"]').waitFor();
 }
 
+/**
+ * Sets aside the players' notices that earlier tests' pages were sent but closed before
+ * acknowledging: the live channel would hand them on again at the next sign-in.
+ */
+export async function setAsideNotices(service: Service, players: readonly number[]) {
+  await service.app.korvalen.db
+    .updateTable('push_messages')
+    .set({ pm_ackedAt: new Date().toISOString() })
+    .where('pm_player', 'in', [...players])
+    .execute();
+}
+
 /** Opens a side-menu destination from whichever page is showing. */
 export async function openMenu(page: Page, item: string) {
   await page.locator('.kv-menu-button:visible').first().click();

@@ -342,6 +342,13 @@ describeBrowser('matches', () => {
       loser: diego,
     });
     expect(decided.ok).toBe(true);
+    // Notices of earlier tests whose pages closed before acknowledging them would come again
+    // at this sign-in; this test is about the next match's.
+    await db
+      .updateTable('push_messages')
+      .set({ pm_ackedAt: new Date().toISOString() })
+      .where('pm_player', 'in', [P.elena, P.bruno])
+      .execute();
 
     const a = await newPlayerPage(browser);
     const next = await newPlayerPage(browser);

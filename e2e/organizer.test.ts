@@ -12,6 +12,7 @@ import {
   launchBrowser,
   openMenu,
   phonePage,
+  setAsideNotices,
   signIn,
   startService,
   type Service,
@@ -124,6 +125,23 @@ describeBrowser('organizer console', () => {
       .locator('#league-prizes ~ ol li, section[aria-labelledby="league-prizes"] li')
       .first()
       .waitFor();
+    // The table is edited in place: its rows as typed, the same format and size.
+    const prizes = org.page.locator('[data-prizes="single elimination|2"]');
+    await prizes.locator('button', { hasText: 'Edit' }).click();
+    const prizeRows = prizes.locator('textarea[name="rows"]');
+    expect(await prizeRows.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await prizeRows.inputValue()).toBe(
+      '100 | Prize pool: 90% of the entries\n0 | Prize pool: 90% of the entries',
+    );
+    await expectNoSeriousA11yViolations(org.page);
+    // (Closing reads the pool's share from the first row's text.)
+    await prizeRows.fill('100 | Pool: 90% of the entries\n0 | Final to play');
+    await prizes.locator('button[type="submit"]').click();
+    await prizes.locator('li', { hasText: 'Final to play' }).waitFor();
+    expect(await prizes.locator('li').allTextContents()).toEqual([
+      '100% Pool: 90% of the entries',
+      '0% Final to play',
+    ]);
     await expectNoSeriousA11yViolations(org.page);
 
     await org.page.locator('.kv-links a', { hasText: 'Events' }).click();
@@ -138,6 +156,31 @@ describeBrowser('organizer console', () => {
       to: '2027-02-28',
     });
     await org.page.locator('section.kv-card h2', { hasText: 'Norte Cup' }).waitFor();
+    await expectNoSeriousA11yViolations(org.page);
+
+    // The event's picture: a file that is no JPEG is refused with the reason; a JPEG is shown.
+    const card = org.page.locator('section.kv-card', { hasText: 'Norte Cup' });
+    const eventId = await card.getAttribute('data-event');
+    const upload = async (name: string, bytes: Buffer) => {
+      await org.page
+        .locator(`#event-picture-${eventId}-picture`)
+        .setInputFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
+      await org.page.locator(`#event-picture-${eventId} button[type="submit"]`).click();
+    };
+    await upload('fake.jpg', Buffer.from('GIF89a;'));
+    await org.page
+      .locator(`#event-picture-${eventId} .kv-refusal`, {
+        hasText: 'The picture must be a JPEG file of at most 512 KB.',
+      })
+      .waitFor();
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+    await upload('norte.jpg', jpeg);
+    const shown = card.locator('img.kv-picture');
+    await shown.waitFor({ state: 'attached' });
+    expect(await shown.getAttribute('src')).toBe(
+      `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+    );
+    expect(await shown.getAttribute('alt')).toBe('Event picture: Norte Cup');
     await expectNoSeriousA11yViolations(org.page);
 
     await org.page.locator('.kv-links a', { hasText: 'Back' }).click();
@@ -182,8 +225,8 @@ describeBrowser('organizer console', () => {
     }
     await expectNoSeriousA11yViolations(org.page);
 
-    // They see the event and sign up; the last place starts the tournament.
-    for (const p of players) {
+    // They see the event; until the organizer opens booking, a sign-up is refused.
+    const book = async (p: (typeof players)[number], outcome: 'success' | 'danger') => {
       await openMemberships(p.page);
       await openMenu(p.page, 'menu-events');
       const event = p.page.locator('#xDiv .kv-event', { hasText: 'Club Norte' });
@@ -194,8 +237,19 @@ describeBrowser('organizer console', () => {
         .locator('#xDiv .kv-tour', { hasText: 'Norte Cup #1' })
         .locator('.kv-tour-book')
         .click();
-      await p.page.locator('ion-toast.kv-toast-success').last().waitFor();
-    }
+      await p.page.locator(`ion-toast.kv-toast-${outcome}`).last().waitFor();
+    };
+    await book(players[0]!, 'danger');
+    await org.page.goto(`${service.url}organizer/#/tournament/${tournament}`);
+    await org.page
+      .locator('#booking-state', { hasText: 'Closed: players cannot sign up yet' })
+      .waitFor();
+    await org.page.locator('#booking-toggle', { hasText: 'Open booking' }).click();
+    await org.page.locator('#booking-state', { hasText: 'Open: players can sign up' }).waitFor();
+    await expectNoSeriousA11yViolations(org.page);
+
+    // Now they sign up; the last place starts the tournament.
+    for (const p of players) await book(p, 'success');
     await expect
       .poll(
         async () =>
@@ -242,8 +296,8 @@ describeBrowser('organizer console', () => {
       expect(status).toBe(200);
     }
 
-    // The organizer closes it with prizes.
-    await org.page.goto(`${service.url}organizer/#/tournament/${tournament}`);
+    // The organizer closes it with prizes (the page is still the tournament's: a fresh load).
+    await org.page.reload();
     await org.page.locator('#tournament-state', { hasText: 'Play ended: to close' }).waitFor();
     await expectNoSeriousA11yViolations(org.page);
     await org.page.locator('#close-tournament').click();
@@ -261,6 +315,8 @@ describeBrowser('organizer console', () => {
     // Her finals, on a fresh sign-in (the result notices of the old page stay there).
     const carla = players[1]!;
     await carla.page.close();
+    // The old page's notices it left unacknowledged would come again at this sign-in.
+    await setAsideNotices(service, [P.carla]);
     carla.page = await carla.context.newPage();
     carla.page.on('pageerror', (e) => carla.errors.push(e.message));
     await signIn(carla.page, carla.context, service, P.carla);
@@ -278,8 +334,10 @@ describeBrowser('organizer console', () => {
       'league.create',
       'prizes.save',
       'event.create',
+      'event.picture',
       'tournament.create',
       'membership.approve',
+      'booking.open',
       'tournament.close',
     ]) {
       await org.page.locator(`#audit-log tr[data-action="${action}"]`).first().waitFor();
@@ -350,9 +408,46 @@ describeBrowser('organizer console', () => {
       text: 'Nueva temporada',
       seconds: '5',
     });
-    await op.page
-      .locator('section[aria-labelledby="announcements"] li', { hasText: 'Nueva temporada' })
-      .waitFor();
+    const announcement = op.page.locator('section[aria-labelledby="announcements"] li', {
+      hasText: 'Nueva temporada',
+    });
+    await announcement.waitFor();
+    await expectNoSeriousA11yViolations(op.page);
+    // Edited in place, with what it holds; saved, it reads the new words.
+    const key = await announcement.getAttribute('data-entry');
+    await announcement.locator('button', { hasText: 'Editar' }).click();
+    const editing = op.page.locator(`li[data-entry="${key}"]`);
+    expect(await editing.locator('textarea[name="text"]').inputValue()).toBe('Nueva temporada');
+    expect(await editing.locator('input[name="seconds"]').inputValue()).toBe('5');
+    await expectNoSeriousA11yViolations(op.page);
+    await editing.locator('textarea[name="text"]').fill('Temporada de otoño');
+    await editing.locator('input[name="active"]').setChecked(false);
+    await editing.locator('button[type="submit"]').click();
+    await op.page.locator(`li[data-entry="${key}"]`, { hasText: 'Temporada de otoño' }).waitFor();
+    const saved = await db
+      .selectFrom('announcements')
+      .select(['an_texto', 'an_activo', 'an_idioma'])
+      .where('an_id', '=', Number(key!.slice(1)))
+      .executeTakeFirstOrThrow();
+    expect(saved).toEqual({ an_texto: 'Temporada de otoño', an_activo: 0, an_idioma: 'ESP' });
+
+    // A help text: the same; a refusal leaves the form open with the reason.
+    const help = op.page.locator('section[aria-labelledby="help-texts"] li[data-entry]').first();
+    const helpKey = await help.getAttribute('data-entry');
+    await help.locator('button', { hasText: 'Editar' }).click();
+    const helpForm = op.page.locator(`li[data-entry="${helpKey}"]`);
+    await helpForm.locator('textarea[name="text"]').fill('');
+    await helpForm.locator('button[type="submit"]').click();
+    await helpForm.locator('.kv-problem').first().waitFor();
+    await helpForm.locator('textarea[name="text"]').fill('<p>Cómo inscribirse</p>');
+    await helpForm.locator('button[type="submit"]').click();
+    await op.page.locator(`li[data-entry="${helpKey}"] button`, { hasText: 'Editar' }).waitFor();
+    const helpRow = await db
+      .selectFrom('help_entries')
+      .select('hp_help')
+      .where('hp_id', '=', Number(helpKey!.slice(1)))
+      .executeTakeFirstOrThrow();
+    expect(helpRow.hp_help).toBe('<p>Cómo inscribirse</p>');
     await expectNoSeriousA11yViolations(op.page);
 
     // Tablet width: still usable, nothing to fix.

@@ -42,12 +42,18 @@ export const PLAIN_NOTICE = '0';
  * The live push channel: a Server-Sent Events stream at `Paths.service + PushChannel.path`,
  * bound to the session cookie's player (401 without a session). Its first event is
  * `tokenEvent`, whose data is the device token to register with `updateToken.asp`; every
- * `messageEvent` carries one `PushMessage` as JSON. Lines starting with ":" keep it alive.
+ * `messageEvent` carries one `PushMessage` as JSON, with the message's id as the event's id.
+ * A reconnection names the last id it got (`Last-Event-ID`, or `lastIdParam` in the query of a
+ * stream opened afresh), which acknowledges it and what came before; the rest comes again, so a
+ * client shows each id once. `replacedEvent` ends a stream that a newer one of the player
+ * replaced: the client stops it rather than reconnect. Lines starting with ":" keep it alive.
  */
 export const PushChannel = {
   path: 'push/events',
   tokenEvent: 'token',
   messageEvent: 'message',
+  replacedEvent: 'replaced',
+  lastIdParam: 'lastEventId',
 } as const;
 
 /** One incoming message: `player` is PLAIN_NOTICE or a proposal's `me_id` to answer. */

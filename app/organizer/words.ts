@@ -175,6 +175,16 @@ export interface ConsoleWords {
   readonly before: string;
   readonly after: string;
   readonly viaCommand: string;
+  readonly booking: string;
+  readonly bookingIsOpen: string;
+  readonly bookingIsClosed: string;
+  readonly openBooking: string;
+  readonly closeBooking: string;
+  readonly editing: (what: string) => string;
+  readonly eventPicture: string;
+  readonly eventPictureHelp: string;
+  readonly notStartedUpstream: string;
+  readonly startUpstream: string;
 }
 
 const FORMATS_ENG = {
@@ -359,6 +369,16 @@ const WORDS: Readonly<Record<ConsoleLanguage, ConsoleWords>> = {
     before: 'Before',
     after: 'After',
     viaCommand: 'operator command',
+    booking: 'Booking',
+    bookingIsOpen: 'Open: players can sign up',
+    bookingIsClosed: 'Closed: players cannot sign up yet',
+    openBooking: 'Open booking',
+    closeBooking: 'Close booking',
+    editing: (w) => `Edit ${w}`,
+    eventPicture: 'Event picture',
+    eventPictureHelp: 'Kept for the console: the app shows the league picture on its event cards.',
+    notStartedUpstream: 'Started here, not yet on Challonge.',
+    startUpstream: 'Start it on Challonge',
   },
   ESP: {
     consoleTitle: 'Consola de organizadores de Korvalen',
@@ -539,6 +559,17 @@ const WORDS: Readonly<Record<ConsoleLanguage, ConsoleWords>> = {
     before: 'Antes',
     after: 'Después',
     viaCommand: 'comando del operador',
+    booking: 'Inscripciones',
+    bookingIsOpen: 'Abiertas: los jugadores pueden inscribirse',
+    bookingIsClosed: 'Cerradas: los jugadores aún no pueden inscribirse',
+    openBooking: 'Abrir inscripciones',
+    closeBooking: 'Cerrar inscripciones',
+    editing: (w) => `Editar ${w}`,
+    eventPicture: 'Imagen del evento',
+    eventPictureHelp:
+      'Se guarda para la consola: la aplicación muestra la imagen de la liga en sus eventos.',
+    notStartedUpstream: 'Iniciado aquí, aún no en Challonge.',
+    startUpstream: 'Iniciarlo en Challonge',
   },
   POR: {
     consoleTitle: 'Console de organizadores do Korvalen',
@@ -719,6 +750,17 @@ const WORDS: Readonly<Record<ConsoleLanguage, ConsoleWords>> = {
     before: 'Antes',
     after: 'Depois',
     viaCommand: 'comando do operador',
+    booking: 'Inscrições',
+    bookingIsOpen: 'Abertas: os jogadores podem se inscrever',
+    bookingIsClosed: 'Fechadas: os jogadores ainda não podem se inscrever',
+    openBooking: 'Abrir inscrições',
+    closeBooking: 'Fechar inscrições',
+    editing: (w) => `Editar ${w}`,
+    eventPicture: 'Imagem do evento',
+    eventPictureHelp:
+      'Guardada para o console: o aplicativo mostra a imagem da liga nos seus eventos.',
+    notStartedUpstream: 'Iniciado aqui, ainda não no Challonge.',
+    startUpstream: 'Iniciá-lo no Challonge',
   },
 };
 

@@ -17,13 +17,15 @@ async function readSecret(): Promise<string> {
 }
 
 async function main(): Promise<number> {
-  const { dataDir, databaseUrl } = loadConfig();
+  const { dataDir, databaseUrl, publicUrl, retention } = loadConfig();
   const db = openDatabase(dataDir, databaseUrl);
   try {
     await migrateToLatest(db);
     return await runAdmin(db, process.argv.slice(2), {
       out: (line) => console.log(line),
       readSecret,
+      publicUrl,
+      retention,
     });
   } finally {
     await db.destroy();

@@ -20,8 +20,10 @@ import {
   clientErrorHandler,
   frameworkErrors,
   installErrorHandlers,
+  refuseMethod,
   sendError,
 } from './http/errors';
+import { installMethodRules } from './http/methods';
 import { isMalformedQuery, parseQuery, redactUrl } from './http/query';
 import { accountRoutes } from './routes/account';
 import { calendarRoutes } from './routes/calendar';
@@ -39,6 +41,14 @@ import { sessionRoutes } from './routes/session';
 import { tournamentRoutes } from './routes/tournaments';
 import { bracketPageRoutes } from './challonge/page';
 import type { GatewaySettings } from './push/gateway';
+import { LiveChannels } from './push/live';
+import { outboxOnly, parseSmtpUrl, smtpMailer, type Mailer } from './mail/mailer';
+import { DEFAULT_MAIL_LIMITS, type MailLimits } from './registration/limits';
+import {
+  DEFAULT_RETENTION,
+  scheduleRetention,
+  type RetentionSettings,
+} from './maintenance/retention';
 import {
   DEFAULT_REMINDER_SETTINGS,
   remindersRound,
@@ -88,6 +98,20 @@ export interface BuildServerOptions {
   pushGateway?: GatewaySettings;
   /** Interval of the live push channel's keep-alive comments. */
   pushKeepAliveMs?: number;
+  /** How often the live streams' sessions are looked at (ended ones close). */
+  pushSessionCheckMs?: number;
+  /** How long a push waits for a live stream to acknowledge it (default 7 days). */
+  pushKeepMs?: number;
+  /** An SMTP server (smtp:// or smtps://) that mails go out through; none: the outbox only. */
+  smtpUrl?: string;
+  /** The sender of the mails (default DEFAULT_MAIL_FROM). */
+  mailFrom?: string;
+  /** Where mails go instead (tests); takes the place of smtpUrl. */
+  mailer?: Mailer;
+  /** How often Register.asp and forget.asp may mail (defaults: DEFAULT_MAIL_LIMITS). */
+  mailLimits?: Partial<MailLimits>;
+  /** What is removed when, and how often (defaults: DEFAULT_RETENTION); false runs nothing. */
+  retention?: Partial<RetentionSettings> | false;
   /**
    * How often to look for tournaments that opened, to tell the players they fit (default 60 s;
    * 0: never, for tests that look themselves).
@@ -161,6 +185,18 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     clientErrorHandler,
     routerOptions: { querystringParser: parseQuery },
   });
+  const live = new LiveChannels(db, {
+    keepAliveMs: opts.pushKeepAliveMs,
+    sessionCheckMs: opts.pushSessionCheckMs,
+    keepMs: opts.pushKeepMs,
+    onError: (err) => app.log.error({ err }, 'live push channel failed'),
+  });
+  const smtpUrl = parseSmtpUrl(opts.smtpUrl);
+  const smtp =
+    opts.mailer || !smtpUrl
+      ? undefined
+      : smtpMailer(db, { url: smtpUrl, from: opts.mailFrom }, app.log);
+  const mailLimits = { ...DEFAULT_MAIL_LIMITS, ...opts.mailLimits };
   app.decorate('korvalen', {
     db,
     trustProxy,
@@ -168,17 +204,41 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     globalOrganizerId,
     frameAncestors,
     publicUrl,
+    live,
+    mailer: opts.mailer ?? smtp ?? outboxOnly,
+    mailLimits,
     now: () => new Date(clock()).toISOString(),
     moneyGames: { ...DEFAULT_MONEY_GAME_SETTINGS, ...opts.moneyGames },
     // Until the push routes are up nothing is sent.
     push: { send: () => Promise.resolve() },
     reminders: { tick: () => Promise.resolve() },
   });
+  if (opts.retention !== false) {
+    const retention: RetentionSettings = {
+      ...DEFAULT_RETENTION,
+      ...(opts.pushKeepMs === undefined ? {} : { pushKeepMs: opts.pushKeepMs }),
+      mailRequestKeepMs: mailLimits.windowMs,
+      ...opts.retention,
+    };
+    // Counters must outlive a lock-out, or a locked account would be let go early.
+    const lockMs = opts.security?.signIn?.lockMs ?? 0;
+    retention.signInFailureKeepMs = Math.max(retention.signInFailureKeepMs, lockMs);
+    let job: ReturnType<typeof scheduleRetention> | undefined;
+    app.addHook('onReady', () => {
+      job = scheduleRetention(db, retention, (err) =>
+        app.log.error({ err }, 'removing old rows failed'),
+      );
+    });
+    app.addHook('preClose', async () => {
+      job?.stop();
+      await job?.done;
+    });
+  }
+  app.addHook('onClose', () => smtp?.close());
   app.addHook('onClose', async () => {
     await db.destroy();
   });
 
-  installErrorHandlers(app);
   await app.register(fastifyCookie);
   // Bracket addresses in records come from the public address, the same on every instance,
   // never from the port one instance listens on.
@@ -193,18 +253,19 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     if (isMalformedQuery(request.query)) void sendError(reply, 400, 'bad request');
     else done();
   });
+  const routeBook = installMethodRules(app, (reply, allowed) =>
+    refuseMethod(reply.type('application/json; charset=utf-8'), allowed),
+  );
+  installErrorHandlers(app, routeBook);
   entryRoutes(app);
   devlogRoutes(app);
   nicknameRoutes(app);
   leagueRoutes(app);
   eventRoutes(app);
   calendarRoutes(app);
-  challongeRoutes(app);
+  challongeRoutes(app, routeBook);
   tournamentRoutes(app);
-  const push = matchRoutes(app, {
-    pushGateway: opts.pushGateway,
-    pushKeepAliveMs: opts.pushKeepAliveMs,
-  });
+  const push = matchRoutes(app, { pushGateway: opts.pushGateway });
   app.korvalen.push = push;
   const reminderSettings = { ...DEFAULT_REMINDER_SETTINGS, ...opts.reminders };
   app.addHook('onReady', (done) => {

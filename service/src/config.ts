@@ -2,6 +2,9 @@ import path from 'node:path';
 import { DEFAULT_DB_TIMEOUT_MS } from './db/bounds';
 import { loadMoneyGameSettings, type MoneyGameSettings } from './challenges/settings';
 import { parseGatewayUrl } from './push/gateway';
+import { parseSmtpUrl } from './mail/mailer';
+import { DEFAULT_MAIL_LIMITS, type MailLimits } from './registration/limits';
+import { DEFAULT_RETENTION, type RetentionSettings } from './maintenance/retention';
 import { loadReminderSettings, type ReminderSettings } from './push/reminders';
 import { loadSecuritySettings, type SecuritySettings } from './security/settings';
 
@@ -115,6 +118,12 @@ export interface ServiceConfig {
   pushGatewayKey: string | undefined;
   /** Native origins, sign-in throttle, Challonge upstream and site base. */
   security: SecuritySettings;
+  /** An SMTP server that mails go out through; none: the outbox only. May hold a password. */
+  smtpUrl: string | undefined;
+  mailFrom: string | undefined;
+  mailLimits: MailLimits;
+  /** What is kept how long; the push setting also bounds how long a push waits. */
+  retention: RetentionSettings;
   /** Fill a new database with the demo data (KORVALEN_DEMO, or `--demo` as `npm start` gives). */
   demo: boolean;
   /** Bound of every database wait, in ms (KORVALEN_DB_TIMEOUT_MS). */
@@ -148,6 +157,46 @@ function defaultPublicUrl(env: Env): string | undefined {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${parsePort(env.PORT)}/`;
 }
 
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** A whole number from 1 of `unit`s, in ms; the default (ms) when the setting is empty. */
+function span(env: Env, name: string, unit: number, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d{1,6}$/.test(text.trim()) || Number(text) < 1) {
+    throw new Error(`${name} must be a whole number from 1, got "${text}"`);
+  }
+  return Number(text.trim()) * unit;
+}
+
+function loadMailLimits(env: Env): MailLimits {
+  const d = DEFAULT_MAIL_LIMITS;
+  return {
+    perAddress: span(env, 'KORVALEN_MAIL_LIMIT_ADDRESS', 1, d.perAddress),
+    perEmail: span(env, 'KORVALEN_MAIL_LIMIT_EMAIL', 1, d.perEmail),
+    windowMs: span(env, 'KORVALEN_MAIL_LIMIT_MINUTES', MINUTE, d.windowMs),
+  };
+}
+
+function loadRetention(env: Env, mailLimits: MailLimits): RetentionSettings {
+  const d = DEFAULT_RETENTION;
+  return {
+    intervalMs: span(env, 'KORVALEN_RETENTION_MINUTES', MINUTE, d.intervalMs),
+    pushKeepMs: span(env, 'KORVALEN_PUSH_KEEP_DAYS', DAY, d.pushKeepMs),
+    mailKeepMs: span(env, 'KORVALEN_MAIL_KEEP_DAYS', DAY, d.mailKeepMs),
+    signInFailureKeepMs: span(
+      env,
+      'KORVALEN_SIGNIN_FAILURES_KEEP_HOURS',
+      HOUR,
+      d.signInFailureKeepMs,
+    ),
+    mailRequestKeepMs: mailLimits.windowMs,
+    unconfirmedKeepMs: d.unconfirmedKeepMs,
+  };
+}
+
 /** KORVALEN_DEMO: on with 1/true/yes, off with 0/false/no; unset, what the command line says. */
 export function parseDemo(text: string | undefined, argv: readonly string[] = []): boolean {
   const t = (text ?? '').trim();
@@ -174,6 +223,7 @@ export function loadConfig(
   cwd: string = process.cwd(),
   argv: readonly string[] = process.argv.slice(2),
 ): ServiceConfig {
+  const mailLimits = loadMailLimits(env);
   return {
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST, DEFAULT_HOST),
@@ -194,6 +244,10 @@ export function loadConfig(
     pushGatewayUrl: parseGatewayUrl(env.KORVALEN_PUSH_GATEWAY_URL),
     pushGatewayKey: env.KORVALEN_PUSH_GATEWAY_KEY || undefined,
     security: loadSecuritySettings(env),
+    smtpUrl: parseSmtpUrl(env.KORVALEN_SMTP_URL),
+    mailFrom: env.KORVALEN_MAIL_FROM?.trim() || undefined,
+    mailLimits,
+    retention: loadRetention(env, mailLimits),
     demo: parseDemo(env.KORVALEN_DEMO, argv),
     dbTimeoutMs: parseDbTimeout(env.KORVALEN_DB_TIMEOUT_MS),
     moneyGames: loadMoneyGameSettings(env),

@@ -45,6 +45,11 @@ async function main(): Promise<void> {
       ? { url: config.pushGatewayUrl, key: config.pushGatewayKey }
       : undefined,
     security: config.security,
+    smtpUrl: config.smtpUrl,
+    mailFrom: config.mailFrom,
+    mailLimits: config.mailLimits,
+    pushKeepMs: config.retention.pushKeepMs,
+    retention: config.retention,
     moneyGames: config.moneyGames,
     reminders: config.reminders,
   });

@@ -5,7 +5,7 @@ import { runAdmin } from '../src/admin/commands';
 import { rememberedPlayer, sessionPlayer } from '../src/auth/sessions';
 import { DemoPlayerId as P, demoPlayer } from '../src/db/demo';
 import { demoTransfers } from '../src/accounts/demo';
-import { readOutbox } from '../src/mail/outbox';
+import { HIDDEN_TOKEN, readOutbox, type Mail } from '../src/mail/outbox';
 import {
   caller,
   login,
@@ -25,8 +25,13 @@ let server: TestServer;
 let asAna: Call;
 let asBruno: Call;
 let asDiego: Call;
+/** What reached the mailer, links working (the outbox keeps them hidden). */
+const mailed: Mail[] = [];
 beforeAll(async () => {
-  server = await startServer({ demoPassword: PASSWORD });
+  server = await startServer({
+    demoPassword: PASSWORD,
+    mailer: { deliver: (_id, mail) => Promise.resolve(void mailed.push(mail)) },
+  });
   asAna = await signedIn(server.app, 'anag', PASSWORD);
   asBruno = await signedIn(server.app, 'bruno', PASSWORD);
   asDiego = await signedIn(server.app, 'diegoF', PASSWORD);
@@ -412,9 +417,26 @@ describe('updatePersonalData.asp', () => {
     const [notice] = await readOutbox(db(), old);
     expect(notice?.body).toContain('elena@new.test');
     expect(notice?.body).not.toMatch(/xToken=/);
-    const [mail] = await readOutbox(db(), 'elena@new.test');
-    const link = new URL(/https?:\/\/\S+/.exec(mail!.body)![0]);
+    expect(mailed.filter((m) => m.to === old).map((m) => m.body)).toEqual([notice?.body]);
+    // The outbox keeps the link with its token hidden; the mailer got it working.
+    const [kept] = await readOutbox(db(), 'elena@new.test');
+    expect(kept!.body).toContain(`xToken=${HIDDEN_TOKEN}`);
+    const mail = mailed.findLast((m) => m.to === 'elena@new.test')!;
+    const mailedLink = new URL(/https?:\/\/\S+/.exec(mail.body)![0]);
+    expect(mailedLink.pathname).toBe('/svc/account/email');
+    expect(kept!.body).toBe(
+      mail.body.replace(mailedLink.searchParams.get('xToken')!, HIDDEN_TOKEN),
+    );
+    // The operator can pass on a fresh link; the mailed one stops working.
+    const reissued = await admin(['mail-link', String(kept!.id)]);
+    expect(reissued.exit).toBe(0);
+    const link = new URL(reissued.out);
     expect(link.pathname).toBe('/svc/account/email');
+    const stale = await server.app.inject({
+      url: mailedLink.pathname + mailedLink.search,
+      headers: foreign,
+    });
+    expect(stale.statusCode).toBe(410);
 
     const page = await server.app.inject({ url: link.pathname + link.search, headers: foreign });
     expect(page.statusCode).toBe(200);
@@ -432,9 +454,12 @@ describe('updatePersonalData.asp', () => {
     await expect(rememberedPlayer(db(), other.remember)).resolves.toBeNull();
     await expect(sessionPlayer(db(), mine.session)).resolves.toBe(P.elena);
     await expect(rememberedPlayer(db(), mine.remember)).resolves.toBe(P.elena);
-    // The link works once.
+    // The link works once, and is not issued again once the change took effect.
     const replay = await server.app.inject({ url: link.pathname + link.search, headers: foreign });
     expect(replay.statusCode).toBe(410);
+    const again = await admin(['mail-link', String(kept!.id)]);
+    expect(again.exit).toBe(1);
+    expect(again.out).toMatch(/took effect, expired or was replaced/);
 
     await db().updateTable('players').set({ pl_eMail: old }).where('pl_ID', '=', P.elena).execute();
   });

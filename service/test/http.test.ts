@@ -46,7 +46,7 @@ describe('service endpoints', () => {
     expect(Date.parse(rows[0]?.dl_at ?? '')).toBeGreaterThan(Date.now() - 60_000);
   });
 
-  it('putLog.asp keeps a raw "+" and stores empty texts for missing values', async () => {
+  it('putLog.asp reads a raw "+" as a blank and stores empty texts for missing values', async () => {
     const res = await server.app.inject({ url: `${putLogUrl}?xmodel=A+B%20C%2BD&xUUID` });
     expect(res.statusCode).toBe(200);
     const row = await server.app.korvalen.db
@@ -54,7 +54,7 @@ describe('service endpoints', () => {
       .selectAll()
       .orderBy('dl_id', 'desc')
       .executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ dl_model: 'A+B C+D', dl_uuid: '', dl_platform: '' });
+    expect(row).toMatchObject({ dl_model: 'A B C+D', dl_uuid: '', dl_platform: '' });
   });
 
   it.each([

@@ -72,13 +72,17 @@ describe('loginValidate.asp', () => {
     expect(Object.keys(record ?? {})).toEqual(Object.keys(LoginFields));
   });
 
-  it('keeps a "+" sent unencoded as "+" rather than a blank', async () => {
-    // The password holds "+" and blanks: send "+" raw and the blanks as %20.
-    const raw = PASSWORD.replace(/[ &=#ñ]/g, (c) => encodeURIComponent(c));
-    const res = await server.app.inject({
-      url: `${Paths.service}${Endpoint.loginValidate}?xeMail=anag&xPassword=${raw}&xVer=2.0.2`,
-    });
-    expect(JSON.parse(res.body)).toHaveLength(1);
+  it('reads a "+" sent unencoded as a blank, as the platform\'s pages do; %2B is the plus sign', async () => {
+    // The password holds "+" and blanks.
+    const send = (plus: string) =>
+      server.app.inject({
+        url: `${Paths.service}${Endpoint.loginValidate}?xeMail=anag&xPassword=${PASSWORD.replace(
+          /[ &=#ñ+]/g,
+          (c) => (c === '+' ? plus : encodeURIComponent(c)),
+        )}&xVer=2.0.2`,
+      });
+    expect(JSON.parse((await send('%2B')).body)).toHaveLength(1);
+    expect(JSON.parse((await send('+')).body)).toEqual([]);
   });
 
   it('refuses a player who may not sign in', async () => {

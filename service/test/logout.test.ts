@@ -64,7 +64,8 @@ describe('signing out at the service', () => {
       url: LOGOUT,
       cookies: { [Cookies.session]: ana.session, [Cookies.remember]: ana.remember },
     });
-    expect(res.statusCode).toBe(404);
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe('POST');
     expect((await memberships(ana.session)).statusCode).toBe(200);
   });
 });

@@ -9,7 +9,7 @@ import { caller, signIn, startServer, svcUrl, type Call, type TestServer } from 
 
 export const PASSWORD = 'match-tests';
 
-const NICK: Record<number, string> = {
+export const NICK: Record<number, string> = {
   [P.ana]: 'anag',
   [P.bruno]: 'bruno',
   [P.carla]: 'carla',

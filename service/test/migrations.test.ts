@@ -32,6 +32,8 @@ const CHECKED: Record<string, unknown> = {
   dp_game: 1,
   // An audit line is made in the console or by an operator command.
   au_via: 'console',
+  // An id Challonge gave names what it belongs to.
+  ui_kind: 'T',
 };
 
 type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
@@ -221,5 +223,40 @@ describe(`migrations one by one (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () =
     expect(freshError).toBeUndefined();
     expect(results?.map((r) => r.migrationName)).toEqual(NAMES);
     expect(await schemaOf(walked)).toEqual(await schemaOf(fresh));
+  });
+});
+
+describe(`015_console_booking (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
+  it('keeps every tournament there was open for sign-up', async () => {
+    const db = await emptyDatabase();
+    await migrateTo(db, '014_notification_settings');
+    const at = '2027-01-01T00:00:00.000Z';
+    for (const [id, state] of [
+      [1, 'pending'],
+      [2, 'underway'],
+    ] as const) {
+      await loose(db)
+        .insertInto('challonge_tournaments')
+        .values({
+          id,
+          name: `T${id}`,
+          url: `t${id}`,
+          tournament_type: 'swiss',
+          state,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    }
+    expect(await stepUp(db)).toBe('015_console_booking');
+    const rows = await db
+      .selectFrom('challonge_tournaments')
+      .select(['id', 'booking_open'])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { id: 1, booking_open: 1 },
+      { id: 2, booking_open: 1 },
+    ]);
   });
 });

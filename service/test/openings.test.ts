@@ -14,7 +14,14 @@ let nextId = 9100;
 /** A new tournament of the weekly event (Challonge event 7001), pending unless told otherwise. */
 async function opened(
   db: Db,
-  t: { type: string; cap: number | null; fee: number; event?: number | null; state?: string },
+  t: {
+    type: string;
+    cap: number | null;
+    fee: number;
+    event?: number | null;
+    state?: string;
+    booking?: number;
+  },
 ) {
   const id = nextId++;
   await db
@@ -29,6 +36,7 @@ async function opened(
       signup_cap: t.cap,
       entry_fee: t.fee,
       event_id: t.event === undefined ? 7001 : t.event,
+      booking_open: t.booking ?? 1,
       created_at: AT,
       updated_at: AT,
     })
@@ -83,6 +91,20 @@ describe('notices of tournaments that open', () => {
     const notices = await openingNotices(db);
     expect(notices.map((n) => n.player)).toEqual(players);
     expect(notices.every((n) => n.message.player === '0')).toBe(true);
+  });
+
+  it('a tournament made with booking closed is told when its organizer opens booking, not before', async () => {
+    server = await startServer({ openingsCheckMs: 0 });
+    const db = server.app.korvalen.db;
+    await server.app.ready();
+    const id = await opened(db, { type: 'swiss', cap: 16, fee: 600, booking: 0 });
+    expect(await openingNotices(db)).toEqual([]);
+    await db
+      .updateTable('challonge_tournaments')
+      .set({ booking_open: 1 })
+      .where('id', '=', id)
+      .execute();
+    expect((await openingNotices(db)).map((n) => n.player).sort()).toEqual([P.ana, P.bruno]);
   });
 
   it("a player already signed up is not told; the notice is in the player's language", async () => {

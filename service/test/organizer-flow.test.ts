@@ -4,7 +4,10 @@ import { depositNotice } from '../src/accounts/payments';
 import { DemoPlayerId as P } from '../src/db/demo';
 import { applyForLeague } from '../src/leagues/memberships';
 import { raiseClaim } from '../src/tournaments/claims';
-import { signUp } from '../src/tournaments/signups';
+import { signUp, withdraw } from '../src/tournaments/signups';
+import { ORGANIZER_NOTICE } from '../src/organizer/people';
+import { HIDDEN_TOKEN, readOutbox, type Mail } from '../src/mail/outbox';
+import { TOKEN_PARAM } from '../src/registration/registration';
 import { login, startServer, type TestServer } from './helpers';
 import { adminCommand, consoleSignIn, eventBody, type ConsoleUser } from './organizer-support';
 
@@ -17,8 +20,13 @@ let operator: ConsoleUser;
 let organizer: ConsoleUser;
 const db = () => server.app.korvalen.db;
 
+/** What reached the mailer, links working (the outbox keeps them hidden). */
+const mailed: Mail[] = [];
 beforeAll(async () => {
-  server = await startServer({ demoPassword: PASSWORD });
+  server = await startServer({
+    demoPassword: PASSWORD,
+    mailer: { deliver: (_id, mail) => Promise.resolve(void mailed.push(mail)) },
+  });
   await adminCommand(server.app, ['create-operator', 'op@korvalen.test', 'operator1'], 'op-pw');
   operator = await consoleSignIn(server.app, 'op@korvalen.test', 'op-pw');
 });
@@ -80,6 +88,7 @@ describe('a league run from the console', () => {
       status: 403,
     });
     for (const p of [P.ana, P.carla]) await applyForLeague(db(), p, league);
+    const closedFor = (p: number) => signUp(db(), { player: p, tournamentId: tournament, side: 0 });
     const detail = await organizer.read<{
       members: Array<{ id: number; player: number; status: number }>;
     }>('league', { league });
@@ -87,6 +96,13 @@ describe('a league run from the console', () => {
       await organizer.ok('membership.approve', { membership: m.id });
     }
     const before = { ana: await balanceOf(db(), P.ana), carla: await balanceOf(db(), P.carla) };
+    // A member, but booking is not open yet: the reply addPlayer.asp gives a closed tournament.
+    expect(await closedFor(P.ana)).toEqual({
+      ok: false,
+      status: 409,
+      error: 'the tournament is not open for sign-up',
+    });
+    await organizer.ok('tournament.booking', { tournament, open: true });
     for (const p of [P.ana, P.carla]) {
       expect(await signUp(db(), { player: p, tournamentId: tournament, side: 0 })).toMatchObject({
         ok: true,
@@ -146,7 +162,7 @@ describe('a league run from the console', () => {
     const pushes = await db()
       .selectFrom('push_messages')
       .select(['pm_player', 'pm_kind', 'pm_title'])
-      .where('pm_kind', '=', 'O')
+      .where('pm_kind', '=', ORGANIZER_NOTICE)
       .execute();
     expect(pushes.map((p) => p.pm_player).sort()).toEqual([P.ana, P.carla].sort());
   });
@@ -161,6 +177,7 @@ describe('a league run from the console', () => {
         entryFee: 0,
       })
     ).id as number;
+    await organizer.ok('tournament.booking', { tournament: second, open: true });
     for (const p of [P.ana, P.carla])
       await signUp(db(), { player: p, tournamentId: second, side: 0 });
     await organizer.ok('tournament.start', { tournament: second });
@@ -209,6 +226,38 @@ describe('a league run from the console', () => {
     );
   });
 
+  it('closes booking again: who signed up stays and may withdraw, nobody new gets in; a started tournament keeps its booking', async () => {
+    const third = (
+      await organizer.ok('tournament.create', {
+        event,
+        name: 'Norte Cup #3',
+        type: 'round robin',
+        places: 4,
+        entryFee: 0,
+      })
+    ).id as number;
+    await organizer.ok('tournament.booking', { tournament: third, open: true });
+    const ana = await signUp(db(), { player: P.ana, tournamentId: third, side: 0 });
+    expect(ana.ok).toBe(true);
+    await organizer.ok('tournament.booking', { tournament: third, open: false });
+    expect(await signUp(db(), { player: P.carla, tournamentId: third, side: 0 })).toMatchObject({
+      ok: false,
+      status: 409,
+    });
+    const t = await organizer.read<{ bookingOpen: boolean; signUps: unknown[] }>('tournament', {
+      tournament: third,
+    });
+    expect([t.bookingOpen, t.signUps.length]).toEqual([false, 1]);
+    if (!ana.ok) throw new Error('no sign-up');
+    expect(await withdraw(db(), P.ana, ana.inscriptionId)).toMatchObject({ ok: true });
+    // The tournament of the first test has started and closed: its booking is what it was.
+    const started = await organizer.post('tournament.booking', { tournament, open: false });
+    expect([started.statusCode, started.json<{ error: string }>().error]).toEqual([
+      409,
+      'notPending',
+    ]);
+  });
+
   it('logs every step with who made it', async () => {
     const actions = (await logOf(organizer)).map((l) => l.au_action).reverse();
     expect(actions).toEqual(
@@ -217,6 +266,7 @@ describe('a league run from the console', () => {
         'prizes.save',
         'tournament.create',
         'membership.approve',
+        'booking.open',
         'tournament.start',
         'match.result',
         'match.correct',
@@ -266,6 +316,64 @@ describe('operator accounts and pictures', () => {
     expect(res.rawPayload.equals(jpeg)).toBe(true);
     const leagues = await operator.read<Array<{ id: number; picture: boolean }>>('leagues');
     expect(leagues.find((l) => l.id === league)?.picture).toBe(true);
+  });
+});
+
+describe("an event's picture", () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+  const tooBig = Buffer.concat([
+    jpeg.subarray(0, 4),
+    Buffer.alloc(512 * 1024 - 3),
+    jpeg.subarray(6),
+  ]);
+
+  it('is kept for the console, replaced by a later one, and not part of what the app reads', async () => {
+    const league = (await operator.ok('league.create', { name: 'Eventful', open: true, fee: 0 }))
+      .id as number;
+    const event = (await operator.ok('event.create', { league, ...eventBody('Pictured Cup') }))
+      .id as number;
+    const picture = async () =>
+      (await operator.read<{ jpeg: string | null }>('event.picture', { event })).jpeg;
+    expect(await picture()).toBeNull();
+    await operator.ok('event.picture.save', { event, jpeg: jpeg.toString('base64') });
+    const other = Buffer.concat([jpeg.subarray(0, 6), Buffer.from([0x01]), jpeg.subarray(6)]);
+    await operator.ok('event.picture.save', { event, jpeg: other.toString('base64') });
+    expect(await picture()).toBe(other.toString('base64'));
+    const events = await operator.read<Array<{ id: number; picture: boolean }>>('events', {
+      league,
+    });
+    expect(events.map((e) => [e.id, e.picture])).toEqual([[event, true]]);
+    // The app's event list has no place for it; the league's header picture stays the league's.
+    const eventos = await server.app.inject({ url: `/svc/img/header_${league}.jpg` });
+    expect(eventos.statusCode).toBe(404);
+    const log = await db()
+      .selectFrom('audit_log')
+      .select(['au_before', 'au_after'])
+      .where('au_action', '=', 'event.picture')
+      .orderBy('au_id')
+      .execute();
+    expect(log).toEqual([
+      { au_before: null, au_after: JSON.stringify({ bytes: 8 }) },
+      { au_before: JSON.stringify({ bytes: 8 }), au_after: JSON.stringify({ bytes: 9 }) },
+    ]);
+  });
+
+  it.each([
+    ['a GIF', Buffer.from('GIF89a;').toString('base64')],
+    ['a JPEG over 512 KB', tooBig.toString('base64')],
+    ['text that is not base64', 'not a picture!'],
+  ])('refuses %s and keeps the picture it had', async (_what, sent) => {
+    const [event] = await operator.read<Array<{ id: number }>>('events', {
+      league: (await operator.read<Array<{ id: number; name: string }>>('leagues')).find(
+        (l) => l.name === 'Eventful',
+      )!.id,
+    });
+    const before = await operator.read<{ jpeg: string | null }>('event.picture', {
+      event: event!.id,
+    });
+    const res = await operator.post('event.picture.save', { event: event!.id, jpeg: sent });
+    expect([res.statusCode, res.json<{ error: string }>().error]).toEqual([400, 'badPicture']);
+    expect(await operator.read('event.picture', { event: event!.id })).toEqual(before);
   });
 });
 
@@ -323,9 +431,19 @@ describe("the operator's money and players", () => {
     expect(JSON.parse((await login(server.app, 'diegoF', PASSWORD)).body)).toEqual([]);
     await operator.ok('player.lock', { player: P.diego, locked: false });
     expect(JSON.parse((await login(server.app, 'diegoF', PASSWORD)).body)).toHaveLength(1);
-    await operator.ok('player.reset', { player: P.diego });
-    const mails = await db().selectFrom('outbox').select(['ob_to']).execute();
-    expect(mails.map((m) => m.ob_to)).toContain('diego@korvalen.test');
+    const reply = await operator.ok('player.reset', { player: P.diego });
+    expect(reply).toEqual({ ok: true });
+    const [kept] = await readOutbox(db(), 'diego@korvalen.test');
+    expect(kept!.body).toContain(`${TOKEN_PARAM}=${HIDDEN_TOKEN}`);
+    // The working link went to the mailer alone; the audit line names the address only.
+    const mail = mailed.findLast((m) => m.to === 'diego@korvalen.test')!;
+    const link = new URL(/https?:\/\/\S+/.exec(mail.body)![0]);
+    const page = await server.app.inject({ url: link.pathname + link.search });
+    expect(page.statusCode).toBe(200);
+    const line = (await db().selectFrom('audit_log').select(['au_action', 'au_after']).execute())
+      .filter((r) => r.au_action === 'player.reset-link')
+      .at(-1)!;
+    expect(JSON.parse(line.au_after!)).toEqual({ mailedTo: 'diego@korvalen.test' });
     const found = await operator.read<Array<{ id: number }>>('players', { q: 'diego' });
     expect(found.map((p) => p.id)).toEqual([P.diego]);
   });

@@ -83,6 +83,7 @@ beforeAll(async () => {
       matchPoints: 5,
     })
   ).id as number;
+  await operator.ok('tournament.booking', { tournament: ids.betaTournament, open: true });
   for (const player of [P.ana, P.carla]) {
     const s = await signUp(db(), { player, tournamentId: ids.betaTournament, side: 0 });
     if (!s.ok) throw new Error(s.error);
@@ -130,6 +131,8 @@ async function snapshot(): Promise<string> {
   const tables = [
     'leagues',
     'league_pictures',
+    'event_pictures',
+    'upstream_ids',
     'memberships',
     'events',
     'event_texts',
@@ -183,6 +186,11 @@ function betaSamples(): Record<string, Record<string, unknown>> {
     events: { league: ids.beta },
     'event.create': { league: ids.beta, ...eventBody('New') },
     'event.update': event,
+    'event.picture': { event: ids.betaEvent },
+    'event.picture.save': {
+      event: ids.betaEvent,
+      jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0xff, 0xd9]).toString('base64'),
+    },
     'broadcast.save': {
       event: ids.betaEvent,
       broadcast: ids.betaBroadcast,
@@ -201,6 +209,7 @@ function betaSamples(): Record<string, Record<string, unknown>> {
       places: 4,
       entryFee: 0,
     },
+    'tournament.booking': { tournament: ids.betaTournament, open: false },
     'tournament.start': { tournament: ids.betaTournament },
     'match.result': { match: ids.betaMatch, winner: ids.betaParticipant },
     'tournament.close': { tournament: ids.betaTournament },
@@ -387,7 +396,9 @@ describe('console changes', () => {
 
   it('refuses a change sent as a GET', async () => {
     const res = await operator.get('league.create', { name: 'ByGet', open: 'true', fee: 0 });
-    expect(res.statusCode).toBe(404);
+    // A method the path lacks, as on every route: nothing runs.
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe('POST');
     expect(res.headers['cache-control']).toBe('no-store');
   });
 

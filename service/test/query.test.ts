@@ -6,8 +6,11 @@ describe('parseQuery', () => {
     ['', {}],
     ['a=1&b=2', { a: '1', b: '2' }],
     ['x=%20y%20', { x: ' y ' }],
-    ['x=a+b', { x: 'a+b' }],
+    // A "+" is a blank, as the platform's pages read it; a plus sign comes as %2B.
+    ['x=a+b', { x: 'a b' }],
     ['x=a%2Bb', { x: 'a+b' }],
+    ['x=++a%2B+', { x: '  a+ ' }],
+    ['my+key=v', { 'my key': 'v' }],
     ['x=%26%3D%23', { x: '&=#' }],
     ['x=Jos%C3%A9%20%C3%91', { x: 'José Ñ' }],
     ['flag', { flag: '' }],

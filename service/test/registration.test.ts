@@ -3,7 +3,7 @@ import { AccountEndpoint, AccountReplies } from '../../wire/index';
 import { runAdmin } from '../src/admin/commands';
 import { sessionPlayer } from '../src/auth/sessions';
 import { DemoLeagueId, demoPlayer, DemoPlayerId } from '../src/db/demo';
-import { readOutbox } from '../src/mail/outbox';
+import { HIDDEN_TOKEN, readOutbox, type Mail } from '../src/mail/outbox';
 import { LinkPaths, TOKEN_PARAM } from '../src/registration/registration';
 import { login, query, records, signIn, startServer, svcUrl, type TestServer } from './helpers';
 
@@ -12,11 +12,16 @@ const PUBLIC_URL = 'https://play.korvalen.test/';
 
 let server: TestServer;
 const logLines: string[] = [];
+/** What reached the mailer, links working. */
+const delivered: Array<{ id: number; mail: Mail }> = [];
 beforeAll(async () => {
   server = await startServer({
     demoPassword: PASSWORD,
     publicUrl: PUBLIC_URL,
     logger: { level: 'info', stream: { write: (l) => logLines.push(l) } },
+    mailer: { deliver: (id, mail) => Promise.resolve(void delivered.push({ id, mail })) },
+    // Every request here comes from one address; the limit per address has a test of its own.
+    mailLimits: { perAddress: 1000 },
   });
 });
 afterAll(() => server.close());
@@ -41,12 +46,14 @@ const form = (values: Partial<Record<string, string>> = {}) => {
 const registerWith = (values: Record<string, string>, headers: Record<string, string> = {}) =>
   anonymous(svcUrl(AccountEndpoint.register, values), headers);
 
-/** The link of the newest mail to the address. */
-async function mailedLink(address: string): Promise<URL> {
-  const mails = await readOutbox(db(), address);
-  const link = /https?:\/\/\S+/.exec(mails.at(-1)?.body ?? '')?.[0];
+const mailsTo = (address: string) =>
+  delivered.filter((d) => d.mail.to.toLowerCase() === address.toLowerCase());
+
+/** The link of the newest mail to the address, as the mailer got it. */
+function mailedLink(address: string): Promise<URL> {
+  const link = /https?:\/\/\S+/.exec(mailsTo(address).at(-1)?.mail.body ?? '')?.[0];
   if (!link) throw new Error(`no link mailed to ${address}`);
-  return new URL(link);
+  return Promise.resolve(new URL(link));
 }
 const tokenOf = (link: URL) => link.searchParams.get(TOKEN_PARAM) ?? '';
 
@@ -159,10 +166,9 @@ describe('Register.asp', () => {
   });
 });
 
-describe('forget.asp', () => {
-  const forget = (address: string) =>
-    anonymous(svcUrl(AccountEndpoint.forget, { xeMail: address }));
+const forget = (address: string) => anonymous(svcUrl(AccountEndpoint.forget, { xeMail: address }));
 
+describe('forget.asp', () => {
   it('answers an empty reply for an unknown address and mails nothing', async () => {
     const mails = (await readOutbox(db())).length;
     expect((await forget('nobody@players.test')).body).toBe('[]');
@@ -244,22 +250,135 @@ describe('forget.asp', () => {
 });
 
 describe('the outbox', () => {
-  it('is listed by the operator command, by address', async () => {
+  it('keeps every mail with its token hidden; the operator lists them and can issue a fresh link', async () => {
     const v = form();
     await registerWith(v);
+    const [sent] = mailsTo(v.xeMail);
+    const mailedToken = tokenOf(await mailedLink(v.xeMail));
+    const [kept] = await readOutbox(db(), v.xeMail);
+    expect(kept!.id).toBe(sent!.id);
+    expect(kept!.body).toBe(sent!.mail.body.replace(mailedToken, HIDDEN_TOKEN));
+    const all = await db().selectFrom('outbox').select('ob_body').execute();
+    for (const d of delivered) {
+      const token = /xToken=([\w-]+)/.exec(d.mail.body)?.[1] ?? '';
+      expect(all.some((r) => r.ob_body.includes(token))).toBe(false);
+    }
+
     const out: string[] = [];
-    const code = await runAdmin(db(), ['outbox', v.xeMail], {
-      out: (l) => out.push(l),
+    const io = {
+      out: (l: string) => out.push(l),
       readSecret: () => Promise.resolve(''),
-    });
-    expect(code).toBe(0);
+      publicUrl: PUBLIC_URL,
+    };
+    expect(await runAdmin(db(), ['outbox', v.xeMail], io)).toBe(0);
     expect(out[0]).toMatch(
       new RegExp(
         `^#\\d+  \\S+  to ${v.xeMail.replace('.', '\\.')}  Korvalen: finish your registration$`,
       ),
     );
-    expect(out.some((l) => l.includes(`${PUBLIC_URL}svc/account/confirm?${TOKEN_PARAM}=`))).toBe(
-      true,
+    expect(out).toContain(`    ${PUBLIC_URL}svc/account/confirm?${TOKEN_PARAM}=${HIDDEN_TOKEN}`);
+
+    out.length = 0;
+    expect(await runAdmin(db(), ['mail-link', String(kept!.id)], io)).toBe(0);
+    const fresh = new URL(out[0]!);
+    expect(fresh.href.startsWith(`${PUBLIC_URL}svc/account/confirm?`)).toBe(true);
+    const page = (token: string) =>
+      anonymous(`${LinkPaths.confirm}?${query({ [TOKEN_PARAM]: token })}`);
+    expect((await page(tokenOf(fresh))).statusCode).toBe(200);
+    expect((await page(mailedToken)).statusCode).toBe(410);
+    expect((await page(HIDDEN_TOKEN)).statusCode).toBe(410);
+  });
+});
+
+describe('floods and unconfirmed addresses', () => {
+  it('mails an address a few times within the window, answering every request as sent; the last link still works', async () => {
+    const carla = demoPlayer(DemoPlayerId.carla).email;
+    const before = mailsTo(carla).length;
+    const limit = server.app.korvalen.mailLimits.perEmail;
+    for (let i = 0; i < limit + 5; i++) {
+      expect(records(await forget(carla))).toEqual([{ pl_eMail: carla }]);
+    }
+    expect(mailsTo(carla).length - before).toBeLessThanOrEqual(limit);
+    const last = tokenOf(await mailedLink(carla));
+    expect(
+      (await anonymous(`${LinkPaths.reset}?${query({ [TOKEN_PARAM]: last })}`)).statusCode,
+    ).toBe(200);
+  });
+
+  it('refuses a client address past its share, for Register.asp and forget.asp alike', async () => {
+    const limited = await startServer({ mailLimits: { perAddress: 2 } });
+    try {
+      const from = (remoteAddress: string, url: string) =>
+        limited.app.inject({ url, remoteAddress });
+      const forgetUrl = svcUrl(AccountEndpoint.forget, { xeMail: 'nobody@players.test' });
+      const registerUrl = () => svcUrl(AccountEndpoint.register, form());
+      for (const url of [forgetUrl, registerUrl]) {
+        const at = (ip: string) => from(ip, typeof url === 'string' ? url : url());
+        expect((await at('10.0.0.1')).statusCode).toBe(200);
+        expect((await at('10.0.0.1')).statusCode).toBe(200);
+        const refused = await at('10.0.0.1');
+        expect([refused.statusCode, JSON.parse(refused.body)]).toEqual([
+          429,
+          { error: 'too many requests' },
+        ]);
+        expect((await at('10.0.0.2')).statusCode).toBe(200);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('registering an unconfirmed address again mails a new link and takes the new details', async () => {
+    const v = form();
+    const firstReply = await registerWith(v);
+    expect(records(firstReply)).toEqual([{ pl_eMail: v.xeMail }]);
+    const firstLink = tokenOf(await mailedLink(v.xeMail));
+    const again = { ...v, xPassword: 'mine-now', xNombres: 'Norma', xNick: `${v.xNick}b` };
+    expect(records(await registerWith(again))).toEqual([{ pl_eMail: v.xeMail }]);
+    const second = await mailedLink(v.xeMail);
+    expect(mailsTo(v.xeMail)).toHaveLength(2);
+    expect(mailsTo(v.xeMail)[1]!.mail.body).toContain('Hello Norma,');
+    const page = (token: string) =>
+      anonymous(`${LinkPaths.confirm}?${query({ [TOKEN_PARAM]: token })}`);
+    expect((await page(firstLink)).statusCode).toBe(410);
+    expect((await postForm(LinkPaths.confirm, { [TOKEN_PARAM]: tokenOf(second) })).statusCode).toBe(
+      200,
     );
+    expect(records(await login(server.app, v.xeMail, 'mine-now'))).toHaveLength(1);
+    expect(records(await login(server.app, v.xeMail, v.xPassword))).toEqual([]);
+    expect((await playerByMail(v.xeMail))!.pl_nickName).toBe(again.xNick);
+    // Confirmed, the address is taken as before.
+    expect(records(await registerWith({ ...v, xNick: `${v.xNick}c` }))).toEqual([]);
+  });
+
+  it('a reset link confirms the address it was mailed to', async () => {
+    const v = form();
+    await registerWith(v);
+    await forget(v.xeMail);
+    const token = tokenOf(await mailedLink(v.xeMail));
+    const res = await postForm(LinkPaths.reset, {
+      [TOKEN_PARAM]: token,
+      xPassword: 'via-reset',
+      xPassword2: 'via-reset',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(records(await login(server.app, v.xeMail, 'via-reset'))).toHaveLength(1);
+  });
+
+  it("writes the mails in the language of the registration, and the reset in the player's", async () => {
+    const cases = [
+      ['es-AR,es;q=0.9', 'Korvalen: termine su registro', 'Korvalen: elija una nueva contraseña'],
+      ['pt-BR', 'Korvalen: conclua o seu registo', 'Korvalen: escolha uma nova senha'],
+      ['de, fr', 'Korvalen: finish your registration', 'Korvalen: choose a new password'],
+    ] as const;
+    for (const [language, confirm, reset] of cases) {
+      const v = form();
+      await registerWith(v, { 'accept-language': language });
+      await forget(v.xeMail);
+      expect(
+        mailsTo(v.xeMail).map((m) => m.mail.subject),
+        language,
+      ).toEqual([confirm, reset]);
+    }
   });
 });

@@ -259,8 +259,8 @@ describe('requests forged by other sites', () => {
       'access-control-allow-origin': 'https://localhost',
       'access-control-allow-credentials': 'true',
       'access-control-allow-headers': ClientHeader.name,
-      vary: 'Origin',
     });
+    expect(ok.headers.vary).toMatch(/^Origin\b/);
     for (const headers of [
       desktopPage('https://localhost'),
       desktopPage('http://localhost', 'same-site'),

@@ -6,13 +6,26 @@ import { Cookies, Paths, PushChannel, type PushMessage } from '../../wire/index'
 export interface StreamEvent {
   type: string;
   data: string;
+  /** The event's id field, if it had one. */
+  id?: string;
+  retry?: string;
 }
 
-/** An open event stream: `next` waits for the next event; comments are collected apart. */
-export async function openStream(base: string, session: string | undefined) {
+/**
+ * An open event stream: `next` waits for the next event; comments are collected apart.
+ * `lastEventId` is sent as a reconnecting EventSource sends it.
+ */
+export async function openStream(
+  base: string,
+  session: string | undefined,
+  opts: { lastEventId?: string; query?: string } = {},
+) {
   const abort = new AbortController();
-  const res = await fetch(`${base}${Paths.service}${PushChannel.path}`, {
-    headers: session === undefined ? {} : { cookie: `${Cookies.session}=${session}` },
+  const headers: Record<string, string> = {};
+  if (session !== undefined) headers.cookie = `${Cookies.session}=${session}`;
+  if (opts.lastEventId !== undefined) headers['last-event-id'] = opts.lastEventId;
+  const res = await fetch(`${base}${Paths.service}${PushChannel.path}${opts.query ?? ''}`, {
+    headers,
     signal: abort.signal,
   });
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
@@ -31,7 +44,14 @@ export async function openStream(base: string, session: string | undefined) {
         }
         const field = (name: string) =>
           lines.filter((l) => l.startsWith(`${name}: `)).map((l) => l.slice(name.length + 2));
-        return { type: field('event')[0] ?? 'message', data: field('data').join('\n') };
+        const [id] = field('id');
+        const [retry] = field('retry');
+        return {
+          type: field('event')[0] ?? 'message',
+          data: field('data').join('\n'),
+          ...(id === undefined ? {} : { id }),
+          ...(retry === undefined ? {} : { retry }),
+        };
       }
       const { value, done } = await reader.read();
       if (done) throw new Error('stream ended');
@@ -52,10 +72,23 @@ export async function openStream(base: string, session: string | undefined) {
     }
     return comments.shift()!;
   }
-  const message = async (): Promise<PushMessage> => {
+  const message = async (): Promise<PushMessage & { id: string }> => {
     const e = await next();
     expect(e.type).toBe(PushChannel.messageEvent);
-    return JSON.parse(e.data) as PushMessage;
+    expect(e.id).toMatch(/^\d+$/);
+    return { ...(JSON.parse(e.data) as PushMessage), id: e.id! };
   };
-  return { res, next, message, comment, close: () => abort.abort() };
+  /** Resolves when the service ends the stream, after whatever events were left. */
+  const ended = async (): Promise<StreamEvent[]> => {
+    const rest: StreamEvent[] = [];
+    for (;;) {
+      try {
+        rest.push(await next());
+      } catch (err) {
+        if (err instanceof Error && err.message === 'stream ended') return rest;
+        throw err;
+      }
+    }
+  };
+  return { res, next, message, comment, ended, close: () => abort.abort() };
 }

@@ -150,6 +150,8 @@ function readBase64(file: File): Promise<string> {
 export function leaguePage(c: Ctx, id: number): Page {
   let league: LeagueDetail | undefined;
   let pictureAt = 0;
+  /** The prize table whose edit form is open: its format and size. */
+  let editingPrizes = '';
   const load = async () => {
     const a = await c.api.get<LeagueDetail>('league', { league: id });
     if (a.ok) league = a.data;
@@ -170,9 +172,81 @@ export function leaguePage(c: Ctx, id: number): Page {
       const l = league!;
       const prizeGroups = new Map<string, LeagueDetail['prizes']>();
       for (const p of l.prizes) {
-        const key = `${w.formats[p.pr_tournamentType] ?? p.pr_tournamentType}, ${p.pr_players} ${w.places.toLowerCase()}`;
+        const key = `${p.pr_tournamentType}|${p.pr_players}`;
         prizeGroups.set(key, [...(prizeGroups.get(key) ?? []), p]);
       }
+      const prizeTitle = (rows: LeagueDetail['prizes']) =>
+        `${w.formats[rows[0]!.pr_tournamentType] ?? rows[0]!.pr_tournamentType}, ${rows[0]!.pr_players} ${w.places.toLowerCase()}`;
+      const prizeSlug = (key: string) => key.replace(/[^a-z0-9]+/gi, '-');
+      const prizeGroup = (key: string, rows: LeagueDetail['prizes']) => {
+        const title = prizeTitle(rows);
+        const slug = prizeSlug(key);
+        if (editingPrizes !== key) {
+          return html`<div class="kv-prize-group" data-prizes=${key}>
+            <h3>${title}</h3>
+            <ol>
+              ${rows.map((r) => html`<li>${r.pr_premio}% ${r.pr_detalle}</li>`)}
+            </ol>
+            <button
+              class="kv-button kv-quiet"
+              id="edit-prizes-${slug}"
+              @click=${() => {
+                editingPrizes = key;
+                c.rerender();
+                document.getElementById(`prizes-edit-${slug}-rows`)?.focus();
+              }}
+            >
+              ${w.edit}<span class="kv-sr">: ${title}</span>
+            </button>
+          </div>`;
+        }
+        return html`<div class="kv-prize-group kv-editing" data-prizes=${key}>
+          <h3>${w.editing(title)}</h3>
+          ${c.forms.view({
+            id: `prizes-edit-${slug}`,
+            fields: [
+              {
+                name: 'rows',
+                label: w.prizeRows,
+                kind: 'textarea',
+                required: true,
+                maxLength: 20000,
+                help: w.prizeRowsHelp,
+                value: rows.map((r) => `${r.pr_premio} | ${r.pr_detalle}`).join('\n'),
+              },
+            ],
+            submit: w.save,
+            keep: true,
+            onSubmit: async (v) => {
+              const parsed = parsePrizeRows(String(v.rows));
+              if (!parsed) return w.prizeRowsHelp;
+              const refusal = c.outcome(
+                await c.api.post('prizes.save', {
+                  league: l.id,
+                  type: rows[0]!.pr_tournamentType,
+                  places: rows[0]!.pr_players,
+                  rows: parsed,
+                }),
+              );
+              if (refusal === undefined) {
+                editingPrizes = '';
+                await load();
+              }
+              return refusal;
+            },
+          })}
+          <button
+            class="kv-button kv-quiet"
+            @click=${() => {
+              editingPrizes = '';
+              c.rerender();
+              document.getElementById(`edit-prizes-${slug}`)?.focus();
+            }}
+          >
+            ${w.cancel}
+          </button>
+        </div>`;
+      };
       return html`<h1 tabindex="-1">${w.leagueTitle(l.name)}</h1>
         <p class="kv-links">
           <a href="#/events/${l.id}">${w.events}</a>
@@ -317,13 +391,7 @@ export function leaguePage(c: Ctx, id: number): Page {
         </section>
         <section aria-labelledby="league-prizes">
           <h2 id="league-prizes">${w.prizeTable}</h2>
-          ${[...prizeGroups].map(
-            ([key, rows]) =>
-              html`<h3>${key}</h3>
-                <ol>
-                  ${rows.map((r) => html`<li>${r.pr_premio}% ${r.pr_detalle}</li>`)}
-                </ol>`,
-          )}
+          ${[...prizeGroups].map(([key, rows]) => prizeGroup(key, rows))}
           ${c.forms.view({
             id: `prizes-${l.id}`,
             fields: [
@@ -400,6 +468,7 @@ export function messageForm(c: Ctx, id: string, to: Record<string, number>) {
 
 interface EventRow {
   id: number;
+  picture: boolean;
   texts: Record<'ENG' | 'ESP' | 'POR', { title: string; description: string }>;
   daysPerMatch: number;
   sidePool: number;
@@ -480,6 +549,8 @@ export function eventsPage(c: Ctx, league: number): Page {
   let name = '';
   let events: EventRow[] = [];
   let editing: number | null = null;
+  /** The events' pictures (base64), as the console keeps them. */
+  let pictures = new Map<number, string>();
   const load = async () => {
     const [l, e] = await Promise.all([
       c.api.get<{ name: string }>('league', { league }),
@@ -487,6 +558,17 @@ export function eventsPage(c: Ctx, league: number): Page {
     ]);
     if (l.ok) name = l.data?.name ?? '';
     if (e.ok) events = e.data ?? [];
+    const shown = await Promise.all(
+      events
+        .filter((x) => x.picture)
+        .map(async (x) => {
+          const p = await c.api.get<{ jpeg: string | null }>('event.picture', { event: x.id });
+          return [x.id, p.ok ? (p.data?.jpeg ?? null) : null] as const;
+        }),
+    );
+    pictures = new Map(
+      shown.filter((x): x is readonly [number, string] => x[1] !== null) as Array<[number, string]>,
+    );
     return l.ok && e.ok;
   };
   return {
@@ -517,6 +599,42 @@ export function eventsPage(c: Ctx, league: number): Page {
               >
                 ${w.edit}<span class="kv-sr">: ${e.texts.ENG.title}</span>
               </button>
+              <h3>${w.eventPicture}</h3>
+              ${
+                pictures.has(e.id)
+                  ? html`<img
+                      class="kv-picture"
+                      src="data:image/jpeg;base64,${pictures.get(e.id)}"
+                      alt="${w.eventPicture}: ${e.texts.ENG.title}"
+                    />`
+                  : nothing
+              }
+              ${c.forms.view({
+                id: `event-picture-${e.id}`,
+                fields: [
+                  {
+                    name: 'picture',
+                    label: w.pictureFile,
+                    kind: 'file',
+                    help: w.eventPictureHelp,
+                  },
+                ],
+                submit: w.upload,
+                onSubmit: async (_v, form) => {
+                  const input = form.elements.namedItem('picture') as HTMLInputElement | null;
+                  const file = input?.files?.[0];
+                  if (!file) return w.required;
+                  if (file.size > 512 * 1024) return w.pictureFile;
+                  const refusal = c.outcome(
+                    await c.api.post('event.picture.save', {
+                      event: e.id,
+                      jpeg: await readBase64(file),
+                    }),
+                  );
+                  if (refusal === undefined) await load();
+                  return refusal;
+                },
+              })}
               <h3>${w.broadcasts}</h3>
               ${
                 e.broadcasts.length === 0

@@ -1,5 +1,7 @@
-import { html, nothing } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Ctx, Page } from '../context';
+import type { FieldDef, Values } from '../rules';
+import type { ConsoleWords } from '../words';
 
 // The operator's areas (money, players, content) and the audit log, which an organizer sees for
 // the own leagues.
@@ -355,35 +357,185 @@ export function playersPage(c: Ctx): Page {
   };
 }
 
-interface Content {
-  announcements: Array<{
-    an_id: number;
-    an_idioma: string;
-    an_texto: string;
-    an_time: number;
-    an_activo: number;
-  }>;
-  help: Array<{
-    hp_id: number;
-    hp_idioma: string;
-    hp_area: string;
-    hp_item: string;
-    hp_help: string;
-  }>;
+interface Announcement {
+  an_id: number;
+  an_idioma: string;
+  an_texto: string;
+  an_time: number;
+  an_activo: number;
 }
+
+interface HelpEntry {
+  hp_id: number;
+  hp_idioma: string;
+  hp_area: string;
+  hp_areaOrden: number;
+  hp_item: string;
+  hp_itemOrden: number;
+  hp_help: string;
+}
+
+interface Content {
+  announcements: Announcement[];
+  help: HelpEntry[];
+}
+
+const LANGUAGE_OPTIONS = [
+  ['ENG', 'English'],
+  ['ESP', 'Español'],
+  ['POR', 'Português'],
+] as const;
+
+function announcementFields(w: ConsoleWords, a?: Announcement): FieldDef[] {
+  return [
+    {
+      name: 'language',
+      label: w.language,
+      kind: 'select',
+      required: true,
+      options: LANGUAGE_OPTIONS,
+      value: a?.an_idioma ?? 'ENG',
+    },
+    {
+      name: 'text',
+      label: w.text,
+      kind: 'textarea',
+      required: true,
+      maxLength: 500,
+      value: a?.an_texto ?? '',
+    },
+    {
+      name: 'seconds',
+      label: w.seconds,
+      kind: 'number',
+      required: true,
+      min: 1,
+      max: 60,
+      value: String(a ? Math.round(a.an_time / 1000) : 6),
+    },
+    { name: 'active', label: w.active, kind: 'checkbox', value: a ? a.an_activo === 1 : true },
+  ];
+}
+
+const announcementBody = (v: Values) => ({
+  language: v.language,
+  text: String(v.text).trim(),
+  seconds: Number(v.seconds),
+  active: v.active === true,
+});
+
+function helpFields(w: ConsoleWords, h?: HelpEntry): FieldDef[] {
+  return [
+    {
+      name: 'language',
+      label: w.language,
+      kind: 'select',
+      required: true,
+      options: LANGUAGE_OPTIONS,
+      value: h?.hp_idioma ?? 'ENG',
+    },
+    {
+      name: 'area',
+      label: w.area,
+      kind: 'text',
+      required: true,
+      maxLength: 100,
+      value: h?.hp_area ?? '',
+    },
+    {
+      name: 'areaOrder',
+      label: w.areaOrder,
+      kind: 'number',
+      required: true,
+      min: 0,
+      max: 999,
+      value: String(h?.hp_areaOrden ?? 1),
+    },
+    {
+      name: 'item',
+      label: w.item,
+      kind: 'text',
+      required: true,
+      maxLength: 200,
+      value: h?.hp_item ?? '',
+    },
+    {
+      name: 'itemOrder',
+      label: w.itemOrder,
+      kind: 'number',
+      required: true,
+      min: 0,
+      max: 999,
+      value: String(h?.hp_itemOrden ?? 1),
+    },
+    {
+      name: 'text',
+      label: w.text,
+      kind: 'textarea',
+      required: true,
+      maxLength: 8000,
+      value: h?.hp_help ?? '',
+    },
+  ];
+}
+
+const helpBody = (v: Values) => ({
+  language: v.language,
+  area: String(v.area).trim(),
+  areaOrder: Number(v.areaOrder),
+  item: String(v.item).trim(),
+  itemOrder: Number(v.itemOrder),
+  text: String(v.text).trim(),
+});
 
 export function contentPage(c: Ctx): Page {
   let content: Content = { announcements: [], help: [] };
+  /** The entry whose edit form is open: "a5" announcement 5, "h3" help text 3. */
+  let editing = '';
   const load = async () => {
     const a = await c.api.get<Content>('content');
     if (a.ok && a.data) content = a.data;
     return a.ok;
   };
-  const languages = [
-    ['ENG', 'English'],
-    ['ESP', 'Español'],
-    ['POR', 'Português'],
-  ] as const;
+  const open = (key: string, focus: string) => {
+    editing = key;
+    c.rerender();
+    document.getElementById(focus)?.focus();
+  };
+  const save = async (
+    endpoint: string,
+    body: Record<string, unknown>,
+  ): Promise<string | undefined> => {
+    const refusal = c.outcome(await c.api.post(endpoint, body));
+    if (refusal === undefined) {
+      editing = '';
+      await load();
+    }
+    return refusal;
+  };
+  /** The entry's line, or its edit form with a way back. */
+  const entry = (key: string, label: string, line: TemplateResult, form: () => TemplateResult) => {
+    const w = c.words();
+    if (editing !== key) {
+      return html`<li data-entry=${key}>
+        ${line}
+        <button
+          class="kv-button kv-quiet"
+          id="edit-${key}"
+          @click=${() => open(key, `content-${key}-language`)}
+        >
+          ${w.edit}<span class="kv-sr">: ${label}</span>
+        </button>
+      </li>`;
+    }
+    return html`<li data-entry=${key} class="kv-editing">
+      <h3>${w.editing(label)}</h3>
+      ${form()}
+      <button class="kv-button kv-quiet" @click=${() => open('', `edit-${key}`)}>
+        ${w.cancel}
+      </button>
+    </li>`;
+  };
   return {
     title: () => c.words().contentTitle,
     load,
@@ -392,108 +544,58 @@ export function contentPage(c: Ctx): Page {
       return html`<h1 tabindex="-1">${w.contentTitle}</h1>
         <section aria-labelledby="announcements">
           <h2 id="announcements">${w.announcements}</h2>
-          <ul>
-            ${content.announcements.map(
-              (a) =>
-                html`<li>
-                  [${a.an_idioma}] ${a.an_texto} (${a.an_time / 1000}
-                  s${a.an_activo === 1 ? '' : `, ${w.no} ${w.active}`})
-                </li>`,
+          <ul class="kv-entries">
+            ${content.announcements.map((a) =>
+              entry(
+                `a${a.an_id}`,
+                a.an_texto.slice(0, 40),
+                html`[${a.an_idioma}] ${a.an_texto} (${a.an_time / 1000}
+                s${a.an_activo === 1 ? '' : `, ${w.no} ${w.active}`})`,
+                () =>
+                  c.forms.view({
+                    id: `content-a${a.an_id}`,
+                    fields: announcementFields(w, a),
+                    submit: w.save,
+                    keep: true,
+                    onSubmit: (v) =>
+                      save('announcement.save', { announcement: a.an_id, ...announcementBody(v) }),
+                  }),
+              ),
             )}
           </ul>
           <h3>${w.newAnnouncement}</h3>
           ${c.forms.view({
             id: 'announcement-new',
-            fields: [
-              {
-                name: 'language',
-                label: w.language,
-                kind: 'select',
-                required: true,
-                options: languages,
-                value: 'ENG',
-              },
-              { name: 'text', label: w.text, kind: 'textarea', required: true, maxLength: 500 },
-              {
-                name: 'seconds',
-                label: w.seconds,
-                kind: 'number',
-                required: true,
-                min: 1,
-                max: 60,
-                value: '6',
-              },
-              { name: 'active', label: w.active, kind: 'checkbox', value: true },
-            ],
+            fields: announcementFields(w),
             submit: w.create,
-            onSubmit: async (v) => {
-              const refusal = c.outcome(
-                await c.api.post('announcement.save', {
-                  language: v.language,
-                  text: String(v.text).trim(),
-                  seconds: Number(v.seconds),
-                  active: v.active === true,
-                }),
-              );
-              if (refusal === undefined) await load();
-              return refusal;
-            },
+            onSubmit: (v) => save('announcement.save', announcementBody(v)),
           })}
         </section>
         <section aria-labelledby="help-texts">
           <h2 id="help-texts">${w.helpTexts}</h2>
-          <ul>
-            ${content.help.map((h) => html`<li>[${h.hp_idioma}] ${h.hp_area} › ${h.hp_item}</li>`)}
+          <ul class="kv-entries">
+            ${content.help.map((h) =>
+              entry(
+                `h${h.hp_id}`,
+                `${h.hp_area} › ${h.hp_item}`,
+                html`[${h.hp_idioma}] ${h.hp_area} › ${h.hp_item}`,
+                () =>
+                  c.forms.view({
+                    id: `content-h${h.hp_id}`,
+                    fields: helpFields(w, h),
+                    submit: w.save,
+                    keep: true,
+                    onSubmit: (v) => save('help.save', { entry: h.hp_id, ...helpBody(v) }),
+                  }),
+              ),
+            )}
           </ul>
           <h3>${w.newHelp}</h3>
           ${c.forms.view({
             id: 'help-new',
-            fields: [
-              {
-                name: 'language',
-                label: w.language,
-                kind: 'select',
-                required: true,
-                options: languages,
-                value: 'ENG',
-              },
-              { name: 'area', label: w.area, kind: 'text', required: true, maxLength: 100 },
-              {
-                name: 'areaOrder',
-                label: w.areaOrder,
-                kind: 'number',
-                required: true,
-                min: 0,
-                max: 999,
-                value: '1',
-              },
-              { name: 'item', label: w.item, kind: 'text', required: true, maxLength: 200 },
-              {
-                name: 'itemOrder',
-                label: w.itemOrder,
-                kind: 'number',
-                required: true,
-                min: 0,
-                max: 999,
-                value: '1',
-              },
-              { name: 'text', label: w.text, kind: 'textarea', required: true, maxLength: 8000 },
-            ],
+            fields: helpFields(w),
             submit: w.create,
-            onSubmit: async (v) => {
-              const refusal = c.outcome(
-                await c.api.post('help.save', {
-                  language: v.language,
-                  area: String(v.area).trim(),
-                  areaOrder: Number(v.areaOrder),
-                  item: String(v.item).trim(),
-                  itemOrder: Number(v.itemOrder),
-                  text: String(v.text).trim(),
-                }),
-              );
-              if (refusal === undefined) await load();
-              return refusal;
-            },
+            onSubmit: (v) => save('help.save', helpBody(v)),
           })}
         </section>`;
     },

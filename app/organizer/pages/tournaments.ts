@@ -15,6 +15,7 @@ interface TournamentRow {
   taken: number;
   entryFee: number;
   matchPoints: number | null;
+  bookingOpen: boolean;
   event: number;
   eventName: string;
 }
@@ -90,6 +91,7 @@ export function tournamentsPage(c: Ctx, league: number): Page {
                     <th scope="col">${w.event}</th>
                     <th scope="col">${w.format}</th>
                     <th scope="col">${w.state}</th>
+                    <th scope="col">${w.booking}</th>
                     <th scope="col">${w.places}</th>
                     <th scope="col">${w.entryPoints}</th>
                   </tr>
@@ -102,6 +104,9 @@ export function tournamentsPage(c: Ctx, league: number): Page {
                         <td>${t.eventName}</td>
                         <td>${w.formats[t.type] ?? t.type}</td>
                         <td>${w.tournamentStates[t.state] ?? t.state}</td>
+                        <td>
+                          ${t.state === 'pending' ? (t.bookingOpen ? w.bookingIsOpen : w.bookingIsClosed) : ''}
+                        </td>
                         <td>${w.taken(t.taken, t.places)}</td>
                         <td>${t.entryFee}</td>
                       </tr>`,
@@ -150,6 +155,9 @@ interface Detail {
   places: number | null;
   entryFee: number;
   matchPoints: number | null;
+  bookingOpen: boolean;
+  /** Made on the real Challonge: whether it has started there. */
+  upstream: { started: boolean } | null;
   signUps: Array<{
     id: number;
     player: number;
@@ -225,6 +233,21 @@ export function tournamentPage(c: Ctx, id: number): Page {
           ${w.state}:
           <strong id="tournament-state">${w.tournamentStates[d.state] ?? d.state}</strong>
         </p>
+        ${
+          d.state === 'pending'
+            ? html`<section aria-labelledby="booking">
+                <h2 id="booking">${w.booking}</h2>
+                <p id="booking-state">${d.bookingOpen ? w.bookingIsOpen : w.bookingIsClosed}</p>
+                <button
+                  class="kv-button ${d.bookingOpen ? 'kv-quiet' : ''}"
+                  id="booking-toggle"
+                  @click=${() => void act('tournament.booking', { tournament: d.id, open: !d.bookingOpen })}
+                >
+                  ${d.bookingOpen ? w.closeBooking : w.openBooking}
+                </button>
+              </section>`
+            : nothing
+        }
         <section aria-labelledby="signups">
           <h2 id="signups">${w.signUps}</h2>
           ${
@@ -251,6 +274,18 @@ export function tournamentPage(c: Ctx, id: number): Page {
                     )}
                   </tbody>
                 </table>`
+          }
+          ${
+            d.state === 'underway' && d.upstream && !d.upstream.started
+              ? html`<p id="upstream-state">${w.notStartedUpstream}</p>
+                  <button
+                    class="kv-button"
+                    id="start-upstream"
+                    @click=${() => void act('tournament.start', { tournament: d.id })}
+                  >
+                    ${w.startUpstream}
+                  </button>`
+              : nothing
           }
           ${
             d.state === 'pending'

@@ -1,72 +1,79 @@
 import { sameMail, withTransaction } from '../db/dialect';
 import { hashToken } from '../auth/sessions';
 import type { Db } from '../db/index';
+import type { Language } from '../http/lang';
 import { queueMail } from '../mail/outbox';
-import { LinkPaths, TokenKind, issueToken, linkTo, useToken } from '../registration/registration';
+import { mailTexts } from '../mail/texts';
+import {
+  EMAIL_TTL_MS,
+  LinkPaths,
+  TokenKind,
+  issueToken,
+  linkTo,
+  useToken,
+  type WrittenMail,
+} from '../registration/registration';
 
 // A new e-mail address takes effect once the link mailed to it is opened: nobody can move an
 // account to an address they do not read (and then have its reset link mailed there). The old
 // address is told at once. When it takes effect, the player's other sign-ins end.
 
-export const EMAIL_CHANGE_TTL_MS = 24 * 3_600_000;
+export const EMAIL_CHANGE_TTL_MS = EMAIL_TTL_MS;
 
 export interface EmailChange {
   player: number;
   name: string;
   from: string;
   to: string;
+  /** The player's language, which both mails are written in. */
+  language: Language;
   /** The cookie tokens of the device asking: those stay signed in. */
   session?: string;
   remember?: string;
 }
 
-/** Mails the link to the new address and a notice to the old one (inside the caller's transaction). */
+/**
+ * Writes the link to the new address and a notice to the old one (inside the caller's
+ * transaction); gives both, for the mailer once committed. The outbox keeps the link's token
+ * hidden.
+ */
 export async function requestEmailChange(
   trx: Db,
   change: EmailChange,
   publicUrl: string,
   now = new Date(),
-): Promise<void> {
+): Promise<WrittenMail[]> {
   const token = await issueToken(trx, change.player, TokenKind.email, EMAIL_CHANGE_TTL_MS, now, {
     mt_address: change.to,
     mt_keepSession: change.session === undefined ? null : hashToken(change.session),
     mt_keepRemember: change.remember === undefined ? null : hashToken(change.remember),
   });
   const at = now.toISOString();
-  await queueMail(
+  const t = mailTexts[change.language];
+  const link = {
+    to: change.to,
+    subject: t.emailSubject,
+    body: t.email(change.name, linkTo(publicUrl, LinkPaths.email, token)),
+  };
+  const notice = {
+    to: change.from,
+    subject: t.emailNoticeSubject,
+    body: t.emailNotice(change.name, change.to),
+  };
+  const linkId = await queueMail(
     trx,
-    {
-      to: change.to,
-      subject: 'Korvalen: confirm your new e-mail address',
-      body: [
-        `Hello ${change.name},`,
-        '',
-        'To use this address for your Korvalen account, open this link:',
-        linkTo(publicUrl, LinkPaths.email, token),
-        '',
-        'The link works once, for 24 hours. If you did not ask for it, ignore this mail.',
-      ].join('\n'),
-    },
+    { ...link, link: { player: change.player, kind: TokenKind.email, token } },
     at,
   );
-  await queueMail(
-    trx,
-    {
-      to: change.from,
-      subject: 'Korvalen: a new e-mail address was asked for',
-      body: [
-        `Hello ${change.name},`,
-        '',
-        `Someone signed in to your Korvalen account asked to use ${change.to} instead of this`,
-        'address. It changes only once the link mailed there is opened. If it was not you,',
-        'change your password in the app; this address stays until then.',
-      ].join('\n'),
-    },
-    at,
-  );
+  const noticeId = await queueMail(trx, notice, at);
+  return [
+    { id: linkId, mail: link },
+    { id: noticeId, mail: notice },
+  ];
 }
 
-export type EmailChangeOutcome = 'changed' | 'invalid-link' | 'taken';
+export type EmailChangeOutcome =
+  { kind: 'changed'; player: number } | { kind: 'invalid-link' } | { kind: 'taken' };
 
 /** The player of a live e-mail change link, and the address it would set. */
 export async function emailChangeOf(
@@ -86,7 +93,10 @@ export async function emailChangeOf(
   return row?.mt_address ?? null;
 }
 
-/** Opens the link: the new address is the player's, and the other sign-ins end. */
+/**
+ * Opens the link: the new address is the player's, and the other sign-ins end (the caller tells
+ * the live channel).
+ */
 export async function confirmEmailChange(
   db: Db,
   token: string,
@@ -100,7 +110,7 @@ export async function confirmEmailChange(
       .where('mt_kind', '=', TokenKind.email)
       .executeTakeFirst();
     const player = await useToken(trx, TokenKind.email, token, now);
-    if (player === null || !row?.mt_address) return 'invalid-link';
+    if (player === null || !row?.mt_address) return { kind: 'invalid-link' };
     const address = row.mt_address;
     const taken = await trx
       .selectFrom('players')
@@ -108,7 +118,7 @@ export async function confirmEmailChange(
       .where(sameMail(trx, 'pl_eMail', address))
       .where('pl_ID', '!=', player)
       .executeTakeFirst();
-    if (taken) return 'taken';
+    if (taken) return { kind: 'taken' };
     await trx
       .updateTable('players')
       .set({ pl_eMail: address })
@@ -124,6 +134,6 @@ export async function confirmEmailChange(
       .where('rt_player', '=', player)
       .where('rt_tokenHash', '!=', row.mt_keepRemember ?? '')
       .execute();
-    return 'changed';
+    return { kind: 'changed', player };
   });
 }

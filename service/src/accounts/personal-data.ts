@@ -3,7 +3,9 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { hashToken } from '../auth/sessions';
 import type { Db } from '../db/index';
 import type { PlayerUpdate } from '../db/schema';
+import { languageOf } from '../http/lang';
 import { isMailAddress } from '../mail/address';
+import type { WrittenMail } from '../registration/registration';
 import { requestEmailChange } from './email-change';
 
 // The account screen sends all four editable fields on every change, whichever one changed.
@@ -31,6 +33,8 @@ export interface PersonalDataOutcome {
   kept: Array<keyof PersonalData>;
   /** Fields that change once confirmed by mail: a new e-mail address. */
   pending: Array<keyof PersonalData>;
+  /** Mails written (kept in the outbox), for the mailer once committed. */
+  mails: WrittenMail[];
 }
 
 /** The cookie tokens of the request doing the change: those stay signed in. */
@@ -51,7 +55,7 @@ export async function updatePersonalData(
   // Hashing is slow: it happens before the transaction, which stays short.
   const stored = await db
     .selectFrom('players')
-    .select(['pl_passwordHash', 'pl_eMail', 'pl_Nombres'])
+    .select(['pl_passwordHash', 'pl_eMail', 'pl_Nombres', 'pl_idioma'])
     .where('pl_ID', '=', player)
     .executeTakeFirstOrThrow();
   const newPassword =
@@ -61,7 +65,7 @@ export async function updatePersonalData(
   const passwordHash = newPassword ? await hashPassword(data.password) : null;
 
   return withTransaction(db, async (trx) => {
-    const outcome: PersonalDataOutcome = { stored: [], kept: [], pending: [] };
+    const outcome: PersonalDataOutcome = { stored: [], kept: [], pending: [], mails: [] };
     const set: PlayerUpdate = {};
     const keep = (field: keyof PersonalData) => outcome.kept.push(field);
     const refuse = (status: 400 | 409, error: string): PersonalDataOutcome => ({
@@ -69,6 +73,7 @@ export async function updatePersonalData(
       stored: [],
       kept: ['nick', 'password', 'email', 'phone'],
       pending: [],
+      mails: [],
     });
 
     if (nick === '' || nick.length > PERSONAL_LIMITS.nick) return refuse(400, 'bad nickname');
@@ -95,11 +100,15 @@ export async function updatePersonalData(
         .where('pl_ID', '!=', player)
         .executeTakeFirst();
       if (taken) return refuse(409, 'e-mail taken');
-      await requestEmailChange(
-        trx,
-        { player, name: stored.pl_Nombres, from: stored.pl_eMail, to: email, ...current },
-        publicUrl,
-      );
+      const change = {
+        player,
+        name: stored.pl_Nombres,
+        from: stored.pl_eMail,
+        to: email,
+        language: languageOf(stored.pl_idioma),
+        ...current,
+      };
+      outcome.mails.push(...(await requestEmailChange(trx, change, publicUrl)));
       outcome.pending.push('email');
     }
 

@@ -7,13 +7,16 @@ import { MatchError, completeMatchIn } from '../challonge/play';
 import { playerList, resetPassword } from '../players/players';
 import { pendingCash } from '../accounts/payments';
 import { readOutbox } from '../mail/outbox';
+import { freshLink } from '../registration/registration';
+import { DEFAULT_RETENTION, removeExpired, type RetentionSettings } from '../maintenance/retention';
+import { DEFAULT_PUBLIC_URL } from '../config';
 import { pendingMemberships } from './memberships';
 import { listClaims } from './tournaments';
 import { audit, auditLines } from '../accounts/audit';
 import { collectNotices } from '../challenges/notify';
 import { listDisputes, type Decision, type Dispute } from '../disputes/decide';
 import { DisputeKind } from '../disputes/kinds';
-import { noticeOut, storedPushes } from '../push/stored';
+import { noticeOut, sessionsEndedOutside, storedPushes } from '../push/stored';
 import { audited, done, refuse, type Actor } from '../organizer/audit-log';
 import { decideMembership, type MembershipStep } from '../organizer/leagues';
 import { decideCashChange } from '../organizer/money';
@@ -30,6 +33,10 @@ export interface AdminIo {
   out(line: string): void;
   /** The new password for reset-password (from the environment or standard input). */
   readSecret(): Promise<string>;
+  /** Where mailed links point (KORVALEN_PUBLIC_URL). */
+  publicUrl?: string;
+  /** What `purge` removes (the service's retention settings). */
+  retention?: RetentionSettings;
 }
 
 export interface AdminCommand {
@@ -251,7 +258,8 @@ export const commands: Record<string, AdminCommand> = {
   'cash-refuse': cashDecision('cash-refuse', false, 'refuse a deposit notice or withdrawal'),
   outbox: {
     usage: 'outbox [address]',
-    summary: 'show the mails the service wrote (registration and password links), oldest first',
+    summary:
+      'show the mails the service wrote (registration and password links, their tokens hidden), oldest first',
     async run(db, args, io) {
       const mails = await readOutbox(db, args[0]);
       for (const m of mails) {
@@ -259,6 +267,34 @@ export const commands: Record<string, AdminCommand> = {
         for (const line of m.body.split('\n')) io.out(`    ${printable(line)}`);
       }
       if (mails.length === 0) io.out('no mails');
+      return 0;
+    },
+  },
+  'mail-link': {
+    usage: 'mail-link <mailId>',
+    summary:
+      "issue a fresh link for an outbox mail's player (the mailed one stops working), to pass on",
+    async run(db, args, io) {
+      const id = idArg(args[0], 'mail');
+      const fresh = await freshLink(db, id, io.publicUrl ?? DEFAULT_PUBLIC_URL);
+      if (!fresh.ok) {
+        io.out(
+          fresh.reason === 'lapsed'
+            ? `mail ${id}: the e-mail change it asked for took effect, expired or was replaced; the player asks again`
+            : `mail ${id} has no link to renew`,
+        );
+        return 1;
+      }
+      io.out(fresh.link);
+      return 0;
+    },
+  },
+  purge: {
+    usage: 'purge',
+    summary: 'remove now what the service keeps only for a while (it also does so on a schedule)',
+    async run(db, _args, io) {
+      const removed = await removeExpired(db, io.retention ?? DEFAULT_RETENTION);
+      for (const [table, n] of Object.entries(removed)) io.out(`${table.padEnd(16)} ${n} removed`);
       return 0;
     },
   },
@@ -393,6 +429,7 @@ export const commands: Record<string, AdminCommand> = {
         io.out(`no player ${id}`);
         return 1;
       }
+      await sessionsEndedOutside(db, [id]);
       io.out(`password of player ${id} changed; the player's sessions were ended`);
       return 0;
     },

@@ -86,6 +86,23 @@ export async function sessionPlayer(db: Db, token: string | undefined): Promise<
   return row?.ss_player ?? null;
 }
 
+/** The session of a live session token (its id and player), or null. */
+export async function liveSession(
+  db: Db,
+  token: string | undefined,
+): Promise<{ id: number; player: number } | null> {
+  if (!token) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('players', 'players.pl_ID', 'sessions.ss_player')
+    .select(['ss_id', 'ss_player'])
+    .where('ss_tokenHash', '=', hashToken(token))
+    .where('ss_expiresAt', '>', nowIso())
+    .where('pl_activo', '=', 1)
+    .executeTakeFirst();
+  return row ? { id: row.ss_id, player: row.ss_player } : null;
+}
+
 /** The player of a live remember token, or null. */
 export async function rememberedPlayer(db: Db, token: string | undefined): Promise<number | null> {
   if (!token) return null;
@@ -100,9 +117,15 @@ export async function rememberedPlayer(db: Db, token: string | undefined): Promi
   return row?.rt_player ?? null;
 }
 
-export async function revokeSession(db: Db, token: string | undefined): Promise<void> {
-  if (!token) return;
-  await db.deleteFrom('sessions').where('ss_tokenHash', '=', hashToken(token)).execute();
+/** Ends the session of the token; gives its player (whose live streams may need to end), if any. */
+export async function revokeSession(db: Db, token: string | undefined): Promise<number | null> {
+  if (!token) return null;
+  const row = await db
+    .deleteFrom('sessions')
+    .where('ss_tokenHash', '=', hashToken(token))
+    .returning('ss_player')
+    .executeTakeFirst();
+  return row?.ss_player ?? null;
 }
 
 export async function revokeRememberToken(db: Db, token: string | undefined): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Challonge, Paths } from '../../../wire/index';
 import type { Db } from '../db/index';
 
@@ -200,12 +200,15 @@ function sendPage(reply: FastifyReply, status: number, html: string, policy: str
 export function bracketPageRoutes(app: FastifyInstance): void {
   const { db, frameAncestors } = app.korvalen;
   const policy = bracketPolicy(frameAncestors);
-  app.get(`${Paths.challongeSite}:url${Challonge.bracketSuffix}`, async (request, reply) => {
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const { url } = request.params as { url?: string };
     const html = url === undefined ? null : await bracketPage(db, url);
     if (html === null) {
       return sendPage(reply, 404, page('Not found', '<h1>Tournament not found</h1>'), policy);
     }
     return sendPage(reply, 200, html, policy);
-  });
+  };
+  app.get(`${Paths.challongeSite}:url${Challonge.bracketSuffix}`, handler);
+  // A tournament's own address (its record's full_challonge_url) shows the same bracket.
+  app.get(`${Paths.challongeSite}:url`, handler);
 }

@@ -14,7 +14,7 @@ export type TournamentRow = Selectable<ChallongeTournamentsTable> & {
 };
 export type MatchRow = Selectable<ChallongeMatchesTable>;
 
-type Json = string | number | boolean | null;
+type Json = string | number | boolean | null | readonly string[];
 
 /** Challonge's whole record, the fields the client reads among them. */
 type ChallongeRecord<F extends typeof ChallongeTournamentFields | typeof ChallongeMatchFields> =
@@ -58,6 +58,8 @@ export function tournamentRecord(
     swiss_rounds: 0,
     private: false,
     ranked_by: 'match wins',
+    // Challonge's default order of tie breaks.
+    tie_breaks: ['match wins vs tied', 'game wins', 'points scored'],
     show_rounds: true,
     hide_forum: false,
     sequential_pairings: false,

@@ -1,11 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Challonge, ChallongeParams, ChallongeStateFilter, Paths } from '../../../wire/index';
 import type { Db } from '../db/index';
+import { methodRefused, type RouteBook } from '../http/methods';
 import { paramsOf } from '../http/query';
 import { EMULATOR } from '../security/settings';
 import { matchRecord, tournamentRecord, type TournamentRow } from './records';
 import { challongeTokenValid } from './tokens';
 import { forwardRead } from './upstream';
+import {
+  MatchFilterParams,
+  TournamentFilterParams,
+  matchFilterOf,
+  matchPasses,
+  presentParams,
+  tournamentFilterOf,
+  tournamentPasses,
+} from './filters';
 import { VersionedBodies, pickEncoding, pruneChanges } from './index-cache';
 
 // Challonge API v1, read side, as the client uses it. Failures answer in Challonge's own shape,
@@ -17,6 +27,26 @@ const PRUNE_EVERY_MS = 10 * 60_000;
 export const INVALID_KEY = { errors: ['Invalid API key'] };
 export const NOT_FOUND = { errors: ['Not found'] };
 export const INVALID_STATE = { errors: ['State is invalid'] };
+/** A write with a key that may only read (every key this service hands out). */
+export const READ_ONLY_KEY = { errors: ['This API key may only read'] };
+export const METHOD_NOT_ALLOWED = { errors: ['Method not allowed'] };
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * The key of a request as Challonge takes it: the `api_key` parameter, or HTTP Basic
+ * authentication with the key as password (the user name is not checked).
+ */
+export function requestKey(request: FastifyRequest): string {
+  const given = paramsOf(request.query, ChallongeParams.matches).api_key;
+  if (given !== '') return given;
+  const auth = request.headers.authorization;
+  const m = typeof auth === 'string' ? /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(auth) : null;
+  if (!m) return '';
+  const decoded = Buffer.from(m[1]!, 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  return colon < 0 ? '' : decoded.slice(colon + 1);
+}
 
 type StateFilter = keyof typeof ChallongeStateFilter;
 
@@ -96,7 +126,7 @@ function isStateFilter(text: string): text is StateFilter {
   return Object.hasOwn(ChallongeStateFilter, text);
 }
 
-export function challongeRoutes(app: FastifyInstance): void {
+export function challongeRoutes(app: FastifyInstance, book?: RouteBook): void {
   const { db, challongeKey } = app.korvalen;
   const { challongeUpstream, siteBaseUrl } = app.security;
   const api = Paths.challongeApi;
@@ -104,9 +134,7 @@ export function challongeRoutes(app: FastifyInstance): void {
 
   // Only read tokens of live sessions (getApiKey.asp) open the API, never a Challonge key.
   const tokenRefused = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (await challongeTokenValid(db, paramsOf(request.query, ChallongeParams.matches).api_key)) {
-      return false;
-    }
+    if (await challongeTokenValid(db, requestKey(request))) return false;
     void challongeError(reply, 401, INVALID_KEY);
     return true;
   };
@@ -139,7 +167,20 @@ export function challongeRoutes(app: FastifyInstance): void {
     if (await tokenRefused(request, reply)) return reply;
     const state = paramsOf(request.query, ChallongeParams.tournaments).state || 'all';
     if (!isStateFilter(state)) return challongeError(reply, 422, INVALID_STATE);
-    if (upstream) return forward(reply, upstream, Challonge.tournaments, [['state', state]]);
+    if (upstream) {
+      const filters = presentParams(request, TournamentFilterParams);
+      return forward(reply, upstream, Challonge.tournaments, [['state', state], ...filters]);
+    }
+    const filter = tournamentFilterOf(request);
+    // Filtered reads come from Challonge's own clients, seldom: worked out each time, not kept.
+    if (Object.keys(filter).length > 0) {
+      const rows = (await tournamentRows(db, ChallongeStateFilter[state])).filter((row) =>
+        tournamentPasses(filter, row),
+      );
+      return rows.map((row) => ({
+        tournament: tournamentRecord(row, siteUrl(siteBaseUrl, row.url)),
+      }));
+    }
     const encoding = pickEncoding(request.headers['accept-encoding']);
     const body = await (await index.get(state)).encoded(encoding);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
@@ -155,8 +196,15 @@ export function challongeRoutes(app: FastifyInstance): void {
       if (tournament === undefined || !TOURNAMENT_NAME.test(tournament)) {
         return challongeError(reply, 404, NOT_FOUND);
       }
-      return forward(reply, upstream, Challonge.matches(tournament), []);
+      return forward(
+        reply,
+        upstream,
+        Challonge.matches(tournament),
+        presentParams(request, MatchFilterParams),
+      );
     }
+    const filter = matchFilterOf(request);
+    if (filter === null) return challongeError(reply, 422, INVALID_STATE);
     const found = tournament === undefined ? undefined : await tournamentNamed(db, tournament);
     if (!found) return challongeError(reply, 404, NOT_FOUND);
     const rows = await db
@@ -165,6 +213,28 @@ export function challongeRoutes(app: FastifyInstance): void {
       .where('tournament_id', '=', found.id)
       .orderBy('id')
       .execute();
-    return rows.map((row) => ({ match: matchRecord(row) }));
+    return rows
+      .filter((row) => matchPasses(filter, row))
+      .map((row) => ({ match: matchRecord(row) }));
   });
+
+  // What the emulator does not serve answers as Challonge does: a key first, then a write is
+  // refused (the keys handed out only read), then 405 for a method the path lacks, else 404.
+  void app.register(
+    (scope, _opts, done) => {
+      scope.setNotFoundHandler(async (request, reply) => {
+        if (!(await challongeTokenValid(db, requestKey(request)))) {
+          return challongeError(reply, 401, INVALID_KEY);
+        }
+        if (WRITES.has(request.method)) return challongeError(reply, 401, READ_ONLY_KEY);
+        const allowed = book && methodRefused(book, request);
+        if (allowed) {
+          return challongeError(reply.header('allow', allowed.join(', ')), 405, METHOD_NOT_ALLOWED);
+        }
+        return challongeError(reply, 404, NOT_FOUND);
+      });
+      done();
+    },
+    { prefix: api.replace(/\/$/, '') },
+  );
 }

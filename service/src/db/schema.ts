@@ -4,7 +4,7 @@ import type { ChallengeTables } from './tables/challenges';
 import type { DisputeTables } from './tables/disputes';
 import type { ConsoleTables } from './tables/console';
 import type { CashRequestsTable, TransfersTable } from './tables/accounts';
-import type { OutboxTable } from './tables/mail';
+import type { MailRequestsTable, OutboxTable } from './tables/mail';
 import type { MailTokensTable, RegistrationsTable } from './tables/registration';
 import type { MatchProposalsTable } from './tables/matches';
 import type { DeviceTokensTable, PushMessagesTable } from './tables/push';
@@ -135,6 +135,8 @@ export interface ChallongeTournamentsTable {
   entry_fee: Generated<number>;
   /** Length of each match in points; null = not set. */
   match_points: Generated<number | null>;
+  /** 1 when sign-ups are taken; a tournament the console creates starts at 0. */
+  booking_open: Generated<number>;
 }
 
 export interface ChallongeParticipantsTable {
@@ -374,6 +376,7 @@ export interface Database extends ChallengeTables, DisputeTables, ConsoleTables 
   transfers: TransfersTable;
   cash_requests: CashRequestsTable;
   outbox: OutboxTable;
+  mail_requests: MailRequestsTable;
   registrations: RegistrationsTable;
   mail_tokens: MailTokensTable;
   notification_settings: NotificationSettingsTable;

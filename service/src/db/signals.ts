@@ -111,3 +111,17 @@ export async function listenSignals(
   await signals.listen();
   return signals;
 }
+
+/** Who a signal sent by a process that does not listen (an operator command) comes from. */
+const OUTSIDE = 'outside';
+
+/**
+ * Sends one signal from a process that does not listen itself (an operator command): every
+ * listening instance hears it. Nothing on SQLite, where no other instance is told anything.
+ */
+export async function signalOnce(db: Db, channel: string, payload: string): Promise<void> {
+  if (!NAME.test(channel)) throw new Error(`signal channel "${channel}" is not a plain name`);
+  const pool = poolOf(db);
+  if (pool === undefined) return;
+  await pool.query('select pg_notify($1, $2)', [channel, `${OUTSIDE}:${payload}`]);
+}

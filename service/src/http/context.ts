@@ -1,6 +1,9 @@
 import type { MoneyGameSettings } from '../challenges/settings';
 import type { Db } from '../db/index';
 import type { Outgoing } from '../push/outbox';
+import type { LiveChannels } from '../push/live';
+import type { Mailer } from '../mail/mailer';
+import type { MailLimits } from '../registration/limits';
 
 export interface ServiceContext {
   db: Db;
@@ -14,6 +17,12 @@ export interface ServiceContext {
   frameAncestors: string;
   /** Where players reach the service; links in mails start with it (ends in "/"). */
   publicUrl: string;
+  /** Open live push streams; a route that ends sessions tells it (`sessionsEnded`). */
+  live: LiveChannels;
+  /** Where written mails go: nowhere beyond the outbox, or an SMTP server. */
+  mailer: Mailer;
+  /** How often `Register.asp` and `forget.asp` may mail. */
+  mailLimits: MailLimits;
   /** The service's clock, as an ISO time: result windows count by it (tests move it). */
   now: () => string;
   /** Board bounds and the money-game result window. */

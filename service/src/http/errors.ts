@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { methodRefused, type RouteBook } from './methods';
 import { databaseUnavailable } from '../db/unavailable';
 import { baseHeaders } from '../security/headers';
 
@@ -36,7 +37,13 @@ function statusOf(error: FastifyError): number {
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
 
-export function installErrorHandlers(app: FastifyInstance): void {
+/** 405 with the methods the path answers. */
+export function refuseMethod(reply: FastifyReply, allowed: readonly string[]): FastifyReply {
+  return reply.header('allow', allowed.join(', ')).code(405).send({ error: SHORT_TEXTS[405] });
+}
+
+/** A path that no route has answers 404; a method that its routes lack, 405 with Allow. */
+export function installErrorHandlers(app: FastifyInstance, book?: RouteBook): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = statusOf(error);
     if (databaseUnavailable(error)) {
@@ -54,7 +61,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
     return sendError(reply, status, SHORT_TEXTS[status] ?? 'bad request');
   });
 
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = book && methodRefused(book, request);
+    if (allowed) return refuseMethod(reply.type('application/json; charset=utf-8'), allowed);
+    return sendError(reply, 404, 'not found');
+  });
 }
 
 /**

@@ -1,9 +1,9 @@
 import { SecretParams } from '../../../wire/index';
 
-// Query values arrive percent-encoded as UTF-8. Only %XX sequences are decoded: a "+" stays
-// a "+" (the client sends blanks as %20), so no value changes on its way in. A NUL in any text
-// parameter (query or form) makes the request malformed: no text of ours holds one, and
-// PostgreSQL refuses it in text.
+// Query values arrive percent-encoded as UTF-8. A "+" reads as a blank, as the platform's pages
+// read it (forms send blanks so); the client sends a plus sign as %2B and blanks as %20. A NUL
+// in any text parameter (query or form) makes the request malformed: no text of ours holds one,
+// and PostgreSQL refuses it in text.
 
 export type Query = Record<string, string>;
 
@@ -13,7 +13,7 @@ type ParsedQuery = Query & { [MALFORMED]?: true };
 
 function decode(text: string): string | null {
   try {
-    const decoded = decodeURIComponent(text);
+    const decoded = decodeURIComponent(text.replace(/\+/g, ' '));
     return decoded.includes('\0') ? null : decoded;
   } catch {
     return null;

@@ -10,7 +10,16 @@ import type { ServiceContext } from '../http/context';
 import { noticeOut } from '../push/stored';
 import { isOrganizer } from '../tournaments/closing';
 import { Languages } from '../../../wire/index';
-import { audited, auditLog, refuse, type Actor, type Done, type Refused } from './audit-log';
+import { audited, auditLog, done, refuse, type Actor, type Done, type Refused } from './audit-log';
+import {
+  dryRun,
+  isUpstream,
+  matchAfterStart,
+  resultThere,
+  startThere,
+  startedUpstream,
+  type Upstream,
+} from './upstream';
 import {
   ANNOUNCEMENT_MAX,
   HELP_MAX,
@@ -25,9 +34,11 @@ import {
   DESCRIPTION_MAX,
   TITLE_MAX,
   createEvent,
+  eventPicture,
   eventRow,
   eventsOf,
   saveBroadcast,
+  setEventPicture,
   updateEvent,
   type EventSettings,
 } from './events';
@@ -81,6 +92,7 @@ import {
   leagueOfDispute,
   leagueOfTournament,
   resolveClaimChange,
+  setBookingChange,
   setMatchResult,
   slugFor,
   startTournamentChange,
@@ -178,6 +190,47 @@ const change = <T>(
   fn: (trx: Conn) => Promise<Done<T> | Refused>,
   opts?: TransactionOptions,
 ) => audited(call.db, call.actor, fn, opts);
+
+/**
+ * A tournament made on the real Challonge starts there first: while it is pending here, when the
+ * local start's rule allows it; once started here (the last sign-up's start request starts it
+ * here alone), when it has not started there yet.
+ */
+async function startedOnUpstream(
+  call: Call,
+  up: Upstream,
+  t: number,
+  start: (trx: Conn) => Promise<Done<null> | Refused>,
+): Promise<unknown> {
+  const row = await call.db
+    .selectFrom('challonge_tournaments')
+    .select('state')
+    .where('id', '=', t)
+    .executeTakeFirst();
+  if (row?.state === 'underway' && !(await startedUpstream(call.db, t))) {
+    const there = await startThere(call.db, up, t);
+    if (there) return there;
+    await matchAfterStart(call.db, up, t);
+    const league = (await leagueOfTournament(call.db, t)) ?? null;
+    return change(call, () =>
+      Promise.resolve(
+        done(null, {
+          action: 'tournament.start.upstream',
+          subject: `tournament ${t}`,
+          league,
+          after: { upstream: 'underway' },
+        }),
+      ),
+    );
+  }
+  const would = await dryRun(call.db, start);
+  if (!would.ok) return would;
+  const there = await startThere(call.db, up, t);
+  if (there) return there;
+  const outcome = await change(call, start);
+  if (outcome.ok) await matchAfterStart(call.db, up, t);
+  return outcome;
+}
 
 /**
  * With a real Challonge, the tournament is made there first (network work stays outside the
@@ -332,6 +385,24 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
     },
   },
   {
+    name: 'event.picture',
+    method: 'GET',
+    who: 'league',
+    leagueOf: ofEvent,
+    run: async ({ db }, body) => ({ jpeg: await eventPicture(db, id(body, 'event')) }),
+  },
+  {
+    name: 'event.picture.save',
+    method: 'POST',
+    who: 'league',
+    leagueOf: ofEvent,
+    run: (call, body) => {
+      const e = id(body, 'event');
+      const jpeg = typeof body.jpeg === 'string' ? body.jpeg : '';
+      return change(call, (trx) => setEventPicture(trx, e, jpeg));
+    },
+  },
+  {
     name: 'broadcast.save',
     method: 'POST',
     who: 'league',
@@ -389,13 +460,28 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
     },
   },
   {
-    name: 'tournament.start',
+    name: 'tournament.booking',
     method: 'POST',
     who: 'league',
     leagueOf: ofTournament,
     run: (call, body) => {
       const t = id(body, 'tournament');
-      return change(call, (trx) => startTournamentChange(trx, t));
+      const open = flag(body, 'open');
+      return change(call, (trx) => setBookingChange(trx, t, open), {
+        locks: [[LockOn.tournament, t]],
+      });
+    },
+  },
+  {
+    name: 'tournament.start',
+    method: 'POST',
+    who: 'league',
+    leagueOf: ofTournament,
+    run: async (call, body) => {
+      const t = id(body, 'tournament');
+      const start = (trx: Conn) => startTournamentChange(trx, t);
+      if (!call.upstream || !(await isUpstream(call.db, t))) return change(call, start);
+      return startedOnUpstream(call, call.upstream, t, start);
     },
   },
   {
@@ -403,10 +489,19 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
     method: 'POST',
     who: 'league',
     leagueOf: ofMatch,
-    run: (call, body) => {
+    run: async (call, body) => {
       const m = id(body, 'match');
       const w = id(body, 'winner');
-      return change(call, (trx) => setMatchResult(trx, m, w));
+      const set = (trx: Conn) => setMatchResult(trx, m, w);
+      const t = await tournamentOfMatch(call.db, m);
+      if (!call.upstream || t === undefined || !(await isUpstream(call.db, t))) {
+        return change(call, set);
+      }
+      // The local rule says first whether it may be done; Challonge is told; then it is done.
+      const would = await dryRun(call.db, set);
+      if (!would.ok || would.change === null) return would.ok ? { ok: true, value: null } : would;
+      const there = await resultThere(call.db, call.upstream, t, m, w);
+      return there ?? change(call, set);
     },
   },
   {
@@ -558,19 +653,26 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
     name: 'player.reset',
     method: 'POST',
     who: 'operator',
-    run: (call, body) => {
+    run: async (call, body) => {
       const p = id(body, 'player');
-      return change(call, (trx) => mailResetLink(trx, p, call.ctx.publicUrl));
+      const outcome = await change(call, (trx) => mailResetLink(trx, p, call.ctx.publicUrl));
+      if (!outcome.ok) return outcome;
+      // The mail (its link working) goes to the mailer only, never into the reply.
+      void call.ctx.mailer.deliver(outcome.value.id, outcome.value.mail);
+      return { ok: true, value: null };
     },
   },
   {
     name: 'player.lock',
     method: 'POST',
     who: 'operator',
-    run: (call, body) => {
+    run: async (call, body) => {
       const p = id(body, 'player');
       const locked = flag(body, 'locked');
-      return change(call, (trx) => setLocked(trx, call.role.player, p, locked));
+      const outcome = await change(call, (trx) => setLocked(trx, call.role.player, p, locked));
+      // A lock ended every sign-in of the player: their live push streams end too.
+      if (outcome.ok && locked) await call.ctx.live.sessionsEnded([p]);
+      return outcome;
     },
   },
   // Content (the operator's)

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { Db } from '../db/index';
 import type { Database } from '../db/schema';
 import { Languages } from '../../../wire/index';
+import { nowIso, type Db } from '../db/index';
 import { done, refuse, type Done, type Refused } from './audit-log';
+import { pictureOf } from './leagues';
 
 // Events in the console: the texts the event list shows in each language, the days per match,
 // the side pool, dates, visibility, and the broadcasts with their links.
@@ -83,10 +84,21 @@ export async function eventsOf(db: Db, league: number) {
     .orderBy('to_orden')
     .orderBy('to_id')
     .execute();
+  const pictures = new Set(
+    (
+      await db
+        .selectFrom('event_pictures')
+        .innerJoin('events', 'events.to_id', 'event_pictures.ep_event')
+        .select('ep_event')
+        .where('to_liga', '=', league)
+        .execute()
+    ).map((p) => p.ep_event),
+  );
   return Promise.all(
     rows.map(async (r) => ({
       id: r.to_id,
       challongeId: r.to_ChallongeID,
+      picture: pictures.has(r.to_id),
       ...(await settingsOf(db, r.to_id))!,
       broadcasts: await db
         .selectFrom('broadcasts')
@@ -231,4 +243,48 @@ export async function saveBroadcast(
       after: s,
     },
   );
+}
+
+/**
+ * Sets an event's picture (a JPEG of at most 512 KB, as a league's). The app's event card has no
+ * place for one, so it is kept for the console alone.
+ */
+export async function setEventPicture(
+  trx: Conn,
+  event: number,
+  base64: string,
+  now = nowIso(),
+): Promise<Done<null> | Refused> {
+  const e = await eventRow(trx, event);
+  if (!e) return refuse(404, 'notFound', { what: 'event' });
+  const bytes = pictureOf(base64);
+  if (!bytes) return refuse(400, 'badPicture');
+  const stored = bytes.toString('base64');
+  const before = await trx
+    .selectFrom('event_pictures')
+    .select('ep_jpeg')
+    .where('ep_event', '=', event)
+    .executeTakeFirst();
+  await trx
+    .insertInto('event_pictures')
+    .values({ ep_event: event, ep_jpeg: stored, ep_updatedAt: now })
+    .onConflict((oc) => oc.column('ep_event').doUpdateSet({ ep_jpeg: stored, ep_updatedAt: now }))
+    .execute();
+  return done(null, {
+    action: 'event.picture',
+    subject: `event ${event}`,
+    league: e.to_liga,
+    before: before ? { bytes: Buffer.from(before.ep_jpeg, 'base64').length } : null,
+    after: { bytes: bytes.length },
+  });
+}
+
+/** An event's picture as stored (base64), or null. */
+export async function eventPicture(db: Db, event: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('event_pictures')
+    .select('ep_jpeg')
+    .where('ep_event', '=', event)
+    .executeTakeFirst();
+  return row?.ep_jpeg ?? null;
 }

@@ -189,6 +189,12 @@ export function isJpeg(bytes: Buffer): boolean {
   );
 }
 
+/** The bytes of an uploaded picture (base64): a JPEG of at most PICTURE_MAX bytes, or null. */
+export function pictureOf(base64: string): Buffer | null {
+  const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(base64) ? Buffer.from(base64, 'base64') : null;
+  return bytes && bytes.length <= PICTURE_MAX && isJpeg(bytes) ? bytes : null;
+}
+
 export async function setLeaguePicture(
   trx: Conn,
   league: number,
@@ -196,8 +202,8 @@ export async function setLeaguePicture(
   now = nowIso(),
 ): Promise<Done<null> | Refused> {
   if (!(await leagueRow(trx, league))) return refuse(404, 'notFound', { what: 'league' });
-  const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(base64) ? Buffer.from(base64, 'base64') : null;
-  if (!bytes || bytes.length > PICTURE_MAX || !isJpeg(bytes)) return refuse(400, 'badPicture');
+  const bytes = pictureOf(base64);
+  if (!bytes) return refuse(400, 'badPicture');
   const stored = bytes.toString('base64');
   await trx
     .insertInto('league_pictures')

@@ -4,7 +4,7 @@ import type { Notice } from '../challenges/notify';
 import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
 import { MembershipStatus } from '../leagues/memberships';
-import { forgotPasswordIn } from '../registration/registration';
+import { forgotPasswordIn, type WrittenMail } from '../registration/registration';
 import { done, refuse, type Done, type Refused } from './audit-log';
 
 // Players in the console (the operator's): search, a mailed reset link, lock and unlock; and
@@ -15,8 +15,12 @@ type Conn = Kysely<Database>;
 export const SEARCH_MAX = 60;
 export const MESSAGE_TITLE_MAX = 80;
 export const MESSAGE_BODY_MAX = 500;
-/** `pm_kind` of an organizer's notice (no push kind of the wire). */
-export const ORGANIZER_NOTICE = 'O';
+/**
+ * `pm_kind` of an organizer's notice (no push kind of the wire). Its own letter: the opening
+ * notices' "O" is what a player turns off with new tournaments, which is not this. It goes
+ * through the same gate as every push: held in the player's quiet hours.
+ */
+export const ORGANIZER_NOTICE = 'C';
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -47,12 +51,15 @@ export async function searchPlayers(db: Db, q: string) {
   }));
 }
 
-/** Mails the player a reset link (the recovery flow's own); nothing about the password moves. */
+/**
+ * Mails the player a reset link (the recovery flow's own); nothing about the password moves.
+ * Gives the mail written, for the mailer once committed (never for the reply or the log).
+ */
 export async function mailResetLink(
   trx: Conn,
   player: number,
   publicUrl: string,
-): Promise<Done<null> | Refused> {
+): Promise<Done<WrittenMail> | Refused> {
   const p = await trx
     .selectFrom('players')
     .select(['pl_eMail'])
@@ -62,11 +69,11 @@ export async function mailResetLink(
   if (p.pl_eMail.trim() === '') return refuse(409, 'noAddress');
   const sent = await forgotPasswordIn(trx, p.pl_eMail.trim(), publicUrl);
   if (sent === null) return refuse(409, 'noAddress');
-  return done(null, {
+  return done(sent.mail, {
     action: 'player.reset-link',
     subject: `player ${player}`,
     league: null,
-    after: { mailedTo: sent },
+    after: { mailedTo: sent.email },
   });
 }
 

@@ -49,6 +49,11 @@ const REASONS = {
     ESP: 'Challonge no creó el torneo: {detail}.',
     POR: 'O Challonge não criou o torneio: {detail}.',
   },
+  upstreamRefused: {
+    ENG: 'Challonge did not take it: {detail}. Nothing was changed here.',
+    ESP: 'Challonge no lo aceptó: {detail}. Aquí no se cambió nada.',
+    POR: 'O Challonge não aceitou: {detail}. Nada foi alterado aqui.',
+  },
   notZero: {
     ENG: '{field}: anything but 0.',
     ESP: '{field}: cualquier valor menos 0.',

@@ -10,6 +10,7 @@ import { ClaimStatus, resolveClaim } from '../tournaments/claims';
 import { closeTournamentIn } from '../tournaments/closing';
 import { done, refuse, type Done, type Refused } from './audit-log';
 import type { ConsoleRole } from './roles';
+import { isUpstream, startedUpstream } from './upstream';
 
 // Tournaments on the Challonge emulator as the console runs them. Starting, results, closing
 // with prizes and deciding disputes are the functions the wire endpoints and the operator
@@ -60,6 +61,7 @@ export async function tournamentsOf(db: Db, league: number) {
       't.signup_cap',
       't.entry_fee',
       't.match_points',
+      't.booking_open',
       'events.to_id',
       'events.to_denominacion',
     ])
@@ -83,6 +85,7 @@ export async function tournamentsOf(db: Db, league: number) {
     taken: Number(r.taken ?? 0),
     entryFee: r.entry_fee,
     matchPoints: r.match_points,
+    bookingOpen: r.booking_open === 1,
     event: r.to_id,
     eventName: r.to_denominacion,
   }));
@@ -148,6 +151,8 @@ export async function tournamentDetail(db: Db, id: number) {
     places: t.signup_cap,
     entryFee: t.entry_fee,
     matchPoints: t.match_points,
+    bookingOpen: t.booking_open === 1,
+    upstream: (await isUpstream(db, id)) ? { started: await startedUpstream(db, id) } : null,
     signUps: signUps.map((s) => ({
       id: s.in_id,
       player: s.in_player,
@@ -179,7 +184,7 @@ export function slugFor(name: string): string {
 }
 
 /**
- * A new pending tournament of an event: open for sign-up at once. `upstream` is the id and slug
+ * A new pending tournament of an event, closed for sign-up until its organizer opens booking. `upstream` is the id and slug
  * a real Challonge gave it (KORVALEN_CHALLONGE_UPSTREAM), which the local record takes so that
  * forwarded reads and sign-ups name the same tournament.
  */
@@ -208,11 +213,18 @@ export async function createTournament(
       event_id: e.to_ChallongeID,
       entry_fee: s.entryFee,
       match_points: s.matchPoints,
+      booking_open: 0,
       created_at: now,
       updated_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (upstream) {
+    await trx
+      .insertInto('upstream_ids')
+      .values({ ui_kind: 'T', ui_local: row.id, ui_remote: upstream.id })
+      .execute();
+  }
   return done(
     { id: row.id },
     {
@@ -227,9 +239,37 @@ export async function createTournament(
 async function stateOf(trx: Conn, id: number) {
   return trx
     .selectFrom('challonge_tournaments')
-    .select(['id', 'state', 'signup_cap'])
+    .select(['id', 'state', 'signup_cap', 'booking_open'])
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/**
+ * Opens (or closes again) a pending tournament for sign-up. Closing keeps who signed up: they
+ * may still withdraw, nobody new may book.
+ */
+export async function setBookingChange(
+  trx: Conn,
+  id: number,
+  open: boolean,
+  now = nowIso(),
+): Promise<Done<null> | Refused> {
+  const t = await stateOf(trx, id);
+  if (!t) return refuse(404, 'notFound', { what: 'tournament' });
+  if (t.state !== 'pending') return refuse(409, 'notPending');
+  if ((t.booking_open === 1) === open) return done(null, null);
+  await trx
+    .updateTable('challonge_tournaments')
+    .set({ booking_open: open ? 1 : 0, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+  return done(null, {
+    action: open ? 'booking.open' : 'booking.close',
+    subject: `tournament ${id}`,
+    league: (await leagueOfTournament(trx, id)) ?? null,
+    before: { bookingOpen: !open },
+    after: { bookingOpen: open },
+  });
 }
 
 export async function startTournamentChange(

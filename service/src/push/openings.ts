@@ -17,8 +17,8 @@ export const OPENING_KIND = 'O';
 export const DEFAULT_OPENINGS_CHECK_MS = 60_000;
 
 /**
- * The notices of tournaments that opened since the last look: pending, in an event, with
- * places left, not told yet. Each is claimed before its notices are made.
+ * The notices of tournaments that opened since the last look: pending with booking open, in an
+ * event, with places left, not told yet. Each is claimed before its notices are made.
  */
 export async function openingNotices(db: Db): Promise<Outgoing[]> {
   const opened = await db
@@ -33,6 +33,7 @@ export async function openingNotices(db: Db): Promise<Outgoing[]> {
         .as('taken'),
     )
     .where('state', '=', 'pending')
+    .where('booking_open', '=', 1)
     .where('event_id', 'is not', null)
     .where('signup_cap', 'is not', null)
     .where('id', 'not in', db.selectFrom('opening_notices').select('on_tournament'))

@@ -1,8 +1,7 @@
-import { sql } from 'kysely';
 import { PLAIN_NOTICE } from '../../../wire/index';
 import type { Notice } from '../challenges/notify';
 import { nowIso, type Db } from '../db/index';
-import { engineOf } from '../db/dialect';
+import { signalOnce } from '../db/signals';
 import { PUSH_SIGNAL } from './live';
 import type { Outgoing } from './outbox';
 import { gatePushes } from './settings';
@@ -40,9 +39,17 @@ export function storedPushes(db: Db): { send(items: readonly Outgoing[]): Promis
           })),
         )
         .execute();
-      if (engineOf(db) !== 'postgres') return;
       const players = [...new Set(items.map((i) => i.player))].join(',');
-      await sql`select pg_notify(${PUSH_SIGNAL}, ${`w:${players}`})`.execute(db);
+      await signalOnce(db, PUSH_SIGNAL, `w:${players}`);
     },
   };
+}
+
+/**
+ * Sessions of these players were ended from outside a running service (operator commands): on
+ * PostgreSQL the instances close those streams at once; on SQLite the service's regular look
+ * at its streams' sessions does.
+ */
+export async function sessionsEndedOutside(db: Db, players: readonly number[]): Promise<void> {
+  if (players.length > 0) await signalOnce(db, PUSH_SIGNAL, `s:${players.join(',')}`);
 }

@@ -5,7 +5,9 @@ import { hashPassword } from '../auth/passwords';
 import { hashToken, newToken, revokeAllForPlayer } from '../auth/sessions';
 import type { Db } from '../db/index';
 import { isMailAddress } from '../mail/address';
-import { queueMail } from '../mail/outbox';
+import { LINK_TOKEN_PARAM, queueMail, type Mail } from '../mail/outbox';
+import { mailTexts } from '../mail/texts';
+import { languageOf, type Language } from '../http/lang';
 import type { MailTokensTable } from '../db/tables/registration';
 import { MembershipStatus } from '../leagues/memberships';
 
@@ -20,11 +22,25 @@ export const LinkPaths = {
   email: `${Paths.service}account/email`,
 } as const;
 /** The query parameter of a mailed link's token (kept out of the logs). */
-export const TOKEN_PARAM = 'xToken';
+export const TOKEN_PARAM = LINK_TOKEN_PARAM;
+
+/** A mail kept in the outbox, with its working link, to hand to the mailer once committed. */
+export interface WrittenMail {
+  id: number;
+  mail: Mail;
+}
+
+export interface MailOptions {
+  now?: Date;
+  /** False when the address had its share of mails: no new one is written. */
+  mayMail?: boolean;
+}
 
 const HOUR = 3_600_000;
 export const CONFIRM_TTL_MS = 7 * 24 * HOUR;
 export const RESET_TTL_MS = HOUR;
+/** An e-mail change link (accounts/email-change.ts). */
+export const EMAIL_TTL_MS = 24 * HOUR;
 
 export const TokenKind = { confirm: 'CONFIRM', reset: 'RESET', email: 'EMAIL' } as const;
 export type TokenKindName = (typeof TokenKind)[keyof typeof TokenKind];
@@ -45,7 +61,7 @@ export interface Registration {
 }
 
 export type RegisterOutcome =
-  | { kind: 'registered'; player: number; email: string }
+  | { kind: 'registered'; player: number; email: string; mail?: WrittenMail }
   | { kind: 'exists' }
   | { kind: 'nick-taken' }
   | { kind: 'invalid'; reason: string };
@@ -118,15 +134,18 @@ export async function issueToken(
 
 /**
  * Registers an unconfirmed player (unable to sign in until the mailed link is opened), applies
- * for the chosen league and writes the confirmation mail. An address already held answers
- * 'exists' and changes nothing.
+ * for the chosen league and writes the confirmation mail. An address already held by a
+ * confirmed player answers 'exists' and changes nothing. An address registered but never
+ * confirmed is registered anew (whoever holds the mailbox decides, by opening the new link):
+ * the details are replaced and a new link is mailed, the earlier one no longer works.
  */
 export async function register(
   db: Db,
   r: Registration,
   publicUrl: string,
-  now = new Date(),
+  opts: MailOptions & { language?: Language } = {},
 ): Promise<RegisterOutcome> {
+  const now = opts.now ?? new Date();
   const problem = registrationProblem(r);
   if (problem) return { kind: 'invalid', reason: problem };
   const email = r.email.trim();
@@ -136,16 +155,59 @@ export async function register(
   return withTransaction(db, async (trx): Promise<RegisterOutcome> => {
     const known = await trx
       .selectFrom('players')
-      .select('pl_ID')
+      .leftJoin('registrations', 'registrations.rg_player', 'players.pl_ID')
+      .select(['pl_ID', 'pl_eMail', 'pl_activo', 'rg_player', 'rg_confirmedAt'])
       .where(sameMail(trx, 'pl_eMail', email))
       .executeTakeFirst();
-    if (known) return { kind: 'exists' };
-    const nickTaken = await trx
+    const unconfirmed =
+      known !== undefined &&
+      known.rg_player !== null &&
+      known.rg_confirmedAt === null &&
+      known.pl_activo === 0;
+    if (known && !unconfirmed) return { kind: 'exists' };
+    if (known && opts.mayMail === false) {
+      // A link went out a moment ago and still works.
+      return { kind: 'registered', player: known.pl_ID, email: known.pl_eMail };
+    }
+    let nickQuery = trx
       .selectFrom('players')
       .select('pl_ID')
-      .where(lowerOf('pl_nickName'), '=', nick.toLowerCase())
-      .executeTakeFirst();
-    if (nickTaken) return { kind: 'nick-taken' };
+      .where(lowerOf('pl_nickName'), '=', nick.toLowerCase());
+    if (known) nickQuery = nickQuery.where('pl_ID', '!=', known.pl_ID);
+    if (await nickQuery.executeTakeFirst()) return { kind: 'nick-taken' };
+    const language = opts.language ?? 'ENG';
+    const at = now.toISOString();
+    if (known) {
+      await trx
+        .updateTable('players')
+        .set({
+          pl_Nombres: r.nombres.trim(),
+          pl_Apellido: r.apellido.trim(),
+          pl_nickName: nick,
+          pl_passwordHash: passwordHash,
+          pl_idioma: language,
+        })
+        .where('pl_ID', '=', known.pl_ID)
+        .execute();
+      // The week to confirm starts again.
+      await trx
+        .updateTable('registrations')
+        .set({ rg_createdAt: at })
+        .where('rg_player', '=', known.pl_ID)
+        .execute();
+      await trx
+        .deleteFrom('memberships')
+        .where('lp_player', '=', known.pl_ID)
+        .where('lp_status', '=', MembershipStatus.pending)
+        .execute();
+      await applyForLeague(trx, known.pl_ID, r.league, at);
+      const mail = await confirmationMail(trx, known.pl_ID, known.pl_eMail, r.nombres.trim(), {
+        publicUrl,
+        language,
+        now,
+      });
+      return { kind: 'registered', player: known.pl_ID, email: known.pl_eMail, mail };
+    }
 
     let code = transferCode();
     while (
@@ -157,7 +219,6 @@ export async function register(
     ) {
       code = transferCode();
     }
-    const at = now.toISOString();
     const player = await trx
       .insertInto('players')
       .values({
@@ -168,6 +229,7 @@ export async function register(
         pl_passwordHash: passwordHash,
         pl_sessionID: code,
         pl_activo: 0,
+        pl_idioma: language,
         pl_createdAt: at,
       })
       .returning('pl_ID')
@@ -176,95 +238,179 @@ export async function register(
       .insertInto('registrations')
       .values({ rg_player: player.pl_ID, rg_createdAt: at })
       .execute();
-
-    const leagueId = /^\d{1,15}$/.test(r.league) ? Number(r.league) : null;
-    const league =
-      leagueId === null
-        ? undefined
-        : await trx
-            .selectFrom('leagues')
-            .select('li_id')
-            .where('li_id', '=', leagueId)
-            .executeTakeFirst();
-    if (league) {
-      await trx
-        .insertInto('memberships')
-        .values({
-          lp_liga: league.li_id,
-          lp_player: player.pl_ID,
-          lp_status: MembershipStatus.pending,
-          lp_vence: null,
-          lp_createdAt: at,
-        })
-        .execute();
-    }
-
-    const token = await issueToken(trx, player.pl_ID, TokenKind.confirm, CONFIRM_TTL_MS, now);
-    await queueMail(
-      trx,
-      {
-        to: email,
-        subject: 'Korvalen: finish your registration',
-        body: [
-          `Hello ${r.nombres.trim()},`,
-          '',
-          'Please open this link to finish your registration in Korvalen:',
-          linkTo(publicUrl, LinkPaths.confirm, token),
-          '',
-          'The link works once, for 7 days. If you did not register, ignore this mail.',
-        ].join('\n'),
-      },
-      at,
-    );
-    return { kind: 'registered', player: player.pl_ID, email };
+    await applyForLeague(trx, player.pl_ID, r.league, at);
+    const mail = await confirmationMail(trx, player.pl_ID, email, r.nombres.trim(), {
+      publicUrl,
+      language,
+      now,
+    });
+    return { kind: 'registered', player: player.pl_ID, email, mail };
   });
 }
 
-/** Mails a password reset link to the player of that address; gives the address, or null. */
+async function applyForLeague(db: Db, player: number, league: string, at: string) {
+  const leagueId = /^\d{1,15}$/.test(league) ? Number(league) : null;
+  const found =
+    leagueId === null
+      ? undefined
+      : await db
+          .selectFrom('leagues')
+          .select('li_id')
+          .where('li_id', '=', leagueId)
+          .executeTakeFirst();
+  if (!found) return;
+  await db
+    .insertInto('memberships')
+    .values({
+      lp_liga: found.li_id,
+      lp_player: player,
+      lp_status: MembershipStatus.pending,
+      lp_vence: null,
+      lp_createdAt: at,
+    })
+    .execute();
+}
+
+async function confirmationMail(
+  db: Db,
+  player: number,
+  to: string,
+  name: string,
+  o: { publicUrl: string; language: Language; now: Date },
+): Promise<WrittenMail> {
+  const token = await issueToken(db, player, TokenKind.confirm, CONFIRM_TTL_MS, o.now);
+  const t = mailTexts[o.language];
+  const mail = {
+    to,
+    subject: t.confirmSubject,
+    body: t.confirm(name, linkTo(o.publicUrl, LinkPaths.confirm, token)),
+  };
+  const id = await queueMail(
+    db,
+    { ...mail, link: { player, kind: TokenKind.confirm, token } },
+    o.now.toISOString(),
+  );
+  return { id, mail };
+}
+
+/**
+ * Mails a password reset link to the player of that address; gives the address (or null for
+ * none) and the mail written. An address that had its share of mails gets none: the last
+ * link it was sent still works.
+ */
 export async function forgotPassword(
   db: Db,
   address: string,
   publicUrl: string,
-  now = new Date(),
-): Promise<string | null> {
+  opts: MailOptions = {},
+): Promise<{ email: string; mail?: WrittenMail } | null> {
+  const now = opts.now ?? new Date();
   const email = address.trim();
   if (!isMailAddress(email)) return null;
-  return withTransaction(db, (trx) => forgotPasswordIn(trx, email, publicUrl, now));
+  return withTransaction(db, async (trx) => {
+    if (opts.mayMail !== false) return forgotPasswordIn(trx, email, publicUrl, now);
+    const player = await trx
+      .selectFrom('players')
+      .select('pl_eMail')
+      .where(sameMail(trx, 'pl_eMail', email))
+      .executeTakeFirst();
+    return player ? { email: player.pl_eMail } : null;
+  });
 }
 
-/** `forgotPassword` inside the caller's transaction (the console's reset link). */
+/**
+ * `forgotPassword` inside the caller's transaction (the console's reset link): the address and
+ * the mail written, for the mailer once committed; null for no player of that address.
+ */
 export async function forgotPasswordIn(
   trx: Db,
   email: string,
   publicUrl: string,
   now = new Date(),
-): Promise<string | null> {
+): Promise<{ email: string; mail: WrittenMail } | null> {
   const player = await trx
     .selectFrom('players')
-    .select(['pl_ID', 'pl_eMail', 'pl_Nombres'])
+    .select(['pl_ID', 'pl_eMail', 'pl_Nombres', 'pl_idioma'])
     .where(sameMail(trx, 'pl_eMail', email))
     .executeTakeFirst();
   if (!player) return null;
-  const token = await issueToken(trx, player.pl_ID, TokenKind.reset, RESET_TTL_MS, now);
-  await queueMail(
-    trx,
-    {
-      to: player.pl_eMail,
-      subject: 'Korvalen: choose a new password',
-      body: [
-        `Hello ${player.pl_Nombres},`,
-        '',
-        'Someone asked to reset the password of your Korvalen account. To choose a new one,',
-        'open this link:',
-        linkTo(publicUrl, LinkPaths.reset, token),
-        '',
-        'The link works once, for one hour. If you did not ask for it, ignore this mail:',
-        'your password stays as it is.',
-      ].join('\n'),
-    },
+  const mail = await resetMail(trx, player, publicUrl, now);
+  return { email: player.pl_eMail, mail };
+}
+
+/** Issues a reset link for the player and writes its mail. */
+async function resetMail(
+  db: Db,
+  player: { pl_ID: number; pl_eMail: string; pl_Nombres: string; pl_idioma: string },
+  publicUrl: string,
+  now: Date,
+): Promise<WrittenMail> {
+  const token = await issueToken(db, player.pl_ID, TokenKind.reset, RESET_TTL_MS, now);
+  const t = mailTexts[languageOf(player.pl_idioma)];
+  const mail = {
+    to: player.pl_eMail,
+    subject: t.resetSubject,
+    body: t.reset(player.pl_Nombres, linkTo(publicUrl, LinkPaths.reset, token)),
+  };
+  const id = await queueMail(
+    db,
+    { ...mail, link: { player: player.pl_ID, kind: TokenKind.reset, token } },
     now.toISOString(),
   );
-  return player.pl_eMail;
+  return { id, mail };
+}
+
+export type FreshLink =
+  | { ok: true; link: string }
+  /** `none`: no such mail, or one without a link; `lapsed`: what it asked for is done or gone. */
+  | { ok: false; reason: 'none' | 'lapsed' };
+
+/**
+ * A fresh link for the mail `mailId` of the outbox (the operator passes it on by hand in the
+ * embedded setup): a new token of the same kind, so the earlier link stops working. An e-mail
+ * change link is issued again only while that change still waits for its link (the player
+ * asked for no other address since, and it neither took effect nor expired): the new token
+ * sets the same address and keeps the same device signed in.
+ */
+export async function freshLink(
+  db: Db,
+  mailId: number,
+  publicUrl: string,
+  now = new Date(),
+): Promise<FreshLink> {
+  return withTransaction(db, async (trx): Promise<FreshLink> => {
+    const row = await trx
+      .selectFrom('outbox')
+      .innerJoin('players', 'players.pl_ID', 'outbox.ob_player')
+      .select(['ob_link', 'ob_to', 'pl_ID'])
+      .where('ob_id', '=', mailId)
+      .executeTakeFirst();
+    if (!row) return { ok: false, reason: 'none' };
+    if (row.ob_link === TokenKind.confirm) {
+      const token = await issueToken(trx, row.pl_ID, TokenKind.confirm, CONFIRM_TTL_MS, now);
+      return { ok: true, link: linkTo(publicUrl, LinkPaths.confirm, token) };
+    }
+    if (row.ob_link === TokenKind.reset) {
+      const token = await issueToken(trx, row.pl_ID, TokenKind.reset, RESET_TTL_MS, now);
+      return { ok: true, link: linkTo(publicUrl, LinkPaths.reset, token) };
+    }
+    if (row.ob_link === TokenKind.email) {
+      const waiting = await trx
+        .selectFrom('mail_tokens')
+        .select(['mt_address', 'mt_keepSession', 'mt_keepRemember'])
+        .where('mt_player', '=', row.pl_ID)
+        .where('mt_kind', '=', TokenKind.email)
+        .where('mt_usedAt', 'is', null)
+        .where('mt_expiresAt', '>', now.toISOString())
+        // The link mail went to the address the token sets, written the same.
+        .where('mt_address', '=', row.ob_to)
+        .executeTakeFirst();
+      if (!waiting) return { ok: false, reason: 'lapsed' };
+      const token = await issueToken(trx, row.pl_ID, TokenKind.email, EMAIL_TTL_MS, now, waiting);
+      return { ok: true, link: linkTo(publicUrl, LinkPaths.email, token) };
+    }
+    return { ok: false, reason: 'none' };
+  });
 }
 
 /** The player of a live, unused token of that kind, or null. */
@@ -297,46 +443,58 @@ export async function useToken(db: Db, kind: TokenKindName, token: string, now: 
   return player;
 }
 
+// Only a registration waiting for its link is made active: a blocked player stays blocked.
+async function confirmWaiting(db: Db, player: number, now: Date): Promise<void> {
+  const confirmed = await db
+    .updateTable('registrations')
+    .set({ rg_confirmedAt: now.toISOString() })
+    .where('rg_player', '=', player)
+    .where('rg_confirmedAt', 'is', null)
+    .executeTakeFirst();
+  if (confirmed.numUpdatedRows > 0n) {
+    await db.updateTable('players').set({ pl_activo: 1 }).where('pl_ID', '=', player).execute();
+  }
+}
+
 /** Opens a confirmation link: the registered player may sign in from now on. */
 export async function confirmRegistration(db: Db, token: string, now = new Date()) {
   return withTransaction(db, async (trx) => {
     const player = await useToken(trx, TokenKind.confirm, token, now);
     if (player === null) return false;
-    const confirmed = await trx
-      .updateTable('registrations')
-      .set({ rg_confirmedAt: now.toISOString() })
-      .where('rg_player', '=', player)
-      .where('rg_confirmedAt', 'is', null)
-      .executeTakeFirst();
-    // Only a registration waiting for its link is made active: a blocked player stays blocked.
-    if (confirmed.numUpdatedRows > 0n) {
-      await trx.updateTable('players').set({ pl_activo: 1 }).where('pl_ID', '=', player).execute();
-    }
+    await confirmWaiting(trx, player, now);
     return true;
   });
 }
 
-export type ResetOutcome = 'changed' | 'invalid-link' | 'bad-password';
+export type ResetOutcome =
+  { kind: 'changed'; player: number } | { kind: 'invalid-link' } | { kind: 'bad-password' };
 
-/** Sets a new password through a reset link and ends every sign-in of the player. */
+/**
+ * Sets a new password through a reset link and ends every sign-in of the player (the caller
+ * tells the live channel).
+ */
 export async function resetPassword(
   db: Db,
   token: string,
   password: string,
   now = new Date(),
 ): Promise<ResetOutcome> {
-  if (password === '' || password.length > RESET_PASSWORD_MAX) return 'bad-password';
-  if ((await tokenPlayer(db, TokenKind.reset, token, now)) === null) return 'invalid-link';
+  if (password === '' || password.length > RESET_PASSWORD_MAX) return { kind: 'bad-password' };
+  if ((await tokenPlayer(db, TokenKind.reset, token, now)) === null) {
+    return { kind: 'invalid-link' };
+  }
   const hash = await hashPassword(password);
-  return withTransaction(db, async (trx) => {
+  return withTransaction(db, async (trx): Promise<ResetOutcome> => {
     const player = await useToken(trx, TokenKind.reset, token, now);
-    if (player === null) return 'invalid-link';
+    if (player === null) return { kind: 'invalid-link' };
     await trx
       .updateTable('players')
       .set({ pl_passwordHash: hash })
       .where('pl_ID', '=', player)
       .execute();
+    // The link reached the mailbox: that confirms the address of a registration waiting for it.
+    await confirmWaiting(trx, player, now);
     await revokeAllForPlayer(trx, player);
-    return 'changed';
+    return { kind: 'changed', player };
   });
 }

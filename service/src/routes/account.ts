@@ -10,7 +10,7 @@ import { endpoint } from '../http/endpoint';
 import { carries, idOf, paramsOf } from '../http/query';
 
 export function accountRoutes(app: FastifyInstance): void {
-  const { db, publicUrl } = app.korvalen;
+  const { db, live, mailer, publicUrl } = app.korvalen;
 
   // The payment type and id are the platform's records: what the client repeats is not stored.
   endpoint(app, 'updatePersonalData', async (request, reply) => {
@@ -25,6 +25,9 @@ export function accountRoutes(app: FastifyInstance): void {
       publicUrl,
     );
     if (outcome.refused) return sendError(reply, outcome.refused.status, outcome.refused.error);
+    for (const written of outcome.mails) void mailer.deliver(written.id, written.mail);
+    // A new password ended the other sessions: their live push streams end too.
+    if (q.xPwd !== '') await live.sessionsEnded([me]);
     return [];
   });
 

@@ -12,7 +12,7 @@ import {
   revokeSession,
   sessionCookieOptions,
 } from '../auth/sessions';
-import type { Db } from '../db/index';
+import type { ServiceContext } from '../http/context';
 import { sendError } from '../http/errors';
 import { endpoint } from '../http/endpoint';
 import { paramsOf } from '../http/query';
@@ -22,14 +22,23 @@ function isHttps(request: FastifyRequest): boolean {
   return request.protocol === 'https';
 }
 
-async function startSession(db: Db, request: FastifyRequest, reply: FastifyReply, id: number) {
-  await revokeSession(db, request.cookies[SESSION_COOKIE]);
+// The browser's earlier session ends, and with it its live push streams (perhaps another
+// player's: a shared device).
+async function startSession(
+  { db, live }: Pick<ServiceContext, 'db' | 'live'>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  id: number,
+) {
+  const ended = await revokeSession(db, request.cookies[SESSION_COOKIE]);
+  if (ended !== null) await live.sessionsEnded([ended]);
   const token = await createSession(db, id);
   reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(isHttps(request)));
 }
 
 export function entryRoutes(app: FastifyInstance): void {
-  const { db } = app.korvalen;
+  const ctx = app.korvalen;
+  const { db } = ctx;
 
   endpoint(app, 'loginValidate', async (request, reply) => {
     const {
@@ -43,7 +52,7 @@ export function entryRoutes(app: FastifyInstance): void {
     const player = await throttledSignIn(request, db, name, password);
     if (!player) return [];
 
-    await startSession(db, request, reply, player.pl_ID);
+    await startSession(ctx, request, reply, player.pl_ID);
     // No remember cookie here: only the client's own request after it (remember-me on) gets
     // one. An earlier remember token of this browser ends: remember-me is off until then.
     if (request.cookies[REMEMBER_COOKIE] !== undefined) {
@@ -67,7 +76,7 @@ export function entryRoutes(app: FastifyInstance): void {
     const renewed = await rotateRememberToken(db, presented, playerId);
     if (renewed === null) return sendError(reply, 401, 'not signed in');
     reply.setCookie(REMEMBER_COOKIE, renewed, rememberCookieOptions(isHttps(request)));
-    await startSession(db, request, reply, playerId);
+    await startSession(ctx, request, reply, playerId);
     await logSignIn(db, playerId, 'REMEMBER', xVer);
     return [];
   });

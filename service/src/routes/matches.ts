@@ -11,6 +11,7 @@ import {
   PushParams,
 } from '../../../wire/index';
 import { currentPlayer, requirePlayer } from '../auth/guard';
+import { liveSession, SESSION_COOKIE } from '../auth/sessions';
 import { sendError } from '../http/errors';
 import { endpoint } from '../http/endpoint';
 import { carries, idOf, param, paramsOf } from '../http/query';
@@ -18,7 +19,7 @@ import { opponentEntry, ownEntries } from '../matches/entries';
 import { reportResult } from '../matches/results';
 import { gatewaySender, type GatewaySettings } from '../push/gateway';
 import { requestPush } from '../push/kinds';
-import { LiveChannels } from '../push/live';
+import { lastEventIdOf } from '../push/live';
 import { PushOutbox } from '../push/outbox';
 import { registerToken } from '../push/tokens';
 import { collectNotices } from '../challenges/notify';
@@ -36,16 +37,11 @@ const isPushKind = (text: string): text is PushKindName => Object.hasOwn(PushPar
 export interface MatchRouteOptions {
   /** Native device pushes go out only when set. */
   pushGateway?: GatewaySettings;
-  /** Interval of the live channel's keep-alive comments. */
-  pushKeepAliveMs?: number;
 }
 
 /** Registers the match and push endpoints; gives the push outbox to the others that notify. */
 export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}): PushOutbox {
-  const { db, now, globalOrganizerId } = app.korvalen;
-  const live = new LiveChannels(db, opts.pushKeepAliveMs, (err) =>
-    app.log.error({ err }, 'live push channel failed'),
-  );
+  const { db, live, now, globalOrganizerId } = app.korvalen;
   const sender = opts.pushGateway ? gatewaySender(opts.pushGateway) : undefined;
   const outbox = new PushOutbox(db, live, sender, app.log, () => Date.parse(now()));
   const route = (endpoint: string) => Paths.service + endpoint;
@@ -57,12 +53,17 @@ export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}):
   app.addHook('onReady', () => live.start());
   app.addHook('onClose', () => live.stop());
 
+  // A HEAD or OPTIONS would open nothing a client can read: they get 405 (onRoute in app.ts
+  // keeps GET's automatic HEAD away from this path).
   app.get(route(PushChannel.path), async (request, reply) => {
-    const me = await currentPlayer(request);
-    if (me === null) return sendError(reply, 401, 'not signed in');
+    const session = await liveSession(db, request.cookies[SESSION_COOKIE]);
+    if (session === null) return sendError(reply, 401, 'not signed in');
+    const lastId =
+      lastEventIdOf(request.headers['last-event-id'] as string | undefined) ??
+      lastEventIdOf(param(request.query, PushChannel.lastIdParam));
     reply.hijack();
     try {
-      await live.open(me, reply.raw);
+      await live.open(session.player, session.id, reply.raw, lastId);
     } catch (err) {
       request.log.error({ err }, 'push channel failed');
       reply.raw.destroy();

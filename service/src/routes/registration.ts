@@ -23,8 +23,11 @@ import {
   register,
   resetPassword,
   tokenPlayer,
+  type WrittenMail,
 } from '../registration/registration';
 import { sendError } from '../http/errors';
+import { languageOfHeader } from '../mail/texts';
+import { countMailRequest, MailRequestKind } from '../registration/limits';
 
 /** Largest form body the link pages take, in bytes. */
 const FORM_LIMIT = 4096;
@@ -40,12 +43,25 @@ function html(reply: FastifyReply, body: string, status = 200) {
 }
 
 export function registrationRoutes(app: FastifyInstance): void {
-  const { db, publicUrl } = app.korvalen;
+  const { db, publicUrl, mailer, mailLimits, live } = app.korvalen;
+  const deliver = (written: WrittenMail | undefined) => {
+    if (written) void mailer.deliver(written.id, written.mail);
+  };
 
   // Open to everybody. An address already held gets an empty reply; a nickname already taken
-  // is a failure, so the form keeps what the player typed.
+  // is a failure, so the form keeps what the player typed. Too many requests from one client
+  // address fail (the form stays); an address mailed often enough lately gets no new mail but
+  // the reply of one sent, as its last link still works.
   endpoint(app, 'register', async (request, reply) => {
     const q = paramsOf(request.query, AccountParams.register);
+    const allowance = await countMailRequest(
+      db,
+      MailRequestKind.register,
+      request.ip,
+      q.xeMail,
+      mailLimits,
+    );
+    if (!allowance.address) return sendError(reply, 429, 'too many requests');
     const outcome = await register(
       db,
       {
@@ -57,17 +73,29 @@ export function registrationRoutes(app: FastifyInstance): void {
         league: q.xLiga,
       },
       publicUrl,
+      { mayMail: allowance.email, language: languageOfHeader(request.headers['accept-language']) },
     );
     if (outcome.kind === 'exists') return [];
     if (outcome.kind === 'nick-taken') return sendError(reply, 409, 'nickname taken');
     if (outcome.kind === 'invalid') return sendError(reply, 400, 'bad request');
+    deliver(outcome.mail);
     return [{ pl_eMail: outcome.email }];
   });
 
-  endpoint(app, 'forget', async (request) => {
+  endpoint(app, 'forget', async (request, reply) => {
     const { xeMail } = paramsOf(request.query, AccountParams.forget);
-    const address = await forgotPassword(db, xeMail, publicUrl);
-    return address === null ? [] : [{ pl_eMail: address }];
+    const allowance = await countMailRequest(
+      db,
+      MailRequestKind.forget,
+      request.ip,
+      xeMail,
+      mailLimits,
+    );
+    if (!allowance.address) return sendError(reply, 429, 'too many requests');
+    const found = await forgotPassword(db, xeMail, publicUrl, { mayMail: allowance.email });
+    if (found === null) return [];
+    deliver(found.mail);
+    return [{ pl_eMail: found.email }];
   });
 
   // The link pages take form posts; the parser stays inside this scope.
@@ -104,10 +132,12 @@ export function registrationRoutes(app: FastifyInstance): void {
         return html(reply, resetPage(token, 'The two passwords differ.'), 400);
       }
       const outcome = await resetPassword(db, token, password);
-      if (outcome === 'bad-password') {
+      if (outcome.kind === 'bad-password') {
         return html(reply, resetPage(token, 'Choose a password that is not empty.'), 400);
       }
-      if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      if (outcome.kind === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      // Every sign-in of the player ended: their live push streams end too.
+      await live.sessionsEnded([outcome.player]);
       return html(reply, resetDonePage());
     });
 
@@ -120,8 +150,10 @@ export function registrationRoutes(app: FastifyInstance): void {
     });
     pages.post(LinkPaths.email, async (request, reply) => {
       const outcome = await confirmEmailChange(db, param(request.body, TOKEN_PARAM));
-      if (outcome === 'invalid-link') return html(reply, invalidLinkPage(), 410);
-      if (outcome === 'taken') return html(reply, emailTakenPage(), 409);
+      if (outcome.kind === 'invalid-link') return html(reply, invalidLinkPage(), 410);
+      if (outcome.kind === 'taken') return html(reply, emailTakenPage(), 409);
+      // The other sign-ins ended: their live push streams end too.
+      await live.sessionsEnded([outcome.player]);
       return html(reply, emailDonePage());
     });
     done();

@@ -17,11 +17,13 @@ import { sendError } from '../http/errors';
 // (signing out twice is fine).
 
 export function sessionRoutes(app: FastifyInstance): void {
-  const { db } = app.korvalen;
+  const { db, live } = app.korvalen;
 
   app.post(Paths.service + Logout.path, async (request, reply) => {
-    await revokeSession(db, request.cookies[SESSION_COOKIE]);
+    const ended = await revokeSession(db, request.cookies[SESSION_COOKIE]);
     await revokeRememberToken(db, request.cookies[REMEMBER_COOKIE]);
+    // The session's live push streams end with it.
+    if (ended !== null) await live.sessionsEnded([ended]);
     const options = sessionCookieOptions(request.protocol === 'https');
     reply.clearCookie(SESSION_COOKIE, options);
     reply.clearCookie(REMEMBER_COOKIE, options);

@@ -76,7 +76,10 @@ export async function installSecurity(
       reply.header('access-control-allow-credentials', 'true');
     }
     if (request.method === 'OPTIONS') {
-      if (origin === undefined || !request.headers['access-control-request-method']) {
+      // A plain OPTIONS is no preflight and runs no handler: it is answered as a method the
+      // path lacks (405 with Allow). A cross-origin page can only send one after a preflight.
+      if (!request.headers['access-control-request-method']) return done();
+      if (origin === undefined) {
         void sendError(reply, 403, 'forbidden');
         return;
       }

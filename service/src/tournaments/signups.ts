@@ -42,7 +42,7 @@ export async function signUp(
   return withTransaction(db, { locks }, async (trx) => {
     const t = await trx
       .selectFrom('challonge_tournaments')
-      .select(['id', 'name', 'state', 'signup_cap', 'event_id', 'entry_fee'])
+      .select(['id', 'name', 'state', 'signup_cap', 'event_id', 'entry_fee', 'booking_open'])
       .where('id', '=', req.tournamentId)
       .executeTakeFirst();
     if (!t) return refuse(404, 'no such tournament');
@@ -51,7 +51,10 @@ export async function signUp(
     if (!event || !(await mayEnterLeague(trx, req.player, event.to_liga))) {
       return refuse(403, 'forbidden');
     }
-    if (t.state !== 'pending') return refuse(409, 'the tournament is not open for sign-up');
+    // Until its organizer opens booking, a pending tournament is as closed as a started one.
+    if (t.state !== 'pending' || t.booking_open !== 1) {
+      return refuse(409, 'the tournament is not open for sign-up');
+    }
     const already = await trx
       .selectFrom('inscriptions')
       .select('in_id')

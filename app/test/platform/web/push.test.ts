@@ -17,9 +17,9 @@ class FakeSource implements SourceLike {
     this.closed = true;
     this.readyState = 2;
   }
-  emit(type: string, data?: unknown) {
+  emit(type: string, data?: unknown, lastEventId = '') {
     if (type !== 'error') this.readyState = 1;
-    const event = Object.assign(new Event(type), { data });
+    const event = Object.assign(new Event(type), { data, lastEventId });
     for (const h of this.handlers.get(type) ?? []) h(event);
   }
   /** The stream failed and the browser gave up on it. */
@@ -160,5 +160,63 @@ describe('the live channel', () => {
     first.emit('token', 'stale');
     expect(c.messages).toEqual([]);
     expect(c.tokens).toEqual(['t1']);
+  });
+
+  const note = (title: string) => JSON.stringify({ player: '0', aps: { alert: { title } } });
+
+  it('hands on each message id once, across reconnections and a stop', async () => {
+    vi.useFakeTimers();
+    const c = channel();
+    await c.push.register();
+    const first = c.sources[0]!;
+    first.emit('token', 't1');
+    first.emit('message', note('one'), '11');
+    first.emit('message', note('two'), '12');
+    // The browser reconnected and the service sent again what it had not seen acknowledged.
+    first.drop();
+    first.emit('message', note('two'), '12');
+    first.emit('message', note('three'), '13');
+    first.fail();
+    await vi.advanceTimersByTimeAsync(1000);
+    // A stream opened afresh names the last id it got.
+    expect(c.sources[1]!.url).toBe('http://127.0.0.1:8100/svc/push/events?lastEventId=13');
+    c.sources[1]!.emit('message', note('three'), '13');
+    c.push.stop();
+    await c.push.register();
+    expect(c.sources[2]!.url).toMatch(/lastEventId=13$/);
+    c.sources[2]!.emit('message', note('one'), '11');
+    c.sources[2]!.emit('message', note('four'), '14');
+    expect(c.messages.map((m) => m.title)).toEqual(['one', 'two', 'three', 'four']);
+  });
+
+  it('opens the stream afresh once messages have been quiet a while, which acknowledges them', async () => {
+    vi.useFakeTimers();
+    const c = channel();
+    await c.push.register();
+    const first = c.sources[0]!;
+    first.emit('message', note('one'), '21');
+    await vi.advanceTimersByTimeAsync(1_900);
+    first.emit('message', note('two'), '22');
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(c.sources).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first.closed).toBe(true);
+    expect(c.sources.map((s) => s.url.replace(/^.*events/, ''))).toEqual(['', '?lastEventId=22']);
+    // Nothing new came: it stays open.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(c.sources).toHaveLength(2);
+  });
+
+  it('a stream the service replaced stays closed', async () => {
+    vi.useFakeTimers();
+    const c = channel();
+    await c.push.register();
+    c.sources[0]!.emit('token', 't1');
+    c.sources[0]!.emit('replaced', '');
+    expect(c.sources[0]!.closed).toBe(true);
+    c.sources[0]!.fail();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(c.sources).toHaveLength(1);
+    expect(c.errors).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ import { migration011 } from './011_change_version';
 import { migration012 } from './012_opening_notices';
 import { migration013 } from './013_console';
 import { migration014 } from './014_notification_settings';
+import { migration015 } from './015_console_booking';
+import { migration016 } from './016_push_resume_mail';
 
 /** Every migration, by name; names sort in the order they run. Append new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -30,6 +32,8 @@ export const migrations: Record<string, Migration> = {
   '012_opening_notices': migration012,
   '013_console': migration013,
   '014_notification_settings': migration014,
+  '015_console_booking': migration015,
+  '016_push_resume_mail': migration016,
 };
 
 export const migrationProvider: MigrationProvider = {

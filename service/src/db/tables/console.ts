@@ -41,9 +41,28 @@ export interface LeaguePicturesTable {
   lg_updatedAt: string;
 }
 
+/** An event's picture set in the console (JPEG, base64); the app's event card has no place for it. */
+export interface EventPicturesTable {
+  ep_event: number;
+  ep_jpeg: string;
+  ep_updatedAt: string;
+}
+
+/**
+ * Ids a real Challonge gave: T a tournament made there (its local id is Challonge's), P a
+ * participant, M a match, each by its local id.
+ */
+export interface UpstreamIdsTable {
+  ui_kind: 'T' | 'P' | 'M';
+  ui_local: number;
+  ui_remote: number;
+}
+
 export interface ConsoleTables {
   operators: OperatorsTable;
   console_sessions: ConsoleSessionsTable;
   audit_log: AuditLogTable;
   league_pictures: LeaguePicturesTable;
+  event_pictures: EventPicturesTable;
+  upstream_ids: UpstreamIdsTable;
 }

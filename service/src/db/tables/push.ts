@@ -9,7 +9,10 @@ export interface DeviceTokensTable {
   dt_updatedAt: string;
 }
 
-/** A message for a player, kept until the live channel has delivered it. */
+/**
+ * A message for a player, kept until a reconnection of the live channel acknowledges it (the
+ * stream's `Last-Event-ID` names it or a later one) or it grows too old.
+ */
 export interface PushMessagesTable {
   pm_id: Generated<number>;
   pm_player: number;
@@ -20,5 +23,8 @@ export interface PushMessagesTable {
   pm_title: string;
   pm_body: string;
   pm_createdAt: string;
+  /** When it was first written to a live stream. */
   pm_deliveredAt: string | null;
+  /** When a reconnection said it had arrived; not sent again from then on. */
+  pm_ackedAt: string | null;
 }

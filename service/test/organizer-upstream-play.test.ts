@@ -1,0 +1,287 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTournament } from '../src/challonge/play';
+import { DemoPlayerId as P } from '../src/db/demo';
+import { signUp } from '../src/tournaments/signups';
+import { startServer, type TestServer } from './helpers';
+import { adminCommand, consoleSignIn, eventBody, type ConsoleUser } from './organizer-support';
+
+// A tournament made on a real Challonge is started and given its results there too, with the
+// platform's key. The stand-in keeps tournaments, participants and matches as Challonge's API v1
+// answers them (a two-player bracket: one match). Never the network.
+
+const KEY = 'real-challonge-key-0002';
+
+interface Sent {
+  method: string;
+  path: string;
+  form: Record<string, string>;
+}
+
+interface Remote {
+  participants: Array<{ id: number; name: string; seed: number }>;
+  matches: Array<{
+    id: number;
+    state: string;
+    round: number;
+    p1: number;
+    p2: number;
+    w: number | null;
+  }>;
+}
+
+describe('starts and results on a real Challonge', () => {
+  let standIn: http.Server;
+  let sent: Sent[] = [];
+  const remote = new Map<number, Remote>();
+  let nextTournament = 555000;
+  let nextId = 8000;
+  /** A refusal the stand-in gives to the next call of this path shape, once. */
+  let refuseNext: RegExp | null = null;
+  let server: TestServer;
+  let operator: ConsoleUser;
+  let event = 0;
+
+  const reply = (res: http.ServerResponse, status: number, body: unknown) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
+
+  beforeAll(async () => {
+    standIn = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => {
+        const url = new URL(req.url ?? '/', 'http://stand-in');
+        const form = Object.fromEntries(
+          new URLSearchParams(req.method === 'GET' ? url.search : body),
+        );
+        const path = url.pathname.replace(/^\/api\//, '');
+        sent.push({ method: req.method ?? '', path, form });
+        if (form.api_key !== KEY) return reply(res, 401, { errors: ['Invalid API key'] });
+        if (refuseNext?.test(path)) {
+          refuseNext = null;
+          return reply(res, 422, { errors: ['Match is not open'] });
+        }
+        let m: RegExpMatchArray | null;
+        if (path === 'tournaments.json') {
+          const id = nextTournament++;
+          remote.set(id, { participants: [], matches: [] });
+          return reply(res, 200, { tournament: { id, url: form['tournament[url]'] } });
+        }
+        if ((m = /^tournaments\/(\d+)\/participants\.json$/.exec(path))) {
+          const t = remote.get(Number(m[1]))!;
+          const p = {
+            id: nextId++,
+            name: form['participant[name]']!,
+            seed: Number(form['participant[seed]']),
+          };
+          t.participants.push(p);
+          return reply(res, 200, { participant: p });
+        }
+        if ((m = /^tournaments\/(\d+)\/start\.json$/.exec(path))) {
+          const t = remote.get(Number(m[1]))!;
+          const [a, b] = [...t.participants].sort((x, y) => x.seed - y.seed);
+          // Challonge puts its own player 1 where it likes: here the second seed.
+          t.matches.push({ id: nextId++, state: 'open', round: 1, p1: b!.id, p2: a!.id, w: null });
+          return reply(res, 200, { tournament: { id: Number(m[1]), state: 'underway' } });
+        }
+        if ((m = /^tournaments\/(\d+)\/matches\.json$/.exec(path))) {
+          const t = remote.get(Number(m[1]))!;
+          return reply(
+            res,
+            200,
+            t.matches.map((x) => ({
+              match: {
+                id: x.id,
+                state: x.state,
+                round: x.round,
+                player1_id: x.p1,
+                player2_id: x.p2,
+                winner_id: x.w,
+              },
+            })),
+          );
+        }
+        if ((m = /^tournaments\/(\d+)\/matches\/(\d+)\.json$/.exec(path)) && req.method === 'PUT') {
+          const t = remote.get(Number(m[1]))!;
+          const x = t.matches.find((y) => y.id === Number(m![2]))!;
+          x.w = Number(form['match[winner_id]']);
+          x.state = 'complete';
+          return reply(res, 200, { match: { id: x.id, winner_id: x.w } });
+        }
+        return reply(res, 404, { errors: ['Not found'] });
+      });
+    });
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+    const { port } = standIn.address() as AddressInfo;
+    server = await startServer({
+      challongeKey: KEY,
+      security: { challongeUpstream: `http://127.0.0.1:${port}/api/` },
+    });
+    await adminCommand(server.app, ['create-operator', 'op@korvalen.test', 'op1'], 'op-pw');
+    operator = await consoleSignIn(server.app, 'op@korvalen.test', 'op-pw');
+    const league = (await operator.ok('league.create', { name: 'Up', open: true, fee: 0 }))
+      .id as number;
+    event = (await operator.ok('event.create', { league, ...eventBody('Up Cup') })).id as number;
+  });
+  afterAll(async () => {
+    await server.close();
+    await new Promise<void>((resolve) => standIn.close(() => resolve()));
+  });
+
+  const db = () => server.app.korvalen.db;
+
+  /** A two-place tournament made there, booked by ana and carla. */
+  async function fullTournament(name: string) {
+    const t = (
+      await operator.ok('tournament.create', {
+        event,
+        name,
+        type: 'single elimination',
+        places: 2,
+        entryFee: 0,
+      })
+    ).id as number;
+    await operator.ok('tournament.booking', { tournament: t, open: true });
+    const parts: number[] = [];
+    for (const player of [P.ana, P.carla]) {
+      const s = await signUp(db(), { player, tournamentId: t, side: 0 });
+      if (!s.ok) throw new Error(s.error);
+      parts.push(s.participantId);
+    }
+    return { t, ana: parts[0]!, carla: parts[1]! };
+  }
+
+  const detail = (t: number) =>
+    operator.read<{
+      state: string;
+      upstream: { started: boolean } | null;
+      matches: Array<{ id: number; state: string; winner_id: number | null }>;
+    }>('tournament', { tournament: t });
+
+  const ids = (kind: 'P' | 'M') =>
+    db()
+      .selectFrom('upstream_ids')
+      .select(['ui_local', 'ui_remote'])
+      .where('ui_kind', '=', kind)
+      .execute();
+
+  it('adds the participants there, starts it there and then here, and gives results and corrections there', async () => {
+    const { t, ana, carla } = await fullTournament('Up Cup #1');
+    sent = [];
+    await operator.ok('tournament.start', { tournament: t });
+    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
+      `POST tournaments/${t}/participants.json`,
+      `POST tournaments/${t}/participants.json`,
+      `POST tournaments/${t}/start.json`,
+      `GET tournaments/${t}/matches.json`,
+    ]);
+    expect(sent.map((s) => [s.form['participant[name]'], s.form['participant[seed]']])).toEqual([
+      ['anag', '1'],
+      ['carla', '2'],
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
+    const there = remote.get(t)!;
+    const remoteOf = new Map((await ids('P')).map((r) => [r.ui_local, r.ui_remote]));
+    expect([remoteOf.get(ana), remoteOf.get(carla)]).toEqual(there.participants.map((p) => p.id));
+    let d = await detail(t);
+    expect([d.state, d.upstream]).toEqual(['underway', { started: true }]);
+    const match = d.matches[0]!.id;
+    expect(await ids('M')).toContainEqual({ ui_local: match, ui_remote: there.matches[0]!.id });
+
+    // ana wins; Challonge's player 1 is carla there, so the scores read 0-1.
+    sent = [];
+    await operator.ok('match.result', { match, winner: ana });
+    const put = sent.find((s) => s.method === 'PUT')!;
+    expect(put.path).toBe(`tournaments/${t}/matches/${there.matches[0]!.id}.json`);
+    expect(put.form).toMatchObject({
+      api_key: KEY,
+      'match[winner_id]': String(remoteOf.get(ana)),
+      'match[scores_csv]': '0-1',
+    });
+    // Corrected: carla, 1-0 there.
+    await operator.ok('match.result', { match, winner: carla });
+    expect(there.matches[0]).toMatchObject({ w: remoteOf.get(carla), state: 'complete' });
+    expect(sent.filter((s) => s.method === 'PUT').at(-1)!.form['match[scores_csv]']).toBe('1-0');
+    d = await detail(t);
+    expect(d.matches[0]!.winner_id).toBe(carla);
+    // The same winner again asks Challonge nothing.
+    sent = [];
+    await operator.ok('match.result', { match, winner: carla });
+    expect(sent).toEqual([]);
+  });
+
+  it("changes nothing here when Challonge refuses a result, and says why in the organizer's words", async () => {
+    const { t, ana } = await fullTournament('Up Cup #2');
+    await operator.ok('tournament.start', { tournament: t });
+    const [m] = (await detail(t)).matches;
+    const log = await operator.read<unknown[]>('audit-log');
+    refuseNext = /matches\/\d+\.json$/;
+    const res = await operator.post('match.result', { match: m!.id, winner: ana });
+    expect([res.statusCode, res.json<{ reason: string }>().reason]).toEqual([
+      409,
+      'Challonge did not take it: Match is not open. Nothing was changed here.',
+    ]);
+    expect((await detail(t)).matches[0]).toMatchObject({ state: 'open', winner_id: null });
+    expect(await operator.read<unknown[]>('audit-log')).toHaveLength(log.length);
+  });
+
+  it('does not start here when Challonge refuses the start; a second try adds no participant twice', async () => {
+    const { t } = await fullTournament('Up Cup #3');
+    refuseNext = /start\.json$/;
+    const res = await operator.post('tournament.start', { tournament: t });
+    expect(res.json<{ error: string }>().error).toBe('upstreamRefused');
+    expect((await detail(t)).state).toBe('pending');
+    sent = [];
+    await operator.ok('tournament.start', { tournament: t });
+    expect(sent.map((s) => s.path)).toEqual([
+      `tournaments/${t}/start.json`,
+      `tournaments/${t}/matches.json`,
+    ]);
+    expect(remote.get(t)!.participants).toHaveLength(2);
+  });
+
+  it('starts there a tournament the last sign-up started here', async () => {
+    const { t } = await fullTournament('Up Cup #4');
+    // What startTour.asp does: the service alone.
+    expect(await startTournament(db(), t)).toBe(true);
+    expect((await detail(t)).upstream).toEqual({ started: false });
+    await operator.ok('tournament.start', { tournament: t });
+    expect((await detail(t)).upstream).toEqual({ started: true });
+    expect(remote.get(t)!.matches).toHaveLength(1);
+    const log = await operator.read<Array<{ au_action: string }>>('audit-log');
+    expect(log[0]!.au_action).toBe('tournament.start.upstream');
+    // Started in both places: a further start is refused as before.
+    expect((await operator.post('tournament.start', { tournament: t })).statusCode).toBe(409);
+  });
+
+  it("keeps the emulator's own tournaments to the service", async () => {
+    const demo = await db()
+      .selectFrom('challonge_tournaments')
+      .select('id')
+      .where('state', '=', 'underway')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('challonge_matches')
+          .select('tournament_id')
+          .where('state', '=', 'open')
+          .where('player1_id', 'is not', null)
+          .where('player2_id', 'is not', null),
+      )
+      .executeTakeFirstOrThrow();
+    const m = await db()
+      .selectFrom('challonge_matches')
+      .select(['id', 'player1_id'])
+      .where('tournament_id', '=', demo.id)
+      .where('state', '=', 'open')
+      .where('player1_id', 'is not', null)
+      .where('player2_id', 'is not', null)
+      .executeTakeFirstOrThrow();
+    sent = [];
+    await operator.ok('match.result', { match: m.id, winner: m.player1_id });
+    expect(sent).toEqual([]);
+  });
+});
