@@ -422,7 +422,8 @@ const REFERENCE_FCP_MS = 1280;
 const FCP_BUDGET_MS = 0.2 * REFERENCE_FCP_MS;
 /** A second start with the service worker: 0.1x the reference app's cold one. */
 const WARM_FCP_BUDGET_MS = 0.1 * REFERENCE_FCP_MS;
-const SIGN_IN_SLACK_MS = 100;
+/** Sign-in to the event list: within 50 ms of the floor of round trips that cannot overlap. */
+const SIGN_IN_SLACK_MS = 50;
 const FIRST_SCREEN_MS = 100;
 const LONG_TASK_MS = 50;
 const BIG = 10_000;
