@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTournament } from '../src/challonge/play';
 import { DemoPlayerId as P } from '../src/db/demo';
 import { signUp } from '../src/tournaments/signups';
-import { startServer, type TestServer } from './helpers';
+import { signedIn, startServer, type Call, type TestServer } from './helpers';
+import { report } from './match-world';
 import { adminCommand, consoleSignIn, eventBody, type ConsoleUser } from './organizer-support';
 
 // A tournament made on a real Challonge is started and given its results there too, with the
@@ -12,6 +13,7 @@ import { adminCommand, consoleSignIn, eventBody, type ConsoleUser } from './orga
 // answers them (a two-player bracket: one match). Never the network.
 
 const KEY = 'real-challonge-key-0002';
+const PASSWORD = 'upstream-play';
 
 interface Sent {
   method: string;
@@ -42,6 +44,8 @@ describe('starts and results on a real Challonge', () => {
   let server: TestServer;
   let operator: ConsoleUser;
   let event = 0;
+  let asAna: Call;
+  let asCarla: Call;
 
   const reply = (res: http.ServerResponse, status: number, body: unknown) => {
     res.writeHead(status, { 'content-type': 'application/json' });
@@ -118,6 +122,7 @@ describe('starts and results on a real Challonge', () => {
     const { port } = standIn.address() as AddressInfo;
     server = await startServer({
       challongeKey: KEY,
+      demoPassword: PASSWORD,
       security: { challongeUpstream: `http://127.0.0.1:${port}/api/` },
     });
     await adminCommand(server.app, ['create-operator', 'op@korvalen.test', 'op1'], 'op-pw');
@@ -125,6 +130,8 @@ describe('starts and results on a real Challonge', () => {
     const league = (await operator.ok('league.create', { name: 'Up', open: true, fee: 0 }))
       .id as number;
     event = (await operator.ok('event.create', { league, ...eventBody('Up Cup') })).id as number;
+    asAna = await signedIn(server.app, 'anag', PASSWORD);
+    asCarla = await signedIn(server.app, 'carla', PASSWORD);
   });
   afterAll(async () => {
     await server.close();
@@ -283,5 +290,128 @@ describe('starts and results on a real Challonge', () => {
     sent = [];
     await operator.ok('match.result', { match: m.id, winner: m.player1_id });
     expect(sent).toEqual([]);
+  });
+
+  describe('results the players report from the app, in Challonge ids', () => {
+    /** A started two-place tournament, with Challonge's ids of its match and players. */
+    async function started(name: string) {
+      const { t, ana, carla } = await fullTournament(name);
+      await operator.ok('tournament.start', { tournament: t });
+      const there = remote.get(t)!;
+      const remoteOf = new Map((await ids('P')).map((r) => [r.ui_local, r.ui_remote]));
+      const local = (await detail(t)).matches[0]!.id;
+      return {
+        t,
+        ana,
+        carla,
+        local,
+        there: there.matches[0]!,
+        rAna: remoteOf.get(ana)!,
+        rCarla: remoteOf.get(carla)!,
+      };
+    }
+    const reports = (match: number) =>
+      db()
+        .selectFrom('match_reports')
+        .select(['mr_player', 'mr_winner'])
+        .where('mr_match', '=', match)
+        .orderBy('mr_id')
+        .execute();
+    const disputes = (match: number) =>
+      db().selectFrom('disputes').select('dp_id').where('dp_match', '=', match).execute();
+    const puts = () => sent.filter((s) => s.method === 'PUT');
+
+    it('tells Challonge the first report, then keeps it here; the agreeing second asks nothing', async () => {
+      const u = await started('Up Cup #5');
+      sent = [];
+      const res = await asAna(report(u.t, u.there.id, u.rAna, u.rCarla));
+      expect([res.statusCode, res.json()]).toEqual([200, []]);
+      expect(puts().map((s) => [s.path, s.form['match[winner_id]']])).toEqual([
+        [`tournaments/${u.t}/matches/${u.there.id}.json`, String(u.rAna)],
+      ]);
+      expect(u.there).toMatchObject({ state: 'complete', w: u.rAna });
+      expect((await detail(u.t)).matches[0]).toMatchObject({ state: 'complete', winner_id: u.ana });
+      expect(await reports(u.local)).toEqual([{ mr_player: P.ana, mr_winner: u.ana }]);
+
+      sent = [];
+      expect((await asCarla(report(u.t, u.there.id, u.rAna, u.rCarla))).statusCode).toBe(200);
+      expect(puts()).toEqual([]);
+      expect(await reports(u.local)).toHaveLength(2);
+      expect(await disputes(u.local)).toEqual([]);
+    });
+
+    it('opens a dispute here on a differing second report and leaves Challonge as it was', async () => {
+      const u = await started('Up Cup #6');
+      // carla concedes: her own report names ana.
+      expect((await asCarla(report(u.t, u.there.id, u.rAna, u.rCarla))).statusCode).toBe(200);
+      sent = [];
+      expect((await asAna(report(u.t, u.there.id, u.rCarla, u.rAna))).statusCode).toBe(200);
+      expect(puts()).toEqual([]);
+      expect(u.there.w).toBe(u.rAna);
+      expect(await disputes(u.local)).toHaveLength(1);
+      expect((await detail(u.t)).matches[0]!.winner_id).toBe(u.ana);
+    });
+
+    it('changes nothing here when Challonge refuses, and answers a failure', async () => {
+      const u = await started('Up Cup #7');
+      refuseNext = /matches\/\d+\.json$/;
+      const res = await asAna(report(u.t, u.there.id, u.rAna, u.rCarla));
+      expect([res.statusCode, res.json()]).toEqual([502, { error: 'bad gateway' }]);
+      expect((await detail(u.t)).matches[0]).toMatchObject({ state: 'open', winner_id: null });
+      expect(await reports(u.local)).toEqual([]);
+      // Tried again, it goes through.
+      expect((await asAna(report(u.t, u.there.id, u.rAna, u.rCarla))).statusCode).toBe(200);
+      expect((await detail(u.t)).matches[0]!.winner_id).toBe(u.ana);
+    });
+
+    it('finds there a match not matched here yet', async () => {
+      const u = await started('Up Cup #8');
+      // As when the look-up after the start failed: the match is unknown in upstream_ids.
+      await db()
+        .deleteFrom('upstream_ids')
+        .where('ui_kind', '=', 'M')
+        .where('ui_local', '=', u.local)
+        .execute();
+      expect((await asAna(report(u.t, u.there.id, u.rAna, u.rCarla))).statusCode).toBe(200);
+      expect(u.there.w).toBe(u.rAna);
+      expect(await ids('M')).toContainEqual({ ui_local: u.local, ui_remote: u.there.id });
+    });
+
+    it('takes the reports of two players at once as one after the other', async () => {
+      const u = await started('Up Cup #9');
+      sent = [];
+      const both = await Promise.all([
+        asAna(report(u.t, u.there.id, u.rAna, u.rCarla)),
+        asCarla(report(u.t, u.there.id, u.rCarla, u.rAna)),
+      ]);
+      expect(both.map((r) => r.statusCode)).toEqual([200, 200]);
+      // One told Challonge; the other, differing, is a dispute here.
+      expect(puts()).toHaveLength(1);
+      const winner = (await detail(u.t)).matches[0]!.winner_id;
+      expect(u.there.w).toBe(winner === u.ana ? u.rAna : u.rCarla);
+      expect(await disputes(u.local)).toHaveLength(1);
+    });
+
+    it('refuses ids that stand for nothing of the tournament, as an unknown match', async () => {
+      const u = await started('Up Cup #10');
+      const other = await started('Up Cup #11');
+      const cases: Array<[string, number, number, number]> = [
+        ['the local match id', u.local, u.ana, u.carla],
+        ['local participant ids', u.there.id, u.ana, u.carla],
+        ["another tournament's match", other.there.id, u.rAna, u.rCarla],
+        ["another tournament's players", u.there.id, other.rAna, other.rCarla],
+        ['no match at all', 999_999, u.rAna, u.rCarla],
+      ];
+      sent = [];
+      for (const [what, match, winner, loser] of cases) {
+        const res = await asAna(report(u.t, match, winner, loser));
+        expect([what, res.statusCode, res.json()]).toEqual([what, 404, { error: 'not found' }]);
+      }
+      expect(puts()).toEqual([]);
+      expect(await reports(u.local)).toEqual([]);
+      // Not one of the two: refused as before.
+      const bruno = await signedIn(server.app, 'bruno', PASSWORD);
+      expect((await bruno(report(u.t, u.there.id, u.rAna, u.rCarla))).statusCode).toBe(403);
+    });
   });
 });

@@ -11,7 +11,7 @@ import {
 import { withTransaction } from '../db/dialect';
 import type { Db } from '../db/index';
 import type { Database } from '../db/schema';
-import { refuse, type Done, type Refused } from './audit-log';
+import { refuse, type Refused } from './audit-log';
 
 // A tournament the console created on a real Challonge is started and given its results there
 // too. Challonge is asked first, outside any transaction; the local change follows only when it
@@ -66,23 +66,20 @@ export async function startedUpstream(db: Conn, tournament: number): Promise<boo
 const refused = (r: { errors: string[] }): Refused =>
   refuse(409, 'upstreamRefused', { detail: r.errors.join('; ') });
 
-class DryRun<T> extends Error {
-  constructor(readonly outcome: Done<T> | Refused) {
+class DryRun extends Error {
+  constructor(readonly outcome: unknown) {
     super('dry run');
   }
 }
 
 /** What a change would give, without keeping any of it: the same rule, rolled back. */
-export async function dryRun<T>(
-  db: Db,
-  fn: (trx: Conn) => Promise<Done<T> | Refused>,
-): Promise<Done<T> | Refused> {
+export async function dryRun<T>(db: Db, fn: (trx: Conn) => Promise<T>): Promise<T> {
   try {
     await withTransaction(db, async (trx) => {
       throw new DryRun(await fn(trx));
     });
   } catch (err) {
-    if (err instanceof DryRun) return err.outcome as Done<T> | Refused;
+    if (err instanceof DryRun) return err.outcome as T;
     throw err;
   }
   throw new Error('unreachable');
@@ -204,4 +201,55 @@ export async function resultThere(
   if (!there) return refuse(409, 'upstreamRefused', { detail: 'Challonge has no such match' });
   const sent = await reportUpstreamResult(up.base, up.key, tournament, there, remoteWinner);
   return sent.ok ? null : refused(sent);
+}
+
+async function localOf(
+  db: Conn,
+  kind: 'P' | 'M',
+  tournament: number,
+  remote: number,
+): Promise<number | undefined> {
+  const ids = db
+    .selectFrom('upstream_ids')
+    .select('ui_local')
+    .where('ui_kind', '=', kind)
+    .where('ui_remote', '=', remote);
+  const row = await (
+    kind === 'P'
+      ? ids.where('ui_local', 'in', (eb) =>
+          eb
+            .selectFrom('challonge_participants')
+            .select('id')
+            .where('tournament_id', '=', tournament),
+        )
+      : ids.where('ui_local', 'in', (eb) =>
+          eb.selectFrom('challonge_matches').select('id').where('tournament_id', '=', tournament),
+        )
+  ).executeTakeFirst();
+  return row?.ui_local;
+}
+
+export type LocalIds = { ok: true; match: number; winner: number; loser: number } | Refused;
+
+/**
+ * A player's report names Challonge's match and participants (the app reads the bracket there):
+ * the local ones they stand for, or none when one stands for nothing of this tournament. A match
+ * not matched yet (a later round) is looked for there once.
+ */
+export async function localIdsOf(
+  db: Db,
+  up: Upstream,
+  tournament: number,
+  remote: { match: number; winner: number; loser: number },
+): Promise<LocalIds | null> {
+  const winner = await localOf(db, 'P', tournament, remote.winner);
+  const loser = await localOf(db, 'P', tournament, remote.loser);
+  if (winner === undefined || loser === undefined) return null;
+  let match = await localOf(db, 'M', tournament, remote.match);
+  if (match === undefined) {
+    const mapped = await mapMatches(db, up, tournament);
+    if (!mapped.ok) return refused(mapped);
+    match = await localOf(db, 'M', tournament, remote.match);
+  }
+  return match === undefined ? null : { ok: true, match, winner, loser };
 }

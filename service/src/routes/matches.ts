@@ -17,6 +17,9 @@ import { endpoint } from '../http/endpoint';
 import { carries, idOf, param, paramsOf } from '../http/query';
 import { opponentEntry, ownEntries } from '../matches/entries';
 import { reportResult } from '../matches/results';
+import { reportUpstreamResult } from '../matches/upstream-results';
+import { isUpstream } from '../organizer/upstream';
+import { EMULATOR } from '../security/settings';
 import { gatewaySender, type GatewaySettings } from '../push/gateway';
 import { requestPush } from '../push/kinds';
 import { lastEventIdOf } from '../push/live';
@@ -41,7 +44,10 @@ export interface MatchRouteOptions {
 
 /** Registers the match and push endpoints; gives the push outbox to the others that notify. */
 export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}): PushOutbox {
-  const { db, live, now, globalOrganizerId } = app.korvalen;
+  const { db, live, now, globalOrganizerId, challongeKey } = app.korvalen;
+  const upstreamBase = app.security.challongeUpstream;
+  const upstream =
+    upstreamBase === EMULATOR ? undefined : { base: upstreamBase, key: challongeKey };
   const sender = opts.pushGateway ? gatewaySender(opts.pushGateway) : undefined;
   const outbox = new PushOutbox(db, live, sender, app.log, () => Date.parse(now()));
   const route = (endpoint: string) => Paths.service + endpoint;
@@ -136,12 +142,13 @@ export function matchRoutes(app: FastifyInstance, opts: MatchRouteOptions = {}):
       return sendError(reply, 400, 'bad request');
     }
     const collect = collectNotices();
-    const outcome = await reportResult(
-      db,
-      me,
-      { tournamentId, matchId, winner, loser },
-      { notify: collect.notify, now: now(), globalOrganizerId },
-    );
+    const report = { tournamentId, matchId, winner, loser };
+    const opts = { notify: collect.notify, now: now(), globalOrganizerId };
+    // A tournament made on a real Challonge: the app names Challonge's ids, told there first.
+    const outcome =
+      upstream && (await isUpstream(db, tournamentId))
+        ? await reportUpstreamResult(db, upstream, me, report, opts)
+        : await reportResult(db, me, report, opts);
     if (!outcome.ok) return sendError(reply, outcome.status, outcome.error);
     await outbox.send(collect.notices().map((n) => noticeOut(n.player, n.notice)));
     return [];
