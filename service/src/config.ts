@@ -194,6 +194,7 @@ function loadRetention(env: Env, mailLimits: MailLimits): RetentionSettings {
     ),
     mailRequestKeepMs: mailLimits.windowMs,
     unconfirmedKeepMs: d.unconfirmedKeepMs,
+    logKeepMs: span(env, 'KORVALEN_LOG_KEEP_DAYS', DAY, d.logKeepMs),
   };
 }
 

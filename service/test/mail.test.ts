@@ -265,8 +265,32 @@ describe('retention', () => {
       ])
       .execute();
 
+    await db.deleteFrom('sign_in_logs').execute();
+    await db
+      .insertInto('sign_in_logs')
+      .values([
+        { sl_player: player, sl_kind: 'LOGIN', sl_version: 'old', sl_at: ago(s.logKeepMs + DAY) },
+        { sl_player: player, sl_kind: 'LOGIN', sl_version: 'new', sl_at: ago(DAY) },
+      ])
+      .execute();
+    await db.deleteFrom('device_logs').execute();
+    const device = (version: string, at: string) => ({
+      dl_model: 'm',
+      dl_platform: 'web',
+      dl_uuid: 'u',
+      dl_version: version,
+      dl_manufacturer: 'x',
+      dl_at: at,
+    });
+    await db
+      .insertInto('device_logs')
+      .values([device('old', ago(s.logKeepMs + DAY)), device('new', ago(DAY))])
+      .execute();
+
     const removed = await removeExpired(db, s, now);
     expect(removed).toMatchObject({
+      sign_in_logs: 1,
+      device_logs: 1,
       sessions: 1,
       push_messages: 2,
       signin_failures: 1,
@@ -284,6 +308,12 @@ describe('retention', () => {
     ]);
     expect(await db.selectFrom('outbox').select('ob_subject').execute()).toEqual([
       { ob_subject: 'new' },
+    ]);
+    expect(await db.selectFrom('sign_in_logs').select('sl_version').execute()).toEqual([
+      { sl_version: 'new' },
+    ]);
+    expect(await db.selectFrom('device_logs').select('dl_version').execute()).toEqual([
+      { dl_version: 'new' },
     ]);
   });
 

@@ -284,13 +284,14 @@ export interface ResultOptions {
   now?: string;
 }
 
-interface Player {
+export interface Player {
   id: number;
   name: string;
   texts: ResultTexts;
 }
 
-async function playerOf(db: Conn, id: number): Promise<Player> {
+/** A player as a result notice names and addresses them. */
+export async function playerOf(db: Conn, id: number): Promise<Player> {
   const p = await db
     .selectFrom('players')
     .select(['pl_Nombres', 'pl_Apellido', 'pl_idioma'])

@@ -1,16 +1,14 @@
 import type { Kysely, Selectable } from 'kysely';
 import { ChallengeStatus } from '../../../wire/index';
 import { reverseResult } from '../challonge/play';
-import { refundIn, settleIn } from '../challenges/money-games';
+import { playerOf, refundIn, settleIn } from '../challenges/money-games';
 import { notifyPlayer, type Notify } from '../challenges/notify';
 import { withTransaction } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
 import type { Database } from '../db/schema';
-import { languageOf } from '../http/lang';
 import { isOrganizer } from '../tournaments/closing';
 import { DisputeKind } from './kinds';
 import type { DisputesTable } from '../db/tables/disputes';
-import { resultTexts } from './texts';
 
 // Deciding a dispute: the one way, for the operator's command and the organizer console alike.
 // A decision moves money (or the bracket) once, in one transaction, and tells both players.
@@ -59,19 +57,6 @@ export function listDisputes(db: Db, decided = 20) {
   ]);
 }
 
-async function person(db: Conn, id: number) {
-  const p = await db
-    .selectFrom('players')
-    .select(['pl_Nombres', 'pl_Apellido', 'pl_idioma'])
-    .where('pl_ID', '=', id)
-    .executeTakeFirstOrThrow();
-  return {
-    id,
-    name: `${p.pl_Nombres} ${p.pl_Apellido}`.trim(),
-    texts: resultTexts[languageOf(p.pl_idioma)],
-  };
-}
-
 /**
  * Decides a dispute. A money game is paid to the winner or, with a refund, each stake goes back;
  * a tournament match keeps its result when the decision names its recorded winner, and is turned
@@ -112,7 +97,7 @@ export async function decideDisputeIn(
   if (winner !== null && !players.includes(winner)) {
     return refused(400, `player ${winner} does not play in dispute ${disputeId}`);
   }
-  const [a, b] = [await person(trx, d.dp_playerA), await person(trx, d.dp_playerB)];
+  const [a, b] = [await playerOf(trx, d.dp_playerA), await playerOf(trx, d.dp_playerB)];
 
   let what: (p: typeof a) => string;
   if (d.dp_kind === DisputeKind.moneyGame) {

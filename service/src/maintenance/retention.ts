@@ -3,7 +3,8 @@ import type { Db } from '../db/index';
 
 // What the service keeps only for a while, removed on a schedule by every instance (removing
 // twice is harmless): ended sessions and links, acknowledged or stale pushes, old sign-in
-// failures, old mails and mail requests, and registrations never confirmed.
+// failures, old mails and mail requests, old sign-in and device logs, and registrations never
+// confirmed.
 
 export interface RetentionSettings {
   /** How often the removal runs. */
@@ -18,6 +19,8 @@ export interface RetentionSettings {
   mailRequestKeepMs: number;
   /** A registration not confirmed within this is removed and its address is free again. */
   unconfirmedKeepMs: number;
+  /** Sign-in and device log lines older than this go. */
+  logKeepMs: number;
 }
 
 const HOUR = 3_600_000;
@@ -30,6 +33,7 @@ export const DEFAULT_RETENTION: RetentionSettings = {
   signInFailureKeepMs: DAY,
   mailRequestKeepMs: HOUR,
   unconfirmedKeepMs: 7 * DAY,
+  logKeepMs: 90 * DAY,
 };
 
 export type Removed = Record<string, number>;
@@ -82,6 +86,15 @@ export async function removeExpired(
       .deleteFrom('mail_requests')
       .where('mr_at', '<=', before(s.mailRequestKeepMs))
       .executeTakeFirst(),
+  );
+  removed.sign_in_logs = count(
+    await db
+      .deleteFrom('sign_in_logs')
+      .where('sl_at', '<=', before(s.logKeepMs))
+      .executeTakeFirst(),
+  );
+  removed.device_logs = count(
+    await db.deleteFrom('device_logs').where('dl_at', '<=', before(s.logKeepMs)).executeTakeFirst(),
   );
   removed.players = await removeUnconfirmed(db, before(s.unconfirmedKeepMs));
   return removed;

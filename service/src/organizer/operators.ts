@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import { lowerOf, sameMail, withTransaction } from '../db/dialect';
 import { nowIso, type Db } from '../db/index';
-import { transferCode } from '../registration/registration';
+import { freeTransferCode } from '../registration/registration';
 import { recordChange } from './audit-log';
 
 // Operator accounts: made at the server's shell with `create-operator`, never from a page.
@@ -51,16 +51,7 @@ export async function createOperator(
         .where(lowerOf('pl_nickName'), '=', nick.toLowerCase())
         .executeTakeFirst();
       if (taken || nick === '' || hash === '') return { kind: 'nick-taken' };
-      let code = transferCode();
-      while (
-        await trx
-          .selectFrom('players')
-          .select('pl_ID')
-          .where('pl_sessionID', '=', code)
-          .executeTakeFirst()
-      ) {
-        code = transferCode();
-      }
+      const code = await freeTransferCode(trx);
       const row = await trx
         .insertInto('players')
         .values({

@@ -78,6 +78,21 @@ export function transferCode(): string {
   return `KV-${[...bytes].map((b) => alphabet[b % alphabet.length]).join('')}`;
 }
 
+/** A transfer code no player holds yet, for a new account. */
+export async function freeTransferCode(trx: Db): Promise<string> {
+  let code = transferCode();
+  while (
+    await trx
+      .selectFrom('players')
+      .select('pl_ID')
+      .where('pl_sessionID', '=', code)
+      .executeTakeFirst()
+  ) {
+    code = transferCode();
+  }
+  return code;
+}
+
 function registrationProblem(r: Registration): string | null {
   const fields = [r.email, r.nombres, r.apellido, r.nick, r.password];
   if (fields.some((f) => f === '')) return 'every field must be filled';
@@ -209,16 +224,7 @@ export async function register(
       return { kind: 'registered', player: known.pl_ID, email: known.pl_eMail, mail };
     }
 
-    let code = transferCode();
-    while (
-      await trx
-        .selectFrom('players')
-        .select('pl_ID')
-        .where('pl_sessionID', '=', code)
-        .executeTakeFirst()
-    ) {
-      code = transferCode();
-    }
+    const code = await freeTransferCode(trx);
     const player = await trx
       .insertInto('players')
       .values({
