@@ -2,6 +2,7 @@ import { createInterface } from 'node:readline';
 import { runAdmin } from './admin/commands';
 import { loadConfig } from './config';
 import { migrateToLatest, openDatabase } from './db/index';
+import { EMULATOR } from './security/settings';
 
 async function readSecret(): Promise<string> {
   const fromEnv = process.env.KORVALEN_NEW_PASSWORD;
@@ -17,7 +18,12 @@ async function readSecret(): Promise<string> {
 }
 
 async function main(): Promise<number> {
-  const { dataDir, databaseUrl, publicUrl, retention } = loadConfig();
+  const { dataDir, databaseUrl, publicUrl, retention, security, challongeKey } = loadConfig();
+  // Decisions on tournaments made on a real Challonge go there first, as the console's do.
+  const upstream =
+    security.challongeUpstream === EMULATOR
+      ? undefined
+      : { base: security.challongeUpstream, key: challongeKey };
   const db = openDatabase(dataDir, databaseUrl);
   try {
     await migrateToLatest(db);
@@ -26,6 +32,7 @@ async function main(): Promise<number> {
       readSecret,
       publicUrl,
       retention,
+      upstream,
     });
   } finally {
     await db.destroy();

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/commands';
 import { startTournament } from '../src/challonge/play';
 import { DemoPlayerId as P } from '../src/db/demo';
 import { signUp } from '../src/tournaments/signups';
@@ -390,6 +391,104 @@ describe('starts and results on a real Challonge', () => {
       const winner = (await detail(u.t)).matches[0]!.winner_id;
       expect(u.there.w).toBe(winner === u.ana ? u.rAna : u.rCarla);
       expect(await disputes(u.local)).toHaveLength(1);
+    });
+
+    describe('decisions on their disputes', () => {
+      /** ana reported her win (on Challonge too); carla says she won: a dispute here. */
+      async function disputed(name: string) {
+        const u = await started(name);
+        expect((await asAna(report(u.t, u.there.id, u.rAna, u.rCarla))).statusCode).toBe(200);
+        expect((await asCarla(report(u.t, u.there.id, u.rCarla, u.rAna))).statusCode).toBe(200);
+        const [d] = await disputes(u.local);
+        return { ...u, dispute: d!.dp_id };
+      }
+      const decidedAt = async (dispute: number) =>
+        (
+          await db()
+            .selectFrom('disputes')
+            .select('dp_decidedAt')
+            .where('dp_id', '=', dispute)
+            .executeTakeFirstOrThrow()
+        ).dp_decidedAt;
+      const upstream = () => {
+        const { port } = standIn.address() as AddressInfo;
+        return { base: `http://127.0.0.1:${port}/api/`, key: KEY };
+      };
+      const command = async (args: string[]) => {
+        const out: string[] = [];
+        const code = await runAdmin(db(), args, {
+          out: (line) => out.push(line),
+          readSecret: () => Promise.resolve(''),
+          upstream: upstream(),
+        });
+        return { code, out: out.join('\n') };
+      };
+
+      it.each([
+        [
+          'console',
+          (d: number, w: number) => operator.ok('dispute.decide', { dispute: d, winner: w }),
+        ],
+        [
+          'command',
+          async (d: number, w: number) => {
+            expect((await command(['decide', String(d), String(w)])).code).toBe(0);
+          },
+        ],
+      ] as const)(
+        "turns the match round on Challonge first, in Challonge's ids (%s)",
+        async (via, decide) => {
+          const u = await disputed(`Up Cup #D ${via}`);
+          sent = [];
+          await decide(u.dispute, P.carla);
+          expect(puts().map((s) => [s.path, s.form['match[winner_id]']])).toEqual([
+            [`tournaments/${u.t}/matches/${u.there.id}.json`, String(u.rCarla)],
+          ]);
+          // Challonge's player 1 is carla there.
+          expect(puts()[0]!.form['match[scores_csv]']).toBe('1-0');
+          expect(u.there).toMatchObject({ state: 'complete', w: u.rCarla });
+          expect((await detail(u.t)).matches[0]!.winner_id).toBe(u.carla);
+          expect(await decidedAt(u.dispute)).not.toBeNull();
+        },
+      );
+
+      it('asks Challonge nothing when the decision keeps the result', async () => {
+        const u = await disputed('Up Cup #D keep');
+        sent = [];
+        await operator.ok('dispute.decide', { dispute: u.dispute, winner: P.ana });
+        expect(puts()).toEqual([]);
+        expect(u.there.w).toBe(u.rAna);
+        expect(await decidedAt(u.dispute)).not.toBeNull();
+      });
+
+      it('changes nothing here when Challonge refuses, and says why', async () => {
+        const u = await disputed('Up Cup #D refused');
+        const log = await operator.read<unknown[]>('audit-log');
+        const reason = 'Challonge did not take it: Match is not open. Nothing was changed here.';
+        refuseNext = /matches\/\d+\.json$/;
+        const res = await operator.post('dispute.decide', { dispute: u.dispute, winner: P.carla });
+        expect([res.statusCode, res.json<{ reason: string }>().reason]).toEqual([409, reason]);
+        refuseNext = /matches\/\d+\.json$/;
+        expect(await command(['decide', String(u.dispute), String(P.carla)])).toEqual({
+          code: 1,
+          out: reason,
+        });
+        expect(u.there.w).toBe(u.rAna);
+        expect((await detail(u.t)).matches[0]!.winner_id).toBe(u.ana);
+        expect(await decidedAt(u.dispute)).toBeNull();
+        expect(await operator.read<unknown[]>('audit-log')).toHaveLength(log.length);
+        // The local rule's refusals come before Challonge is asked.
+        sent = [];
+        const wrong = await operator.post('dispute.decide', {
+          dispute: u.dispute,
+          winner: P.bruno,
+        });
+        expect(wrong.statusCode).toBe(400);
+        expect(sent).toEqual([]);
+        // Tried again, it goes through.
+        await operator.ok('dispute.decide', { dispute: u.dispute, winner: P.carla });
+        expect(u.there.w).toBe(u.rCarla);
+      });
     });
 
     it('refuses ids that stand for nothing of the tournament, as an unknown match', async () => {

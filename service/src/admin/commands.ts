@@ -13,7 +13,9 @@ import { DEFAULT_PUBLIC_URL } from '../config';
 import { pendingMemberships } from './memberships';
 import { listClaims } from './tournaments';
 import { audit, auditLines } from '../accounts/audit';
-import { collectNotices } from '../challenges/notify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { collectNotices, type Notify } from '../challenges/notify';
 import { listDisputes, type Decision, type Dispute } from '../disputes/decide';
 import { DisputeKind } from '../disputes/kinds';
 import { noticeOut, sessionsEndedOutside, storedPushes } from '../push/stored';
@@ -23,6 +25,10 @@ import { decideCashChange } from '../organizer/money';
 import { OPERATOR_LIMITS, createOperator } from '../organizer/operators';
 import { decideDisputeChange, leagueOfTournament } from '../organizer/tournaments';
 import { reasonText } from '../organizer/texts';
+import type { Upstream } from '../organizer/upstream';
+import { decisionThere } from '../organizer/upstream-decisions';
+
+type Conn = Kysely<Database>;
 
 /** Changes made at the shell are logged as the operator's commands. */
 const COMMAND: Actor = { via: 'command' };
@@ -37,6 +43,8 @@ export interface AdminIo {
   publicUrl?: string;
   /** What `purge` removes (the service's retention settings). */
   retention?: RetentionSettings;
+  /** The real Challonge, when the service writes there (KORVALEN_CHALLONGE_UPSTREAM). */
+  upstream?: Upstream;
 }
 
 export interface AdminCommand {
@@ -142,12 +150,22 @@ function disputeDecision(
       // The players hear of it: stored for their live channels (and signalled on PostgreSQL).
       const collect = collectNotices();
       let reason = '';
-      const outcome = await audited(db, COMMAND, async (trx) => {
-        const r = await decideDisputeChange(trx, OPERATOR_ROLE, 0, id, decision, collect.notify);
+      const decide = async (trx: Conn, notify: Notify) => {
+        const r = await decideDisputeChange(trx, OPERATOR_ROLE, 0, id, decision, notify);
         // The command prints the rule's own words.
         if (!r.ok) reason = r.key === 'resultLocked' ? String(r.values?.detail ?? '') : '';
         return r;
-      });
+      };
+      const there = await decisionThere(db, io.upstream, id, decide);
+      if (there) {
+        io.out(
+          there.key === 'upstreamRefused'
+            ? reasonText('ENG', there.key, there.values)
+            : reason || disputeRefusal(id, decision, there.key),
+        );
+        return 1;
+      }
+      const outcome = await audited(db, COMMAND, (trx) => decide(trx, collect.notify));
       if (!outcome.ok) {
         io.out(reason || disputeRefusal(id, decision, outcome.key));
         return 1;

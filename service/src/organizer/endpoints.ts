@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { audit, auditLines } from '../accounts/audit';
 import { PAYMENT_REF_MAX } from '../accounts/payments';
 import { createUpstreamTournament } from '../challonge/upstream-writes';
-import { collectNotices } from '../challenges/notify';
+import { collectNotices, type Notify } from '../challenges/notify';
 import { LockOn, type TransactionOptions } from '../db/dialect';
 import type { Db } from '../db/index';
 import type { Database } from '../db/schema';
@@ -20,6 +20,7 @@ import {
   startedUpstream,
   type Upstream,
 } from './upstream';
+import { decisionThere } from './upstream-decisions';
 import {
   ANNOUNCEMENT_MAX,
   HELP_MAX,
@@ -542,16 +543,11 @@ export const consoleEndpoints: readonly ConsoleEndpoint[] = [
       const decision =
         body.refund === true ? { refund: true as const } : { winner: id(body, 'winner') };
       const collect = collectNotices();
-      const outcome = await change(call, (trx) =>
-        decideDisputeChange(
-          trx,
-          call.role,
-          call.ctx.globalOrganizerId,
-          d,
-          decision,
-          collect.notify,
-        ),
-      );
+      const decide = (trx: Conn, notify: Notify) =>
+        decideDisputeChange(trx, call.role, call.ctx.globalOrganizerId, d, decision, notify);
+      const there = await decisionThere(call.db, call.upstream, d, decide);
+      if (there) return there;
+      const outcome = await change(call, (trx) => decide(trx, collect.notify));
       if (outcome.ok) {
         await call.ctx.push.send(collect.notices().map((n) => noticeOut(n.player, n.notice)));
       }
