@@ -71,7 +71,8 @@ export function verdictOf(kind: Kind, r: Reply): Verdict {
 const url = (endpoint: string, params: Record<string, string>) =>
   `${Paths.service}${endpoint}?${new URLSearchParams(params).toString()}`;
 
-export async function seedWorld(db: Db): Promise<void> {
+/** The players with their opening credit and the cups; `payments` gives each a payment account. */
+export async function seedWorld(db: Db, { payments = false } = {}): Promise<void> {
   const now = nowIso();
   await db
     .insertInto('players')
@@ -84,6 +85,7 @@ export async function seedWorld(db: Db): Promise<void> {
         pl_eMail: `rel${id}@korvalen.test`,
         pl_passwordHash: 'not-for-sign-in',
         pl_sessionID: codeOf(id),
+        ...(payments ? { pl_pagoType: 'PayPal', pl_pagoID: `rel${id}@pay.test` } : {}),
         pl_createdAt: now,
       })),
     )

@@ -9,15 +9,29 @@ import {
   type WireRecord,
 } from '../../wire/index';
 import { audit } from '../src/accounts/audit';
-import { EntryReference, EntryType, addEntry, balanceOf } from '../src/accounts/ledger';
+import { EntryReference, balanceOf } from '../src/accounts/ledger';
 import { decideCash } from '../src/accounts/payments';
 import { runAdmin } from '../src/admin/commands';
 import { decideDispute } from '../src/disputes/decide';
 import { createSession } from '../src/auth/sessions';
 import { transactionRetries } from '../src/db/dialect';
 import { databaseUnavailable } from '../src/db/unavailable';
-import { nowIso, type Db } from '../src/db/index';
+import type { Db } from '../src/db/index';
 import { onPostgres, startServer, svcUrl, tempDir, type TestServer } from './helpers';
+import {
+  CAP,
+  CHALLENGES,
+  FIRST_ID,
+  FIRST_TOURNAMENT,
+  OPENING,
+  PLAYERS,
+  STAKE,
+  TOURNAMENTS,
+  codeOf,
+  ids,
+  random,
+  seedWorld,
+} from './money-world';
 
 // Two instances on one PostgreSQL, real sockets, 10,000 money moves in flight together (at most
 // IN_FLIGHT at a time): transfers, challenge take-ups, tournament sign-ups, withdrawal requests
@@ -28,31 +42,8 @@ import { onPostgres, startServer, svcUrl, tempDir, type TestServer } from './hel
 // twice and the operator's audit finds nothing. Prints the figures (a move refused for conflicts
 // on every attempt is an error there).
 
-const PLAYERS = 1_000;
-const FIRST_ID = 2001;
-const OPENING = 300;
-const CHALLENGES = 400;
-const STAKE = 60;
-const TOURNAMENTS = 40;
-const CAP = 16;
-const FEE = 25;
-const FIRST_TOURNAMENT = 6001;
 const REQUESTS = 10_000;
 const IN_FLIGHT = 200;
-
-const ids = Array.from({ length: PLAYERS }, (_, i) => FIRST_ID + i);
-const codeOf = (id: number) => `KV-REL-${id}`;
-
-/** A small deterministic generator, so a failing mix can be replayed. */
-function random(seed: number) {
-  let a = seed;
-  return (n: number) => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) % n;
-  };
-}
 
 type Kind = 'transfer' | 'take-up' | 'sign-up' | 'withdrawal' | 'report' | 'decide' | 'cash';
 const KINDS: readonly Kind[] = [
@@ -105,63 +96,6 @@ function verdictOf(kind: Kind, r: Reply): Verdict {
   return r.status === 200 && r.first?.in_id !== undefined ? 'success' : 'error';
 }
 
-async function seedWorld(db: Db): Promise<void> {
-  const now = nowIso();
-  await db
-    .insertInto('players')
-    .values(
-      ids.map((id) => ({
-        pl_ID: id,
-        pl_Nombres: 'Player',
-        pl_Apellido: String(id),
-        pl_nickName: `rel${id}`,
-        pl_eMail: `rel${id}@korvalen.test`,
-        pl_passwordHash: 'not-for-sign-in',
-        pl_sessionID: codeOf(id),
-        pl_pagoType: 'PayPal',
-        pl_pagoID: `rel${id}@pay.test`,
-        pl_createdAt: now,
-      })),
-    )
-    .execute();
-  for (const id of ids) {
-    await addEntry(db, {
-      player: id,
-      type: EntryType.credit,
-      amount: OPENING,
-      reference: EntryReference.cash,
-    });
-  }
-  // The cups belong to an event of an open league: every player may sign up.
-  const league = await db
-    .insertInto('leagues')
-    .values({ li_denominacion: 'Load league', li_type: 'ABIERTA' })
-    .returning('li_id')
-    .executeTakeFirstOrThrow();
-  const open = await db
-    .insertInto('events')
-    .values({ to_liga: league.li_id, to_denominacion: 'Load event', to_ChallongeID: 990_001 })
-    .returning('to_ChallongeID')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('challonge_tournaments')
-    .values(
-      Array.from({ length: TOURNAMENTS }, (_, i) => ({
-        id: FIRST_TOURNAMENT + i,
-        name: `Load cup ${i}`,
-        url: `kv_load_${i}`,
-        description: null,
-        tournament_type: 'single elimination',
-        signup_cap: CAP,
-        event_id: open.to_ChallongeID,
-        entry_fee: FEE,
-        created_at: now,
-        updated_at: now,
-      })),
-    )
-    .execute();
-}
-
 /** Balances, stakes held by taken-up games, and fees held by sign-ups. */
 async function figures(db: Db) {
   let balances = 0;
@@ -193,7 +127,7 @@ describe.skipIf(!onPostgres)('10,000 money moves over two instances on PostgreSQ
     servers.push(await startServer({ dataDir: folder.dir, seed: false }));
     servers.push(await startServer({ dataDir: folder.dir, seed: false }));
     db = servers[0]!.app.korvalen.db;
-    await seedWorld(db);
+    await seedWorld(db, { payments: true });
     for (const id of ids) sessions.set(id, await createSession(db, id));
     bases = await Promise.all(servers.map((s) => s.app.listen({ port: 0, host: '127.0.0.1' })));
   });
