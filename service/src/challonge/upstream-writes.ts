@@ -175,8 +175,7 @@ export async function createUpstreamTournament(
   key: string,
   t: NewUpstreamTournament,
 ): Promise<UpstreamOutcome<{ id: number; url: string }>> {
-  const form = new URLSearchParams({
-    api_key: key,
+  const r = await call(apiBase, key, 'POST', 'tournaments.json', {
     'tournament[name]': t.name,
     'tournament[url]': t.url,
     'tournament[tournament_type]': t.type,
@@ -184,32 +183,8 @@ export async function createUpstreamTournament(
     'tournament[description]': t.description,
     'tournament[open_signup]': 'false',
   });
-  let res: Response;
-  try {
-    res = await fetch(new URL('tournaments.json', apiBase), {
-      method: 'POST',
-      headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
-      body: form,
-      redirect: 'error',
-      signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
-    });
-  } catch {
-    return { ok: false, status: 502, errors: ['Challonge is not reachable'] };
-  }
-  let body: unknown;
-  try {
-    body = await res.json();
-  } catch {
-    body = undefined;
-  }
-  if (!res.ok) {
-    const errors = errorsOf(body);
-    return {
-      ok: false,
-      status: res.status,
-      errors: errors.length > 0 ? errors : [`HTTP ${res.status}`],
-    };
-  }
+  if (!r.ok) return r;
+  const body = r.value;
   const record = (body as { tournament?: { id?: unknown; url?: unknown } } | null)?.tournament;
   const id = record?.id;
   const url = record?.url;
