@@ -600,12 +600,21 @@ interface SignInRun {
  * CPU, the form having been open long enough for what it fetches meanwhile. The floor is the
  * chain of service round trips in the request log that could not overlap.
  */
-async function signInAtLatency(browser: Browser, base: string): Promise<SignInRun> {
+async function signInAtLatency(browser: Browser, base: string, warm: boolean): Promise<SignInRun> {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 780 },
-    serviceWorkers: 'block',
+    serviceWorkers: warm ? 'allow' : 'block',
   });
   await ctx.addInitScript(PAGE_PROBES);
+  if (warm) {
+    // A second start: the first visit installed the worker, which now serves the app's files.
+    const first = await ctx.newPage();
+    await first.goto(base);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    await first.close();
+  }
   const p = await ctx.newPage();
   await slowCpu(p);
   // The browser's own network emulation: every request takes the round trip before its reply
@@ -654,6 +663,16 @@ async function signInAtLatency(browser: Browser, base: string): Promise<SignInRu
   await ctx.close();
   const last = seen.log.find((r: Timed) => r.name.endsWith('getEventos.asp'));
   const chain = last ? roundTripChain(seen.log, last) : [];
+  if (process.env.BENCH_SHOW_CHAIN === '1') {
+    // Where the client's own time goes: before each request of the chain and after the last.
+    let at = seen.pressed;
+    const steps = chain.map((r) => {
+      const step = `${Math.round(r.start - at)} > ${path.basename(r.name)} ${Math.round(r.end - r.start)}`;
+      at = r.end;
+      return step;
+    });
+    console.log(`sign-in: ${steps.join(' > ')} > ${Math.round(seen.painted - at)} painted`);
+  }
   return {
     total: seen.painted - seen.pressed,
     chain: chain.map((r) => path.basename(r.name)),
@@ -836,6 +855,7 @@ function goalRows(parts: {
   warm: WarmStart[];
   codeGz: number;
   signIns: SignInRun[];
+  coldSignIns: SignInRun[];
   events: ListRun[];
   tours: ListRun[];
 }): Row[] {
@@ -844,11 +864,20 @@ function goalRows(parts: {
   const loadGz = median(parts.load.map((l) => l.gzip));
   const wire = median(parts.load.map((l) => l.wire));
   const fcp = median(parts.load.map((l) => l.fcp));
-  const total = median(parts.signIns.map((r) => r.total));
-  const floor = median(parts.signIns.map((r) => r.floor));
-  const wireChain = median(parts.signIns.map((r) => r.wire));
-  const own = median(parts.signIns.map((r) => r.total - r.wire));
-  const chain = parts.signIns[0]?.chain ?? [];
+  const signInRow = (what: string, runs: SignInRun[]): Row => {
+    const total = median(runs.map((r) => r.total));
+    const floor = median(runs.map((r) => r.floor));
+    const wireChain = median(runs.map((r) => r.wire));
+    const own = median(runs.map((r) => r.total - r.wire));
+    const chain = runs[0]?.chain ?? [];
+    return {
+      what,
+      measured: msText(total),
+      budget: `${msText(floor)} + ${SIGN_IN_SLACK_MS} ms`,
+      ratio: total / (floor + SIGN_IN_SLACK_MS),
+      note: `${(total / floor).toFixed(2)}x the floor of ${chain.length} round trips (${chain.join(' > ')}); they took ${msText(wireChain)} on the wire, the client's own time between them ${msText(own)}`,
+    };
+  };
   const list = (name: string, runs: ListRun[]): Row[] => {
     const first = median(runs.map((r) => r.firstScreen));
     const longest = median(runs.map((r) => r.longestTask));
@@ -926,13 +955,8 @@ function goalRows(parts: {
       ratio: wire / loadGz,
       note: 'against the gzip figure',
     },
-    {
-      what: 'Sign-in -> event list (150 ms RTT, 4x CPU)',
-      measured: msText(total),
-      budget: `${msText(floor)} + ${SIGN_IN_SLACK_MS} ms`,
-      ratio: total / (floor + SIGN_IN_SLACK_MS),
-      note: `${(total / floor).toFixed(2)}x the floor of ${chain.length} round trips (${chain.join(' > ')}); they took ${msText(wireChain)} on the wire, the client's own time between them ${msText(own)}`,
-    },
+    signInRow('Sign-in -> event list, worker warm (150 ms RTT, 4x CPU)', parts.signIns),
+    signInRow('Sign-in -> event list, first visit (150 ms RTT, 4x CPU)', parts.coldSignIns),
     ...list('10,000 events', parts.events),
     ...list('10,000 tournaments', parts.tours),
   ];
@@ -946,9 +970,14 @@ async function goals(browser: Browser, base: string, codeGz: number): Promise<vo
   const warm: WarmStart[] = [];
   if (picked().includes('warm'))
     for (let i = 0; i < RUNS; i++) warm.push(await warmStart(browser, base));
+  // The sign-in's goal is a second start's (worker warm); a first visit's is shown beside it.
   const signIns: SignInRun[] = [];
+  const coldSignIns: SignInRun[] = [];
   if (picked().includes('signin')) {
-    for (let i = 0; i < RUNS; i++) signIns.push(await signInAtLatency(browser, base));
+    for (let i = 0; i < RUNS; i++) {
+      signIns.push(await signInAtLatency(browser, base, true));
+      coldSignIns.push(await signInAtLatency(browser, base, false));
+    }
   }
   const events: ListRun[] = [];
   const tours: ListRun[] = [];
@@ -962,7 +991,7 @@ async function goals(browser: Browser, base: string, codeGz: number): Promise<vo
     `Goals (medians of ${RUNS} runs, ${LIST_RUNS} for the lists of ${BIG}; load average ${one}, ${five}, ${fifteen} on this machine):`,
   );
   // A goal not measured in this run has no row.
-  const rows = goalRows({ load: loads, warm, codeGz, signIns, events, tours }).filter(
+  const rows = goalRows({ load: loads, warm, codeGz, signIns, coldSignIns, events, tours }).filter(
     (r) => Number.isFinite(r.ratio) || r.what.startsWith('Whole build'),
   );
   console.log(table(rows));

@@ -18,6 +18,10 @@ const CATEGORIES = (
 ).split(',');
 
 type Screen = 'start' | 'login' | 'main';
+/** LIGHTHOUSE_SCREENS=main audits some of the screens (all three by default). */
+const SCREENS = (process.env.LIGHTHOUSE_SCREENS ?? 'start,login,main')
+  .split(',')
+  .filter((s): s is Screen => ['start', 'login', 'main'].includes(s));
 
 function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
@@ -134,7 +138,7 @@ async function main(): Promise<void> {
   const rows: string[][] = [];
   const notes: string[] = [];
   try {
-    for (const screen of ['start', 'login', 'main'] as const) {
+    for (const screen of SCREENS) {
       const report = await audit(bin, base, screen);
       rows.push([
         screen,
