@@ -1,6 +1,9 @@
 // Lighthouse (mobile) on the start, login and main screens of the built client, each in a fresh
 // Chromium profile prepared as a player would leave it: nothing stored, a language chosen, or
-// signed in with remember-me. Lighthouse is not one of our packages; point LIGHTHOUSE_BIN at
+// signed in with remember-me. The main screen is only ever reached by a player who has been
+// here before, so it is audited as that player opens it (`main`: the worker the sign-in visit
+// installed serves the app's files) and, beside it, with the worker off and the cache empty
+// (`main-cold`). Lighthouse is not one of our packages; point LIGHTHOUSE_BIN at
 // its command line. Run after a build:
 //   npx vite build && LIGHTHOUSE_BIN=/path/to/lighthouse node --import tsx scripts/lighthouse.ts
 import { spawn } from 'node:child_process';
@@ -17,11 +20,12 @@ const CATEGORIES = (
   process.env.LIGHTHOUSE_CATEGORIES ?? 'performance,accessibility,best-practices,seo'
 ).split(',');
 
-type Screen = 'start' | 'login' | 'main';
-/** LIGHTHOUSE_SCREENS=main audits some of the screens (all three by default). */
-const SCREENS = (process.env.LIGHTHOUSE_SCREENS ?? 'start,login,main')
+type Screen = 'start' | 'login' | 'main' | 'main-cold';
+const ALL: readonly Screen[] = ['start', 'login', 'main', 'main-cold'];
+/** LIGHTHOUSE_SCREENS=main,main-cold audits some of the screens (all by default). */
+const SCREENS = (process.env.LIGHTHOUSE_SCREENS ?? ALL.join(','))
   .split(',')
-  .filter((s): s is Screen => ['start', 'login', 'main'].includes(s));
+  .filter((s): s is Screen => (ALL as readonly string[]).includes(s));
 
 function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
@@ -30,13 +34,13 @@ function table(head: readonly string[], rows: readonly (readonly string[])[]): s
   return [line(head), rule, ...rows.map(line)].join('\n');
 }
 
-/** Leaves the profile as the screen needs it; the service worker stays off, so each load is cold. */
+/** Leaves the profile as the screen needs it; but for `main` the worker is off, so each load is cold. */
 async function prepare(ctx: BrowserContext, base: string, screen: Screen): Promise<void> {
   if (screen === 'start') return;
   const page = await ctx.newPage();
   await page.goto(base);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.wIdioma', 'ENG'));
-  if (screen === 'main') {
+  if (screen === 'main' || screen === 'main-cold') {
     await page.reload();
     await page.locator('#username').fill(demoPlayers[0]!.nick);
     await page
@@ -45,6 +49,11 @@ async function prepare(ctx: BrowserContext, base: string, screen: Screen): Promi
     await page.locator('#remember-me').check();
     await page.locator('#login-button').click();
     await page.locator('#xDiv .kv-event').first().waitFor();
+    if (screen === 'main') {
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 30_000,
+      });
+    }
   }
   // What the preparation fetched must not be in the cache Lighthouse loads from.
   const cdp = await ctx.newCDPSession(page);
@@ -91,7 +100,7 @@ async function audit(bin: string, base: string, screen: Screen): Promise<Report>
   const profile = mkdtempSync(path.join(tmpdir(), 'korvalen-lh-'));
   const ctx = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM,
-    serviceWorkers: 'block',
+    serviceWorkers: screen === 'main' ? 'allow' : 'block',
     // Port 0: Chromium picks one and writes it to DevToolsActivePort in the profile.
     args: ['--disable-gpu', '--no-sandbox', '--remote-debugging-port=0'],
   });
@@ -155,7 +164,9 @@ async function main(): Promise<void> {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log('Lighthouse, mobile (a cold load of each screen)');
+  console.log(
+    'Lighthouse, mobile (a cold load of each screen; main as a remembered player opens it, main-cold with no worker and an empty cache)',
+  );
   console.log(table(['Screen', ...CATEGORIES], rows));
   if (notes.length > 0) console.log(['Short of full marks:', ...notes].join('\n'));
 }
