@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { ClockPort, Platform, PushPort, SecureStoragePort } from './types';
 import { createFetchHttp } from './web/http';
 import { capacitorPreferences } from './capacitor/preferences';
+import { webPreferences } from './web/preferences';
 import { capacitorDevice } from './capacitor/device';
 import { capacitorNetwork } from './capacitor/network';
 import { capacitorBrowser } from './capacitor/browser';
@@ -31,7 +32,7 @@ export async function createPlatform(settings: {
       settings.serviceBaseUrl,
       settings.deviceLogBaseUrl,
     ]),
-    preferences: capacitorPreferences,
+    preferences: native ? capacitorPreferences : webPreferences,
     secureStorage,
     device: capacitorDevice,
     network: capacitorNetwork,
