@@ -72,8 +72,8 @@ export async function startApp(parts: AppParts): Promise<RunningApp> {
     readAppFile,
     navigator,
     open: (screen, options) => void navigator.open(screen, options),
-    prefetch: (screen) => {
-      navigator.prefetch(screen);
+    prefetch: (screen, hints) => {
+      navigator.prefetch(screen, hints);
       later?.();
       later = undefined;
     },

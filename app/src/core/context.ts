@@ -6,6 +6,12 @@ import type { SessionStore } from './session-store';
 
 export type ScreenName = 'start' | 'login' | 'register' | 'recover' | 'main';
 
+/** What the screen that asks for another ahead knows of it already. */
+export interface AheadHints {
+  /** The stored `wIdioma` it has just read: the screen built ahead may show its texts at once. */
+  readonly language?: string;
+}
+
 export interface OpenOptions {
   /** The login screen shows its form instead of signing in by itself (after the service refused the session). */
   readonly skipAutoSignIn?: boolean;
@@ -22,7 +28,7 @@ export interface AppContext {
   /** Opens a screen by name in place of the current one. */
   open(screen: ScreenName, options?: OpenOptions): void;
   /** Fetches a screen's code ahead of opening it, once what is showing has been drawn. */
-  prefetch(screen: ScreenName): void;
+  prefetch(screen: ScreenName, hints?: AheadHints): void;
   /** The name of the screen that is open. */
   current(): ScreenName | undefined;
 }
@@ -45,5 +51,5 @@ export type ScreenFactory = ((
   options: OpenOptions,
 ) => Screen) & {
   /** Builds the screen, hidden, ahead of opening it (what it draws, not what it asks for). */
-  prepare?: (ctx: AppContext, root: HTMLElement) => PreparedScreen;
+  prepare?: (ctx: AppContext, root: HTMLElement, hints: AheadHints) => PreparedScreen;
 };

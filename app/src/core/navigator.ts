@@ -1,4 +1,11 @@
-import type { OpenOptions, PreparedScreen, Screen, ScreenFactory, ScreenName } from './context';
+import type {
+  AheadHints,
+  OpenOptions,
+  PreparedScreen,
+  Screen,
+  ScreenFactory,
+  ScreenName,
+} from './context';
 
 export type ScreenLoader = () => Promise<ScreenFactory>;
 
@@ -26,13 +33,13 @@ export class Navigator {
    * that shows; a screen that can be built ahead is then built, hidden, so that opening it only
    * starts it. A failure is left to `open`, which asks again.
    */
-  prefetch(name: ScreenName): void {
+  prefetch(name: ScreenName, hints: AheadHints = {}): void {
     const from = this.generation;
     const load = () =>
       void this.loaders[name]()
         .then((factory) => {
           // Only ahead of the screen that asked, and only once.
-          if (from === this.generation && this.name !== name) this.prepare(name, factory);
+          if (from === this.generation && this.name !== name) this.prepare(name, factory, hints);
         })
         .catch(() => undefined);
     if (typeof requestAnimationFrame === 'function') {
@@ -44,7 +51,7 @@ export class Navigator {
 
   private prepared: { name: ScreenName; holder: HTMLElement; screen: PreparedScreen } | undefined;
 
-  private prepare(name: ScreenName, factory: ScreenFactory): void {
+  private prepare(name: ScreenName, factory: ScreenFactory, hints: AheadHints): void {
     if (!factory.prepare || this.prepared) return;
     // Laid out but not seen (hidden from sight is also out of reach of the keyboard and of
     // assistive technology): when it opens, the frame is already drawn. Not made inert: taking
@@ -53,7 +60,7 @@ export class Navigator {
     holder.dataset.ahead = '';
     this.root.append(holder);
     try {
-      this.prepared = { name, holder, screen: factory.prepare(this.contextFor(), holder) };
+      this.prepared = { name, holder, screen: factory.prepare(this.contextFor(), holder, hints) };
     } catch (error) {
       // Opening builds it again the usual way.
       console.error(`screen ${name} could not be built ahead`, error);

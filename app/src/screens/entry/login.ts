@@ -137,7 +137,7 @@ export function openLogin(ctx: AppContext, root: HTMLElement, options: OpenOptio
     await catalogue.load(language, root);
     if (!open) return;
     // The form is complete: the main screen's code comes meanwhile, not after the sign-in reply.
-    ctx.prefetch('main');
+    ctx.prefetch('main', { language: language ?? '' });
     ctx.platform.ui.preload();
     if (options.skipAutoSignIn) return;
     if ((await ctx.store.getSetting('wRemember')) !== '1') return;

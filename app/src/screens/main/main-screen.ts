@@ -4,6 +4,7 @@ import { createNotify } from '../../account/notify/controller';
 import { createPreferences } from '../../leagues/preferences/preferences';
 import { createStandings } from '../../leagues/standings/standings';
 import type {
+  AheadHints,
   AppContext,
   OpenOptions,
   PreparedScreen,
@@ -59,10 +60,24 @@ export const openMain: ScreenFactory = Object.assign(
  * asked of the service and no setting is read until `start`, so it can be built while the login
  * form shows and started at sign-in without drawing the frame then.
  */
-export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen {
+export function prepareMain(
+  ctx: AppContext,
+  root: HTMLElement,
+  hints: AheadHints = {},
+): PreparedScreen {
   defineMainComponents();
   const shell = new MainShell(ctx, root);
   const { deps, scope } = shell;
+  // The frame takes its texts now when the screen that asked knows the language: at sign-in
+  // they need not be put in on the way to the first request.
+  const aheadLanguage = hints.language;
+  const aheadTexts =
+    aheadLanguage === undefined
+      ? Promise.resolve(false)
+      : deps.texts.catalogue
+          .load(aheadLanguage, root)
+          .then(() => deps.texts.catalogue.xTxt.length > 0)
+          .catch(() => false);
   // Until the first event list is on screen, the replies of the other start-up requests wait:
   // drawing pages that are not showing would hold back the chain of requests that leads to the
   // list. Their requests still leave in order; the replies that waited are then handled one
@@ -193,7 +208,8 @@ export function prepareMain(ctx: AppContext, root: HTMLElement): PreparedScreen 
     const texts = scope.while(
       (async () => {
         const language = (await ctx.store.getSetting('wIdioma')) ?? '';
-        await scope.while(deps.texts.catalogue.load(language, root));
+        const filled = language === aheadLanguage && (await scope.while(aheadTexts));
+        if (!filled) await scope.while(deps.texts.catalogue.load(language, root));
         return language;
       })(),
     );
