@@ -123,6 +123,41 @@ describeBrowser('installable web app', () => {
     await context.close();
   });
 
+  it("the service's, the device log's and Challonge's requests go to the network by the worker's routes, without waking it", async () => {
+    const { context, page, errors } = await phonePage(browser, { worker: true });
+    await withStoredSettings(context, { wIdioma: 'ENG' });
+    await page.goto(service.url);
+    await controlled(page);
+    // Where each request was sent, as the browser timed it ('network': by a route, before any
+    // fetch handler; '': through the handler or the cache).
+    const sourceOf = (url: string) =>
+      page.evaluate(async (address) => {
+        const timed = new Promise<string>((resolve) => {
+          new PerformanceObserver((list, observer) => {
+            const entry = list
+              .getEntries()
+              .find((e) => e.name === new URL(address, location.href).href) as
+              (PerformanceResourceTiming & { workerMatchedSourceType?: string }) | undefined;
+            if (!entry) return;
+            observer.disconnect();
+            resolve(entry.workerMatchedSourceType ?? 'unsupported');
+          }).observe({ type: 'resource' });
+        });
+        await (await fetch(address, { headers: { 'X-Korvalen-Client': '1' } })).text();
+        return timed;
+      }, url);
+    for (const url of [
+      'svc/getLigas.asp',
+      'devlog/putLog.asp?probe=1',
+      'challonge/api/v1/x.json',
+    ]) {
+      expect(await sourceOf(url), url).toBe('network');
+    }
+    expect(await sourceOf('idiomas.xml')).not.toBe('network');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("offline at start: the app's own login screen with its texts and offline picture; no service reply was kept", async () => {
     const { context, page, errors } = await phonePage(browser, { worker: true });
     await withStoredSettings(context, { wIdioma: 'ESP' });

@@ -21,7 +21,25 @@ const urlOf = (file: string): string => new URL(file, scope).href;
 const kept = new Set(PRECACHE.map(urlOf));
 const page = urlOf('index.html');
 
+/** The static routes of the browsers that have them (not yet in the DOM library's types). */
+interface RouterInstall {
+  addRoutes?(
+    routes: readonly { condition: { urlPattern: string }; source: 'network' }[],
+  ): Promise<void>;
+}
+
 sw.addEventListener('install', (event) => {
+  // Where the browser can, the service's requests go straight to the network without waking
+  // the worker (a few milliseconds each on a slow phone); the fetch handler below still leaves
+  // them alone elsewhere.
+  const router = event as ExtendableEvent & RouterInstall;
+  if (typeof router.addRoutes === 'function') {
+    const routes = NEVER.map((prefix) => ({
+      condition: { urlPattern: `${scope.pathname}${prefix}*` },
+      source: 'network' as const,
+    }));
+    event.waitUntil(router.addRoutes(routes).catch(() => undefined));
+  }
   event.waitUntil(
     caches
       .open(CACHE)
