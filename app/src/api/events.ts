@@ -1,6 +1,7 @@
 import { ApiKeyFields, Endpoint, EventFields, Params, params, type Decoded } from '../../../wire';
 import { decoder, inSteps } from '../core/records';
 import type { RequestClient } from '../core/scope';
+import { decodedBegun, type Begun } from '../core/service-client';
 
 // getApiKey.asp and getEventos.asp: the Challonge key and the events of the player's leagues.
 
@@ -14,10 +15,9 @@ export const decodeApiKey = decoder(ApiKeyFields);
 
 export const decodeEvent = decoder(EventFields);
 
-/** The Challonge key record(s); undefined when the request failed. */
-export async function getApiKey(client: RequestClient): Promise<ApiKey[] | undefined> {
-  const records = await client.fetch('serviceBaseUrl', Endpoint.getApiKey, []);
-  return records?.map(decodeApiKey);
+/** The Challonge key record(s), told as soon as the reply begins; no records when it failed. */
+export async function getApiKey(client: RequestClient): Promise<Begun<ApiKey>> {
+  return decodedBegun(await client.begin('serviceBaseUrl', Endpoint.getApiKey, []), decodeApiKey);
 }
 
 /** A long reply read in steps: `apart` between pieces, `took` with each piece's events as read. */

@@ -10,6 +10,7 @@ import {
 } from '../../../wire';
 import { decoder } from '../core/records';
 import type { RequestClient } from '../core/scope';
+import { decodedBegun, type Begun } from '../core/service-client';
 
 // getMemberships.asp, getLigas.asp and membership.asp: the player's league memberships and the
 // leagues one may apply for.
@@ -24,17 +25,17 @@ export const decodeMembership = decoder(MembershipFields);
 
 export const decodeLeague = decoder(LeagueFields);
 
-/** The player's memberships; undefined when the request failed. */
+/** The player's memberships, told as soon as the reply begins; no records when it failed. */
 export async function getMemberships(
   client: RequestClient,
   player: string,
-): Promise<Membership[] | undefined> {
-  const records = await client.fetch(
+): Promise<Begun<Membership>> {
+  const begun = await client.begin(
     'serviceBaseUrl',
     Endpoint.getMemberships,
     params(Params.getMemberships, { xID: player }),
   );
-  return records?.map(decodeMembership);
+  return decodedBegun(begun, decodeMembership);
 }
 
 /** Every league; undefined when the request failed. */

@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../platform/types';
 import type { BaseSetting } from './config';
-import type { Outcome, Params, ServiceClient, SuccessHandler } from './service-client';
+import type { Begun, Outcome, Params, ServiceClient, SuccessHandler } from './service-client';
 import type { ServiceRecord } from './records';
 
 /** What a feature may ask of the service: the client's modes, with handlers bound to a screen. */
@@ -11,6 +11,7 @@ export type RequestClient = Pick<
   | 'onCompletion'
   | 'unanswered'
   | 'fetch'
+  | 'begin'
   | 'fetchInSteps'
   | 'post'
   | 'outcome'
@@ -139,6 +140,18 @@ function scopedClient(client: ServiceClient, open: () => boolean): RequestClient
         });
       });
     },
+    begin(base, path, params): Promise<Begun> {
+      const held = <T>(value: Promise<T>): Promise<T> =>
+        new Promise((resolve) => {
+          void value.then((v) => {
+            if (open()) resolve(v);
+          });
+        });
+      return held(client.begin(base, path, params)).then((begun) => ({
+        status: begun.status,
+        records: held(begun.records),
+      }));
+    },
     fetchInSteps(base, path, params, apart, took): Promise<ServiceRecord[] | undefined> {
       return new Promise((resolve) => {
         void client.fetchInSteps(base, path, params, apart, when(took)).then((records) => {
@@ -207,6 +220,11 @@ export function heldClient(
       client.unanswered(base, path, params);
     },
     fetch: (base, path, params) => after(client.fetch(base, path, params)),
+    begin: (base, path, params) =>
+      after(client.begin(base, path, params)).then((begun) => ({
+        status: begun.status,
+        records: after(begun.records),
+      })),
     // Read in steps all the same, but handed over whole once the hold ends.
     fetchInSteps: (base, path, params, apart, took) =>
       after(client.fetchInSteps(base, path, params, apart, () => undefined)).then((records) => {

@@ -23,6 +23,24 @@ export interface Outcome {
   readonly status: number | undefined;
 }
 
+/**
+ * A request told as soon as its reply begins: its status (undefined without an answer), then
+ * its records once the body is read (a success's, else undefined).
+ */
+export interface Begun<T = ServiceRecord> {
+  readonly status: number | undefined;
+  readonly records: Promise<T[] | undefined>;
+}
+
+/** Whether a begun reply can still be a success (its body may yet fail to be one). */
+export const beginsWell = (begun: Begun<unknown>): boolean =>
+  begun.status !== undefined && begun.status >= 200 && begun.status <= 299;
+
+/** The same reply, its records decoded. */
+export function decodedBegun<T>(begun: Begun, decode: (record: ServiceRecord) => T): Begun<T> {
+  return { status: begun.status, records: begun.records.then((records) => records?.map(decode)) };
+}
+
 export interface ServiceClientOptions {
   /** Called when the platform's service answers 401 (the session it knew is gone). */
   readonly onUnauthorized?: () => void;
@@ -109,6 +127,28 @@ export class ServiceClient {
     }
     this.noteStatus(base, reply.status);
     return { records: readReply(reply.status, reply.body), status: reply.status };
+  }
+
+  /**
+   * The same request, settled as soon as its reply begins: a chain whose next request does
+   * not depend on this reply's records sends it then, instead of after reading this body.
+   */
+  async begin(base: BaseSetting, path: string, params: Params): Promise<Begun> {
+    let head;
+    try {
+      head = await this.http.getHead(this.url(base, path, params));
+    } catch {
+      return { status: undefined, records: Promise.resolve(undefined) };
+    }
+    this.noteStatus(base, head.status);
+    const { status } = head;
+    return {
+      status,
+      records: head.body.then(
+        (body) => readReply(status, body),
+        () => undefined,
+      ),
+    };
   }
 
   /**

@@ -18,9 +18,18 @@ export interface HttpPieces {
   cancel(): void;
 }
 
+/** A reply as soon as it begins: its status, and its body once read. */
+export interface HttpHead {
+  readonly status: number;
+  /** The whole body; rejects like `get` when it stops coming. */
+  readonly body: Promise<string>;
+}
+
 /** Plain GET without a body. Rejects when there is no answer at all (no connection, refused). */
 export interface HttpPort {
   get(url: string): Promise<HttpReply>;
+  /** The same GET, settled once the reply begins (the body read meanwhile). */
+  getHead(url: string): Promise<HttpHead>;
   /** The same GET, its body handed over in pieces as it is read (long replies). */
   getInPieces(url: string): Promise<HttpPieces>;
   /** A POST without a body (signing out at the service); rejects like `get`. */

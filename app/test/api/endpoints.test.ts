@@ -57,6 +57,10 @@ function recorder(): { client: RequestClient; sent: Sent[] } {
       keep(path, params);
       return Promise.resolve(undefined);
     },
+    begin: (_base, path, params) => {
+      keep(path, params);
+      return Promise.resolve({ status: undefined, records: Promise.resolve(undefined) });
+    },
     fetchInSteps: (_base, path, params) => {
       keep(path, params);
       return Promise.resolve(undefined);

@@ -295,6 +295,45 @@ describe('request time limit', () => {
   });
 });
 
+describe('begin', () => {
+  it.each([
+    ['a list', () => ({ status: 200, body: '[{"v":"a"}]' }), 200, [{ v: 'a' }]],
+    ['a body that is not JSON', () => ({ status: 200, body: 'oops' }), 200, undefined],
+    ['an error status', () => ({ status: 503, body: '[]' }), 503, undefined],
+    ['no connection', () => 'no-answer' as const, undefined, undefined],
+  ] as const)(
+    'on %s: the status as the reply begins, then the records of a success',
+    async (_n, respond, status, records) => {
+      const { client } = clientWith(respond);
+      const begun = await client.begin('serviceBaseUrl', 'getLigas.asp', []);
+      expect(begun.status).toBe(status);
+      expect(await begun.records).toEqual(records);
+    },
+  );
+
+  it('a 401 signs out as soon as the reply begins', async () => {
+    const { client, onUnauthorized } = clientWith(() => ({ status: 401, body: '{}' }));
+    await client.begin('serviceBaseUrl', 'getApiKey.asp', []);
+    expect(onUnauthorized).toHaveBeenCalledOnce();
+  });
+
+  it('the web transport: told before the body has come; a body that breaks off has no records', async () => {
+    let push: ReadableStreamDefaultController<Uint8Array> | undefined;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (push = c) });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status: 200 })));
+    try {
+      const client = new ServiceClient(createFetchHttp(5_000), config);
+      const begun = await client.begin('serviceBaseUrl', 'getMemberships.asp', []);
+      expect(begun.status).toBe(200);
+      push?.enqueue(new TextEncoder().encode('[{"v":'));
+      push?.error(new TypeError('network error'));
+      expect(await begun.records).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('fetchInSteps', () => {
   const apart = () => Promise.resolve();
   const records = (n: number) =>

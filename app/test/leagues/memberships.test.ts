@@ -188,30 +188,38 @@ describe('load', () => {
     expect(memberCards()).toEqual([]);
   });
 
+  // The leagues leave once the memberships' reply begins: a body that then proves to be no
+  // list fails the load all the same.
+  const notAList = () => ({ status: 200, body: '<html>busy</html>' });
   it.each([
-    ['memberships', 'getMemberships.asp', 1],
-    ['leagues', 'getLigas.asp', 2],
-  ])('a failure of the %s changes nothing and draws no event list', async (_n, failing, sent) => {
-    const h = await loaded([member(5)]);
-    const before = {
-      members: h.shell.deps.lists.get('xMember'),
-      leagues: h.shell.deps.lists.get('xLigas'),
-    };
-    choose('1');
-    route(h.fake, {
-      'getMemberships.asp': () => ok([member(6)]),
-      'getLigas.asp': () => ok([]),
-      [failing]: () => 'no-answer',
-    });
-    await h.memberships.getMemberships();
-    expect(h.fake.requests).toHaveLength(sent);
-    expect(h.shell.deps.lists.get('xMember')).toBe(before.members);
-    expect(h.shell.deps.lists.get('xLigas')).toBe(before.leagues);
-    expect(memberCards().map((c) => c.id)).toEqual(['divMember5']);
-    expect(select().value).toBe('1');
-    expect(el('divFee').hidden).toBe(false);
-    expect(h.eventLists()).toBe(1);
-  });
+    ['memberships', 'getMemberships.asp', () => 'no-answer' as const, 1],
+    ['memberships (refused)', 'getMemberships.asp', () => ({ status: 500, body: '' }), 1],
+    ['memberships (a body that is no list)', 'getMemberships.asp', notAList, 2],
+    ['leagues', 'getLigas.asp', () => 'no-answer' as const, 2],
+  ])(
+    'a failure of the %s changes nothing and draws no event list',
+    async (_n, failing, reply, sent) => {
+      const h = await loaded([member(5)]);
+      const before = {
+        members: h.shell.deps.lists.get('xMember'),
+        leagues: h.shell.deps.lists.get('xLigas'),
+      };
+      choose('1');
+      route(h.fake, {
+        'getMemberships.asp': () => ok([member(6)]),
+        'getLigas.asp': () => ok([]),
+        [failing]: reply,
+      });
+      await h.memberships.getMemberships();
+      expect(h.fake.requests).toHaveLength(sent);
+      expect(h.shell.deps.lists.get('xMember')).toBe(before.members);
+      expect(h.shell.deps.lists.get('xLigas')).toBe(before.leagues);
+      expect(memberCards().map((c) => c.id)).toEqual(['divMember5']);
+      expect(select().value).toBe('1');
+      expect(el('divFee').hidden).toBe(false);
+      expect(h.eventLists()).toBe(1);
+    },
+  );
 
   it('overlapping loads: each keeps its own replies, the one completing last decides', async () => {
     const { fake, shell, memberships, eventLists } = await mainShell();

@@ -482,12 +482,15 @@ describe('allEventos', () => {
     expect(el('xDiv').textContent).not.toContain('NaN');
   });
 
+  // The events leave once the key's reply begins: a key body that then proves to be no list
+  // fails the load all the same.
   it.each([
-    ['the key', 'getApiKey.asp', 1],
-    ['the events', 'getEventos.asp', 2],
+    ['the key', 'getApiKey.asp', 500, 1],
+    ['the key (a body that is no list)', 'getApiKey.asp', 200, 2],
+    ['the events', 'getEventos.asp', 500, 2],
   ])(
     'a failure of %s keeps both lists; text 62 with a retry replaces the wait',
-    async (_n, failing, sent) => {
+    async (_n, failing, status, sent) => {
       const { fake, shell, events } = await mainShell();
       route(fake, {
         'getApiKey.asp': () => ok([{ apiKey_CHA: 'OLD' }]),
@@ -502,7 +505,7 @@ describe('allEventos', () => {
       route(fake, {
         'getApiKey.asp': () => ok([{ apiKey_CHA: 'NEW' }]),
         'getEventos.asp': () => ok([event({ tl_titulo: 'New' })]),
-        [failing]: () => ({ status: 500, body: 'oops' }),
+        [failing]: () => ({ status, body: 'oops' }),
       });
       await events.allEventos();
       expect(fake.requests).toHaveLength(sent);

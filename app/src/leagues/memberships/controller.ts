@@ -8,6 +8,7 @@ import {
   type League,
 } from '../../api/memberships';
 import { Loads } from '../../core/loads';
+import { beginsWell } from '../../core/service-client';
 import type { MainDeps } from '../../ui/frame/deps';
 import { leagueAt } from './rules';
 import { membershipsPage } from './views';
@@ -72,9 +73,15 @@ export function createMemberships(deps: MembershipsDeps): Memberships {
   const ops: Memberships = {
     async getMemberships() {
       const ticket = loads.begin();
-      const members = await fetchMemberships(client, session.getValue('wUserID'));
+      const begun = await fetchMemberships(client, session.getValue('wUserID'));
+      if (!beginsWell(begun)) return false;
+      // The leagues go out as soon as the memberships' reply begins, not once its body has
+      // been read: the round trips of the chain to the event list follow each other closely.
+      const leaguesRead = getLigas(client);
+      const members = await begun.records;
+      // A body that is no list fails the load like a refusal; the leagues' reply goes unused.
       if (!members) return false;
-      const leagues = await getLigas(client);
+      const leagues = await leaguesRead;
       if (!leagues) return false;
       if (!ticket.applies()) return true;
       // Leagues first: whoever follows `xMember` finds both lists of this load.

@@ -95,6 +95,12 @@ export function createFakePlatform(): FakePlatform {
         fake.requests.push(url);
         return answer(url);
       },
+      // Noted as a GET: which way a reply is read is the client's business.
+      async getHead(url) {
+        fake.requests.push(url);
+        const reply = await answer(url);
+        return { status: reply.status, body: Promise.resolve(reply.body) };
+      },
       // Noted as a GET: which way a reply is read is the client's business. The body comes in
       // pieces of the size asked for (in characters).
       async getInPieces(url) {

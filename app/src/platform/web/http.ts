@@ -1,5 +1,5 @@
 import { ClientHeader } from '../../../../wire';
-import type { HttpPieces, HttpPort, HttpReply } from '../types';
+import type { HttpHead, HttpPieces, HttpPort, HttpReply } from '../types';
 
 // Also the native transport: with CapacitorHttp enabled, Capacitor routes fetch through the
 // device's HTTP stack (no CORS, native cookie jar).
@@ -16,6 +16,7 @@ export function createFetchHttp(timeoutMs: number, ownBases: readonly string[] =
       : {};
   return {
     get: (url) => send(url, 'GET', timeoutMs, headersFor(url)),
+    getHead: (url) => head(url, timeoutMs, headersFor(url)),
     post: (url) => send(url, 'POST', timeoutMs, headersFor(url)),
     getInPieces: (url) => inPieces(url, timeoutMs, headersFor(url)),
   };
@@ -52,6 +53,26 @@ async function send(
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function head(
+  url: string,
+  timeoutMs: number,
+  headers: Record<string, string>,
+): Promise<HttpHead> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('request timed out')), timeoutMs);
+  let response: Response;
+  try {
+    response = await request(url, 'GET', abort.signal, headers);
+  } catch (error) {
+    clearTimeout(timer);
+    throw error;
+  }
+  const body = response.text().finally(() => clearTimeout(timer));
+  // Whoever wants the body reads its failure; one nobody waits for is no fault of the page.
+  body.catch(() => undefined);
+  return { status: response.status, body };
 }
 
 // Where the body is a byte stream, each piece is read into a buffer of its own size, so the

@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import { decodeEvent, getApiKey, getEventos, type EventRecord } from '../../api/events';
 import { Loads } from '../../core/loads';
+import { beginsWell } from '../../core/service-client';
 import { asRecord } from '../../core/records';
 import type { GrowingSlices } from '../../core/slices';
 import { nextTask } from '../../core/tasks';
@@ -182,19 +183,27 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       list.stop();
       content.failed(t(62), () => void allEventos());
     };
-    const keys = await getApiKey(client);
-    if (!keys) return failed();
+    const keysBegun = await getApiKey(client);
+    if (!beginsWell(keysBegun)) return failed();
+    // The events go out as soon as the key's reply begins, not once its body has been read.
+    let keysFailed = false;
+    const keysRead = keysBegun.records.then((keys) => {
+      if (!keys) keysFailed = true;
+      return keys;
+    });
     const [language, selfType] = await settings;
     // The first events are drawn as soon as they are read, the rest join as they come.
     const events = await getEventos(client, language ?? '', user, (selfType ?? '').trim(), {
       apart: () => nextTask(scope),
       took: (piece) => {
-        if (!ticket.applies()) return;
+        if (!ticket.applies() || keysFailed) return;
         if (shown) shown.cards.add(take(shown, piece));
         else shown = begin(piece);
       },
     });
-    if (!events) return failed();
+    // A key body that is no list fails the load like a refusal; the events go unused.
+    const keys = await keysRead;
+    if (!keys || !events) return failed();
     if (!ticket.applies()) return;
     lists.set('wApiKey', keys);
     lists.set('xEventos', events);
