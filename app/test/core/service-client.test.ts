@@ -296,12 +296,13 @@ describe('request time limit', () => {
 });
 
 describe('begin', () => {
-  it.each([
+  const cases: [string, FakeResponder, number | undefined, unknown][] = [
     ['a list', () => ({ status: 200, body: '[{"v":"a"}]' }), 200, [{ v: 'a' }]],
     ['a body that is not JSON', () => ({ status: 200, body: 'oops' }), 200, undefined],
     ['an error status', () => ({ status: 503, body: '[]' }), 503, undefined],
-    ['no connection', () => 'no-answer' as const, undefined, undefined],
-  ] as const)(
+    ['no connection', () => 'no-answer', undefined, undefined],
+  ];
+  it.each(cases)(
     'on %s: the status as the reply begins, then the records of a success',
     async (_n, respond, status, records) => {
       const { client } = clientWith(respond);

@@ -71,12 +71,13 @@ export function prepareMain(
   // The frame takes its texts now when the screen that asked knows the language: at sign-in
   // they need not be put in on the way to the first request.
   const aheadLanguage = hints.language;
+  let aheadReady = false;
   const aheadTexts =
     aheadLanguage === undefined
       ? Promise.resolve(false)
       : deps.texts.catalogue
           .load(aheadLanguage, root)
-          .then(() => deps.texts.catalogue.xTxt.length > 0)
+          .then(() => (aheadReady = deps.texts.catalogue.xTxt.length > 0))
           .catch(() => false);
   // Until the first event list is on screen, the replies of the other start-up requests wait:
   // drawing pages that are not showing would hold back the chain of requests that leads to the
@@ -205,14 +206,20 @@ export function prepareMain(
     void scope.while(ctx.store.getSetting('wUserNick')).then((nick) => {
       deps.regions.region('signed-in-player').textContent = nick ?? '';
     });
-    const texts = scope.while(
-      (async () => {
-        const language = (await ctx.store.getSetting('wIdioma')) ?? '';
-        const filled = language === aheadLanguage && (await scope.while(aheadTexts));
-        if (!filled) await scope.while(deps.texts.catalogue.load(language, root));
-        return language;
-      })(),
-    );
+    // Texts put in ahead, in the language the login screen had just read, are the texts
+    // loaded: nothing then stands between the sign-in's reply and the first request.
+    const loadedAhead = aheadReady ? aheadLanguage : undefined;
+    const texts =
+      loadedAhead !== undefined
+        ? Promise.resolve(loadedAhead)
+        : scope.while(
+            (async () => {
+              const language = (await ctx.store.getSetting('wIdioma')) ?? '';
+              const filled = language === aheadLanguage && (await scope.while(aheadTexts));
+              if (!filled) await scope.while(deps.texts.catalogue.load(language, root));
+              return language;
+            })(),
+          );
 
     // B. Toolkit ready: memberships (whose completion draws the event list), then preferences.
     // Until the event list is drawn, a failed load says so in the content area, with a retry.
@@ -233,6 +240,7 @@ export function prepareMain(
       void preferences.getPreferences();
     };
     void scope.while(Promise.all([texts, toolkitReady()])).then(toolkitStep);
+    if (loadedAhead !== undefined && customElements.get('ion-app') !== undefined) toolkitStep();
 
     // No start-up request leaves before the texts are loaded. The frame is drawn before its
     // content is ready (ahead of the sign-in, or just now), so when the toolkit is ready by
