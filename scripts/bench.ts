@@ -454,10 +454,12 @@ const PAGE_PROBES = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver(() => {
+  // Off once it has seen the form: left on, it would weigh on every later change of the page.
+  new MutationObserver((_, observer) => {
     const label = document.querySelector('[data-screen="login"] #rT5');
     if (window.__formAt === undefined && label && label.textContent !== '') {
       window.__formAt = performance.now();
+      observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
@@ -640,9 +642,10 @@ async function signInAtLatency(browser: Browser, base: string, warm: boolean): P
         st.pressed = performance.now();
       }
     }, true);
-    new MutationObserver(() => {
+    new MutationObserver((_, observer) => {
       if (st.drawn === undefined && document.querySelector('#xDiv .kv-event')) {
         st.drawn = performance.now();
+        observer.disconnect();
         requestAnimationFrame(() => (st.painted = performance.now()));
       }
     }).observe(document, { childList: true, subtree: true });
@@ -679,6 +682,54 @@ async function signInAtLatency(browser: Browser, base: string, warm: boolean): P
     floor: chain.length * ROUND_TRIP_MS,
     wire: chain.reduce((sum, r) => sum + (r.end - r.start), 0),
   };
+}
+
+/**
+ * What the browser alone takes for the chain: the same five requests replayed one after the
+ * other from a page that does nothing else (each body read whole, then one frame), at the same
+ * round trip and CPU. The app's own time is what the sign-in takes beyond this.
+ */
+async function bareChain(browser: Browser, base: string): Promise<number> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+  });
+  await ctx.addInitScript(PAGE_PROBES);
+  const p = await ctx.newPage();
+  await p.goto(base);
+  await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
+  await signIn(p, base);
+  await p.locator('#xDiv .kv-event').first().waitFor();
+  const chain = ['loginValidate.asp', 'getMemberships.asp', 'getLigas.asp', 'getApiKey.asp'];
+  const urls = await p.evaluate((names) => {
+    const seen = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (e) => e.name,
+    );
+    return [...names, 'getEventos.asp'].map((n) => seen.find((u) => u.includes(`/svc/${n}`)));
+  }, chain);
+  if (urls.some((u) => u === undefined)) return NaN;
+  // A page of the same origin with nothing of the app in it.
+  await p.goto(new URL('manifest.webmanifest', base).href);
+  await slowCpu(p);
+  const cdp = await ctx.newCDPSession(p);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ROUND_TRIP_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const took = await p.evaluate(`(async () => {
+    const urls = ${JSON.stringify(urls)};
+    const t = performance.now();
+    for (const url of urls) {
+      await (await fetch(url, { headers: { 'X-Korvalen-Client': '1' }, cache: 'no-store', credentials: 'include' })).text();
+    }
+    await new Promise((done) => requestAnimationFrame(done));
+    return performance.now() - t;
+  })()`);
+  await ctx.close();
+  return took as number;
 }
 
 interface ListRun {
@@ -856,6 +907,7 @@ function goalRows(parts: {
   codeGz: number;
   signIns: SignInRun[];
   coldSignIns: SignInRun[];
+  bare: number[];
   events: ListRun[];
   tours: ListRun[];
 }): Row[] {
@@ -957,6 +1009,13 @@ function goalRows(parts: {
     },
     signInRow('Sign-in -> event list, worker warm (150 ms RTT, 4x CPU)', parts.signIns),
     signInRow('Sign-in -> event list, first visit (150 ms RTT, 4x CPU)', parts.coldSignIns),
+    {
+      what: 'The same five requests alone, then a frame',
+      measured: msText(median(parts.bare)),
+      budget: msText(median(parts.signIns.map((r) => r.floor))),
+      ratio: median(parts.bare) / median(parts.signIns.map((r) => r.floor)),
+      note: "what the browser itself takes for the chain at this round trip and CPU, from a page that does nothing else: the sign-in's time beyond this is the app's own",
+    },
     ...list('10,000 events', parts.events),
     ...list('10,000 tournaments', parts.tours),
   ];
@@ -973,10 +1032,12 @@ async function goals(browser: Browser, base: string, codeGz: number): Promise<vo
   // The sign-in's goal is a second start's (worker warm); a first visit's is shown beside it.
   const signIns: SignInRun[] = [];
   const coldSignIns: SignInRun[] = [];
+  const bare: number[] = [];
   if (picked().includes('signin')) {
     for (let i = 0; i < RUNS; i++) {
       signIns.push(await signInAtLatency(browser, base, true));
       coldSignIns.push(await signInAtLatency(browser, base, false));
+      bare.push(await bareChain(browser, base));
     }
   }
   const events: ListRun[] = [];
@@ -991,9 +1052,16 @@ async function goals(browser: Browser, base: string, codeGz: number): Promise<vo
     `Goals (medians of ${RUNS} runs, ${LIST_RUNS} for the lists of ${BIG}; load average ${one}, ${five}, ${fifteen} on this machine):`,
   );
   // A goal not measured in this run has no row.
-  const rows = goalRows({ load: loads, warm, codeGz, signIns, coldSignIns, events, tours }).filter(
-    (r) => Number.isFinite(r.ratio) || r.what.startsWith('Whole build'),
-  );
+  const rows = goalRows({
+    load: loads,
+    warm,
+    codeGz,
+    signIns,
+    coldSignIns,
+    bare,
+    events,
+    tours,
+  }).filter((r) => Number.isFinite(r.ratio) || r.what.startsWith('Whole build'));
   console.log(table(rows));
   const lastWarm = warm.at(-1);
   if (lastWarm) {
