@@ -44,6 +44,11 @@ export async function getLigas(client: RequestClient): Promise<League[] | undefi
   return records?.map(decodeLeague);
 }
 
+/** The same request, told as soon as its reply begins; no records when it failed. */
+export async function beginLigas(client: RequestClient): Promise<Begun<League>> {
+  return decodedBegun(await client.begin('serviceBaseUrl', Endpoint.getLigas, []), decodeLeague);
+}
+
 /** Applies for a league; true when the service took it. */
 export async function applyForLeague(
   client: RequestClient,

@@ -4,11 +4,15 @@ import { asRecord, type ServiceRecord } from '../../src/core/records';
 import { createMemberships, type Memberships } from '../../src/leagues/memberships/controller';
 import { feeIsZero, leagueAt, statusWord } from '../../src/leagues/memberships/rules';
 import type { AlertOptions } from '../../src/platform/types';
-import { createEvents } from '../../src/tournaments/events/controller';
+import { createEvents, type Events } from '../../src/tournaments/events/controller';
 import { createTestShell, holdReplies, ok, route, SVC, type TestShell } from '../support/main';
 
 interface Harness extends TestShell {
   memberships: Memberships;
+  /** The real event list, when asked for. */
+  events: Events | undefined;
+  /** The stand-in's keys sent ahead and dropped. */
+  keys: string[];
   /** How often the event list was asked for. */
   eventLists: () => number;
 }
@@ -17,17 +21,26 @@ async function mainShell(opts: { realEvents?: boolean } = {}): Promise<Harness> 
   let lists = 0;
   const h = await createTestShell({ prefs: { wIdioma: 'ENG' } });
   const none = (): void => undefined;
+  // Keys sent ahead by the stand-in of the event list: 'sent', then 'dropped' when not taken.
+  const keys: string[] = [];
   // The event list reloads itself whenever the memberships are replaced.
-  if (opts.realEvents)
-    createEvents(h.deps, {
-      viewTours: none,
-      desafios: none,
-      viewBroadcast: none,
-      clearTours: none,
-    });
-  else h.deps.lists.subscribe('xMember', () => void lists++);
-  const memberships = createMemberships(h.deps);
-  return { ...h, memberships, eventLists: () => lists };
+  const events = opts.realEvents
+    ? createEvents(h.deps, {
+        viewTours: none,
+        desafios: none,
+        viewBroadcast: none,
+        clearTours: none,
+      })
+    : undefined;
+  if (!events) h.deps.lists.subscribe('xMember', () => void lists++);
+  const memberships = createMemberships(h.deps, {
+    keyAhead: () => {
+      if (events) return events.keyAhead();
+      keys.push('sent');
+      return () => void keys.push('dropped');
+    },
+  });
+  return { ...h, memberships, events, keys, eventLists: () => lists };
 }
 
 const member = (id: number, fields: Record<string, unknown> = {}): ServiceRecord => ({
@@ -196,6 +209,7 @@ describe('load', () => {
     ['memberships (refused)', 'getMemberships.asp', () => ({ status: 500, body: '' }), 1],
     ['memberships (a body that is no list)', 'getMemberships.asp', notAList, 2],
     ['leagues', 'getLigas.asp', () => 'no-answer' as const, 2],
+    ['leagues (a body that is no list)', 'getLigas.asp', notAList, 2],
   ])(
     'a failure of the %s changes nothing and draws no event list',
     async (_n, failing, reply, sent) => {
@@ -218,8 +232,51 @@ describe('load', () => {
       expect(select().value).toBe('1');
       expect(el('divFee').hidden).toBe(false);
       expect(h.eventLists()).toBe(1);
+      // A key sent ahead once the leagues' reply began goes with the failed load.
+      const ahead = failing === 'getLigas.asp' && reply === notAList;
+      expect(h.keys.slice(2)).toEqual(ahead ? ['sent', 'dropped'] : []);
     },
   );
+
+  it('with the event list: one key request, sent as the leagues arrive and taken by the load that follows', async () => {
+    const h = await mainShell({ realEvents: true });
+    route(h.fake, {
+      'getMemberships.asp': () => ok([member(5)]),
+      'getLigas.asp': () => ok(LEAGUES),
+      'getApiKey.asp': () => ok([{ apiKey_CHA: 'K' }]),
+      'getEventos.asp': () => ok([]),
+    });
+    await h.memberships.getMemberships();
+    await h.deps.lists.next('xEventos');
+    expect(h.fake.requests.map((url) => new URL(url).pathname.split('/').pop())).toEqual([
+      'getMemberships.asp',
+      'getLigas.asp',
+      'getApiKey.asp',
+      'getEventos.asp',
+    ]);
+  });
+
+  it('a key sent ahead of a membership load that then fails is not taken by a later list load', async () => {
+    const h = await mainShell({ realEvents: true });
+    route(h.fake, {
+      'getMemberships.asp': () => ok([member(5)]),
+      'getLigas.asp': notAList,
+      'getApiKey.asp': () => ok([{ apiKey_CHA: 'OLD' }]),
+      'getEventos.asp': () => ok([]),
+    });
+    expect(await h.memberships.getMemberships()).toBe(false);
+    route(h.fake, {
+      'getApiKey.asp': () => ok([{ apiKey_CHA: 'NEW' }]),
+      'getEventos.asp': () => ok([]),
+    });
+    h.fake.requests.length = 0;
+    await h.events!.allEventos();
+    expect(h.fake.requests.map((url) => new URL(url).pathname.split('/').pop())).toEqual([
+      'getApiKey.asp',
+      'getEventos.asp',
+    ]);
+    expect(h.deps.lists.get('wApiKey').map((k) => k.apiKey_CHA)).toEqual(['NEW']);
+  });
 
   it('overlapping loads: each keeps its own replies, the one completing last decides', async () => {
     const { fake, shell, memberships, eventLists } = await mainShell();

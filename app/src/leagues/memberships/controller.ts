@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import {
   applyForLeague,
-  getLigas,
+  beginLigas,
   getMemberships as fetchMemberships,
   leaveLeague,
   type League,
@@ -17,6 +17,15 @@ export type MembershipsDeps = Pick<
   MainDeps,
   'client' | 'session' | 'texts' | 'lists' | 'regions' | 'overlays' | 'scope' | 'pages'
 >;
+
+/** What the memberships call in other features. */
+export interface MembershipsLinks {
+  /**
+   * The event list's key request, sent as the leagues' reply begins (the list's load follows
+   * this one); the returned function drops it when no load took it.
+   */
+  keyAhead(): () => void;
+}
 
 export interface Memberships {
   /**
@@ -34,7 +43,7 @@ export interface Memberships {
 
 /** The memberships page of the account view (`tabMember`). */
 /** The memberships page of the account view; the event list follows `xMember` by itself. */
-export function createMemberships(deps: MembershipsDeps): Memberships {
+export function createMemberships(deps: MembershipsDeps, links: MembershipsLinks): Memberships {
   const { client, session, lists, regions, overlays, scope, pages } = deps;
   const t = (index: number): string => deps.texts.t(index);
   // The memberships page exists from the first completed load on (a failed load leaves the
@@ -77,16 +86,25 @@ export function createMemberships(deps: MembershipsDeps): Memberships {
       if (!beginsWell(begun)) return false;
       // The leagues go out as soon as the memberships' reply begins, not once its body has
       // been read: the round trips of the chain to the event list follow each other closely.
-      const leaguesRead = getLigas(client);
+      const leaguesBegun = beginLigas(client);
       const members = await begun.records;
       // A body that is no list fails the load like a refusal; the leagues' reply goes unused.
       if (!members) return false;
-      const leagues = await leaguesRead;
-      if (!leagues) return false;
-      if (!ticket.applies()) return true;
-      // Leagues first: whoever follows `xMember` finds both lists of this load.
-      lists.set('xLigas', leagues);
-      lists.set('xMember', members);
+      const leaguesHead = await leaguesBegun;
+      if (!beginsWell(leaguesHead)) return false;
+      // The event list's load follows this one: its key request leaves now, and the load that
+      // setting `xMember` begins takes its reply.
+      const dropKey = links.keyAhead();
+      try {
+        const leagues = await leaguesHead.records;
+        if (!leagues) return false;
+        if (!ticket.applies()) return true;
+        // Leagues first: whoever follows `xMember` finds both lists of this load.
+        lists.set('xLigas', leagues);
+        lists.set('xMember', members);
+      } finally {
+        dropKey();
+      }
       page++;
       choice = '';
       feeShown = false;

@@ -126,7 +126,7 @@ export function prepareMain(
     claimTour: (id) => void view.claimTour(id),
   });
   // Its completion draws the event list: the events feature follows `xMember` itself.
-  const memberships = createMemberships(deps);
+  const memberships = createMemberships(deps, { keyAhead: () => events.keyAhead() });
   const standings = createStandings(quiet);
   const preferences = createPreferences(quiet);
   const nicknames = createNicknames(quiet, {

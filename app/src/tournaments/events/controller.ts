@@ -1,7 +1,13 @@
 import type { TemplateResult } from 'lit-html';
-import { decodeEvent, getApiKey, getEventos, type EventRecord } from '../../api/events';
+import {
+  decodeEvent,
+  getApiKey,
+  getEventos,
+  type ApiKey,
+  type EventRecord,
+} from '../../api/events';
 import { Loads } from '../../core/loads';
-import { beginsWell } from '../../core/service-client';
+import { beginsWell, type Begun } from '../../core/service-client';
 import { asRecord } from '../../core/records';
 import type { GrowingSlices } from '../../core/slices';
 import { nextTask } from '../../core/tasks';
@@ -41,6 +47,12 @@ export interface EventsLinks {
 export interface Events {
   /** Loads the key and the events, then draws the list; settles when the load has ended. */
   allEventos(): Promise<void>;
+  /**
+   * Sends the key request of a load about to begin (a membership load whose replies are almost
+   * in): the next `allEventos` takes its reply instead of asking again. The returned function
+   * drops it when no load took it.
+   */
+  keyAhead(): () => void;
   /** The menu's way back to the event list. */
   activateView(): Promise<void>;
 }
@@ -163,6 +175,9 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
     return shown;
   };
 
+  /** A key request sent ahead, until a load takes it or it is dropped. */
+  let aheadKey: Promise<Begun<ApiKey>> | undefined;
+
   const allEventos = async (): Promise<void> => {
     content.back();
     content.wait();
@@ -183,7 +198,9 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
       list.stop();
       content.failed(t(62), () => void allEventos());
     };
-    const keysBegun = await getApiKey(client);
+    const ahead = aheadKey;
+    aheadKey = undefined;
+    const keysBegun = await (ahead ?? getApiKey(client));
     if (!beginsWell(keysBegun)) return failed();
     // The events go out as soon as the key's reply begins, not once its body has been read.
     let keysFailed = false;
@@ -241,6 +258,13 @@ export function createEvents(deps: EventsDeps, links: EventsLinks): Events {
 
   return {
     allEventos,
+    keyAhead: () => {
+      const sent = getApiKey(client);
+      aheadKey = sent;
+      return () => {
+        if (aheadKey === sent) aheadKey = undefined;
+      };
+    },
     activateView: () => {
       deps.pages.load('home');
       content.reveal();
