@@ -568,6 +568,14 @@ const pictures: Picture[] = [
     { file: 'app/public/img/por-2x.webp', width: FLAG_W, height: FLAG_H, svg: portugalFlag() },
     { file: 'app/public/img/korvalen_150-2x.webp', width: 150, height: 150, svg: logo() },
   ].map((p): Picture => ({ ...p, scale: 2, budget: 2 * PNG_BUDGET })),
+  // The tab's icon: the browser fetches it with the first screen, so it is small.
+  {
+    file: 'app/public/img/favicon-32.png',
+    width: 32,
+    height: 32,
+    svg: icon(32),
+    budget: 4 * 1024,
+  },
   ...[192, 512].map((size): Picture => ({
     file: `app/public/img/icon-${size}.png`,
     width: size,

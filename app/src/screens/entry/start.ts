@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { putLog } from '../../api/device';
 import type { AppContext, Screen } from '../../core/context';
 
@@ -24,40 +24,47 @@ export function openStart(ctx: AppContext, root: HTMLElement): Screen {
     if (open) ctx.open('login');
   };
 
-  render(
-    html`<main class="kv-start">
-      <img
-        class="kv-start-logo"
-        src="img/korvalen_150.png"
-        srcset="img/korvalen_150-2x.webp 2x"
-        alt=""
-        width="150"
-        height="150"
-      />
-      <h1 class="kv-title">Korvalen</h1>
-      <div class="kv-flags" role="group">
-        ${LANGUAGES.map(
-          (lang) =>
-            html`<button
-              type="button"
-              class="kv-flag"
-              id=${`lang-${lang.code}`}
-              aria-label=${lang.label}
-              @click=${() => void startIdioma(lang.code)}
-            >
-              <img
-                src=${`${lang.image}.png`}
-                srcset=${`${lang.image}-2x.webp 2x`}
-                alt=${lang.label}
-                width="120"
-                height="80"
-              />
-            </button>`,
-        )}
-      </div>
-    </main>`,
-    root,
-  );
+  // The language choice is drawn once no stored language sends the player on: a start that
+  // goes straight to the login form downloads none of its pictures.
+  const draw = (choice: boolean): void => {
+    render(
+      html`<main class="kv-start">
+        <img
+          class="kv-start-logo"
+          src="img/korvalen_150.png"
+          srcset="img/korvalen_150-2x.webp 2x"
+          alt=""
+          width="150"
+          height="150"
+        />
+        <h1 class="kv-title">Korvalen</h1>
+        ${choice ? flags() : nothing}
+      </main>`,
+      root,
+    );
+  };
+  const flags = () =>
+    html`<div class="kv-flags" role="group">
+      ${LANGUAGES.map(
+        (lang) =>
+          html`<button
+            type="button"
+            class="kv-flag"
+            id=${`lang-${lang.code}`}
+            aria-label=${lang.label}
+            @click=${() => void startIdioma(lang.code)}
+          >
+            <img
+              src=${`${lang.image}.png`}
+              srcset=${`${lang.image}-2x.webp 2x`}
+              alt=${lang.label}
+              width="120"
+              height="80"
+            />
+          </button>`,
+      )}
+    </div>`;
+  draw(false);
 
   void ctx.platform.device.ready().then(async () => {
     // Ready while the start screen is open: the log goes out even when the screen has moved on
@@ -75,6 +82,7 @@ export function openStart(ctx: AppContext, root: HTMLElement): Screen {
       ctx.open('login');
       return;
     }
+    draw(true);
     await ctx.platform.ui.alert({
       largeLines: WELCOME_LINES,
       confirmText: 'Contine',
