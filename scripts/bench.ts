@@ -719,17 +719,29 @@ async function bareChain(browser: Browser, base: string): Promise<number> {
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  const took = await p.evaluate(`(async () => {
+  await p.evaluate(`(() => {
     const urls = ${JSON.stringify(urls)};
-    const t = performance.now();
-    for (const url of urls) {
-      await (await fetch(url, { headers: { 'X-Korvalen-Client': '1' }, cache: 'no-store', credentials: 'include' })).text();
-    }
-    await new Promise((done) => requestAnimationFrame(done));
-    return performance.now() - t;
+    window.__bare = {};
+    void (async () => {
+      const t = performance.now();
+      for (const url of urls) {
+        await (await fetch(url, { headers: { 'X-Korvalen-Client': '1' }, cache: 'no-store', credentials: 'include' })).text();
+      }
+      await new Promise((done) => requestAnimationFrame(done));
+      window.__bare.took = performance.now() - t;
+    })();
   })()`);
+  // Waited for as the sign-in is (a wait that looks at every frame), so both paint on the same beat.
+  await p.waitForFunction(
+    () => (window as unknown as { __bare: { took?: number } }).__bare.took !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
+  const took = await p.evaluate(
+    () => (window as unknown as { __bare: { took: number } }).__bare.took,
+  );
   await ctx.close();
-  return took as number;
+  return took;
 }
 
 interface ListRun {
@@ -1014,7 +1026,7 @@ function goalRows(parts: {
       measured: msText(median(parts.bare)),
       budget: msText(median(parts.signIns.map((r) => r.floor))),
       ratio: median(parts.bare) / median(parts.signIns.map((r) => r.floor)),
-      note: "what the browser itself takes for the chain at this round trip and CPU, from a page that does nothing else: the sign-in's time beyond this is the app's own",
+      note: "what the browser itself takes for the chain at this round trip and CPU, from a page that does nothing else, waited for the same way: the sign-in's time beyond this is the app's own",
     },
     ...list('10,000 events', parts.events),
     ...list('10,000 tournaments', parts.tours),
