@@ -446,6 +446,23 @@ async function slowCpu(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+/**
+ * The sign-in's phone: 4x CPU and the browser's own network emulation, where every request
+ * takes the round trip before its reply starts (intercepting each request from here would add
+ * the test's own messaging to it).
+ */
+async function slowPhone(page: Page): Promise<void> {
+  await slowCpu(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ROUND_TRIP_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 // Plain script text, run in the page before the app: long tasks and the login form's moment.
 const PAGE_PROBES = `(() => {
   if (window !== window.top) return;
@@ -618,17 +635,7 @@ async function signInAtLatency(browser: Browser, base: string, warm: boolean): P
     await first.close();
   }
   const p = await ctx.newPage();
-  await slowCpu(p);
-  // The browser's own network emulation: every request takes the round trip before its reply
-  // starts (intercepting each request from here would add the test's own messaging to it).
-  const cdp = await ctx.newCDPSession(p);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: ROUND_TRIP_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await slowPhone(p);
   await p.goto(base);
   await p.waitForFunction(() => (window as { __formAt?: number }).__formAt !== undefined);
   await p.waitForLoadState('networkidle');
@@ -710,15 +717,7 @@ async function bareChain(browser: Browser, base: string): Promise<number> {
   if (urls.some((u) => u === undefined)) return NaN;
   // A page of the same origin with nothing of the app in it.
   await p.goto(new URL('manifest.webmanifest', base).href);
-  await slowCpu(p);
-  const cdp = await ctx.newCDPSession(p);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: ROUND_TRIP_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await slowPhone(p);
   await p.evaluate(`(() => {
     const urls = ${JSON.stringify(urls)};
     window.__bare = {};

@@ -55,20 +55,28 @@ async function send(
   }
 }
 
+/** A GET whose reply has begun, with its time limit still running over the body. */
+async function begun(
+  url: string,
+  timeoutMs: number,
+  headers: Record<string, string>,
+): Promise<{ response: Response; abort: AbortController; timer: ReturnType<typeof setTimeout> }> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('request timed out')), timeoutMs);
+  try {
+    return { response: await request(url, 'GET', abort.signal, headers), abort, timer };
+  } catch (error) {
+    clearTimeout(timer);
+    throw error;
+  }
+}
+
 async function head(
   url: string,
   timeoutMs: number,
   headers: Record<string, string>,
 ): Promise<HttpHead> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error('request timed out')), timeoutMs);
-  let response: Response;
-  try {
-    response = await request(url, 'GET', abort.signal, headers);
-  } catch (error) {
-    clearTimeout(timer);
-    throw error;
-  }
+  const { response, timer } = await begun(url, timeoutMs, headers);
   const body = response.text().finally(() => clearTimeout(timer));
   // Whoever wants the body reads its failure; one nobody waits for is no fault of the page.
   body.catch(() => undefined);
@@ -83,15 +91,7 @@ async function inPieces(
   timeoutMs: number,
   headers: Record<string, string>,
 ): Promise<HttpPieces> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error('request timed out')), timeoutMs);
-  let response: Response;
-  try {
-    response = await request(url, 'GET', abort.signal, headers);
-  } catch (error) {
-    clearTimeout(timer);
-    throw error;
-  }
+  const { response, abort, timer } = await begun(url, timeoutMs, headers);
   const stop = (): void => {
     clearTimeout(timer);
     abort.abort();
