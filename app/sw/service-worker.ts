@@ -29,17 +29,6 @@ interface RouterInstall {
 }
 
 sw.addEventListener('install', (event) => {
-  // Where the browser can, the service's requests go straight to the network without waking
-  // the worker (a few milliseconds each on a slow phone); the fetch handler below still leaves
-  // them alone elsewhere.
-  const router = event as ExtendableEvent & RouterInstall;
-  if (typeof router.addRoutes === 'function') {
-    const routes = NEVER.map((prefix) => ({
-      condition: { urlPattern: `${scope.pathname}${prefix}*` },
-      source: 'network' as const,
-    }));
-    event.waitUntil(router.addRoutes(routes).catch(() => undefined));
-  }
   event.waitUntil(
     caches
       .open(CACHE)
@@ -52,6 +41,20 @@ sw.addEventListener('install', (event) => {
         ),
       ),
   );
+  // Where the browser can, the service's requests go straight to the network without waking
+  // the worker (a few milliseconds each on a slow phone); the fetch handler below still leaves
+  // them alone elsewhere. A browser that refuses the routes installs the worker all the same.
+  const router = event as ExtendableEvent & RouterInstall;
+  if (typeof router.addRoutes !== 'function') return;
+  const routes = NEVER.map((prefix) => ({
+    condition: { urlPattern: `${scope.pathname}${prefix}*` },
+    source: 'network' as const,
+  }));
+  try {
+    event.waitUntil(router.addRoutes(routes).catch(() => undefined));
+  } catch {
+    // Routes this browser cannot take.
+  }
 });
 
 sw.addEventListener('activate', (event) => {
