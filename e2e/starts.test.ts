@@ -31,19 +31,31 @@ describeBrowser('every start', () => {
     await context.close();
   });
 
+  // The language choice is drawn, and its flags fetched, only when no language is stored.
   it.each([
-    ['no stored language', 'start', {}],
-    ['a stored language', 'login', { wIdioma: 'ENG' }],
-  ] as const)("%s: the %s screen takes the early title's place", async (_n, screen, settings) => {
-    const { context, page, errors } = await phonePage(browser);
-    await withStoredSettings(context, settings);
-    await page.goto(service.url);
-    await page.locator(`[data-screen="${screen}"] h1`).waitFor();
-    expect(await page.locator('h1').count()).toBe(1);
-    expect(await page.locator('#app > :not([data-screen])').count()).toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+    ['no stored language', 'start', {}, 3],
+    ['a stored language', 'login', { wIdioma: 'ENG' }, 0],
+  ] as const)(
+    "%s: the %s screen takes the early title's place",
+    async (_n, screen, settings, flags) => {
+      const { context, page, errors } = await phonePage(browser);
+      await withStoredSettings(context, settings);
+      const flagPictures = new Set<string>();
+      page.on('request', (r) => {
+        const name = new URL(r.url()).pathname.split('/').pop() ?? '';
+        if (/^(eng|esp|por)(-2x)?\.(png|webp)$/.test(name)) flagPictures.add(name.slice(0, 3));
+      });
+      await page.goto(service.url);
+      await page.locator(`[data-screen="${screen}"] h1`).waitFor();
+      expect(await page.locator('h1').count()).toBe(1);
+      expect(await page.locator('#app > :not([data-screen])').count()).toBe(0);
+      if (screen === 'start') await page.locator('.kv-flag').nth(2).waitFor();
+      else await page.locator('#rT5').filter({ hasText: /./ }).waitFor();
+      await expect.poll(() => flagPictures.size).toBe(flags);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('a stored language: each start sends the device log, though the start screen hands over at once', async () => {
     const { context, page, errors } = await phonePage(browser);
