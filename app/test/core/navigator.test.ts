@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext, ScreenFactory, ScreenName } from '../../src/core/context';
+import type { AheadHints, AppContext, ScreenFactory, ScreenName } from '../../src/core/context';
 import { Navigator, type ScreenLoader } from '../../src/core/navigator';
 import { until } from '../support/common';
 
@@ -14,8 +14,8 @@ function screens() {
       return { close: () => log.push(`close ${name}`) };
     };
   const main: ScreenFactory = Object.assign(plain('main'), {
-    prepare: (_ctx: AppContext, root: HTMLElement) => {
-      log.push('build main');
+    prepare: (_ctx: AppContext, root: HTMLElement, hints: AheadHints) => {
+      log.push(hints.language === undefined ? 'build main' : `build main in ${hints.language}`);
       root.textContent = 'main frame';
       return {
         start: () => {
@@ -62,6 +62,13 @@ describe('Navigator', () => {
     // What showed before leaves the page right after.
     await until(() => root.children.length === 1, 'the login screen removed');
     expect(root.firstElementChild).toBe(ahead);
+  });
+
+  it('what the asking screen knows reaches the screen built ahead', async () => {
+    const { log, nav } = screens();
+    await nav.open('login');
+    nav.prefetch('main', { language: 'POR' });
+    await until(() => log.includes('build main in POR'), 'the main screen built in Portuguese');
   });
 
   it('a screen built ahead is dropped when another opens; the next opening builds anew', async () => {
