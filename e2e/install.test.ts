@@ -39,9 +39,6 @@ const keptFiles = (page: Page) =>
     return out;
   });
 
-/** Width and height of a PNG, from its header. */
-const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-
 describeBrowser('installable web app', () => {
   let service: Service;
   let browser: Browser;
@@ -86,11 +83,27 @@ describeBrowser('installable web app', () => {
     const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort();
     expect(icons).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
     for (const icon of manifest.icons) {
-      const picture = await page.request.get(new URL(icon.src, manifestUrl).href);
+      const src = new URL(icon.src, manifestUrl).href;
+      const picture = await page.request.get(src);
       expect(picture.status()).toBe(200);
-      const [w, h] = pngSize(await picture.body());
-      expect(`${w}x${h}`).toBe(icon.sizes);
+      expect(picture.headers()['content-type']).toBe(icon.type);
+      // Decoded by the browser, as it does to install the app.
+      const size = await page.evaluate(async (address) => {
+        const img = new Image();
+        img.src = address;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      }, src);
+      expect(size, icon.src).toBe(icon.sizes);
     }
+    // The browser's own verdict (a test's profile is a private one, which it always names).
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    ).toEqual([]);
     expect(await page.locator('meta[name="theme-color"]').count()).toBeGreaterThan(0);
 
     await controlled(page);

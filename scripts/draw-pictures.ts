@@ -576,6 +576,15 @@ const pictures: Picture[] = [
     svg: icon(32),
     budget: 4 * 1024,
   },
+  // The installed app's icon as the browser fetches it with the first screen (to see that the
+  // app can be installed): WebP, a fraction of the PNG's bytes, which stays for iOS.
+  {
+    file: 'app/public/img/icon-192.webp',
+    width: 192,
+    height: 192,
+    svg: icon(192),
+    budget: 16 * 1024,
+  },
   ...[192, 512].map((size): Picture => ({
     file: `app/public/img/icon-${size}.png`,
     width: size,
