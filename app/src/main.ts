@@ -4,7 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './styles.css';
-import { startApp } from './app';
+import { screenLoaders, startApp } from './app';
 import { readAppFile } from './core/catalogue';
 import { config } from './core/config';
 import { createPlatform } from './platform';
@@ -12,6 +12,11 @@ import { afterFirstLoad } from './platform/web/after-load';
 
 async function boot(): Promise<void> {
   const settings = config();
+  // The entry screens' code comes while the platform is made: every start opens the start
+  // screen and, from it, the login screen (which also signs a remembered player in). On a slow
+  // network that saves two round trips before the form; the page's own first paint comes a
+  // little later on a slow processor.
+  for (const load of [screenLoaders.start, screenLoaders.login]) void load().catch(() => undefined);
   const platform = await createPlatform(settings);
   await startApp({
     platform,
