@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../service/src/app';
 import { DEFAULT_DEMO_PASSWORD, DemoPlayerId, demoPlayers } from '../service/src/db/demo';
 import { DemoMatchTournamentId } from '../service/src/matches/demo';
@@ -529,6 +529,16 @@ async function firstLoad(browser: Browser, base: string): Promise<FirstLoad> {
   };
 }
 
+/** A first visit in `ctx`, which installs the service worker for the visits after it. */
+async function installWorker(ctx: BrowserContext, base: string): Promise<void> {
+  const first = await ctx.newPage();
+  await first.goto(base);
+  await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+  });
+  await first.close();
+}
+
 interface WarmStart {
   /** First contentful paint and the login form's moment of a second start, worker warm. */
   fcp: number;
@@ -548,12 +558,7 @@ interface WarmStart {
 async function warmStart(browser: Browser, base: string): Promise<WarmStart> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 780 } });
   await ctx.addInitScript(PAGE_PROBES);
-  const first = await ctx.newPage();
-  await first.goto(base);
-  await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-    timeout: 30_000,
-  });
-  await first.close();
+  await installWorker(ctx, base);
   const p = await ctx.newPage();
   await slowCpu(p);
   await p.goto(base);
@@ -627,12 +632,7 @@ async function signInAtLatency(browser: Browser, base: string, warm: boolean): P
   await ctx.addInitScript(PAGE_PROBES);
   if (warm) {
     // A second start: the first visit installed the worker, which now serves the app's files.
-    const first = await ctx.newPage();
-    await first.goto(base);
-    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-      timeout: 30_000,
-    });
-    await first.close();
+    await installWorker(ctx, base);
   }
   const p = await ctx.newPage();
   await slowPhone(p);

@@ -1,7 +1,6 @@
 import type { Unsubscribe } from '../platform/types';
 import type { BaseSetting } from './config';
-import type { Begun, Outcome, Params, ServiceClient, SuccessHandler } from './service-client';
-import type { ServiceRecord } from './records';
+import type { Params, ServiceClient, SuccessHandler } from './service-client';
 
 /** What a feature may ask of the service: the client's modes, with handlers bound to a screen. */
 export type RequestClient = Pick<
@@ -121,6 +120,13 @@ function scopedClient(client: ServiceClient, open: () => boolean): RequestClient
     (...args: A) => {
       if (open()) handler(...args);
     };
+  // After close the promise stays pending: no continuation of a closed screen runs.
+  const whileOpen = <T>(reply: Promise<T>): Promise<T> =>
+    new Promise((resolve) => {
+      void reply.then((value) => {
+        if (open()) resolve(value);
+      });
+    });
   return {
     url: (base: BaseSetting, path: string, params: Params) => client.url(base, path, params),
     onSuccess(base, path, params, handler: SuccessHandler, onFailure?: () => void) {
@@ -132,47 +138,16 @@ function scopedClient(client: ServiceClient, open: () => boolean): RequestClient
     unanswered(base, path, params) {
       client.unanswered(base, path, params);
     },
-    fetch(base, path, params): Promise<ServiceRecord[] | undefined> {
-      // After close the promise stays pending: no continuation of a closed screen runs.
-      return new Promise((resolve) => {
-        void client.fetch(base, path, params).then((records) => {
-          if (open()) resolve(records);
-        });
-      });
-    },
-    begin(base, path, params): Promise<Begun> {
-      const held = <T>(value: Promise<T>): Promise<T> =>
-        new Promise((resolve) => {
-          void value.then((v) => {
-            if (open()) resolve(v);
-          });
-        });
-      return held(client.begin(base, path, params)).then((begun) => ({
+    fetch: (base, path, params) => whileOpen(client.fetch(base, path, params)),
+    begin: (base, path, params) =>
+      whileOpen(client.begin(base, path, params)).then((begun) => ({
         status: begun.status,
-        records: held(begun.records),
-      }));
-    },
-    fetchInSteps(base, path, params, apart, took): Promise<ServiceRecord[] | undefined> {
-      return new Promise((resolve) => {
-        void client.fetchInSteps(base, path, params, apart, when(took)).then((records) => {
-          if (open()) resolve(records);
-        });
-      });
-    },
-    post(base, path): Promise<ServiceRecord[] | undefined> {
-      return new Promise((resolve) => {
-        void client.post(base, path).then((records) => {
-          if (open()) resolve(records);
-        });
-      });
-    },
-    outcome(base, path, params): Promise<Outcome> {
-      return new Promise((resolve) => {
-        void client.outcome(base, path, params).then((outcome) => {
-          if (open()) resolve(outcome);
-        });
-      });
-    },
+        records: whileOpen(begun.records),
+      })),
+    fetchInSteps: (base, path, params, apart, took) =>
+      whileOpen(client.fetchInSteps(base, path, params, apart, when(took))),
+    post: (base, path) => whileOpen(client.post(base, path)),
+    outcome: (base, path, params) => whileOpen(client.outcome(base, path, params)),
   };
 }
 

@@ -9,19 +9,15 @@ export const WEB_PREFIX = 'CapacitorStorage.';
  * sign-in to the first request). Always read afresh: another tab of the app may change them.
  */
 export const webPreferences: PreferencesPort = {
-  get(key) {
-    try {
-      return Promise.resolve(localStorage.getItem(WEB_PREFIX + key) ?? undefined);
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  },
-  set(key, value) {
-    try {
-      localStorage.setItem(WEB_PREFIX + key, value);
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  },
+  get: (key) => settled(() => localStorage.getItem(WEB_PREFIX + key) ?? undefined),
+  set: (key, value) => settled(() => localStorage.setItem(WEB_PREFIX + key, value)),
 };
+
+/** A storage that refuses (private mode, full) fails the promise, never the caller. */
+function settled<T>(run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
